@@ -1,0 +1,16 @@
+import type { Platform } from '../platform/types'
+import type { ListLoader } from '../net/list'
+import type { RequestClient } from '../net/request'
+import type { Navigator } from './navigator'
+import type { Store } from './store'
+
+/** Everything a screen reaches, made once at start-up. */
+export interface AppContext {
+  platform: Platform
+  store: Store
+  nav: Navigator
+  request: RequestClient
+  lists: ListLoader
+  /** The `device_id` every request carries. */
+  deviceId(): string
+}

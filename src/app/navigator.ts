@@ -1,0 +1,231 @@
+import { markRaw, shallowReactive } from 'vue'
+import type { Component } from 'vue'
+import type { AddressBar } from '../platform/types'
+import { absorb } from './absorb'
+import type { Screen } from './screen'
+import { buildUrl, parseUrl, type Query, type QueryInput } from './url'
+
+export interface TabDef {
+  position: number
+  text: string
+  icon: string
+  selectedIcon: string
+}
+
+export interface RouteDef {
+  route: string
+  create: () => Screen
+  view: () => Promise<{ default: Component }>
+  tab?: TabDef
+}
+
+export interface Entry {
+  key: number
+  route: string
+  query: Query
+  screen: Screen
+  def: RouteDef
+  readied: boolean
+}
+
+export type MoveKind = 'open' | 'replace' | 'switchTab' | 'relaunch' | 'back'
+
+export interface NavigatorOptions {
+  routes: RouteDef[]
+  addressBar?: AddressBar
+  /** Run the ready step right after the first show (no views to draw, in tests). */
+  autoReady?: boolean
+}
+
+/**
+ * The screen stack and the five moves. Headless: App.vue draws whatever `state` holds, and the
+ * views report ready and reach-bottom back here.
+ */
+export class Navigator {
+  readonly state = shallowReactive({
+    /** Screens from the bottom up; the last one is on view. */
+    stack: [] as Entry[],
+    /** Tab screens created so far; kept while other screens come and go. */
+    tabs: [] as Entry[],
+  })
+  private readonly defs = new Map<string, RouteDef>()
+  private nextKey = 1
+  private readonly bar?: AddressBar
+
+  constructor(private readonly options: NavigatorOptions) {
+    for (const def of options.routes) this.defs.set(def.route, def)
+    this.bar = options.addressBar
+    this.bar?.onPop((depth) => this.browserBack(depth))
+  }
+
+  get routes(): RouteDef[] {
+    return this.options.routes
+  }
+
+  get top(): Entry | undefined {
+    return this.state.stack[this.state.stack.length - 1]
+  }
+
+  get tabBar(): RouteDef[] {
+    return this.options.routes
+      .filter((def) => def.tab)
+      .sort((a, b) => (a.tab?.position ?? 0) - (b.tab?.position ?? 0))
+  }
+
+  /** Every screen that is alive, tabs first; App.vue keeps them all mounted. */
+  get live(): Entry[] {
+    const seen = new Set<Entry>(this.state.tabs)
+    return [...this.state.tabs, ...this.state.stack.filter((entry) => !seen.has(entry))]
+  }
+
+  isTab(route: string): boolean {
+    return Boolean(this.defs.get(route)?.tab)
+  }
+
+  open(url: string, query?: QueryInput): void {
+    const target = this.resolve(url, query)
+    if (!target) return
+    const below = this.top
+    if (below) this.step(below, 'onHide')
+    const entry = this.create(target.def, target.query)
+    this.state.stack = [...this.state.stack, entry]
+    this.start(entry)
+    this.bar?.push(this.pathOf(entry), this.state.stack.length)
+  }
+
+  replace(url: string, query?: QueryInput): void {
+    const target = this.resolve(url, query)
+    if (!target) return
+    const current = this.top
+    const rest = this.state.stack.slice(0, -1)
+    if (current) this.leave(current)
+    const entry = this.create(target.def, target.query)
+    this.state.stack = [...rest, entry]
+    this.start(entry)
+    this.bar?.replace(this.pathOf(entry), this.state.stack.length)
+  }
+
+  /** Shows a tab and closes every screen that is not a tab. A query is not delivered. */
+  switchTab(url: string): void {
+    const { route } = parseUrl(url)
+    const def = this.defs.get(route)
+    if (!def?.tab) {
+      console.error(`not a tab: ${route}`)
+      return
+    }
+    const previous = this.top
+    for (const entry of [...this.state.stack].reverse()) {
+      if (!this.isTab(entry.route)) this.step(entry, 'onUnload')
+    }
+    let entry = this.state.tabs.find((tab) => tab.route === route)
+    if (previous && previous !== entry && this.isTab(previous.route)) this.step(previous, 'onHide')
+    if (entry) {
+      this.state.stack = [entry]
+      if (previous !== entry) this.step(entry, 'onShow')
+    } else {
+      entry = this.create(def, {})
+      this.state.tabs = [...this.state.tabs, entry]
+      this.state.stack = [entry]
+      this.start(entry)
+    }
+    this.bar?.replace(this.pathOf(entry), 1)
+  }
+
+  /** Closes every screen, tabs included, and opens the target alone. */
+  relaunch(url: string): void {
+    const { route } = parseUrl(url)
+    const def = this.defs.get(route)
+    if (!def) {
+      console.error(`unknown route: ${route}`)
+      return
+    }
+    for (const entry of [...this.live].reverse()) this.step(entry, 'onUnload')
+    const entry = this.create(def, {})
+    this.state.tabs = def.tab ? [entry] : []
+    this.state.stack = [entry]
+    this.start(entry)
+    this.bar?.replace(this.pathOf(entry), 1)
+  }
+
+  back(): void {
+    if (this.popOne()) this.bar?.back()
+  }
+
+  /** The view of this entry has been drawn for the first time. */
+  ready(entry: Entry): void {
+    if (entry.readied) return
+    entry.readied = true
+    this.step(entry, 'onReady')
+  }
+
+  reachBottom(entry: Entry): void {
+    if (entry === this.top) this.step(entry, 'onReachBottom')
+  }
+
+  /** The app came back to the foreground. */
+  foreground(): void {
+    const top = this.top
+    if (top) this.step(top, 'onShow')
+  }
+
+  private popOne(): boolean {
+    if (this.state.stack.length < 2) return false
+    const current = this.top as Entry
+    this.state.stack = this.state.stack.slice(0, -1)
+    this.leave(current)
+    const below = this.top
+    if (below) this.step(below, 'onShow')
+    return true
+  }
+
+  private browserBack(depth: number | null): void {
+    const length = this.state.stack.length
+    if (depth !== null && depth < length) {
+      for (let i = depth; i < length; i++) this.popOne()
+      return
+    }
+    // An entry from before a tab switch or a relaunch: keep the app where it is.
+    const top = this.top
+    if (top) this.bar?.replace(this.pathOf(top), length)
+  }
+
+  private resolve(url: string, extra?: QueryInput): { def: RouteDef; query: Query } | undefined {
+    const { route, query } = parseUrl(url)
+    const def = this.defs.get(route)
+    if (!def) {
+      console.error(`unknown route: ${route}`)
+      return undefined
+    }
+    if (extra) Object.assign(query, parseUrl(buildUrl(route, extra)).query)
+    return { def, query }
+  }
+
+  private create(def: RouteDef, query: Query): Entry {
+    const screen = markRaw(def.create())
+    return { key: this.nextKey++, route: def.route, query, screen, def, readied: false }
+  }
+
+  private start(entry: Entry): void {
+    this.step(entry, 'onLoad', entry.query)
+    this.step(entry, 'onShow')
+    if (this.options.autoReady) this.ready(entry)
+  }
+
+  /** A tab screen that leaves the stack stays alive; any other screen is closed. */
+  private leave(entry: Entry): void {
+    this.step(entry, this.state.tabs.includes(entry) ? 'onHide' : 'onUnload')
+  }
+
+  private step(
+    entry: Entry,
+    name: 'onLoad' | 'onShow' | 'onReady' | 'onReachBottom' | 'onHide' | 'onUnload',
+    query?: Query,
+  ): void {
+    const screen = entry.screen
+    absorb(() => (name === 'onLoad' ? screen.onLoad({ ...(query ?? {}) }) : screen[name]()))
+  }
+
+  private pathOf(entry: Entry): string {
+    return this.isTab(entry.route) ? entry.route : buildUrl(entry.route, entry.query)
+  }
+}

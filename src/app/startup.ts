@@ -1,0 +1,45 @@
+import type { Platform } from '../platform/types'
+import { createListLoader } from '../net/list'
+import { createRequestClient, createTransport, NOT_SIGNED_IN, envelopeOf } from '../net/request'
+import { absorb } from './absorb'
+import type { AppContext } from './context'
+import { Navigator, type RouteDef } from './navigator'
+import { createStore } from './store'
+
+export const LOGIN_ROUTE = 'pages/Home/login'
+
+export interface StartOptions {
+  platform: Platform
+  baseUrl: string
+  /** The registry, built by the caller so that nothing here imports the screens. */
+  routes: (app: AppContext) => RouteDef[]
+  autoReady?: boolean
+}
+
+/** Builds the app context, opens the entry screen and runs the sign-in check beside it. */
+export function startApp({ platform, baseUrl, routes, autoReady }: StartOptions): AppContext {
+  const app = {} as AppContext
+  // Several requests in flight at start all answer 777; relaunching again over a login screen
+  // that is already alone would only wipe what the member has begun to type.
+  const toLogin = () => {
+    const stack = app.nav.state.stack
+    if (stack.length === 1 && stack[0]?.route === LOGIN_ROUTE) return
+    app.nav.relaunch(LOGIN_ROUTE)
+  }
+  const transport = createTransport({ platform, baseUrl, onSignedOut: toLogin })
+  app.platform = platform
+  app.store = createStore(platform.storage)
+  app.request = createRequestClient(transport)
+  app.lists = createListLoader(transport)
+  app.deviceId = transport.deviceId
+  app.nav = new Navigator({ routes: routes(app), addressBar: platform.addressBar, autoReady })
+  platform.lifecycle.onForeground(() => app.nav.foreground())
+
+  const entry = app.nav.routes[0]
+  if (entry) app.nav.relaunch(entry.route)
+  absorb(async () => {
+    const answer = await app.request.postRequest('Vip/getUserInfo', {}, false)
+    if (envelopeOf(answer)?.code === NOT_SIGNED_IN) toLogin()
+  })
+  return app
+}

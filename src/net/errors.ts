@@ -1,0 +1,20 @@
+import type { HttpResponse } from '../platform/types'
+
+export type RequestFailure = 'no-route' | 'status' | 'transport' | 'in-flight'
+
+/** Why a request's completion failed. Screens never inspect it; the shell absorbs it. */
+export class RequestError extends Error {
+  constructor(
+    readonly kind: RequestFailure,
+    message: string,
+    readonly response?: HttpResponse,
+    override readonly cause?: unknown,
+  ) {
+    super(message)
+    this.name = 'RequestError'
+  }
+}
+
+export function isRequestError(error: unknown): error is RequestError {
+  return error instanceof RequestError
+}

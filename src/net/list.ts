@@ -1,0 +1,99 @@
+import type { Fields } from '../platform/types'
+import { RequestError } from './errors'
+import { envelopeOf, type Answer, type LoadingFlag, type Transport } from './request'
+
+export type LoadStatus = 'loading' | 'more' | 'noMore'
+
+/** The list fields of a screen that loads a list page by page. */
+export interface PagedFields<T = unknown> {
+  list: T[]
+  current_page: number
+  last_page: number
+  status: LoadStatus
+}
+
+export interface ListLoader {
+  postList<T>(
+    route: string,
+    screen: PagedFields<T>,
+    params?: Fields,
+    loading?: LoadingFlag,
+  ): Promise<Answer>
+  getList<T>(
+    route: string,
+    screen: PagedFields<T>,
+    params?: Fields,
+    loading?: LoadingFlag,
+  ): Promise<Answer>
+}
+
+interface PageAnswer {
+  current_page: number | string
+  last_page: number | string
+  data?: unknown[]
+}
+
+function pageOf(answer: Answer): PageAnswer | undefined {
+  const data = envelopeOf(answer)?.data as { data_list?: PageAnswer } | undefined
+  const page = data && typeof data === 'object' ? data.data_list : undefined
+  return page && typeof page === 'object' ? page : undefined
+}
+
+export function applyPage<T>(screen: PagedFields<T>, askedPage: number, answer: Answer): void {
+  if (askedPage === 1) {
+    screen.list = []
+    screen.current_page = 1
+  }
+  const page = pageOf(answer)
+  if (!page) return
+  const current = Number(page.current_page)
+  const last = Number(page.last_page)
+  screen.last_page = last
+  screen.current_page = current
+  if (last < current) {
+    screen.status = 'noMore'
+    return
+  }
+  screen.status = last === current ? 'noMore' : 'more'
+  screen.current_page = current + 1
+  const items = Array.isArray(page.data) ? (page.data as T[]) : []
+  screen.list = screen.list.concat(items)
+}
+
+export function createListLoader(transport: Transport): ListLoader {
+  // Pages already on their way, per screen record: a second reach-bottom for the same page
+  // would otherwise append it twice.
+  const inFlight = new WeakMap<object, Set<string>>()
+
+  async function load<T>(
+    method: 'GET' | 'POST',
+    route: string,
+    screen: PagedFields<T>,
+    params: Fields = {},
+    loading?: LoadingFlag,
+  ): Promise<Answer> {
+    const askedPage = Number(params.page)
+    const key = `${route}#${askedPage}`
+    const pending = inFlight.get(screen) ?? new Set<string>()
+    if (askedPage !== 1 && pending.has(key)) {
+      throw new RequestError('in-flight', 'page already on its way')
+    }
+    // The loader's overlay rule is the opposite of the plain client's.
+    const overlay = loading === false || loading === undefined
+    if (route) screen.status = 'loading'
+    pending.add(key)
+    inFlight.set(screen, pending)
+    try {
+      const answer = await transport.send(method, route, params, overlay)
+      applyPage(screen, askedPage, answer)
+      return answer
+    } finally {
+      pending.delete(key)
+    }
+  }
+
+  return {
+    postList: (route, screen, params, loading) => load('POST', route, screen, params, loading),
+    getList: (route, screen, params, loading) => load('GET', route, screen, params, loading),
+  }
+}

@@ -1,0 +1,100 @@
+import type { Fields, HttpResponse, Platform } from '../platform/types'
+import { RequestError } from './errors'
+
+export const REQUEST_TIMEOUT_MS = 60_000
+export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded'
+export const NOT_SIGNED_IN = 777
+
+/** The envelope every route answers with. */
+export interface Envelope<T = unknown> {
+  code: number
+  message: string
+  data: T
+}
+
+export type Answer<T = unknown> = HttpResponse<Envelope<T>>
+export type LoadingFlag = boolean | number | string | undefined
+
+export interface RequestDeps {
+  platform: Pick<Platform, 'http' | 'device' | 'feedback'>
+  /** Ends in "app.php/". */
+  baseUrl: string
+  /** Relaunch at the login screen; runs before the caller's handler sees the answer. */
+  onSignedOut: () => void
+}
+
+export interface Transport {
+  deviceId(): string
+  send(
+    method: 'GET' | 'POST',
+    route: string | undefined,
+    params: Fields,
+    overlay: boolean,
+  ): Promise<Answer>
+}
+
+export function deviceIdOf(rawId: string): string {
+  const comma = rawId.indexOf(',')
+  return comma === -1 ? rawId : rawId.slice(0, comma)
+}
+
+export function envelopeOf(response: HttpResponse): Envelope | undefined {
+  const body = response.data
+  return body && typeof body === 'object' ? (body as Envelope) : undefined
+}
+
+/** The one road to the server, shared by the request client and the list loader. */
+export function createTransport({ platform, baseUrl, onSignedOut }: RequestDeps): Transport {
+  const deviceId = () => deviceIdOf(platform.device.id())
+  return {
+    deviceId,
+    async send(method, route, params, overlay) {
+      params.device_id = deviceId()
+      if (overlay) platform.feedback.showLoading('loading...')
+      try {
+        if (!route) throw new RequestError('no-route', '请求地址未填写')
+        const headers: Record<string, string> =
+          method === 'POST' ? { 'content-type': FORM_CONTENT_TYPE } : {}
+        let response: HttpResponse
+        try {
+          response = await platform.http.request({
+            method,
+            url: baseUrl + route,
+            headers,
+            fields: { ...params },
+            timeoutMs: REQUEST_TIMEOUT_MS,
+          })
+        } catch (cause) {
+          throw new RequestError('transport', 'transport failure', undefined, cause)
+        }
+        if (response.statusCode !== 200) {
+          throw new RequestError('status', `HTTP ${response.statusCode}`, response)
+        }
+        if (envelopeOf(response)?.code === NOT_SIGNED_IN) onSignedOut()
+        return response as Answer
+      } finally {
+        if (overlay) platform.feedback.hideLoading()
+      }
+    },
+  }
+}
+
+export interface RequestClient {
+  postRequest<T = unknown>(
+    route: string,
+    params?: Fields,
+    loading?: LoadingFlag,
+  ): Promise<Answer<T>>
+  getRequest<T = unknown>(route: string, params?: Fields, loading?: LoadingFlag): Promise<Answer<T>>
+}
+
+export function createRequestClient(transport: Transport): RequestClient {
+  // Only 2 turns the overlay on for plain requests.
+  const overlayFor = (loading: LoadingFlag) => loading === 2 || loading === '2'
+  return {
+    postRequest: (route, params = {}, loading) =>
+      transport.send('POST', route, params, overlayFor(loading)) as Promise<Answer<never>>,
+    getRequest: (route, params = {}, loading) =>
+      transport.send('GET', route, params, overlayFor(loading)) as Promise<Answer<never>>,
+  }
+}

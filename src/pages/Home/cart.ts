@@ -1,0 +1,3 @@
+import { PlaceholderScreen } from '../../components/placeholder'
+
+export class CartScreen extends PlaceholderScreen {}

@@ -1,0 +1,3 @@
+import { PlaceholderScreen } from '../../components/placeholder'
+
+export class OrderListScreen extends PlaceholderScreen {}

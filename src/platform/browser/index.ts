@@ -1,0 +1,24 @@
+import type { Platform } from '../types'
+import { createAddressBar, createLifecycle } from './addressBar'
+import { createDevice } from './device'
+import { createDialler } from './dialler'
+import { createFeedback } from './feedback'
+import { createFetchHttp } from './http'
+import { createPushClient } from './push'
+import { createScanner } from './scanner'
+import { createLocalStorage } from './storage'
+
+export function createBrowserPlatform(base = '/'): Platform {
+  const storage = createLocalStorage()
+  return {
+    http: createFetchHttp(),
+    storage,
+    device: createDevice(storage),
+    feedback: createFeedback(),
+    scanner: createScanner(),
+    push: createPushClient(storage),
+    dialler: createDialler(),
+    addressBar: createAddressBar(base),
+    lifecycle: createLifecycle(),
+  }
+}

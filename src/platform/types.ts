@@ -1,0 +1,91 @@
+// What the app needs of the device. Each interface is as small as the screens need it;
+// the browser implementations live in ./browser, the memory ones in tests/support.
+
+export type FieldValue = string | number | boolean | null | undefined
+export type Fields = Record<string, FieldValue>
+
+export interface HttpRequest {
+  method: 'GET' | 'POST'
+  url: string
+  headers: Record<string, string>
+  /** Sent form-encoded in the body for POST, in the query string for GET. */
+  fields: Fields
+  timeoutMs: number
+}
+
+export interface HttpResponse<T = unknown> {
+  statusCode: number
+  headers: Record<string, string>
+  data: T
+}
+
+export interface Http {
+  /** Resolves with any HTTP answer; rejects only when no answer came (network, time-out). */
+  request(req: HttpRequest): Promise<HttpResponse>
+}
+
+export type StoredValue = string | number
+
+export interface KeyValueStorage {
+  /** A key never written reads as empty text. */
+  get(key: string): StoredValue
+  set(key: string, value: StoredValue): void
+}
+
+export interface Device {
+  /** Stable for this installation, across restarts. */
+  id(): string
+}
+
+export interface ToastOptions {
+  title: string
+  duration: number
+  icon?: 'success' | 'none'
+}
+
+export interface Feedback {
+  toast(options: ToastOptions): void
+  /** Screen-wide overlay; the mask blocks touches on the screen beneath. */
+  showLoading(title: string): void
+  hideLoading(): void
+}
+
+export interface Scanner {
+  /** The text read, or null when the member cancelled or nothing could be read. */
+  scan(): Promise<string | null>
+}
+
+export interface PushClient {
+  /** Empty until the push service has handed out this installation's id. */
+  clientId(): string
+}
+
+export interface Dialler {
+  dial(phone: string): void
+}
+
+/** The address bar and the browser's own back. */
+export interface AddressBar {
+  push(path: string, depth: number): void
+  replace(path: string, depth: number): void
+  /** Called when the member goes back with the browser or a gesture; depth of the entry now shown. */
+  onPop(listener: (depth: number | null) => void): void
+  back(): void
+}
+
+export interface AppLifecycle {
+  /** The app came back to the foreground. */
+  onForeground(listener: () => void): void
+}
+
+export interface Platform {
+  http: Http
+  storage: KeyValueStorage
+  device: Device
+  feedback: Feedback
+  scanner: Scanner
+  push: PushClient
+  dialler: Dialler
+  addressBar: AddressBar
+  lifecycle: AppLifecycle
+}

@@ -1,0 +1,124 @@
+import type { Fields, Http, HttpRequest, HttpResponse } from '../../src/platform/types'
+
+export interface RecordedRequest {
+  method: 'GET' | 'POST'
+  route: string
+  url: string
+  headers: Record<string, string>
+  fields: Fields
+}
+
+export interface EnvelopeLike {
+  code: number
+  message?: string
+  data?: unknown
+}
+
+/** What a route handler may answer: an envelope (HTTP 200), a whole response, or a failure. */
+export type Reply = EnvelopeLike | { statusCode: number; data?: unknown } | 'network-error'
+export type Handler = (fields: Fields, request: RecordedRequest) => Reply | Promise<Reply>
+
+export interface Pending {
+  request: RecordedRequest
+  reply(answer: Reply): Promise<void>
+}
+
+/**
+ * A scripted ordering server: routes answer what the test says, every request is recorded,
+ * and held routes wait until the test answers them by hand.
+ */
+export class FakeServer implements Http {
+  readonly requests: RecordedRequest[] = []
+  private readonly handlers = new Map<string, Handler>()
+  private readonly held = new Set<string>()
+  private readonly waiting: Pending[] = []
+
+  constructor(private readonly base = '/app.php/') {}
+
+  /** Answer a route, every time, with this envelope or the handler's result. */
+  on(route: string, answer: Reply | Handler): this {
+    this.handlers.set(route, typeof answer === 'function' ? answer : () => answer)
+    return this
+  }
+
+  /** Keep the route's requests waiting until `pending()` answers them. */
+  hold(route: string): this {
+    this.held.add(route)
+    return this
+  }
+
+  release(route: string): this {
+    this.held.delete(route)
+    return this
+  }
+
+  /** Requests of a held route still waiting, oldest first. */
+  pending(route?: string): Pending[] {
+    return this.waiting.filter((p) => route === undefined || p.request.route === route)
+  }
+
+  sent(route?: string): RecordedRequest[] {
+    return this.requests.filter((r) => route === undefined || r.route === route)
+  }
+
+  last(route?: string): RecordedRequest | undefined {
+    return this.sent(route).at(-1)
+  }
+
+  clear(): void {
+    this.requests.length = 0
+  }
+
+  async request(req: HttpRequest): Promise<HttpResponse> {
+    const route = req.url.startsWith(this.base) ? req.url.slice(this.base.length) : req.url
+    const recorded: RecordedRequest = {
+      method: req.method,
+      route,
+      url: req.url,
+      headers: { ...req.headers },
+      fields: { ...req.fields },
+    }
+    this.requests.push(recorded)
+    if (this.held.has(route)) {
+      return new Promise<HttpResponse>((resolve, reject) => {
+        const pending: Pending = {
+          request: recorded,
+          reply: async (answer) => {
+            this.waiting.splice(this.waiting.indexOf(pending), 1)
+            try {
+              resolve(toResponse(answer))
+            } catch (error) {
+              reject(error)
+            }
+            await flush()
+          },
+        }
+        this.waiting.push(pending)
+      })
+    }
+    const handler = this.handlers.get(route)
+    if (!handler) return { statusCode: 404, headers: {}, data: 'no such route' }
+    return toResponse(await handler(recorded.fields, recorded))
+  }
+}
+
+function toResponse(answer: Reply): HttpResponse {
+  if (answer === 'network-error') throw new TypeError('Failed to fetch')
+  if ('statusCode' in answer)
+    return { statusCode: answer.statusCode, headers: {}, data: answer.data }
+  return {
+    statusCode: 200,
+    headers: { 'content-type': 'application/json' },
+    data: { message: '', data: '', ...answer },
+  }
+}
+
+/** Lets every settled promise run its handlers. */
+export async function flush(rounds = 30): Promise<void> {
+  for (let i = 0; i < rounds; i++) await Promise.resolve()
+}
+
+/** A paged answer as the server gives it. */
+export function page<T>(items: T[], current_page: number, last_page: number): EnvelopeLike {
+  return { code: 1, message: '', data: { data_list: { current_page, last_page, data: items } } }
+}

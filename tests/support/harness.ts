@@ -1,0 +1,55 @@
+import type { AppContext } from '../../src/app/context'
+import type { RouteDef } from '../../src/app/navigator'
+import type { Screen } from '../../src/app/screen'
+import { startApp } from '../../src/app/startup'
+import { registry } from '../../src/routes'
+import { FakeServer, flush } from './fakeServer'
+import { memoryPlatform, type MemoryPlatform } from './memoryPlatform'
+
+export interface Harness {
+  app: AppContext
+  platform: MemoryPlatform
+  server: FakeServer
+  /** The screen on view, as the class the test expects. */
+  top<S extends Screen>(): S
+  route(): string | undefined
+  routes(): string[]
+}
+
+export interface HarnessOptions {
+  server?: FakeServer
+  routes?: (app: AppContext) => RouteDef[]
+  /** Values already in local storage when the app starts. */
+  stored?: Record<string, string | number>
+  /** Start as a signed-in member: getUserInfo answers 1 unless the test scripted it. */
+  signedIn?: boolean
+}
+
+/** Starts the whole app on the memory platform, as a launch on a phone would. */
+export async function launch(options: HarnessOptions = {}): Promise<Harness> {
+  const server = options.server ?? new FakeServer()
+  if (options.signedIn !== false && !hasRoute(server, 'Vip/getUserInfo')) {
+    server.on('Vip/getUserInfo', { code: 1, message: '', data: {} })
+  }
+  const platform = memoryPlatform(server)
+  for (const [key, value] of Object.entries(options.stored ?? {})) platform.values.set(key, value)
+  const app = startApp({
+    platform,
+    baseUrl: '/app.php/',
+    routes: options.routes ?? registry,
+    autoReady: true,
+  })
+  await flush()
+  return {
+    app,
+    platform,
+    server,
+    top: <S extends Screen>() => app.nav.top?.screen as S,
+    route: () => app.nav.top?.route,
+    routes: () => app.nav.state.stack.map((entry) => entry.route),
+  }
+}
+
+function hasRoute(server: FakeServer, route: string): boolean {
+  return (server as unknown as { handlers: Map<string, unknown> }).handlers.has(route)
+}

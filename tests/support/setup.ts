@@ -1,0 +1,23 @@
+import { afterEach, beforeEach, vi } from 'vitest'
+
+// A test that makes the app log an error or a Vue warning fails, unless it said it expects one.
+let allowed = false
+export function allowConsoleErrors(): void {
+  allowed = true
+}
+
+beforeEach(() => {
+  allowed = false
+  vi.spyOn(console, 'error')
+  vi.spyOn(console, 'warn')
+})
+
+afterEach(() => {
+  const calls = [...vi.mocked(console.error).mock.calls, ...vi.mocked(console.warn).mock.calls]
+  vi.restoreAllMocks()
+  if (!allowed && calls.length) {
+    throw new Error(
+      `unexpected console output: ${calls.map((c) => c.map(String).join(' ')).join('\n')}`,
+    )
+  }
+})
