@@ -30,6 +30,9 @@ export function applyCountEcho(
   const stored = storage.get(StorageKey.navindex)
   const storedIndex = stored === '' ? 0 : Number(stored)
   if (storedIndex !== Number(navIndex)) return
+  const count = storage.get(StorageKey.mall_cart_count)
+  // No detail has stored a count yet: an empty value would only wipe the badge.
+  if (count === '') return
   const item = list[storedIndex]
-  if (item) item.mall_cart_count = storage.get(StorageKey.mall_cart_count)
+  if (item) item.mall_cart_count = count
 }

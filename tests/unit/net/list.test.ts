@@ -1,0 +1,94 @@
+import { describe, expect, it } from 'vitest'
+import { reactive } from 'vue'
+import { createListLoader, type PagedFields } from '../../../src/net/list'
+import { createTransport } from '../../../src/net/request'
+import { pagedFields } from '../../../src/app/screen'
+import { FakeServer, flush, page } from '../../support/fakeServer'
+import { memoryPlatform } from '../../support/memoryPlatform'
+
+function loader(server: FakeServer) {
+  const platform = memoryPlatform(server)
+  const transport = createTransport({ platform, baseUrl: '/app.php/', onSignedOut: () => {} })
+  const screen: PagedFields<string> = reactive(pagedFields<string>())
+  return { platform, screen, lists: createListLoader(transport) }
+}
+
+const items = (p: number) => [`p${p}a`, `p${p}b`]
+
+describe('paged list loader', () => {
+  it('walks three pages to the end, and a page past the end appends nothing', async () => {
+    const server = new FakeServer().on('Show/l', (f) =>
+      page(items(Number(f.page)), Number(f.page), 3),
+    )
+    const { screen, lists } = loader(server)
+    for (const p of [1, 2]) await lists.postList('Show/l', screen, { page: p }, true)
+    expect(screen).toMatchObject({ status: 'more', current_page: 3, last_page: 3 })
+    await lists.postList('Show/l', screen, { page: 3 }, true)
+    expect(screen).toMatchObject({ status: 'noMore', current_page: 4 })
+    expect(screen.list).toEqual([...items(1), ...items(2), ...items(3)])
+    await lists.postList('Show/l', screen, { page: 4 }, true)
+    expect(screen).toMatchObject({ status: 'noMore', current_page: 4 })
+    expect(screen.list).toHaveLength(6)
+  })
+
+  it.each([
+    ['a single page', page(['x'], 1, 1), { status: 'noMore', current_page: 2, list: ['x'] }],
+    ['last_page 0', page([], 1, 0), { status: 'noMore', current_page: 1, list: [] }],
+    ['no data_list', { code: 0, data: '' }, { status: 'loading', current_page: 1, list: [] }],
+  ])('applies %s', async (_, answer, expected) => {
+    const { screen, lists } = loader(new FakeServer().on('Show/l', answer))
+    screen.list = ['old']
+    await lists.postList('Show/l', screen, { page: '1' }, true)
+    expect(screen).toMatchObject(expected)
+  })
+
+  it('keeps the old list on view until a reload arrives, and the handler sees the new page', async () => {
+    const server = new FakeServer().hold('Show/l')
+    const { screen, lists } = loader(server)
+    screen.list = ['old']
+    screen.status = 'noMore'
+    let seen: string[] = []
+    const done = lists
+      .postList('Show/l', screen, { page: 1 }, true)
+      .then(() => (seen = [...screen.list]))
+    await flush()
+    expect(screen).toMatchObject({ list: ['old'], status: 'loading' })
+    await server.pending()[0]?.reply(page(['new'], 1, 2))
+    await done
+    expect(seen).toEqual(['new'])
+  })
+
+  it('leaves the fields as they were on a failure', async () => {
+    const { screen, lists } = loader(new FakeServer().on('Show/l', { statusCode: 500 }))
+    screen.list = ['kept']
+    await expect(lists.postList('Show/l', screen, { page: 1 }, true)).rejects.toThrow()
+    expect(screen).toMatchObject({ list: ['kept'], status: 'loading', current_page: 1 })
+  })
+
+  it('sends nothing for a page that is still on its way, so it is never appended twice', async () => {
+    const server = new FakeServer().hold('Show/l')
+    const { screen, lists } = loader(server)
+    Object.assign(screen, { list: ['a'], current_page: 2, status: 'more' })
+    const first = lists.postList('Show/l', screen, { page: 2 }, true)
+    await expect(lists.postList('Show/l', screen, { page: 2 }, true)).rejects.toMatchObject({
+      kind: 'in-flight',
+    })
+    expect(server.sent('Show/l')).toHaveLength(1)
+    await server.pending()[0]?.reply(page(['b'], 2, 3))
+    await first
+    expect(screen.list).toEqual(['a', 'b'])
+  })
+
+  it('fails an empty route without touching the screen, and shows the overlay only for false or nothing', async () => {
+    const server = new FakeServer().on('Show/l', page([], 1, 1))
+    const { screen, lists, platform } = loader(server)
+    screen.status = 'more'
+    await expect(lists.postList('', screen, { page: 1 })).rejects.toThrow('请求地址未填写')
+    expect(screen.status).toBe('more')
+    await lists.postList('Show/l', screen, { page: 1 }, true)
+    expect(platform.loading.shown).toBe(1)
+    await lists.postList('Show/l', screen, { page: 1 }, false)
+    expect(platform.loading.shown).toBe(2)
+    expect(platform.loading.visible).toBe(false)
+  })
+})
