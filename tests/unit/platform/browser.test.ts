@@ -1,0 +1,88 @@
+import { describe, expect, it } from 'vitest'
+import { createDevice } from '../../../src/platform/browser/device'
+import { createFetchHttp, encodeFields } from '../../../src/platform/browser/http'
+import { createLocalStorage } from '../../../src/platform/browser/storage'
+
+/** The part of the Web Storage API the app uses, over a Map. */
+function webStorage(): Storage {
+  const map = new Map<string, string>()
+  return {
+    getItem: (k) => map.get(k) ?? null,
+    setItem: (k, v) => void map.set(k, String(v)),
+    removeItem: (k) => void map.delete(k),
+    clear: () => map.clear(),
+    key: (i) => [...map.keys()][i] ?? null,
+    get length() {
+      return map.size
+    },
+  }
+}
+
+describe('browser platform', () => {
+  it('storage: missing keys read as empty text, numbers and text read back as written', () => {
+    const raw = webStorage()
+    const storage = createLocalStorage(raw)
+    expect(storage.get('navindex')).toBe('')
+    storage.set('navindex', 3)
+    storage.set('storage_key', '12')
+    storage.set('blank', '')
+    expect(storage.get('navindex')).toBe(3)
+    expect(storage.get('storage_key')).toBe('12')
+    expect(storage.get('blank')).toBe('')
+    raw.setItem('tv:broken', '{not json')
+    expect(storage.get('broken')).toBe('')
+  })
+
+  it('device id: made once at random and kept across restarts', () => {
+    const raw = webStorage()
+    const first = createDevice(createLocalStorage(raw)).id()
+    expect(first).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/)
+    expect(createDevice(createLocalStorage(raw)).id()).toBe(first)
+    expect(createDevice(createLocalStorage(webStorage())).id()).not.toBe(first)
+  })
+
+  it('http: form-encodes POST bodies and GET queries, absent values as empty fields', async () => {
+    expect(encodeFields({ a: 'x y&z', n: 12, none: undefined, nil: null })).toBe(
+      'a=x+y%26z&n=12&none=&nil=',
+    )
+    const seen: Array<{ url: string; init: RequestInit }> = []
+    const http = createFetchHttp(async (url, init) => {
+      seen.push({ url: String(url), init: init ?? {} })
+      return new Response('{"code":1}', { status: 200 })
+    })
+    const post = await http.request({
+      method: 'POST',
+      url: '/app.php/A/b',
+      headers: { h: '1' },
+      fields: { k: 'v' },
+      timeoutMs: 1000,
+    })
+    await http.request({
+      method: 'GET',
+      url: '/app.php/A/b',
+      headers: {},
+      fields: { k: 'v' },
+      timeoutMs: 1000,
+    })
+    expect(post).toMatchObject({ statusCode: 200, data: { code: 1 } })
+    expect(seen[0]).toMatchObject({ url: '/app.php/A/b', init: { method: 'POST', body: 'k=v' } })
+    expect(seen[1]).toMatchObject({
+      url: '/app.php/A/b?k=v',
+      init: { method: 'GET', body: undefined },
+    })
+  })
+
+  it('http: a request that outlives its time-out is aborted and rejects', async () => {
+    const http = createFetchHttp(
+      (_url, init) =>
+        new Promise((_resolve, reject) => {
+          init?.signal?.addEventListener('abort', () =>
+            reject(new DOMException('aborted', 'AbortError')),
+          )
+        }),
+    )
+    await expect(
+      http.request({ method: 'POST', url: '/x', headers: {}, fields: {}, timeoutMs: 5 }),
+    ).rejects.toMatchObject({ name: 'TransportError', timedOut: true })
+  })
+})
