@@ -1,9 +1,22 @@
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+
+// Vant's icon font is inlined as woff2; its CSS also names a CDN copy as a fallback. The app
+// must never reach a CDN, so the fallback is cut out of the CSS.
+function noCdnFonts(): Plugin {
+  return {
+    name: 'tavrino:no-cdn-fonts',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!id.includes('vant') || !id.endsWith('.css')) return null
+      return code.replace(/,\s*url\(\/\/at\.alicdn\.com[^)]*\)\s*format\("woff"\)/g, '')
+    },
+  }
+}
 
 // Pictures live in src/static and are served from the site root (/images/...).
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), noCdnFonts()],
   publicDir: 'src/static',
   build: {
     target: 'es2020',
@@ -14,6 +27,7 @@ export default defineConfig({
   server: {
     proxy: {
       '/app.php': process.env.DEV_SERVER ?? 'http://127.0.0.1:8080',
+      '/media': process.env.DEV_SERVER ?? 'http://127.0.0.1:8080',
     },
   },
 })
