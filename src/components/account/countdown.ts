@@ -1,0 +1,49 @@
+import { markRaw } from 'vue'
+
+export const COUNTDOWN_SECONDS = 60
+export const COUNTDOWN_TICK_MS = 1000
+
+/** The code button's fields, kept in the screen's own data record. */
+export interface CodeButtonState {
+  canSendCode: boolean
+  seconds: number
+  interval: ReturnType<typeof setInterval> | null
+}
+
+export function codeButtonFields(): CodeButtonState {
+  return { canSendCode: true, seconds: COUNTDOWN_SECONDS, interval: null }
+}
+
+/** The label the code button shows for this state. */
+export function codeButtonLabel(state: Pick<CodeButtonState, 'canSendCode' | 'seconds'>): string {
+  return state.canSendCode ? '获取验证码' : `${state.seconds}秒后重发`
+}
+
+/**
+ * Counts 60 seconds down, one a second, and makes the button ready again on the 60th tick.
+ * A start while a countdown runs is ignored, so a screen never holds two timers.
+ */
+export function startCountdown(state: CodeButtonState): void {
+  if (state.interval !== null) return
+  state.canSendCode = false
+  state.interval = unproxied(
+    setInterval(() => {
+      state.seconds -= 1
+      if (state.seconds <= 0) resetCodeButton(state)
+    }, COUNTDOWN_TICK_MS),
+  )
+}
+
+/** Stops a running countdown and makes the button ready. */
+export function resetCodeButton(state: CodeButtonState): void {
+  if (state.interval !== null) clearInterval(state.interval)
+  state.interval = null
+  state.canSendCode = true
+  state.seconds = COUNTDOWN_SECONDS
+}
+
+// A browser timer is a number; a Node one is an object that Vue would otherwise wrap in a
+// proxy, which clearInterval cannot always see through.
+function unproxied<T>(handle: T): T {
+  return typeof handle === 'object' && handle !== null ? (markRaw(handle) as T) : handle
+}

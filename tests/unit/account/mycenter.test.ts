@@ -1,0 +1,93 @@
+import { describe, expect, it } from 'vitest'
+import { flush } from '../../support/fakeServer'
+import type { MyCenterScreen } from '../../../src/pages/Mycenter/index'
+import type { FeedbackScreen } from '../../../src/pages/Mycenter/feedback'
+import { ME, accountServer, openAt, toastTexts, viaShell } from './fixtures'
+import { launch } from '../../support/harness'
+
+const MINE = 'pages/Mycenter/index'
+
+describe('my center', () => {
+  it('asks for the member once, when first ready, and keeps the number across tab moves', async () => {
+    const server = accountServer()
+    const h = await launch({ server })
+    h.app.nav.switchTab(MINE)
+    await flush()
+    const s = viaShell(h.top<MyCenterScreen>())
+    expect(s.data).toMatchObject({ mobile_phone: ME.mobile_phone, telephone: ME.telephone })
+    expect(h.platform.loading.shown).toBe(0)
+    server.on('Show/getMe', { code: 1, data: { ...ME, mobile_phone: '3470000000' } })
+    h.app.nav.switchTab('pages/Home/index')
+    h.app.nav.switchTab(MINE)
+    await flush()
+    expect(server.sent('Show/getMe')).toHaveLength(1)
+    expect(s.data.mobile_phone).toBe(ME.mobile_phone)
+  })
+
+  it('opens and closes the share sheet; the tiles have no action', async () => {
+    const h = await openAt(MINE)
+    const s = viaShell(h.top<MyCenterScreen>())
+    expect(s.data.bottomData.map((t) => [t.text, t.icon.codePointAt(0), t.name])).toEqual([
+      ['微信', 0xe6a4, 'wx'],
+      ['朋友圈', 0xe646, 'wx'],
+      ['QQ', 0xe66b, 'qq'],
+    ])
+    s.togglePopup('bottom-share')
+    expect(s.data.type).toBe('bottom-share')
+    s.togglePopup('')
+    expect(s.data.type).toBe('')
+  })
+
+  it.each([
+    ['address', 'pages/Address/myaddress'],
+    ['feedback', 'pages/Mycenter/feedback'],
+    ['security', 'pages/Mycenter/security'],
+  ] as const)('%s opens %s on top of the tab', async (link, route) => {
+    const h = await openAt(MINE)
+    viaShell(h.top<MyCenterScreen>()).open(link)
+    expect(h.routes()).toEqual([MINE, route])
+  })
+
+  it('dials the server’s number, and nothing before it has one', async () => {
+    const server = accountServer().hold('Show/getMe')
+    const h = await launch({ server })
+    h.app.nav.switchTab(MINE)
+    const s = viaShell(h.top<MyCenterScreen>())
+    s.phone()
+    expect(h.platform.dialled).toEqual([])
+    await server.pending('Show/getMe')[0]?.reply({ code: 1, data: ME })
+    s.phone()
+    expect(h.platform.dialled).toEqual([ME.telephone])
+  })
+})
+
+describe('feedback', () => {
+  it('sends the text as typed, even empty, shows the message and keeps the text', async () => {
+    const server = accountServer().on('Show/feedback', { code: 0, message: '内容不能为空' })
+    const h = await openAt('pages/Mycenter/feedback', server, MINE)
+    const s = viaShell(h.top<FeedbackScreen>())
+    expect(s.data).toMatchObject({ title: '意见反馈', bgc: '#fff', hTop: 1 })
+    s.submit()
+    await flush()
+    server.on('Show/feedback', { code: 1, message: '感谢反馈' })
+    s.input('  送货太慢 ')
+    s.submit()
+    s.submit()
+    await flush()
+    expect(server.sent('Show/feedback').map((r) => r.fields.content)).toEqual([
+      '',
+      '  送货太慢 ',
+      '  送货太慢 ',
+    ])
+    expect(toastTexts(h)).toEqual(['内容不能为空', '感谢反馈', '感谢反馈'])
+    expect(s.data.content).toBe('  送货太慢 ')
+    expect(h.route()).toBe('pages/Mycenter/feedback')
+  })
+
+  it('takes nothing beyond 300 characters', async () => {
+    const h = await openAt('pages/Mycenter/feedback', accountServer(), MINE)
+    const s = viaShell(h.top<FeedbackScreen>())
+    s.input('意'.repeat(320))
+    expect(s.data.content).toBe('意'.repeat(300))
+  })
+})
