@@ -1,41 +1,23 @@
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { DEFAULTS, lastCodeFor, startServer, type RunningServer } from '../../server/start'
-import { launchBrowser, newPhone, shot } from './support/browser'
-import { buildApp } from './support/build'
+import { launchBrowser, newPhone, shot, startStack, type Stack } from './support/browser'
 
 // Journeys of a new buyer through the account screens, against the reference server on a
-// fresh database, in a phone-sized Chromium. The server is started here rather than with
-// startStack because these journeys move its clock.
+// fresh database, in a phone-sized Chromium.
 
 let browser: Browser
-let server: RunningServer
-let dir: string
-let outbox: string
+let stack: Stack
 // The server's clock runs ahead on demand, so a member made in setup can be sent a new code at once.
 let skew = 0
 
 beforeAll(async () => {
-  const staticDir = await buildApp()
-  dir = mkdtempSync(join(tmpdir(), 'tavrino-account-'))
-  outbox = join(dir, 'sms-outbox.log')
-  server = await startServer({
-    port: 0,
-    dbPath: join(dir, 'store.sqlite'),
-    smsOutbox: outbox,
-    staticDir,
-    now: () => Date.now() + skew,
-  })
+  stack = await startStack({ now: () => Date.now() + skew })
   browser = await launchBrowser()
 })
 
 afterAll(async () => {
   await browser?.close()
-  await server?.close()
-  if (dir) rmSync(dir, { recursive: true, force: true })
+  await stack?.close()
 })
 
 let numbers = 0
@@ -43,13 +25,13 @@ let numbers = 0
 const freshNumber = () => `347${String(Date.now() % 1_000_000).padStart(6, '0')}${numbers++ % 10}`
 
 async function phone(): Promise<Page> {
-  const { page } = await newPhone(browser, server.url)
+  const { page } = await newPhone(browser, stack.url)
   await page.goto('/')
   return page
 }
 
 async function post(route: string, fields: Record<string, string>) {
-  const response = await fetch(`${server.url}/app.php/${route}`, {
+  const response = await fetch(`${stack.url}/app.php/${route}`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     body: new URLSearchParams({ device_id: 'e2e-setup', ...fields }),
@@ -60,7 +42,7 @@ async function post(route: string, fields: Record<string, string>) {
 /** A member made straight through the server, for journeys that start signed up. */
 async function registerMember(mobile: string, password: string) {
   await post('Vip/getcode', { mobile_phone: mobile, area_code: '+39' })
-  const code = lastCodeFor(outbox, mobile) ?? ''
+  const code = stack.codeFor(mobile) ?? ''
   const answer = await post('Vip/mobileRegister', {
     region_state_id: '1',
     mobile_phone: mobile,
@@ -79,7 +61,7 @@ const toast = (page: Page, text: string) =>
 async function codeSent(page: Page, panel: string, mobile: string) {
   await page.locator(`${panel} .code-button`).first().click()
   await page.locator(`${panel} .code-button`, { hasText: '秒后重发' }).first().waitFor()
-  const code = lastCodeFor(outbox, mobile)
+  const code = stack.codeFor(mobile)
   expect(code).toMatch(/^\d+$/)
   return code ?? ''
 }
@@ -151,7 +133,7 @@ describe('account journeys', () => {
 
   it('shows the server’s message for a wrong password and stays on the login screen', async () => {
     const page = await phone()
-    await signIn(page, DEFAULTS.demoPhone, 'not-the-password')
+    await signIn(page, stack.demo.phone, 'not-the-password')
     await toast(page, '手机号或密码错误')
     expect(new URL(page.url()).pathname).toBe('/pages/Home/login')
   })
@@ -178,9 +160,9 @@ describe('account journeys', () => {
 
   it('shows the number on my center, with the share sheet', async () => {
     const page = await phone()
-    await toHomeSignedIn(page, DEFAULTS.demoPhone, DEFAULTS.demoPassword)
+    await toHomeSignedIn(page, stack.demo.phone, stack.demo.password)
     await page.locator('nav.tab-bar').getByText('我的').click()
-    await page.locator('.mine__phone', { hasText: DEFAULTS.demoPhone }).waitFor()
+    await page.locator('.mine__phone', { hasText: stack.demo.phone }).waitFor()
     await page.getByRole('button', { name: '分享给好友' }).click()
     await page.getByText('取消分享').waitFor()
     await page.waitForTimeout(400)
@@ -195,7 +177,7 @@ describe('account journeys', () => {
 
     await page.getByRole('button', { name: '账户与安全' }).click()
     await page.waitForURL('**/pages/Mycenter/security')
-    await page.getByText(`+39 ${DEFAULTS.demoPhone}`).waitFor()
+    await page.getByText(`+39 ${stack.demo.phone}`).waitFor()
     await shot(page, 'account-security')
   })
 

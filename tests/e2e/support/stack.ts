@@ -16,7 +16,9 @@ export interface Stack {
 }
 
 /** The built app and the reference server on a fresh temporary database, on a free port. */
-export async function startStack(options: { upstream?: string } = {}): Promise<Stack> {
+export async function startStack(
+  options: { upstream?: string; now?: () => number } = {},
+): Promise<Stack> {
   const staticDir = await buildApp()
   const dir = mkdtempSync(join(tmpdir(), 'tavrino-e2e-'))
   const outbox = join(dir, 'sms-outbox.log')
@@ -26,6 +28,7 @@ export async function startStack(options: { upstream?: string } = {}): Promise<S
     smsOutbox: outbox,
     staticDir,
     upstream: options.upstream,
+    now: options.now,
   })
   return {
     url: server.url,
