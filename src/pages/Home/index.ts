@@ -1,3 +1,45 @@
-import { PlaceholderScreen } from '../../components/placeholder'
+import { reactive } from 'vue'
+import * as suppliers from '../../api/suppliers'
+import type { SupplierItem } from '../../api/records'
+import { Screen, pagedFields } from '../../app/screen'
+import { StorageKey } from '../../app/storageKeys'
 
-export class FollowedSuppliersScreen extends PlaceholderScreen {}
+/** The home tab: the suppliers the member follows, and where one is picked to work with. */
+export class FollowedSuppliersScreen extends Screen {
+  readonly data = reactive({
+    ...pagedFields<SupplierItem>(),
+    hTop: 2,
+    bgc: '#fff',
+  })
+
+  override async onShow() {
+    await this.loadPage(1)
+    // Every show makes the first followed supplier the current one again.
+    this.$store.primaryclass(this.data.list[0]?.id ?? '')
+  }
+
+  override onReachBottom() {
+    return this.loadPage(this.data.current_page)
+  }
+
+  /** Tap on a row: the album tab shows this supplier's catalogue, and it becomes current. */
+  choose(item: SupplierItem) {
+    this.storage.set(StorageKey.storage_key, item.id)
+    this.$store.primaryclass(item.id)
+    // The id after the route is not delivered by a tab switch; the catalogue reads storage.
+    this.nav.switchTab(`pages/Home/primaryclass?id=${encodeURIComponent(String(item.id))}`)
+  }
+
+  /** "删除": unfollow, then reload the list whatever the server said. */
+  async unfollow(item: SupplierItem) {
+    const answer = await suppliers.toggleFollow(this.app.request, { supplier_id: item.id })
+    const reload = this.loadPage(1)
+    this.toast(answer.data.message)
+    await reload
+    if (this.data.list.length === 0) this.$store.primaryclass('')
+  }
+
+  private loadPage(page: number) {
+    return suppliers.followedPage(this.app.lists, this.data, { page })
+  }
+}

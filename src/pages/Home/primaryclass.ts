@@ -1,3 +1,86 @@
-import { PlaceholderScreen } from '../../components/placeholder'
+import { reactive } from 'vue'
+import * as suppliers from '../../api/suppliers'
+import type { CategoryItem } from '../../api/records'
+import { staticImage } from '../../app/assets'
+import { Screen, pagedFields } from '../../app/screen'
+import { StorageKey } from '../../app/storageKeys'
 
-export class CatalogueScreen extends PlaceholderScreen {}
+export interface MenuEntry {
+  id: 1 | 2 | 3
+  name: string
+  img: string
+}
+
+/** The album tab: the catalogue of the supplier last tapped on the home tab. */
+export class CatalogueScreen extends Screen {
+  readonly data = reactive({
+    can_click: 1,
+    menu: [
+      { id: 1, name: '推荐商品', img: staticImage('loading.png') },
+      { id: 2, name: '新到商品', img: staticImage('loading.png') },
+      { id: 3, name: '促销商品', img: staticImage('loading.png') },
+    ] as MenuEntry[],
+    ...pagedFields<CategoryItem>(),
+    hTop: 5,
+    bgc: '#fff',
+    result: false,
+    chan: false,
+  })
+
+  /** Three requests at once; each answer is handled on its own, in whatever order they come. */
+  override onShow() {
+    this.data.can_click = 0
+    const supplierId = this.storage.get(StorageKey.storage_key)
+    return Promise.all([
+      this.checkFollowing(),
+      this.loadMenuPictures(supplierId),
+      suppliers.categoryPage(this.app.lists, this.data, { page: 1, supplier_id: supplierId }),
+    ])
+  }
+
+  override onReachBottom() {
+    return suppliers.categoryPage(this.app.lists, this.data, {
+      page: this.data.current_page,
+      supplier_id: this.storage.get(StorageKey.storage_key),
+    })
+  }
+
+  /** Recommended, new and promoted products of the current supplier in shared state. */
+  openMenu(entry: MenuEntry) {
+    this.nav.open('pages/Home/detaillist', { menu: entry.id, hTop: 1, supplier_id: '' })
+  }
+
+  openCategory(item: CategoryItem) {
+    // Ignored until the follow check has answered: the screen may yet give way to the directory.
+    if (this.data.can_click !== 1) return
+    this.nav.open('pages/Home/detaillist', {
+      hTop: 4,
+      kind: 2,
+      menu: item.id,
+      titlelei: item.name,
+      supplier_id: item.supplier_id,
+    })
+  }
+
+  private async checkFollowing() {
+    const answer = await suppliers.followedFirstPage(this.app.request)
+    this.data.can_click = 1
+    const body = answer.data.data
+    const followed = body && typeof body === 'object' ? body.data_list?.data : undefined
+    if (Array.isArray(followed) && followed.length > 0) return
+    // Only while the catalogue is on view: after a sign-out relaunch or a tab switch the
+    // replace would take the place of whatever screen is on view now.
+    if (this.nav.top?.screen === this) this.nav.replace('pages/Home/productcategory')
+  }
+
+  private async loadMenuPictures(supplierId: string | number) {
+    const answer = await suppliers.catalogueConfig(this.app.request, { supplier_id: supplierId })
+    const config = answer.data.data
+    // No settings: the pictures on view stay, be they placeholders or an earlier supplier's.
+    if (!config || typeof config !== 'object') return
+    const [recommend, fresh, promotion] = this.data.menu
+    if (recommend) recommend.img = config.recommend_img
+    if (fresh) fresh.img = config.new_img
+    if (promotion) promotion.img = config.promotion_img
+  }
+}

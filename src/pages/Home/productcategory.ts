@@ -1,3 +1,92 @@
-import { PlaceholderScreen } from '../../components/placeholder'
+import { reactive } from 'vue'
+import * as suppliers from '../../api/suppliers'
+import type { AreaItem, Id, SupplierItem } from '../../api/records'
+import { Screen, pagedFields } from '../../app/screen'
 
-export class SupplierDirectoryScreen extends PlaceholderScreen {}
+/** What the list on view was asked for, so further pages match its first one. */
+interface ListQuery {
+  country_id: Id
+  keyword: string
+}
+
+/** The supplier directory: suppliers area by area, to follow or unfollow. */
+export class SupplierDirectoryScreen extends Screen {
+  readonly data = reactive({
+    all: [] as AreaItem[],
+    active: 0,
+    country_id: undefined as Id | undefined,
+    search: '',
+    ...pagedFields<SupplierItem>(),
+    titlee: '产品类目',
+    hTop: 1,
+    bgc: '#fff',
+  })
+
+  private listQuery: ListQuery | undefined
+
+  // Loaded once: coming back to the directory keeps the area, the search and the list.
+  override onReady() {
+    return this.loadAreasAndFirstPage()
+  }
+
+  override onReachBottom() {
+    // No page belongs to the list before its first page has been asked for.
+    if (!this.listQuery) return
+    return suppliers.directoryPage(this.app.lists, this.data, {
+      page: this.data.current_page,
+      ...this.listQuery,
+    })
+  }
+
+  chooseArea(index: number) {
+    this.data.search = ''
+    this.data.active = index
+    this.data.list = []
+    this.data.current_page = 1
+    // The emptied list belongs to no query until the new first page goes out.
+    this.listQuery = undefined
+    return this.loadAreasAndFirstPage()
+  }
+
+  /** The keyboard's confirm key in the search field; the old rows stay until page 1 arrives. */
+  confirmSearch() {
+    return this.loadAreasAndFirstPage()
+  }
+
+  follow(item: SupplierItem) {
+    return this.toggle(item, 1)
+  }
+
+  unfollow(item: SupplierItem) {
+    return this.toggle(item, 2)
+  }
+
+  goHome() {
+    this.nav.switchTab('pages/Home/index')
+  }
+
+  private async toggle(item: SupplierItem, after: number) {
+    const answer = await suppliers.toggleFollow(this.app.request, { supplier_id: item.id })
+    this.toast(answer.data.message)
+    // A refused change leaves the entry as it is, so it never claims a follow that failed.
+    if (answer.data.code === 1) item.is_follow = after
+  }
+
+  private async loadAreasAndFirstPage() {
+    this.data.status = 'loading'
+    const answer = await suppliers.areas(this.app.request)
+    const all = Array.isArray(answer.data.data) ? answer.data.data : []
+    this.data.all = all
+    const area = all[this.data.active]
+    this.data.country_id = area?.id
+    if (!area) {
+      // No area to list: an empty list that says so, rather than a spinner that never ends.
+      this.listQuery = undefined
+      this.data.list = []
+      this.data.status = 'noMore'
+      return
+    }
+    this.listQuery = { country_id: area.id, keyword: this.data.search }
+    await suppliers.directoryPage(this.app.lists, this.data, { page: 1, ...this.listQuery })
+  }
+}

@@ -1,0 +1,128 @@
+import { describe, expect, it } from 'vitest'
+import { staticImage } from '../../../src/app/assets'
+import type { FollowedSuppliersScreen } from '../../../src/pages/Home/index'
+import type { CatalogueScreen } from '../../../src/pages/Home/primaryclass'
+import { flush, page } from '../../support/fakeServer'
+import { category, serverFollowing, start, supplier } from './fixtures'
+
+const ALBUM = 'pages/Home/primaryclass'
+const SHOW_ROUTES = ['Show/myfollow', 'Show/supplierConfig', 'Show/getcategory']
+const pictures = (screen: CatalogueScreen) => screen.data.menu.map((entry) => entry.img)
+const config = (tag: string) => ({
+  code: 1,
+  data: { recommend_img: `${tag}-r`, new_img: `${tag}-n`, promotion_img: `${tag}-p` },
+})
+
+async function openAlbum(stored: Record<string, string | number> = { storage_key: 8 }) {
+  const server = serverFollowing([supplier(7), supplier(8)])
+  const h = await start(server, stored)
+  h.app.nav.switchTab(ALBUM)
+  await flush()
+  return { ...h, album: h.top<CatalogueScreen>() }
+}
+
+describe('supplier catalogue (album tab)', () => {
+  it('sends its three requests at once for "storage_key" and takes the answers in any order', async () => {
+    const h = await openAlbum()
+    h.server.clear()
+    for (const route of SHOW_ROUTES) h.server.hold(route)
+    h.app.nav.switchTab('pages/Home/cart')
+    h.app.nav.switchTab(ALBUM)
+    await flush()
+    expect(h.album.data.can_click).toBe(0)
+    expect(h.server.sent().map(({ route, fields }) => ({ route, fields }))).toEqual([
+      { route: 'Show/myfollow', fields: { page: 1, device_id: 'device-1' } },
+      { route: 'Show/supplierConfig', fields: { supplier_id: 8, device_id: 'device-1' } },
+      { route: 'Show/getcategory', fields: { page: 1, supplier_id: 8, device_id: 'device-1' } },
+    ])
+    expect(h.platform.loading.shown).toBe(0)
+
+    await h.server.pending('Show/getcategory')[0]?.reply(page([category(5, 8)], 1, 2))
+    await h.server.pending('Show/supplierConfig')[0]?.reply(config('B'))
+    expect(h.album.data.can_click).toBe(0)
+    await h.server.pending('Show/myfollow')[0]?.reply(page([supplier(7)], 1, 1))
+    expect(h.album.data).toMatchObject({ can_click: 1, list: [category(5, 8)], status: 'more' })
+    expect(pictures(h.album)).toEqual(['B-r', 'B-n', 'B-p'])
+    expect(h.routes()).toEqual([ALBUM])
+  })
+
+  it('ignores category taps until the follow check answers, and after a failed check', async () => {
+    const h = await openAlbum()
+    const row = category(5, 8)
+    h.server.hold('Show/myfollow')
+    h.app.nav.switchTab('pages/Home/cart')
+    h.app.nav.switchTab(ALBUM)
+    h.album.openCategory(row)
+    expect(h.routes()).toEqual([ALBUM])
+
+    await h.server.pending('Show/myfollow')[0]?.reply({ statusCode: 500 })
+    h.album.openCategory(row)
+    expect(h.routes()).toEqual([ALBUM])
+
+    h.server.release('Show/myfollow')
+    h.app.nav.switchTab('pages/Home/cart')
+    h.app.nav.switchTab(ALBUM)
+    await flush()
+    h.album.openCategory(row)
+    expect(h.routes()).toEqual([ALBUM, 'pages/Home/detaillist'])
+    expect(h.app.nav.top?.query).toEqual({
+      hTop: '4',
+      kind: '2',
+      menu: '5',
+      titlelei: '类目5',
+      supplier_id: '8',
+    })
+  })
+
+  it('a menu entry opens the product list of the current supplier in shared state', async () => {
+    const h = await openAlbum()
+    const entry = h.album.data.menu[1]!
+    h.album.openMenu(entry)
+    expect(h.app.nav.top?.route).toBe('pages/Home/detaillist')
+    expect(h.app.nav.top?.query).toEqual({ menu: '2', hTop: '1', supplier_id: '' })
+  })
+
+  it('keeps the earlier pictures when the next supplier has no settings', async () => {
+    const h = await openAlbum({})
+    expect(pictures(h.album)).toEqual(Array(3).fill(staticImage('loading.png')))
+    expect(h.server.last('Show/supplierConfig')?.fields.supplier_id).toBe('')
+
+    h.server.on('Show/supplierConfig', (f) => (f.supplier_id === 7 ? config('A') : { code: 1 }))
+    for (const row of [0, 1]) {
+      h.app.nav.switchTab('pages/Home/index')
+      await flush()
+      const home = h.top<FollowedSuppliersScreen>()
+      home.choose(home.data.list[row]!)
+      await flush()
+      expect(pictures(h.album)).toEqual(['A-r', 'A-n', 'A-p'])
+    }
+    expect(h.server.last('Show/supplierConfig')?.fields.supplier_id).toBe(8)
+  })
+
+  it('reaching the bottom reads "storage_key" at that moment', async () => {
+    const h = await openAlbum()
+    h.platform.values.set('storage_key', 9)
+    h.album.onReachBottom()
+    expect(h.server.last('Show/getcategory')?.fields).toMatchObject({ page: 2, supplier_id: 9 })
+  })
+
+  it('gives way to the directory each time it shows while nothing is followed', async () => {
+    const h = await openAlbum()
+    h.server.on('Show/myfollow', page([], 1, 1))
+    for (let i = 0; i < 2; i++) {
+      h.app.nav.switchTab('pages/Home/cart')
+      h.app.nav.switchTab(ALBUM)
+      await flush()
+      expect(h.routes()).toEqual(['pages/Home/productcategory'])
+    }
+  })
+
+  it('after a sign-out answer stays on the login screen rather than replacing it', async () => {
+    const h = await openAlbum()
+    h.server.on('Show/myfollow', { code: 777 })
+    h.app.nav.switchTab('pages/Home/cart')
+    h.app.nav.switchTab(ALBUM)
+    await flush()
+    expect(h.routes()).toEqual(['pages/Home/login'])
+  })
+})

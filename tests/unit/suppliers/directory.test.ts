@@ -1,0 +1,136 @@
+import { describe, expect, it } from 'vitest'
+import type { SupplierDirectoryScreen } from '../../../src/pages/Home/productcategory'
+import { FakeServer, flush, page } from '../../support/fakeServer'
+import { area, serverFollowing, start, supplier } from './fixtures'
+
+const DIRECTORY = 'pages/Home/productcategory'
+
+/** Suppliers of area c on page p for keyword k: ids say where they came from. */
+const listed = (c: number, p: number, k: string) =>
+  [1, 2].map((n) => supplier(c * 100 + p * 10 + n, { brief: k, is_follow: 2 }))
+
+function directoryServer(areas = [area(3), area(4)], lastPage = 3): FakeServer {
+  return serverFollowing([])
+    .on('Show/getcountry', { code: 1, data: areas })
+    .on('Show/supplierarea', (f) =>
+      page(
+        listed(Number(f.country_id), Number(f.page), String(f.keyword)),
+        Number(f.page),
+        lastPage,
+      ),
+    )
+}
+
+async function openDirectory(server = directoryServer()) {
+  const h = await start(server)
+  h.app.nav.open(DIRECTORY)
+  await flush()
+  return { ...h, directory: h.top<SupplierDirectoryScreen>() }
+}
+
+const areaPages = (server: FakeServer) =>
+  server.sent('Show/supplierarea').map(({ fields: { country_id, keyword, page } }) => ({
+    country_id,
+    keyword,
+    page,
+  }))
+
+describe('supplier directory', () => {
+  it('loads the areas and the first area once, when first drawn; coming back does not reload', async () => {
+    const h = await openDirectory()
+    expect(h.server.last('Show/getcountry')?.fields).toEqual({ device_id: 'device-1' })
+    expect(h.directory.data).toMatchObject({
+      all: [area(3), area(4)],
+      active: 0,
+      country_id: 3,
+      list: listed(3, 1, ''),
+      status: 'more',
+    })
+    expect(areaPages(h.server)).toEqual([{ country_id: 3, keyword: '', page: 1 }])
+
+    h.app.nav.open('pages/Home/search')
+    h.app.nav.back()
+    await flush()
+    expect(h.server.sent('Show/getcountry')).toHaveLength(1)
+    expect(h.server.sent('Show/supplierarea')).toHaveLength(1)
+  })
+
+  it('choosing an area clears the search and lists all of that area, asking for the areas again', async () => {
+    const h = await openDirectory()
+    h.directory.data.search = '鲜'
+    h.directory.chooseArea(1)
+    expect(h.directory.data).toMatchObject({ search: '', active: 1, list: [], current_page: 1 })
+    await flush()
+    expect(h.server.sent('Show/getcountry')).toHaveLength(2)
+    expect(h.directory.data).toMatchObject({ country_id: 4, list: listed(4, 1, '') })
+    expect(areaPages(h.server).at(-1)).toEqual({ country_id: 4, keyword: '', page: 1 })
+  })
+
+  it('a search keeps the old rows until its first page arrives; typing alone changes nothing', async () => {
+    const h = await openDirectory()
+    h.directory.data.search = '鲜'
+    await flush()
+    expect(h.server.sent('Show/supplierarea')).toHaveLength(1)
+
+    h.server.hold('Show/supplierarea')
+    h.directory.confirmSearch()
+    await flush()
+    expect(h.directory.data.list).toEqual(listed(3, 1, ''))
+    const [pending] = h.server.pending('Show/supplierarea')
+    expect(pending?.request.fields).toMatchObject({ country_id: 3, keyword: '鲜', page: 1 })
+    await pending?.reply(page(listed(3, 1, '鲜'), 1, 3))
+    expect(h.directory.data.list).toEqual(listed(3, 1, '鲜'))
+  })
+
+  it('reaching the bottom asks with the country and keyword of the list on view', async () => {
+    const h = await openDirectory()
+    h.directory.data.search = '鲜'
+    h.directory.confirmSearch()
+    await flush()
+    h.directory.data.search = '未确认'
+    h.directory.onReachBottom()
+    await flush()
+    expect(areaPages(h.server).at(-1)).toEqual({ country_id: 3, keyword: '鲜', page: 2 })
+    expect(h.directory.data.list).toEqual([...listed(3, 1, '鲜'), ...listed(3, 2, '鲜')])
+
+    // Between an area change and its first page, the emptied list has no next page to ask for.
+    h.server.hold('Show/getcountry')
+    h.directory.chooseArea(1)
+    h.directory.onReachBottom()
+    await flush()
+    expect(h.server.sent('Show/supplierarea')).toHaveLength(3)
+  })
+
+  it.each([
+    ['follows', 'follow', 2, 1, 1],
+    ['unfollows', 'unfollow', 1, 1, 2],
+    ['leaves a refused follow as it was', 'follow', 2, 0, 2],
+    ['leaves a refused unfollow as it was', 'unfollow', 1, 0, 1],
+  ] as const)('%s, showing the message, without reloading', async (_, tap, before, code, after) => {
+    const h = await openDirectory()
+    h.server.on('Show/isfollow', { code, message: `答复${code}` })
+    const entry = h.directory.data.list[1]!
+    entry.is_follow = before
+    h.directory[tap](entry)
+    await flush()
+    expect(h.server.last('Show/isfollow')?.fields).toEqual({
+      supplier_id: entry.id,
+      device_id: 'device-1',
+    })
+    expect(h.platform.toasts).toEqual([{ title: `答复${code}`, duration: 1000, icon: 'none' }])
+    expect(h.directory.data.list[1]?.is_follow).toBe(after)
+    expect(h.server.sent('Show/supplierarea')).toHaveLength(1)
+  })
+
+  it('with no areas shows no tabs and an ended, empty list, and asks for no suppliers', async () => {
+    const h = await openDirectory(directoryServer([]))
+    expect(h.directory.data).toMatchObject({ all: [], list: [], status: 'noMore' })
+    expect(h.server.sent('Show/supplierarea')).toHaveLength(0)
+  })
+
+  it('the home button switches to the home tab, closing the directory', async () => {
+    const h = await openDirectory()
+    h.directory.goHome()
+    expect(h.routes()).toEqual(['pages/Home/index'])
+  })
+})

@@ -1,0 +1,70 @@
+import type { AppContext } from '../../../src/app/context'
+import type { RouteDef } from '../../../src/app/navigator'
+import type { AreaItem, CategoryItem, SupplierItem } from '../../../src/api/records'
+import { FollowedSuppliersScreen } from '../../../src/pages/Home/index'
+import { CatalogueScreen } from '../../../src/pages/Home/primaryclass'
+import { SupplierDirectoryScreen } from '../../../src/pages/Home/productcategory'
+import { FakeServer, page } from '../../support/fakeServer'
+import { launch } from '../../support/harness'
+import { ProbeScreen } from '../../support/testRoutes'
+
+const view = () => Promise.resolve({ default: {} })
+const tab = (position: number) => ({ position, text: '', icon: '', selectedIcon: '' })
+
+/**
+ * The three supplier screens among probes for the screens they move to, so these tests do not
+ * depend on how the other screens are built.
+ */
+export function supplierRoutes(app: AppContext): RouteDef[] {
+  const probe = (route: string, position?: number): RouteDef => ({
+    route,
+    create: () => new ProbeScreen(app, route),
+    view,
+    tab: position ? tab(position) : undefined,
+  })
+  return [
+    {
+      route: 'pages/Home/index',
+      create: () => new FollowedSuppliersScreen(app),
+      view,
+      tab: tab(1),
+    },
+    probe('pages/Home/login'),
+    probe('pages/Home/search'),
+    { route: 'pages/Home/productcategory', create: () => new SupplierDirectoryScreen(app), view },
+    probe('pages/Home/detaillist'),
+    probe('pages/Home/searchresult'),
+    probe('pages/Home/cart', 3),
+    { route: 'pages/Home/primaryclass', create: () => new CatalogueScreen(app), view, tab: tab(2) },
+  ]
+}
+
+export const supplier = (id: number, extra: Partial<SupplierItem> = {}): SupplierItem => ({
+  id,
+  name: `供应商${id}`,
+  phone: `0${id}`,
+  cover_img: `https://img.test/s${id}.png`,
+  brief: `简介${id}`,
+  ...extra,
+})
+
+export const area = (id: number): AreaItem => ({ id, name: `地区${id}` })
+
+export const category = (id: number, supplier_id: number): CategoryItem => ({
+  id,
+  name: `类目${id}`,
+  cover_img: `https://img.test/c${id}.png`,
+  supplier_id,
+})
+
+/** A server where the member follows `followed` (one page), with quiet catalogue routes. */
+export function serverFollowing(followed: SupplierItem[]): FakeServer {
+  return new FakeServer()
+    .on('Show/myfollow', page(followed, 1, 1))
+    .on('Show/supplierConfig', { code: 1, data: '' })
+    .on('Show/getcategory', page([], 1, 1))
+}
+
+export function start(server: FakeServer, stored?: Record<string, string | number>) {
+  return launch({ server, stored, routes: supplierRoutes })
+}

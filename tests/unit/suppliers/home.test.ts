@@ -1,0 +1,74 @@
+import { describe, expect, it } from 'vitest'
+import type { FollowedSuppliersScreen } from '../../../src/pages/Home/index'
+import { flush, page } from '../../support/fakeServer'
+import { serverFollowing, start, supplier } from './fixtures'
+
+const HOME = 'pages/Home/index'
+
+describe('followed suppliers (home tab)', () => {
+  it.each([
+    ['the first followed supplier', [supplier(7), supplier(8)], 7],
+    ['empty text when none is followed', [], ''],
+  ])('makes %s current on show', async (_, followed, current) => {
+    const h = await start(serverFollowing(followed), { primaryclass_id: 99 })
+    const home = h.top<FollowedSuppliersScreen>()
+    expect(h.server.last('Show/myfollow')?.fields).toEqual({ page: 1, device_id: 'device-1' })
+    expect(home.data.list).toEqual(followed)
+    expect(h.app.store.primaryclass_id).toBe(current)
+    expect(h.platform.values.get('primaryclass_id')).toBe(current)
+  })
+
+  it('choosing a row stores it for the album tab; the next show resets only the current supplier', async () => {
+    const h = await start(serverFollowing([supplier(7), supplier(8)]))
+    const home = h.top<FollowedSuppliersScreen>()
+    home.choose(home.data.list[1]!)
+    expect(h.platform.values.get('storage_key')).toBe(8)
+    expect(h.app.store.primaryclass_id).toBe(8)
+    expect(h.routes()).toEqual(['pages/Home/primaryclass'])
+    await flush()
+
+    h.app.nav.switchTab(HOME)
+    await flush()
+    expect(h.app.store.primaryclass_id).toBe(7)
+    expect(h.platform.values.get('storage_key')).toBe(8)
+  })
+
+  it.each([
+    ['the last supplier, emptying the list', { code: 1, message: '已取消' }, [], ''],
+    ['one of two, leaving one', { code: 1, message: '已取消' }, [supplier(8)], 7],
+    ['with a refusal, still reloading', { code: 0, message: '操作失败' }, [supplier(7)], 7],
+  ])('unfollows %s', async (_, answer, reloaded, current) => {
+    const server = serverFollowing([supplier(7), supplier(8)])
+    const h = await start(server, { storage_key: 7 })
+    const home = h.top<FollowedSuppliersScreen>()
+    server.on('Show/isfollow', answer).on('Show/myfollow', page(reloaded, 1, 1))
+    h.server.clear()
+
+    home.unfollow(home.data.list[0]!)
+    await flush()
+    expect(h.server.last('Show/isfollow')?.fields).toEqual({
+      supplier_id: 7,
+      device_id: 'device-1',
+    })
+    expect(h.server.sent('Show/myfollow').map((r) => r.fields.page)).toEqual([1])
+    expect(h.platform.toasts).toEqual([{ title: answer.message, duration: 1000, icon: 'none' }])
+    expect(home.data.list).toEqual(reloaded)
+    expect(h.app.store.primaryclass_id).toBe(current)
+    expect(h.platform.values.get('storage_key')).toBe(7)
+    expect(h.routes()).toEqual([HOME])
+  })
+
+  it('asks for the next page on reaching the bottom', async () => {
+    const server = serverFollowing([]).on('Show/myfollow', (f) =>
+      page([supplier(Number(f.page))], Number(f.page), 2),
+    )
+    const h = await start(server)
+    h.top<FollowedSuppliersScreen>().onReachBottom()
+    await flush()
+    expect(h.server.sent('Show/myfollow').map((r) => r.fields.page)).toEqual([1, 2])
+    expect(h.top<FollowedSuppliersScreen>().data).toMatchObject({
+      list: [supplier(1), supplier(2)],
+      status: 'noMore',
+    })
+  })
+})
