@@ -1,0 +1,122 @@
+import { join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { openDb, sql, type Db } from './db.ts'
+import { localTime, money } from './http.ts'
+import { STATUS_NAMES } from './routes/orders.ts'
+import { seed, wipe } from './seed/seed.ts'
+import { DEFAULTS } from './start.ts'
+
+const root = resolve(fileURLToPath(new URL('..', import.meta.url)))
+
+const USAGE = `Usage: npm run admin -- <command> [--db FILE]
+
+  orders [MOBILE]          list orders (of one member when a number is given)
+  advance ORDER            move an order one step on: 新订单 → 处理中 → 已发货 → 已完成
+  status ORDER STATUS      set an order's status (1 新订单, 2 处理中, 3 已发货, 4 已完成, 5 已取消)
+  reset                    delete every record and seed the demo data again
+
+ORDER is an order id or an order number. The database is --db, else DB_PATH, else ${DEFAULTS.dbPath}.`
+
+interface OrderRow {
+  id: number
+  order_number: string
+  status: number
+}
+
+function findOrder(db: Db, key: string): OrderRow {
+  const row = sql(
+    db,
+    'SELECT id, order_number, status FROM orders WHERE order_number = ? OR id = ?',
+  ).get(key, /^\d+$/.test(key) ? Number(key) : -1) as OrderRow | undefined
+  if (!row) throw new Error(`no order ${key}`)
+  return row
+}
+
+function setStatus(db: Db, order: OrderRow, status: number): void {
+  sql(db, 'UPDATE orders SET status = ? WHERE id = ?').run(status, order.id)
+  console.log(`${order.order_number}: ${STATUS_NAMES[order.status]} → ${STATUS_NAMES[status]}`)
+}
+
+function listOrders(db: Db, mobile?: string): void {
+  const rows = sql(
+    db,
+    `SELECT o.id, o.order_number, o.status, o.total_price, o.created_at, o.deleted, m.mobile, s.name AS supplier
+     FROM orders o JOIN members m ON m.id = o.member_id JOIN suppliers s ON s.id = o.supplier_id
+     WHERE (@mobile IS NULL OR m.mobile = @mobile) ORDER BY o.created_at DESC`,
+  ).all({ mobile: mobile ?? null }) as {
+    id: number
+    order_number: string
+    status: number
+    total_price: number
+    created_at: number
+    deleted: number
+    mobile: string
+    supplier: string
+  }[]
+  for (const r of rows) {
+    const gone = r.deleted ? ' (deleted by the member)' : ''
+    console.log(
+      `${String(r.id).padStart(4)}  ${r.order_number}  ${localTime(r.created_at)}  ${r.mobile}  ${STATUS_NAMES[r.status]}  ${money(r.total_price)}€  ${r.supplier}${gone}`,
+    )
+  }
+  if (rows.length === 0) console.log('no orders')
+}
+
+export function runAdmin(argv: string[]): void {
+  const args = [...argv]
+  const at = args.indexOf('--db')
+  let dbPath = process.env.DB_PATH ?? join(root, DEFAULTS.dbPath)
+  if (at >= 0) {
+    dbPath = args[at + 1] ?? dbPath
+    args.splice(at, 2)
+  }
+  const [command, ...rest] = args
+  if (!command || command === 'help' || command === '--help') {
+    console.log(USAGE)
+    return
+  }
+  const db = openDb(dbPath)
+  try {
+    switch (command) {
+      case 'orders':
+        listOrders(db, rest[0])
+        break
+      case 'advance': {
+        const order = findOrder(db, rest[0] ?? '')
+        if (order.status >= 4)
+          throw new Error(`${order.order_number} is ${STATUS_NAMES[order.status]}: nothing follows`)
+        setStatus(db, order, order.status + 1)
+        break
+      }
+      case 'status': {
+        const order = findOrder(db, rest[0] ?? '')
+        const status = Number(rest[1])
+        if (!STATUS_NAMES[status]) throw new Error('STATUS is 1 to 5')
+        setStatus(db, order, status)
+        break
+      }
+      case 'reset':
+        wipe(db)
+        seed(db, {
+          demoPhone: process.env.DEMO_PHONE || DEFAULTS.demoPhone,
+          demoPassword: process.env.DEMO_PASSWORD || DEFAULTS.demoPassword,
+          now: Date.now(),
+        })
+        console.log(`demo data reset in ${dbPath}; every device is signed out`)
+        break
+      default:
+        throw new Error(`unknown command ${command}\n\n${USAGE}`)
+    }
+  } finally {
+    db.close()
+  }
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  try {
+    runAdmin(process.argv.slice(2))
+  } catch (err) {
+    console.error(err instanceof Error ? err.message : err)
+    process.exit(1)
+  }
+}

@@ -1,0 +1,79 @@
+import Database from 'better-sqlite3'
+import { readFileSync, mkdirSync } from 'node:fs'
+import { dirname } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+export type Db = Database.Database
+
+const schemaPath = fileURLToPath(new URL('./schema.sql', import.meta.url))
+
+/**
+ * Opens (or creates) the store; ':memory:' gives a private database for tests.
+ * The server passes a busy timeout of 0 and waits with `retryBusy`, whose pauses are far
+ * shorter than SQLite's own (which sleeps a millisecond and more between tries).
+ */
+export function openDb(file: string, busyTimeoutMs = 5000, autoCheckpoint = true): Db {
+  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
+  const db = new Database(file, { timeout: busyTimeoutMs })
+  db.pragma('journal_mode = WAL')
+  // NORMAL keeps every committed transaction across a process crash; only power loss can drop the last few.
+  db.pragma('synchronous = NORMAL')
+  // a checkpoint copies the log into the file and syncs it, which stalls the connection doing it;
+  // server workers leave that to the primary process
+  if (!autoCheckpoint) db.pragma('wal_autocheckpoint = 0')
+  db.pragma('foreign_keys = ON')
+  db.exec(readFileSync(schemaPath, 'utf8'))
+  return db
+}
+
+export function isBusy(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code
+  return typeof code === 'string' && code.startsWith('SQLITE_BUSY')
+}
+
+const pause = new Int32Array(new SharedArrayBuffer(4))
+
+/** Runs `fn` again while another process holds the write lock, for up to five seconds. */
+export function retryBusy<T>(fn: () => T, limitMs = 5000): T {
+  const deadline = Date.now() + limitMs
+  let wait = 0.05
+  for (;;) {
+    try {
+      return fn()
+    } catch (err) {
+      if (!isBusy(err) || Date.now() > deadline) throw err
+      Atomics.wait(pause, 0, 0, wait)
+      wait = Math.min(wait * 2, 2)
+    }
+  }
+}
+
+const cache = new WeakMap<Db, Map<string, Database.Statement>>()
+
+/** Prepared statements, made once per database and reused: parameters only, never spliced text. */
+export function sql(db: Db, text: string): Database.Statement {
+  let map = cache.get(db)
+  if (!map) {
+    map = new Map()
+    cache.set(db, map)
+  }
+  let stmt = map.get(text)
+  if (!stmt) {
+    stmt = db.prepare(text)
+    map.set(text, stmt)
+  }
+  return stmt
+}
+
+export function getSetting(db: Db, key: string): string | undefined {
+  const row = sql(db, 'SELECT value FROM settings WHERE key = ?').get(key) as
+    { value: string } | undefined
+  return row?.value
+}
+
+export function setSetting(db: Db, key: string, value: string): void {
+  sql(
+    db,
+    'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
+  ).run(key, value)
+}

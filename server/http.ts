@@ -1,0 +1,180 @@
+import type { Envelope } from '../src/api/records.ts'
+import type { Db } from './db.ts'
+import type { SmsGateway } from './sms.ts'
+
+export interface Settings {
+  servicePhone: string
+  demoPhone: string
+  demoPassword: string
+}
+
+export interface Clock {
+  now(): number
+}
+
+export interface Deps {
+  db: Db
+  sms: SmsGateway
+  clock: Clock
+  settings: Settings
+}
+
+/** A refusal the member should read: becomes an envelope with this code and message. */
+export class Refusal extends Error {
+  constructor(
+    message: string,
+    readonly code = 0,
+  ) {
+    super(message)
+  }
+}
+
+export const NOT_SIGNED_IN = 777
+
+export function ok<T>(data: T, message = '操作成功'): Envelope<T> {
+  return { code: 1, message, data }
+}
+
+/** Refusals carry empty text as data, so a screen reading `data.x` finds nothing and throws nothing. */
+export function refuse(message: string, code = 0): Envelope<''> {
+  return { code, message, data: '' }
+}
+
+type Raw = Record<string, unknown>
+
+const INT = /^-?\d{1,9}$/
+const ID = /^\d{1,12}$/
+
+/** Typed reading of form fields; every bad value becomes a Refusal naming the field. */
+export class Fields {
+  constructor(private readonly raw: Raw) {}
+
+  /** A field as text; a repeated field (sent twice) counts as bad input. */
+  raw1(name: string): string | undefined {
+    const v = this.raw[name]
+    if (v === undefined || v === null) return undefined
+    if (typeof v !== 'string') throw new Refusal(`参数错误：${name}`)
+    return v
+  }
+
+  has(name: string): boolean {
+    const v = this.raw1(name)
+    return v !== undefined && v.trim() !== ''
+  }
+
+  text(name: string, label: string, max: number, required = false): string {
+    const v = (this.raw1(name) ?? '').trim()
+    if (required && v === '') throw new Refusal(`请填写${label}`)
+    if ([...v].length > max) throw new Refusal(`${label}不能超过${max}个字`)
+    return v
+  }
+
+  /** Text kept exactly as sent (passwords, codes). */
+  exact(name: string, label: string, max: number): string {
+    const v = this.raw1(name) ?? ''
+    if (v === '') throw new Refusal(`请填写${label}`)
+    if (v.length > max) throw new Refusal(`${label}不能超过${max}个字符`)
+    return v
+  }
+
+  int(name: string, label: string, min: number, max: number, fallback?: number): number {
+    const v = (this.raw1(name) ?? '').trim()
+    if (v === '') {
+      if (fallback !== undefined) return fallback
+      throw new Refusal(`请提供${label}`)
+    }
+    if (!INT.test(v)) throw new Refusal(`${label}必须是整数`)
+    const n = Number(v)
+    if (n < min || n > max) throw new Refusal(`${label}超出范围`)
+    return n
+  }
+
+  id(name: string, label: string): number {
+    const v = this.optionalId(name, label)
+    if (v === null) throw new Refusal(`请选择${label}`)
+    return v
+  }
+
+  /** An id, or null for an absent or empty field. */
+  optionalId(name: string, label: string): number | null {
+    const v = (this.raw1(name) ?? '').trim()
+    if (v === '') return null
+    if (!ID.test(v) || Number(v) < 1) throw new Refusal(`${label}无效`)
+    return Number(v)
+  }
+
+  page(): number {
+    return this.int('page', '页码', 1, 100000, 1)
+  }
+}
+
+export interface Ctx {
+  deps: Deps
+  db: Db
+  fields: Fields
+  deviceId: string
+  now: number
+  /** The signed-in member; 0 on public routes with a signed-out device. */
+  memberId: number
+}
+
+export type Handler = (ctx: Ctx) => Envelope<unknown>
+export type AsyncHandler = (ctx: Ctx) => Promise<Envelope<unknown>>
+
+/** Sync handlers run inside one transaction; async ones (password hashing) manage their own. */
+export type RouteDef =
+  | { member: boolean; async?: false; handler: Handler }
+  | { member: boolean; async: true; handler: AsyncHandler }
+
+export type RouteTable = Record<string, RouteDef>
+
+export function member(handler: Handler): RouteDef {
+  return { member: true, handler }
+}
+
+export function open(handler: Handler): RouteDef {
+  return { member: false, handler }
+}
+
+export function openAsync(handler: AsyncHandler): RouteDef {
+  return { member: false, async: true, handler }
+}
+
+/** Cents to the wire: text with two decimals. */
+export function money(cents: number): string {
+  const sign = cents < 0 ? '-' : ''
+  const abs = Math.abs(Math.round(cents))
+  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
+}
+
+/** For amounts the screens hide when zero: the number 0 rather than the text "0.00". */
+export function moneyOrZero(cents: number): string | number {
+  return cents === 0 ? 0 : money(cents)
+}
+
+export function paged<T>(page: number, size: number, total: number, items: T[]) {
+  return {
+    data_list: { current_page: page, last_page: Math.max(1, Math.ceil(total / size)), data: items },
+  }
+}
+
+const romeTime = new Intl.DateTimeFormat('sv-SE', {
+  timeZone: 'Europe/Rome',
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+  hour: '2-digit',
+  minute: '2-digit',
+  second: '2-digit',
+  hour12: false,
+})
+
+/** Times as the buyers read them: Italian local time, "2026-12-22 21:15:03". */
+export function localTime(ms: number): string {
+  return romeTime.format(new Date(ms))
+}
+
+/** Escapes LIKE wildcards so a keyword matches literally. */
+export function likePattern(keyword: string): string {
+  return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+}

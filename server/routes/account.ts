@@ -1,0 +1,301 @@
+import type { CountryEntry, MemberProfile } from '../../src/api/records.ts'
+import { retryBusy, sql, type Db } from '../db.ts'
+import { issueCode, consumeCode } from '../codes.ts'
+import { hashPassword, verifyPassword, DUMMY_HASH } from '../passwords.ts'
+import {
+  Refusal,
+  ok,
+  refuse,
+  member,
+  open,
+  openAsync,
+  type Ctx,
+  type Fields,
+  type RouteTable,
+} from '../http.ts'
+
+const LOGIN_WINDOW_MS = 10 * 60_000
+const MAX_LOGIN_FAILURES = 10
+const PHONE_CHECK_VALID_MS = 10 * 60_000
+
+interface CountryRow {
+  id: number
+  name: string
+  area_code: string
+}
+
+interface MemberRow {
+  id: number
+  country_id: number
+  area_code: string
+  mobile: string
+  password_hash: string
+}
+
+export function mobileField(f: Fields, name = 'mobile_phone'): string {
+  const v = (f.raw1(name) ?? '').replace(/\s+/g, '')
+  if (v === '') throw new Refusal('请输入手机号')
+  if (!/^\d{5,15}$/.test(v)) throw new Refusal('手机号格式不正确')
+  return v
+}
+
+function passwordField(f: Fields): string {
+  const v = f.raw1('pass_word') ?? ''
+  if (v === '') throw new Refusal('请输入密码')
+  if (v.length < 6 || v.length > 32) throw new Refusal('密码长度须为6到32位')
+  return v
+}
+
+function codeField(f: Fields): string {
+  const v = (f.raw1('code') ?? '').trim()
+  if (v === '') throw new Refusal('请输入验证码')
+  if (!/^\d{6}$/.test(v)) throw new Refusal('验证码错误')
+  return v
+}
+
+function countryById(db: Db, id: number): CountryRow {
+  const row = sql(db, 'SELECT id, name, area_code FROM countries WHERE id = ?').get(id) as
+    CountryRow | undefined
+  if (!row) throw new Refusal('请选择国家或地区')
+  return row
+}
+
+function countryByCode(db: Db, areaCode: string, preferId?: number): CountryRow {
+  const rows = sql(
+    db,
+    'SELECT id, name, area_code FROM countries WHERE area_code = ? ORDER BY sort, id',
+  ).all(areaCode) as CountryRow[]
+  const row = rows.find((r) => r.id === preferId) ?? rows[0]
+  if (!row) throw new Refusal('区号无效')
+  return row
+}
+
+function areaCodeField(f: Fields): string {
+  const v = (f.raw1('area_code') ?? '').trim()
+  if (v === '') throw new Refusal('请选择国家或地区')
+  return v
+}
+
+/** Registration and reset send both the country and its area code; they must agree. */
+function countryOfForm(db: Db, f: Fields): CountryRow {
+  const country = countryById(db, f.id('region_state_id', '国家或地区'))
+  if (f.has('area_code') && areaCodeField(f) !== country.area_code)
+    throw new Refusal('区号与国家不符')
+  return country
+}
+
+function memberByNumber(db: Db, areaCode: string, mobile: string): MemberRow | undefined {
+  return sql(
+    db,
+    'SELECT id, country_id, area_code, mobile, password_hash FROM members WHERE area_code = ? AND mobile = ?',
+  ).get(areaCode, mobile) as MemberRow | undefined
+}
+
+function memberById(db: Db, id: number): MemberRow {
+  return sql(
+    db,
+    'SELECT id, country_id, area_code, mobile, password_hash FROM members WHERE id = ?',
+  ).get(id) as MemberRow
+}
+
+export function profile(ctx: Ctx): MemberProfile {
+  const row = sql(
+    ctx.db,
+    `SELECT m.mobile, m.area_code, c.name AS area_name FROM members m
+     JOIN countries c ON c.id = m.country_id WHERE m.id = ?`,
+  ).get(ctx.memberId) as { mobile: string; area_code: string; area_name: string }
+  return {
+    mobile_phone: row.mobile,
+    area_code: row.area_code,
+    area_name: row.area_name,
+    telephone: ctx.deps.settings.servicePhone,
+  }
+}
+
+function sendCode(ctx: Ctx) {
+  const mobile = mobileField(ctx.fields)
+  const areaCode = areaCodeField(ctx.fields)
+  countryByCode(ctx.db, areaCode)
+  const code = issueCode(ctx.db, areaCode, mobile, ctx.now)
+  if (code === null) return refuse('验证码发送过于频繁，请60秒后再试')
+  const sent = ctx.deps.sms.send(areaCode, mobile, code)
+  if (sent instanceof Promise) sent.catch(() => undefined)
+  return ok('', '验证码已发送')
+}
+
+async function login(ctx: Ctx) {
+  const f = ctx.fields
+  const mobile = mobileField(f)
+  const country = countryById(ctx.db, f.id('region_state_id', '国家或地区'))
+  const password = f.raw1('pass_word') ?? ''
+  if (password === '') throw new Refusal('请输入密码')
+  const clientId = f.text('client_id', '推送标识', 200)
+  if (!ctx.deviceId) throw new Refusal('设备标识缺失')
+  const since = ctx.now - LOGIN_WINDOW_MS
+  const failures = sql(
+    ctx.db,
+    'SELECT COUNT(*) AS n FROM login_failures WHERE area_code = ? AND mobile = ? AND at > ?',
+  ).get(country.area_code, mobile, since) as { n: number }
+  if (failures.n >= MAX_LOGIN_FAILURES) return refuse('登录失败次数过多，请10分钟后再试')
+  const found = memberByNumber(ctx.db, country.area_code, mobile)
+  const good = await verifyPassword(password.slice(0, 64), found?.password_hash ?? DUMMY_HASH)
+  const db = ctx.db
+  const now = ctx.deps.clock.now()
+  if (!found || !good) {
+    retryBusy(() =>
+      sql(db, 'INSERT INTO login_failures (area_code, mobile, at) VALUES (?, ?, ?)').run(
+        country.area_code,
+        mobile,
+        now,
+      ),
+    )
+    return refuse('手机号或密码错误')
+  }
+  const signIn = db.transaction(() => {
+    sql(db, 'DELETE FROM login_failures WHERE area_code = ? AND mobile = ?').run(
+      country.area_code,
+      mobile,
+    )
+    sql(
+      db,
+      `INSERT INTO sessions (device_id, member_id, created_at) VALUES (?, ?, ?)
+       ON CONFLICT(device_id) DO UPDATE SET member_id = excluded.member_id,
+         created_at = excluded.created_at, phone_checked_at = NULL`,
+    ).run(ctx.deviceId, found.id, now)
+    sql(db, 'UPDATE members SET client_id = ? WHERE id = ?').run(clientId, found.id)
+  })
+  retryBusy(() => signIn.immediate())
+  return ok('', '登录成功')
+}
+
+async function register(ctx: Ctx) {
+  const f = ctx.fields
+  const country = countryOfForm(ctx.db, f)
+  const mobile = mobileField(f)
+  if (memberByNumber(ctx.db, country.area_code, mobile))
+    return refuse('该手机号已注册，请直接登录', 205)
+  const password = passwordField(f)
+  const code = codeField(f)
+  const hash = await hashPassword(password)
+  const db = ctx.db
+  const now = ctx.deps.clock.now()
+  const create = db.transaction(() => {
+    // checked again: another request may have registered the number while the hash was made
+    if (memberByNumber(db, country.area_code, mobile))
+      return refuse('该手机号已注册，请直接登录', 205)
+    const wrong = consumeCode(db, country.area_code, mobile, code, now)
+    if (wrong) return refuse(wrong)
+    sql(
+      db,
+      'INSERT INTO members (country_id, area_code, mobile, password_hash, created_at) VALUES (?, ?, ?, ?, ?)',
+    ).run(country.id, country.area_code, mobile, hash, now)
+    return ok('', '注册成功，请登录')
+  })
+  return retryBusy(() => create.immediate())
+}
+
+async function resetPassword(ctx: Ctx) {
+  const f = ctx.fields
+  const country = countryOfForm(ctx.db, f)
+  const mobile = mobileField(f)
+  if (!memberByNumber(ctx.db, country.area_code, mobile)) return refuse('该手机号尚未注册', 205)
+  const password = passwordField(f)
+  const code = codeField(f)
+  const hash = await hashPassword(password)
+  const db = ctx.db
+  const now = ctx.deps.clock.now()
+  const reset = db.transaction(() => {
+    const found = memberByNumber(db, country.area_code, mobile)
+    if (!found) return refuse('该手机号尚未注册', 205)
+    const wrong = consumeCode(db, country.area_code, mobile, code, now)
+    if (wrong) return refuse(wrong)
+    sql(db, 'UPDATE members SET password_hash = ? WHERE id = ?').run(hash, found.id)
+    // a new password ends every session, so a lost phone cannot stay signed in
+    sql(db, 'DELETE FROM sessions WHERE member_id = ?').run(found.id)
+    sql(db, 'DELETE FROM login_failures WHERE area_code = ? AND mobile = ?').run(
+      country.area_code,
+      mobile,
+    )
+    return ok('', '密码已修改，请重新登录')
+  })
+  return retryBusy(() => reset.immediate())
+}
+
+function checkCode(ctx: Ctx) {
+  const f = ctx.fields
+  const me = memberById(ctx.db, ctx.memberId)
+  const mobile = mobileField(f)
+  const areaCode = f.has('area_code') ? areaCodeField(f) : me.area_code
+  if (mobile !== me.mobile || areaCode !== me.area_code) throw new Refusal('请输入当前绑定的手机号')
+  const code = codeField(f)
+  const wrong = consumeCode(ctx.db, me.area_code, me.mobile, code, ctx.now)
+  if (wrong) return refuse(wrong)
+  sql(ctx.db, 'UPDATE sessions SET phone_checked_at = ? WHERE device_id = ?').run(
+    ctx.now,
+    ctx.deviceId,
+  )
+  return ok('', '验证成功')
+}
+
+function replacePhone(ctx: Ctx) {
+  const f = ctx.fields
+  const me = memberById(ctx.db, ctx.memberId)
+  const session = sql(ctx.db, 'SELECT phone_checked_at FROM sessions WHERE device_id = ?').get(
+    ctx.deviceId,
+  ) as { phone_checked_at: number | null }
+  if (!session.phone_checked_at || ctx.now - session.phone_checked_at > PHONE_CHECK_VALID_MS) {
+    throw new Refusal('请先验证当前绑定的手机号')
+  }
+  const mobile = mobileField(f)
+  const country = countryByCode(ctx.db, areaCodeField(f), me.country_id)
+  if (country.area_code === me.area_code && mobile === me.mobile)
+    throw new Refusal('新手机号与当前手机号相同')
+  if (memberByNumber(ctx.db, country.area_code, mobile)) throw new Refusal('该手机号已被注册')
+  const code = codeField(f)
+  const wrong = consumeCode(ctx.db, country.area_code, mobile, code, ctx.now)
+  if (wrong) return refuse(wrong)
+  sql(ctx.db, 'UPDATE members SET country_id = ?, area_code = ?, mobile = ? WHERE id = ?').run(
+    country.id,
+    country.area_code,
+    mobile,
+    me.id,
+  )
+  sql(ctx.db, 'UPDATE sessions SET phone_checked_at = NULL WHERE member_id = ?').run(me.id)
+  return ok('', '手机号已更换')
+}
+
+function feedback(ctx: Ctx) {
+  const content = ctx.fields.text('content', '反馈内容', 300, true)
+  sql(ctx.db, 'INSERT INTO feedback (member_id, content, created_at) VALUES (?, ?, ?)').run(
+    ctx.memberId,
+    content,
+    ctx.now,
+  )
+  return ok('', '感谢您的反馈，我们会尽快处理')
+}
+
+export const accountRoutes: RouteTable = {
+  'Vip/regionstate': open((ctx) => {
+    const list = sql(
+      ctx.db,
+      'SELECT id, name, area_code FROM countries ORDER BY sort, id',
+    ).all() as CountryEntry[]
+    return ok({ data_list: list })
+  }),
+  'Vip/getcode': open(sendCode),
+  'Vip/login': openAsync(login),
+  'Vip/mobileRegister': openAsync(register),
+  'Vip/savepassword': openAsync(resetPassword),
+  'Vip/getUserInfo': member((ctx) => {
+    const { mobile_phone, area_code, area_name } = profile(ctx)
+    return ok({ mobile_phone, area_code, area_name })
+  }),
+  'Vip/checkcode': member(checkCode),
+  'Vip/replacephone': member(replacePhone),
+  'vip/signout': member((ctx) => {
+    sql(ctx.db, 'DELETE FROM sessions WHERE device_id = ?').run(ctx.deviceId)
+    return ok('', '已退出登录')
+  }),
+  'Show/getMe': member((ctx) => ok(profile(ctx))),
+  'Show/feedback': member(feedback),
+}

@@ -1,0 +1,230 @@
+import type {
+  AddCartResult,
+  CartLine,
+  CartLineDetail,
+  CartSupplier,
+} from '../../src/api/records.ts'
+import { sql, type Db } from '../db.ts'
+import {
+  Refusal,
+  member,
+  money,
+  moneyOrZero,
+  ok,
+  paged,
+  type Ctx,
+  type Fields,
+  type RouteTable,
+} from '../http.ts'
+import { percentText, piecesPerUnit } from '../pricing.ts'
+
+const PAGE = 20
+const MAX_UNITS = 9999
+
+interface LineRow {
+  id: number
+  product_id: number
+  supplier_id: number
+  cart_type: number
+  units: number
+  remark: string
+}
+
+interface ProductRow {
+  id: number
+  supplier_id: number
+  price: number
+  package_num: number
+  box_num: number
+}
+
+function unitField(f: Fields): number | null {
+  const raw = (f.raw1('type') ?? '').trim()
+  if (raw === '') return null
+  if (raw !== '1' && raw !== '2') throw new Refusal('请选择包或箱')
+  return Number(raw)
+}
+
+/** A cart line of the signed-in member; another member's line is refused like a missing one. */
+function ownLine(db: Db, memberId: number, id: number): LineRow {
+  const row = sql(
+    db,
+    'SELECT id, product_id, supplier_id, cart_type, units, remark FROM cart_lines WHERE id = ? AND member_id = ?',
+  ).get(id, memberId) as LineRow | undefined
+  if (!row) throw new Refusal('购物车中没有这件商品')
+  return row
+}
+
+function product(db: Db, id: number): ProductRow {
+  const row = sql(
+    db,
+    'SELECT id, supplier_id, price, package_num, box_num FROM products WHERE id = ?',
+  ).get(id) as ProductRow | undefined
+  if (!row) throw new Refusal('商品不存在或已下架')
+  return row
+}
+
+/**
+ * One step of the stepper. A line keeps one unit: an empty `type` keeps it (pack for a new
+ * line), a given one switches it, and the count of units moves by `number`.
+ */
+function addCart(ctx: Ctx) {
+  const f = ctx.fields
+  const p = product(ctx.db, f.id('product_id', '商品'))
+  const delta = f.int('number', '数量', -MAX_UNITS, MAX_UNITS)
+  if (delta === 0) throw new Refusal('数量无效')
+  const unit = unitField(f)
+  const isUpdate = f.has('is_update')
+  if (isUpdate) f.int('num', '数量', 0, MAX_UNITS, 0)
+  const line = sql(
+    ctx.db,
+    'SELECT id, product_id, supplier_id, cart_type, units, remark FROM cart_lines WHERE member_id = ? AND product_id = ?',
+  ).get(ctx.memberId, p.id) as LineRow | undefined
+  const cartType = unit ?? line?.cart_type ?? 1
+  const units = (line?.units ?? 0) + delta
+  if (units > MAX_UNITS)
+    throw new Refusal(`每件商品最多${MAX_UNITS}${cartType === 2 ? '箱' : '包'}`)
+  if (units <= 0) {
+    if (line) sql(ctx.db, 'DELETE FROM cart_lines WHERE id = ?').run(line.id)
+  } else if (line) {
+    sql(ctx.db, 'UPDATE cart_lines SET cart_type = ?, units = ? WHERE id = ?').run(
+      cartType,
+      units,
+      line.id,
+    )
+  } else {
+    sql(
+      ctx.db,
+      `INSERT INTO cart_lines (member_id, product_id, supplier_id, cart_type, units, created_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    ).run(ctx.memberId, p.id, p.supplier_id, cartType, units, ctx.now)
+  }
+  const kept = Math.max(units, 0)
+  const pieces = kept * piecesPerUnit(cartType, p.package_num, p.box_num)
+  const result: AddCartResult = { cart_number: pieces }
+  if (isUpdate) {
+    result.number = kept
+    result.product_price = money(pieces * p.price)
+  }
+  return ok(result, delta > 0 ? '已加入购物车' : '已减少')
+}
+
+function cartSuppliers(ctx: Ctx) {
+  const rows = sql(
+    ctx.db,
+    `SELECT s.id, s.name, s.min_order,
+       SUM(c.units * CASE c.cart_type WHEN 2 THEN p.box_num ELSE p.package_num END * p.price) AS total
+     FROM cart_lines c JOIN products p ON p.id = c.product_id JOIN suppliers s ON s.id = c.supplier_id
+     WHERE c.member_id = ? GROUP BY s.id ORDER BY MIN(c.created_at), s.id`,
+  ).all(ctx.memberId) as { id: number; name: string; min_order: number; total: number }[]
+  const list: CartSupplier[] = rows.map((r) => ({
+    supplier_id: r.id,
+    supplier_name: r.name,
+    price: moneyOrZero(r.total),
+    differ_price: moneyOrZero(Math.max(0, r.min_order - r.total)),
+  }))
+  return ok(list)
+}
+
+function cartPage(ctx: Ctx) {
+  const f = ctx.fields
+  const page = f.page()
+  const supplier = f.optionalId('supplier_id', '供应商')
+  if (supplier === null) return ok(paged(page, PAGE, 0, []))
+  const total = (
+    sql(ctx.db, 'SELECT COUNT(*) AS n FROM cart_lines WHERE member_id = ? AND supplier_id = ?').get(
+      ctx.memberId,
+      supplier,
+    ) as { n: number }
+  ).n
+  const rows = sql(
+    ctx.db,
+    `SELECT c.id, p.id AS product_id, p.name, p.price,
+       c.units * CASE c.cart_type WHEN 2 THEN p.box_num ELSE p.package_num END AS pieces
+     FROM cart_lines c JOIN products p ON p.id = c.product_id
+     WHERE c.member_id = ? AND c.supplier_id = ? ORDER BY c.created_at, c.id LIMIT ? OFFSET ?`,
+  ).all(ctx.memberId, supplier, PAGE, (page - 1) * PAGE) as {
+    id: number
+    product_id: number
+    name: string
+    price: number
+    pieces: number
+  }[]
+  const lines: CartLine[] = rows.map((r) => ({
+    id: r.id,
+    name: r.name,
+    cover_img: `/media/p/${r.product_id}-1.svg`,
+    price: money(r.price),
+    number: r.pieces,
+    total_price: money(r.pieces * r.price),
+  }))
+  return ok(paged(page, PAGE, total, lines))
+}
+
+function cartDetails(ctx: Ctx) {
+  const line = ownLine(ctx.db, ctx.memberId, ctx.fields.id('cart_id', '购物车商品'))
+  const row = sql(
+    ctx.db,
+    `SELECT p.name, p.bar_code, p.product_number, p.price, p.package_num, p.box_num,
+       s.group_discount, s.allow_remark
+     FROM products p JOIN suppliers s ON s.id = p.supplier_id WHERE p.id = ?`,
+  ).get(line.product_id) as {
+    name: string
+    bar_code: string
+    product_number: string
+    price: number
+    package_num: number
+    box_num: number
+    group_discount: number
+    allow_remark: number
+  }
+  const pieces = line.units * piecesPerUnit(line.cart_type, row.package_num, row.box_num)
+  const d: CartLineDetail = {
+    product_id: line.product_id,
+    bar_code: row.bar_code,
+    product_number: row.product_number,
+    name: row.name,
+    cart_type: line.cart_type,
+    number: line.units,
+    mall_cart_count: pieces,
+    price: money(row.price),
+    discount: `${percentText(row.group_discount)}%`,
+    product_price: money(pieces * row.price),
+    is_remark: row.allow_remark ? 2 : 1,
+    remark: line.remark,
+  }
+  return ok(d)
+}
+
+function saveLine(ctx: Ctx) {
+  const f = ctx.fields
+  const line = ownLine(ctx.db, ctx.memberId, f.id('cart_id', '购物车商品'))
+  const unit = unitField(f) ?? line.cart_type
+  const units = f.int('cart_number', '数量', 1, MAX_UNITS)
+  const remark = f.text('remark', '备注', 200)
+  const allow = sql(ctx.db, 'SELECT allow_remark FROM suppliers WHERE id = ?').get(
+    line.supplier_id,
+  ) as {
+    allow_remark: number
+  }
+  sql(ctx.db, 'UPDATE cart_lines SET cart_type = ?, units = ?, remark = ? WHERE id = ?').run(
+    unit,
+    units,
+    allow.allow_remark ? remark : line.remark,
+    line.id,
+  )
+  return ok('', '保存成功')
+}
+
+export const cartRoutes: RouteTable = {
+  'Show/addcart': member(addCart),
+  'Show/cartTopSupplierList': member(cartSuppliers),
+  'Show/cartProductList': member(cartPage),
+  'Show/delCart': member((ctx) => {
+    const line = ownLine(ctx.db, ctx.memberId, ctx.fields.id('cart_id', '购物车商品'))
+    sql(ctx.db, 'DELETE FROM cart_lines WHERE id = ?').run(line.id)
+    return ok('', '已删除')
+  }),
+  'Show/cartDetails': member(cartDetails),
+  'Show/submitCartEdit': member(saveLine),
+}

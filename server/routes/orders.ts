@@ -1,0 +1,281 @@
+import type {
+  OrderDetail,
+  OrderLine,
+  OrderSummary,
+  PaymentMethod,
+  SubmitPreview,
+} from '../../src/api/records.ts'
+import { sql, type Db } from '../db.ts'
+import { Refusal, localTime, member, money, ok, paged, type Ctx, type RouteTable } from '../http.ts'
+import {
+  addressWithRegion,
+  cartTotals,
+  createOrder,
+  deliversTo,
+  type MethodRow,
+} from '../ordering.ts'
+import { payable, percentText } from '../pricing.ts'
+
+const PAGE = 10
+
+export const STATUS_NAMES: Record<number, string> = {
+  1: '新订单',
+  2: '处理中',
+  3: '已发货',
+  4: '已完成',
+  5: '已取消',
+}
+
+interface SupplierRow {
+  id: number
+  name: string
+  min_order: number
+  group_discount: number
+}
+
+function supplier(db: Db, id: number): SupplierRow {
+  const row = sql(db, 'SELECT id, name, min_order, group_discount FROM suppliers WHERE id = ?').get(
+    id,
+  ) as SupplierRow | undefined
+  if (!row) throw new Refusal('供应商不存在')
+  return row
+}
+
+function methods(db: Db, supplierId: number): MethodRow[] {
+  return sql(
+    db,
+    'SELECT id, name, discount FROM payment_methods WHERE supplier_id = ? ORDER BY sort, id',
+  ).all(supplierId) as MethodRow[]
+}
+
+/** The member's addresses the supplier delivers to, default first. */
+export function deliverableAddresses(db: Db, memberId: number, supplierId: number | null) {
+  const regionFilter =
+    supplierId === null
+      ? ''
+      : `AND EXISTS (SELECT 1 FROM supplier_regions r WHERE r.supplier_id = @supplier AND r.city_id = a.city_id
+           AND (r.area_id IS NULL OR r.area_id = a.area_id))`
+  return sql(
+    db,
+    `SELECT a.id, a.linkman, a.mobile_phone, c.name AS city, ca.name AS area, a.address, a.is_default
+     FROM addresses a JOIN cities c ON c.id = a.city_id JOIN city_areas ca ON ca.id = a.area_id
+     WHERE a.member_id = @member ${regionFilter}
+     ORDER BY a.is_default DESC, a.created_at DESC, a.id DESC`,
+  ).all(
+    supplierId === null ? { member: memberId } : { member: memberId, supplier: supplierId },
+  ) as {
+    id: number
+    linkman: string
+    mobile_phone: string
+    city: string
+    area: string
+    address: string
+    is_default: number
+  }[]
+}
+
+function preview(ctx: Ctx) {
+  const s = supplier(ctx.db, ctx.fields.id('supplier_id', '供应商'))
+  const totals = cartTotals(ctx.db, ctx.memberId, s.id)
+  const first = deliverableAddresses(ctx.db, ctx.memberId, s.id)[0]
+  const dataMethod: PaymentMethod[] = methods(ctx.db, s.id).map((m) => ({
+    method_id: m.id,
+    method_name: m.name,
+    method_discount: percentText(m.discount),
+    discount_price: money(payable(totals.total, s.group_discount, m.discount)),
+  }))
+  const data: SubmitPreview = {
+    myaddress: first
+      ? {
+          id: first.id,
+          linkman: first.linkman,
+          mobile_phone: first.mobile_phone,
+          city: first.city,
+          area: first.area,
+          address: first.address,
+        }
+      : '',
+    dataMethod,
+    supplier_name: { name: s.name },
+    total_num: totals.pieces,
+    grounp_discount: percentText(s.group_discount),
+    total_price: money(totals.total),
+  }
+  return ok(data)
+}
+
+function submit(ctx: Ctx) {
+  const f = ctx.fields
+  const s = supplier(ctx.db, f.id('supplier_id', '供应商'))
+  const addressId = f.optionalId('address_id', '收货地址')
+  if (addressId === null) throw new Refusal('请先添加收货地址')
+  const methodId = f.optionalId('method_id', '付款方式')
+  if (methodId === null) throw new Refusal('请选择付款方式')
+  const remark = f.text('remark', '订单备注', 200)
+  const password = f.text('password', '销售密码', 32)
+
+  const lines = sql(
+    ctx.db,
+    'SELECT product_id, cart_type, units, remark FROM cart_lines WHERE member_id = ? AND supplier_id = ? ORDER BY created_at, id',
+  ).all(ctx.memberId, s.id) as {
+    product_id: number
+    cart_type: number
+    units: number
+    remark: string
+  }[]
+  if (lines.length === 0) throw new Refusal('购物车是空的，请先选购商品')
+  const totals = cartTotals(ctx.db, ctx.memberId, s.id)
+  if (totals.total < s.min_order) {
+    throw new Refusal(
+      `未达到起订金额${money(s.min_order)}€，还差${money(s.min_order - totals.total)}€`,
+    )
+  }
+  const address = addressWithRegion(ctx.db, ctx.memberId, addressId)
+  if (!address) throw new Refusal('收货地址不存在')
+  if (!deliversTo(ctx.db, s.id, address.city_id, address.area_id))
+    throw new Refusal('该供应商不配送到此地址')
+  const method = methods(ctx.db, s.id).find((m) => m.id === methodId)
+  if (!method) throw new Refusal('付款方式无效')
+
+  createOrder(ctx.db, {
+    memberId: ctx.memberId,
+    supplierId: s.id,
+    lines: lines.map((l) => ({
+      productId: l.product_id,
+      cartType: l.cart_type,
+      units: l.units,
+      remark: l.remark,
+    })),
+    address,
+    method,
+    groupDiscount: s.group_discount,
+    remark,
+    password,
+    status: 1,
+    createdAt: ctx.now,
+  })
+  sql(ctx.db, 'DELETE FROM cart_lines WHERE member_id = ? AND supplier_id = ?').run(
+    ctx.memberId,
+    s.id,
+  )
+  return ok('', '订单提交成功')
+}
+
+interface OrderRow {
+  id: number
+  order_number: string
+  supplier_name: string
+  status: number
+  total_price: number
+  discount: number
+  created_at: number
+  method_name: string
+  remark: string
+  password: string
+  linkman: string
+  mobile_phone: string
+  address_text: string
+}
+
+const ORDER_SELECT = `SELECT o.id, o.order_number, s.name AS supplier_name, o.status, o.total_price, o.discount,
+  o.created_at, o.method_name, o.remark, o.password, o.linkman, o.mobile_phone, o.address_text
+  FROM orders o JOIN suppliers s ON s.id = o.supplier_id`
+
+function orderList(ctx: Ctx) {
+  const f = ctx.fields
+  const page = f.page()
+  const type = f.int('type', '订单类型', 0, 4, 0)
+  const cond = `o.member_id = @member AND o.deleted = 0${type ? ' AND o.status = @status' : ''}`
+  const args = type ? { member: ctx.memberId, status: type } : { member: ctx.memberId }
+  const total = (
+    sql(ctx.db, `SELECT COUNT(*) AS n FROM orders o WHERE ${cond}`).get(args) as { n: number }
+  ).n
+  const rows = sql(
+    ctx.db,
+    `${ORDER_SELECT} WHERE ${cond} ORDER BY o.created_at DESC, o.id DESC LIMIT @limit OFFSET @offset`,
+  ).all({
+    ...args,
+    limit: PAGE,
+    offset: (page - 1) * PAGE,
+  }) as OrderRow[]
+  const list: OrderSummary[] = rows.map((r) => ({
+    id: r.id,
+    order_number: r.order_number,
+    supplier_name: r.supplier_name,
+    status: r.status,
+    total_price: money(r.total_price),
+    create_time: localTime(r.created_at),
+    method: r.method_name,
+    remark: r.remark,
+  }))
+  return ok(paged(page, PAGE, total, list))
+}
+
+/** An order of the signed-in member; another member's order is refused like a missing one. */
+function ownOrder(ctx: Ctx): OrderRow {
+  const id = ctx.fields.id('order_id', '订单')
+  const row = sql(
+    ctx.db,
+    `${ORDER_SELECT} WHERE o.id = ? AND o.member_id = ? AND o.deleted = 0`,
+  ).get(id, ctx.memberId) as OrderRow | undefined
+  if (!row) throw new Refusal('订单不存在')
+  return row
+}
+
+function orderDetails(ctx: Ctx) {
+  const o = ownOrder(ctx)
+  const lines = sql(
+    ctx.db,
+    'SELECT product_id, product_cover_img, product_name, unit_price, pieces, total_price FROM order_lines WHERE order_id = ? ORDER BY id',
+  ).all(o.id) as {
+    product_id: number
+    product_cover_img: string
+    product_name: string
+    unit_price: number
+    pieces: number
+    total_price: number
+  }[]
+  const order_product: OrderLine[] = lines.map((l) => ({
+    product_id: l.product_id,
+    product_cover_img: l.product_cover_img,
+    product_name: l.product_name,
+    product_price: money(l.unit_price),
+    total_number: l.pieces,
+    total_price: money(l.total_price),
+  }))
+  const d: OrderDetail = {
+    status: o.status,
+    status_name: STATUS_NAMES[o.status] ?? '已取消',
+    order_number: o.order_number,
+    linkman: o.linkman,
+    mobile_phone: o.mobile_phone,
+    address: o.address_text,
+    order_product,
+    total_price: money(o.total_price),
+    discount: percentText(o.discount),
+    password: o.password,
+    method: o.method_name,
+    remark: o.remark,
+    create_time: localTime(o.created_at),
+  }
+  return ok(d)
+}
+
+export const orderRoutes: RouteTable = {
+  'Show/getSubmitOrder': member(preview),
+  'Show/submitOrder': member(submit),
+  'Show/orderList': member(orderList),
+  'Show/orderDetails': member(orderDetails),
+  'Show/confirmOrder': member((ctx) => {
+    const o = ownOrder(ctx)
+    if (o.status !== 3) throw new Refusal('只有已发货的订单可以确认收货')
+    sql(ctx.db, 'UPDATE orders SET status = 4 WHERE id = ?').run(o.id)
+    return ok('', '已确认收货')
+  }),
+  'Show/delOrder': member((ctx) => {
+    const o = ownOrder(ctx)
+    if (o.status !== 4 && o.status !== 5) throw new Refusal('只有已完成或已取消的订单可以删除')
+    sql(ctx.db, 'UPDATE orders SET deleted = 1 WHERE id = ?').run(o.id)
+    return ok('', '订单已删除')
+  }),
+}

@@ -1,0 +1,242 @@
+-- One schema for the reference ordering server. Money is integer cents throughout.
+-- Applied with IF NOT EXISTS so that opening an existing file is harmless.
+
+CREATE TABLE IF NOT EXISTS settings (
+  key TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS countries (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  area_code TEXT NOT NULL,
+  sort INTEGER NOT NULL DEFAULT 0
+);
+
+CREATE TABLE IF NOT EXISTS members (
+  id INTEGER PRIMARY KEY,
+  country_id INTEGER NOT NULL REFERENCES countries(id),
+  area_code TEXT NOT NULL,
+  mobile TEXT NOT NULL,
+  password_hash TEXT NOT NULL,
+  client_id TEXT NOT NULL DEFAULT '',
+  search_supplier_id INTEGER,
+  created_at INTEGER NOT NULL,
+  UNIQUE (area_code, mobile)
+);
+
+-- A device is signed in while it has a row here; the device id is the only credential the app sends.
+CREATE TABLE IF NOT EXISTS sessions (
+  device_id TEXT PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  created_at INTEGER NOT NULL,
+  -- when the bound number was last confirmed by code, for changing the number
+  phone_checked_at INTEGER
+);
+CREATE INDEX IF NOT EXISTS sessions_member ON sessions(member_id);
+
+CREATE TABLE IF NOT EXISTS sms_codes (
+  area_code TEXT NOT NULL,
+  mobile TEXT NOT NULL,
+  code_hash TEXT NOT NULL,
+  sent_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  failures INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (area_code, mobile)
+);
+
+CREATE TABLE IF NOT EXISTS login_failures (
+  id INTEGER PRIMARY KEY,
+  area_code TEXT NOT NULL,
+  mobile TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS login_failures_number ON login_failures(area_code, mobile, at);
+
+CREATE TABLE IF NOT EXISTS feedback (
+  id INTEGER PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  content TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+
+-- Areas of the supplier directory.
+CREATE TABLE IF NOT EXISTS areas (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  sort INTEGER NOT NULL DEFAULT 0
+);
+
+CREATE TABLE IF NOT EXISTS suppliers (
+  id INTEGER PRIMARY KEY,
+  area_id INTEGER NOT NULL REFERENCES areas(id),
+  name TEXT NOT NULL,
+  phone TEXT NOT NULL,
+  brief TEXT NOT NULL,
+  cover_img TEXT NOT NULL,
+  recommend_img TEXT NOT NULL DEFAULT '',
+  new_img TEXT NOT NULL DEFAULT '',
+  promotion_img TEXT NOT NULL DEFAULT '',
+  hue INTEGER NOT NULL DEFAULT 20,
+  min_order INTEGER NOT NULL DEFAULT 0,
+  group_discount REAL NOT NULL DEFAULT 0,
+  allow_remark INTEGER NOT NULL DEFAULT 1,
+  sort INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS suppliers_area ON suppliers(area_id, sort);
+
+CREATE TABLE IF NOT EXISTS follows (
+  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  supplier_id INTEGER NOT NULL REFERENCES suppliers(id),
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (member_id, supplier_id)
+);
+
+-- Two levels: parent_id NULL for a first-level category.
+CREATE TABLE IF NOT EXISTS categories (
+  id INTEGER PRIMARY KEY,
+  supplier_id INTEGER NOT NULL REFERENCES suppliers(id),
+  parent_id INTEGER REFERENCES categories(id),
+  name TEXT NOT NULL,
+  cover_img TEXT NOT NULL,
+  art TEXT NOT NULL DEFAULT '',
+  sort INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS categories_supplier ON categories(supplier_id, parent_id, sort);
+
+CREATE TABLE IF NOT EXISTS products (
+  id INTEGER PRIMARY KEY,
+  supplier_id INTEGER NOT NULL REFERENCES suppliers(id),
+  category_id INTEGER NOT NULL REFERENCES categories(id),
+  first_category_id INTEGER NOT NULL REFERENCES categories(id),
+  name TEXT NOT NULL,
+  brief TEXT NOT NULL,
+  product_number TEXT NOT NULL,
+  bar_code TEXT NOT NULL,
+  price INTEGER NOT NULL,
+  price_original INTEGER NOT NULL DEFAULT 0,
+  package_num INTEGER NOT NULL,
+  box_num INTEGER NOT NULL,
+  product_style INTEGER NOT NULL DEFAULT 0,
+  -- how the generated pictures draw this product: a shape name and a colour
+  art TEXT NOT NULL,
+  picture_count INTEGER NOT NULL DEFAULT 3,
+  sort INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS products_category ON products(category_id, sort, id);
+CREATE INDEX IF NOT EXISTS products_first ON products(first_category_id, sort, id);
+CREATE INDEX IF NOT EXISTS products_style ON products(supplier_id, product_style, sort, id);
+
+CREATE TABLE IF NOT EXISTS search_history (
+  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  supplier_id INTEGER NOT NULL REFERENCES suppliers(id),
+  content TEXT NOT NULL,
+  searched_at INTEGER NOT NULL,
+  PRIMARY KEY (member_id, supplier_id, content)
+);
+
+-- Popular terms per supplier: seeded, and counted up by every search.
+CREATE TABLE IF NOT EXISTS search_terms (
+  supplier_id INTEGER NOT NULL REFERENCES suppliers(id),
+  content TEXT NOT NULL,
+  hits INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (supplier_id, content)
+);
+
+CREATE TABLE IF NOT EXISTS cart_lines (
+  id INTEGER PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  product_id INTEGER NOT NULL REFERENCES products(id),
+  supplier_id INTEGER NOT NULL REFERENCES suppliers(id),
+  cart_type INTEGER NOT NULL CHECK (cart_type IN (1, 2)),
+  units INTEGER NOT NULL CHECK (units > 0),
+  remark TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL,
+  UNIQUE (member_id, product_id)
+);
+CREATE INDEX IF NOT EXISTS cart_lines_supplier ON cart_lines(member_id, supplier_id, id);
+
+CREATE TABLE IF NOT EXISTS payment_methods (
+  id INTEGER PRIMARY KEY,
+  supplier_id INTEGER NOT NULL REFERENCES suppliers(id),
+  name TEXT NOT NULL,
+  discount REAL NOT NULL DEFAULT 0,
+  sort INTEGER NOT NULL DEFAULT 0
+);
+
+CREATE TABLE IF NOT EXISTS cities (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  sort INTEGER NOT NULL DEFAULT 0
+);
+
+CREATE TABLE IF NOT EXISTS city_areas (
+  id INTEGER PRIMARY KEY,
+  city_id INTEGER NOT NULL REFERENCES cities(id),
+  name TEXT NOT NULL,
+  sort INTEGER NOT NULL DEFAULT 0
+);
+
+-- A supplier delivers to whole cities (area_id NULL) or to single areas of a city.
+CREATE TABLE IF NOT EXISTS supplier_regions (
+  supplier_id INTEGER NOT NULL REFERENCES suppliers(id),
+  city_id INTEGER NOT NULL REFERENCES cities(id),
+  area_id INTEGER REFERENCES city_areas(id)
+);
+CREATE INDEX IF NOT EXISTS supplier_regions_supplier ON supplier_regions(supplier_id);
+
+CREATE TABLE IF NOT EXISTS addresses (
+  id INTEGER PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  linkman TEXT NOT NULL,
+  mobile_phone TEXT NOT NULL,
+  receiving_company TEXT NOT NULL DEFAULT '',
+  company_address TEXT NOT NULL DEFAULT '',
+  piva TEXT NOT NULL DEFAULT '',
+  cf TEXT NOT NULL DEFAULT '',
+  sdi TEXT NOT NULL DEFAULT '',
+  post_city TEXT NOT NULL DEFAULT '',
+  post_code TEXT NOT NULL DEFAULT '',
+  address TEXT NOT NULL,
+  city_id INTEGER NOT NULL REFERENCES cities(id),
+  area_id INTEGER NOT NULL REFERENCES city_areas(id),
+  is_default INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS addresses_member ON addresses(member_id);
+
+CREATE TABLE IF NOT EXISTS orders (
+  id INTEGER PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  supplier_id INTEGER NOT NULL REFERENCES suppliers(id),
+  order_number TEXT NOT NULL UNIQUE,
+  status INTEGER NOT NULL,
+  goods_total INTEGER NOT NULL,
+  total_price INTEGER NOT NULL,
+  discount REAL NOT NULL,
+  method_name TEXT NOT NULL,
+  linkman TEXT NOT NULL,
+  mobile_phone TEXT NOT NULL,
+  address_text TEXT NOT NULL,
+  remark TEXT NOT NULL DEFAULT '',
+  password TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL,
+  -- a member deletes only from their own view; the supplier keeps the record
+  deleted INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS orders_member ON orders(member_id, deleted, status, id);
+
+CREATE TABLE IF NOT EXISTS order_lines (
+  id INTEGER PRIMARY KEY,
+  order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+  product_id INTEGER NOT NULL,
+  product_name TEXT NOT NULL,
+  product_cover_img TEXT NOT NULL,
+  unit_price INTEGER NOT NULL,
+  pieces INTEGER NOT NULL,
+  cart_type INTEGER NOT NULL,
+  units INTEGER NOT NULL,
+  total_price INTEGER NOT NULL,
+  remark TEXT NOT NULL DEFAULT ''
+);
+CREATE INDEX IF NOT EXISTS order_lines_order ON order_lines(order_id);

@@ -1,0 +1,305 @@
+import { sql, type Db } from '../db.ts'
+import { addressWithRegion, createOrder, type MethodRow } from '../ordering.ts'
+
+const DAY = 86_400_000
+
+interface DemoAddress {
+  linkman: string
+  mobile: string
+  company: string
+  companyAddress: string
+  piva: string
+  cf: string
+  sdi: string
+  postCity: string
+  postCode: string
+  address: string
+  city: string
+  area: string
+}
+
+const ADDRESSES: DemoAddress[] = [
+  {
+    linkman: '陈伟',
+    mobile: '3331234567',
+    company: 'Bazar Esquilino di Chen Wei',
+    companyAddress: 'Via Principe Eugenio 45, 00185 Roma',
+    piva: '08734560017',
+    cf: 'CHNWEI80A01Z210T',
+    sdi: 'M5UXCR1',
+    postCity: 'Roma',
+    postCode: '00185',
+    address: 'Via Principe Eugenio 45',
+    city: '罗马',
+    area: '埃斯奎利诺',
+  },
+  {
+    linkman: '林晓',
+    mobile: '3479876543',
+    company: 'Emporio Sarpi S.r.l.',
+    companyAddress: 'Via Paolo Sarpi 12, 20154 Milano',
+    piva: '12345678903',
+    cf: '12345678903',
+    sdi: 'KRRH6B9',
+    postCity: 'Milano',
+    postCode: '20154',
+    address: 'Via Paolo Sarpi 12',
+    city: '米兰',
+    area: '萨尔皮',
+  },
+  {
+    linkman: '王强',
+    mobile: '3405551234',
+    company: 'Casa Torino di Wang Qiang',
+    companyAddress: 'Corso Giulio Cesare 88, 10152 Torino',
+    piva: '15678932102',
+    cf: 'WNGQNG78C15Z210M',
+    sdi: '0000000',
+    postCity: 'Torino',
+    postCode: '10152',
+    address: 'Corso Giulio Cesare 88',
+    city: '都灵',
+    area: '波尔塔帕拉佐',
+  },
+]
+
+function productsOf(db: Db, supplierId: number): { id: number }[] {
+  return sql(db, 'SELECT id FROM products WHERE supplier_id = ? ORDER BY sort, id').all(
+    supplierId,
+  ) as { id: number }[]
+}
+
+/** The demo buyer: follows two suppliers, has three addresses, a cart and orders in every status. */
+export function seedDemoMember(
+  db: Db,
+  o: { demoPhone: string; passwordHash: string; now: number },
+): void {
+  const italy = sql(db, "SELECT id, area_code FROM countries WHERE name = '意大利'").get() as {
+    id: number
+    area_code: string
+  }
+  const memberId = Number(
+    sql(
+      db,
+      'INSERT INTO members (country_id, area_code, mobile, password_hash, created_at) VALUES (?, ?, ?, ?, ?)',
+    ).run(italy.id, italy.area_code, o.demoPhone, o.passwordHash, o.now - 90 * DAY).lastInsertRowid,
+  )
+  const suppliers = sql(db, 'SELECT id, group_discount FROM suppliers ORDER BY sort, id').all() as {
+    id: number
+    group_discount: number
+  }[]
+  const home = suppliers[0]!
+  const stationery = suppliers[2]!
+  sql(db, 'INSERT INTO follows (member_id, supplier_id, created_at) VALUES (?, ?, ?)').run(
+    memberId,
+    home.id,
+    o.now - 60 * DAY,
+  )
+  sql(db, 'INSERT INTO follows (member_id, supplier_id, created_at) VALUES (?, ?, ?)').run(
+    memberId,
+    stationery.id,
+    o.now - 30 * DAY,
+  )
+
+  const addressIds = ADDRESSES.map((a, i) => {
+    const region = sql(
+      db,
+      'SELECT c.id AS city_id, ca.id AS area_id FROM cities c JOIN city_areas ca ON ca.city_id = c.id WHERE c.name = ? AND ca.name = ?',
+    ).get(a.city, a.area) as { city_id: number; area_id: number }
+    return Number(
+      sql(
+        db,
+        `INSERT INTO addresses (member_id, linkman, mobile_phone, receiving_company, company_address, piva, cf, sdi,
+           post_city, post_code, address, city_id, area_id, is_default, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(
+        memberId,
+        a.linkman,
+        a.mobile,
+        a.company,
+        a.companyAddress,
+        a.piva,
+        a.cf,
+        a.sdi,
+        a.postCity,
+        a.postCode,
+        a.address,
+        region.city_id,
+        region.area_id,
+        i === 0 ? 1 : 0,
+        o.now - (80 - i * 10) * DAY,
+      ).lastInsertRowid,
+    )
+  })
+
+  const methodsOf = (supplierId: number) =>
+    sql(
+      db,
+      'SELECT id, name, discount FROM payment_methods WHERE supplier_id = ? ORDER BY sort, id',
+    ).all(supplierId) as MethodRow[]
+
+  // [supplier, address index, status, days ago, product picks as [position, unit, units]]
+  const orders: [typeof home, number, number, number, [number, number, number][], string][] = [
+    [
+      home,
+      0,
+      1,
+      0.1,
+      [
+        [0, 1, 4],
+        [5, 2, 1],
+        [12, 1, 3],
+      ],
+      '请上午送货',
+    ],
+    [
+      stationery,
+      1,
+      2,
+      1,
+      [
+        [0, 2, 1],
+        [8, 1, 5],
+      ],
+      '',
+    ],
+    [
+      home,
+      0,
+      3,
+      2,
+      [
+        [3, 1, 2],
+        [20, 1, 6],
+        [31, 2, 1],
+      ],
+      '',
+    ],
+    [
+      stationery,
+      2,
+      3,
+      4,
+      [
+        [14, 1, 4],
+        [22, 1, 2],
+      ],
+      '开学季备货',
+    ],
+    [
+      home,
+      0,
+      4,
+      9,
+      [
+        [9, 2, 1],
+        [16, 1, 5],
+      ],
+      '',
+    ],
+    [
+      stationery,
+      1,
+      4,
+      12,
+      [
+        [2, 1, 10],
+        [11, 1, 3],
+        [25, 2, 1],
+      ],
+      '',
+    ],
+    [home, 0, 5, 18, [[40, 1, 4]], '重复下单，已取消'],
+    [
+      home,
+      0,
+      4,
+      25,
+      [
+        [1, 1, 6],
+        [44, 1, 4],
+      ],
+      '',
+    ],
+    [stationery, 2, 5, 33, [[6, 1, 2]], ''],
+    [
+      home,
+      0,
+      4,
+      41,
+      [
+        [27, 2, 1],
+        [50, 1, 8],
+      ],
+      '',
+    ],
+    [
+      stationery,
+      1,
+      4,
+      52,
+      [
+        [18, 1, 6],
+        [4, 1, 12],
+      ],
+      '',
+    ],
+    [
+      home,
+      0,
+      4,
+      63,
+      [
+        [7, 1, 10],
+        [33, 1, 2],
+      ],
+      '发票抬头同公司名',
+    ],
+  ]
+  for (const [supplier, addressIndex, status, daysAgo, picks, remark] of [...orders].reverse()) {
+    const list = productsOf(db, supplier.id)
+    const address = addressWithRegion(db, memberId, addressIds[addressIndex]!)!
+    const method = methodsOf(supplier.id)[Math.round(daysAgo) % 2]!
+    createOrder(db, {
+      memberId,
+      supplierId: supplier.id,
+      lines: picks.map(([pos, cartType, units]) => ({
+        productId: list[pos % list.length]!.id,
+        cartType,
+        units,
+        remark: '',
+      })),
+      address,
+      method,
+      groupDiscount: supplier.group_discount,
+      remark,
+      password: status === 2 ? 'A8821' : '',
+      status,
+      createdAt: Math.round(o.now - daysAgo * DAY),
+    })
+  }
+
+  // a cart below the home supplier's minimum, and one ready to order at the other supplier
+  const cart: [number, number, number, number][] = [
+    [home.id, 0, 1, 2],
+    [home.id, 13, 1, 1],
+    [stationery.id, 0, 1, 4],
+    [stationery.id, 9, 2, 1],
+    [stationery.id, 16, 1, 2],
+  ]
+  cart.forEach(([supplierId, pos, cartType, units], i) => {
+    const product = productsOf(db, supplierId)[pos]!
+    sql(
+      db,
+      `INSERT INTO cart_lines (member_id, product_id, supplier_id, cart_type, units, remark, created_at)
+       VALUES (?, ?, ?, ?, ?, '', ?)`,
+    ).run(memberId, product.id, supplierId, cartType, units, o.now - (10 - i) * 60_000)
+  })
+
+  for (const [i, term] of ['保温杯', '毛巾', '收纳'].entries()) {
+    sql(
+      db,
+      'INSERT INTO search_history (member_id, supplier_id, content, searched_at) VALUES (?, ?, ?, ?)',
+    ).run(memberId, home.id, term, o.now - (i + 1) * DAY)
+  }
+}

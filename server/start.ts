@@ -1,0 +1,92 @@
+import type { FastifyInstance } from 'fastify'
+import { buildApp } from './app.ts'
+import { openDb, type Db } from './db.ts'
+import { seed } from './seed/seed.ts'
+import { OutboxSms, type SmsGateway } from './sms.ts'
+
+export const DEFAULTS = {
+  port: 8080,
+  host: '127.0.0.1',
+  dbPath: 'data/tavrino.sqlite',
+  smsOutbox: 'data/sms-outbox.log',
+  demoPhone: '3331234567',
+  demoPassword: 'tavrino123',
+  servicePhone: '+39 06 4550 2288',
+}
+
+export interface StartOptions {
+  /** 0 picks any free port. */
+  port?: number
+  host?: string
+  dbPath?: string
+  smsOutbox?: string
+  /** Replaces the outbox gateway, e.g. with a real provider. */
+  sms?: SmsGateway
+  staticDir?: string
+  upstream?: string
+  demoPhone?: string
+  demoPassword?: string
+  servicePhone?: string
+  logger?: boolean
+  now?: () => number
+  /** False when another process has seeded already (the workers of a cluster). */
+  seed?: boolean
+  /** False when another process checkpoints the log (the primary of a cluster). */
+  checkpoint?: boolean
+}
+
+export interface RunningServer {
+  url: string
+  app: FastifyInstance
+  db: Db
+  sms: SmsGateway
+  /** True when this start filled an empty store with the demo data. */
+  seeded: boolean
+  close(): Promise<void>
+}
+
+/** Opens (or creates) the store, seeds it when empty, and listens. */
+export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
+  const settings = {
+    demoPhone: options.demoPhone ?? DEFAULTS.demoPhone,
+    demoPassword: options.demoPassword ?? DEFAULTS.demoPassword,
+    servicePhone: options.servicePhone ?? DEFAULTS.servicePhone,
+  }
+  const now = options.now ?? Date.now
+  const db = openDb(options.dbPath ?? DEFAULTS.dbPath, 0, options.checkpoint !== false)
+  const seeded =
+    options.upstream || options.seed === false ? false : seed(db, { ...settings, now: now() })
+  const sms = options.sms ?? new OutboxSms(options.smsOutbox ?? DEFAULTS.smsOutbox)
+  const app = buildApp({
+    db,
+    sms,
+    clock: { now },
+    settings,
+    staticDir: options.staticDir,
+    upstream: options.upstream,
+    logger: options.logger,
+  })
+  const host = options.host ?? DEFAULTS.host
+  try {
+    await app.listen({ port: options.port ?? DEFAULTS.port, host })
+  } catch (err) {
+    db.close()
+    throw err
+  }
+  const address = app.server.address()
+  const port = typeof address === 'object' && address ? address.port : options.port
+  const shown = host.includes(':') ? `[${host}]` : host
+  return {
+    url: `http://${shown}:${port}`,
+    app,
+    db,
+    sms,
+    seeded,
+    async close() {
+      await app.close()
+      db.close()
+    },
+  }
+}
+
+export { lastCodeFor } from './sms.ts'
