@@ -62,7 +62,7 @@ export function buildApp(deps: AppDeps): FastifyInstance {
   })
 
   app.setNotFoundHandler((req, reply) => {
-    if (req.method === 'GET' && isAppRoute(req.url, deps.staticDir)) {
+    if ((req.method === 'GET' || req.method === 'HEAD') && isAppRoute(req.url, deps.staticDir)) {
       reply.header('Cache-Control', 'no-cache')
       return reply.sendFile('index.html')
     }

@@ -185,6 +185,7 @@ describe('static app', () => {
     expect(route.statusCode).toBe(200)
     expect(route.body).toContain('<title>app</title>')
     expect(route.headers['content-security-policy']).toContain("script-src 'self'")
+    expect((await s.app.inject({ method: 'HEAD', url: '/pages/Home/cart' })).statusCode).toBe(200)
     expect((await s.app.inject({ url: '/assets/missing.js' })).statusCode).toBe(404)
     expect((await s.app.inject({ url: '/media/nothing' })).statusCode).toBe(404)
     expect((await s.app.inject({ url: '/app.php/Show/unknown' })).json().code).toBe(0)
