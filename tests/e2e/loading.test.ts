@@ -1,0 +1,45 @@
+import { afterAll, beforeAll, expect, it } from 'vitest'
+import type { Browser } from 'playwright-core'
+import { launchBrowser, newPhone, shot, startStack, startUpstream } from './support/browser'
+import type { Stack } from './support/browser'
+
+const empty = { code: 1, data: { data_list: { current_page: 1, last_page: 1, data: [] } } }
+
+let browser: Browser
+let stack: Stack
+let upstream: Awaited<ReturnType<typeof startUpstream>>
+beforeAll(async () => {
+  upstream = await startUpstream((req) =>
+    req.route === 'Show/getcountry' ? { code: 1, data: [{ id: 1, name: '米兰' }] } : empty,
+  )
+  ;[browser, stack] = await Promise.all([launchBrowser(), startStack({ upstream: upstream.base })])
+})
+afterAll(async () => {
+  await browser?.close()
+  await stack?.close()
+  await upstream?.close()
+})
+
+it('offers a retry when a screen cannot be fetched, and shows it once the network is back', async () => {
+  const { page } = await newPhone(browser, stack.url)
+  await page.goto('/')
+  await page.getByRole('button', { name: '产品类目' }).waitFor()
+  let offline = true
+  await page.route(/\/assets\/productcategory-.*\.js$/, (route) =>
+    offline ? route.abort('internetdisconnected') : route.continue(),
+  )
+  await page.getByRole('button', { name: '产品类目' }).click()
+  await page.waitForURL('**/pages/Home/productcategory')
+  const error = page.getByRole('alert')
+  await error.getByText('页面加载失败').waitFor()
+  await shot(page, 'shell-load-error')
+  await error.getByRole('button', { name: '返回' }).click()
+  await page.waitForURL('**/pages/Home/index')
+  await page.getByRole('button', { name: '产品类目' }).click()
+  await error.getByText('页面加载失败').waitFor()
+
+  offline = false
+  await error.getByRole('button', { name: '重试' }).click()
+  await page.getByPlaceholder('请输入类目名称搜索').waitFor()
+  expect(await page.getByRole('alert').count()).toBe(0)
+})
