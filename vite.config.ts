@@ -23,6 +23,25 @@ export default defineConfig({
     outDir: 'dist',
     assetsInlineLimit: 0,
     chunkSizeWarningLimit: 800,
+    rollupOptions: {
+      output: {
+        // A screen's class and its view travel as one chunk, named after its route.
+        codeSplitting: {
+          groups: [
+            {
+              // Only the two files themselves: what they import is split as usual.
+              includeDependenciesRecursively: false,
+              debugName: 'screens',
+              name: (id: string) =>
+                /[\\/]src[\\/]pages[\\/](\w+)[\\/](\w+)\.(?:ts|vue)(?:\?.*)?$/
+                  .exec(id)
+                  ?.slice(1, 3)
+                  .join('-') ?? null,
+            },
+          ],
+        },
+      },
+    },
   },
   server: {
     proxy: {

@@ -1,23 +1,13 @@
 import type { AppContext } from './app/context'
 import type { RouteDef, TabDef } from './app/navigator'
-import { FollowedSuppliersScreen } from './pages/Home/index'
-import { LoginScreen } from './pages/Home/login'
-import { OrderDetailScreen } from './pages/Home/orderdetail'
-import { SecurityScreen } from './pages/Mycenter/security'
-import { FeedbackScreen } from './pages/Mycenter/feedback'
-import { AddressEditorScreen } from './pages/Address/add'
-import { AddressListScreen } from './pages/Address/myaddress'
-import { SubmitOrderScreen } from './pages/Home/submitorder'
-import { CartLineEditorScreen } from './pages/Home/cartdetail'
-import { SearchResultsScreen } from './pages/Home/searchresult'
-import { ProductDetailScreen } from './pages/Home/busdetail'
-import { SearchScreen } from './pages/Home/search'
-import { SupplierDirectoryScreen } from './pages/Home/productcategory'
-import { ProductListScreen } from './pages/Home/detaillist'
-import { CartScreen } from './pages/Home/cart'
-import { CatalogueScreen } from './pages/Home/primaryclass'
-import { MyCenterScreen } from './pages/Mycenter/index'
-import { OrderListScreen } from './pages/Home/orderlist'
+import type { Screen } from './app/screen'
+
+export type ScreenClass = new (app: AppContext) => Screen
+
+/** A route as registered: the screen's class comes with its code, fetched on first use. */
+export interface PageDef extends Omit<RouteDef, 'create'> {
+  code: () => Promise<ScreenClass>
+}
 
 const tab = (position: number, text: string): TabDef => ({
   position,
@@ -26,103 +16,110 @@ const tab = (position: number, text: string): TabDef => ({
   selectedIcon: `footer${position + 5}.png`,
 })
 
-/** Every screen, in registration order; the first is the entry screen. */
+/**
+ * Every screen, in registration order; the first is the entry screen. A screen's class and its
+ * view are fetched together on first use (one chunk per route), so the first load carries only
+ * the shell.
+ */
+export const pages: PageDef[] = [
+  {
+    route: 'pages/Home/index',
+    code: () => import('./pages/Home/index').then((m) => m.FollowedSuppliersScreen),
+    view: () => import('./pages/Home/index.vue'),
+    tab: tab(1, '首页'),
+  },
+  {
+    route: 'pages/Home/login',
+    code: () => import('./pages/Home/login').then((m) => m.LoginScreen),
+    view: () => import('./pages/Home/login.vue'),
+  },
+  {
+    route: 'pages/Home/orderdetail',
+    code: () => import('./pages/Home/orderdetail').then((m) => m.OrderDetailScreen),
+    view: () => import('./pages/Home/orderdetail.vue'),
+  },
+  {
+    route: 'pages/Mycenter/security',
+    code: () => import('./pages/Mycenter/security').then((m) => m.SecurityScreen),
+    view: () => import('./pages/Mycenter/security.vue'),
+  },
+  {
+    route: 'pages/Mycenter/feedback',
+    code: () => import('./pages/Mycenter/feedback').then((m) => m.FeedbackScreen),
+    view: () => import('./pages/Mycenter/feedback.vue'),
+  },
+  {
+    route: 'pages/Address/add',
+    code: () => import('./pages/Address/add').then((m) => m.AddressEditorScreen),
+    view: () => import('./pages/Address/add.vue'),
+  },
+  {
+    route: 'pages/Address/myaddress',
+    code: () => import('./pages/Address/myaddress').then((m) => m.AddressListScreen),
+    view: () => import('./pages/Address/myaddress.vue'),
+  },
+  {
+    route: 'pages/Home/submitorder',
+    code: () => import('./pages/Home/submitorder').then((m) => m.SubmitOrderScreen),
+    view: () => import('./pages/Home/submitorder.vue'),
+  },
+  {
+    route: 'pages/Home/cartdetail',
+    code: () => import('./pages/Home/cartdetail').then((m) => m.CartLineEditorScreen),
+    view: () => import('./pages/Home/cartdetail.vue'),
+  },
+  {
+    route: 'pages/Home/searchresult',
+    code: () => import('./pages/Home/searchresult').then((m) => m.SearchResultsScreen),
+    view: () => import('./pages/Home/searchresult.vue'),
+  },
+  {
+    route: 'pages/Home/busdetail',
+    code: () => import('./pages/Home/busdetail').then((m) => m.ProductDetailScreen),
+    view: () => import('./pages/Home/busdetail.vue'),
+  },
+  {
+    route: 'pages/Home/search',
+    code: () => import('./pages/Home/search').then((m) => m.SearchScreen),
+    view: () => import('./pages/Home/search.vue'),
+  },
+  {
+    route: 'pages/Home/productcategory',
+    code: () => import('./pages/Home/productcategory').then((m) => m.SupplierDirectoryScreen),
+    view: () => import('./pages/Home/productcategory.vue'),
+  },
+  {
+    route: 'pages/Home/detaillist',
+    code: () => import('./pages/Home/detaillist').then((m) => m.ProductListScreen),
+    view: () => import('./pages/Home/detaillist.vue'),
+  },
+  {
+    route: 'pages/Home/cart',
+    code: () => import('./pages/Home/cart').then((m) => m.CartScreen),
+    view: () => import('./pages/Home/cart.vue'),
+    tab: tab(3, '购物车'),
+  },
+  {
+    route: 'pages/Home/primaryclass',
+    code: () => import('./pages/Home/primaryclass').then((m) => m.CatalogueScreen),
+    view: () => import('./pages/Home/primaryclass.vue'),
+    tab: tab(2, '产品图册'),
+  },
+  {
+    route: 'pages/Mycenter/index',
+    code: () => import('./pages/Mycenter/index').then((m) => m.MyCenterScreen),
+    view: () => import('./pages/Mycenter/index.vue'),
+    tab: tab(5, '我的'),
+  },
+  {
+    route: 'pages/Home/orderlist',
+    code: () => import('./pages/Home/orderlist').then((m) => m.OrderListScreen),
+    view: () => import('./pages/Home/orderlist.vue'),
+    tab: tab(4, '订单'),
+  },
+]
+
+/** The registry the navigator is given. */
 export function registry(app: AppContext): RouteDef[] {
-  return [
-    {
-      route: 'pages/Home/index',
-      create: () => new FollowedSuppliersScreen(app),
-      view: () => import('./pages/Home/index.vue'),
-      tab: tab(1, '首页'),
-    },
-    {
-      route: 'pages/Home/login',
-      create: () => new LoginScreen(app),
-      view: () => import('./pages/Home/login.vue'),
-    },
-    {
-      route: 'pages/Home/orderdetail',
-      create: () => new OrderDetailScreen(app),
-      view: () => import('./pages/Home/orderdetail.vue'),
-    },
-    {
-      route: 'pages/Mycenter/security',
-      create: () => new SecurityScreen(app),
-      view: () => import('./pages/Mycenter/security.vue'),
-    },
-    {
-      route: 'pages/Mycenter/feedback',
-      create: () => new FeedbackScreen(app),
-      view: () => import('./pages/Mycenter/feedback.vue'),
-    },
-    {
-      route: 'pages/Address/add',
-      create: () => new AddressEditorScreen(app),
-      view: () => import('./pages/Address/add.vue'),
-    },
-    {
-      route: 'pages/Address/myaddress',
-      create: () => new AddressListScreen(app),
-      view: () => import('./pages/Address/myaddress.vue'),
-    },
-    {
-      route: 'pages/Home/submitorder',
-      create: () => new SubmitOrderScreen(app),
-      view: () => import('./pages/Home/submitorder.vue'),
-    },
-    {
-      route: 'pages/Home/cartdetail',
-      create: () => new CartLineEditorScreen(app),
-      view: () => import('./pages/Home/cartdetail.vue'),
-    },
-    {
-      route: 'pages/Home/searchresult',
-      create: () => new SearchResultsScreen(app),
-      view: () => import('./pages/Home/searchresult.vue'),
-    },
-    {
-      route: 'pages/Home/busdetail',
-      create: () => new ProductDetailScreen(app),
-      view: () => import('./pages/Home/busdetail.vue'),
-    },
-    {
-      route: 'pages/Home/search',
-      create: () => new SearchScreen(app),
-      view: () => import('./pages/Home/search.vue'),
-    },
-    {
-      route: 'pages/Home/productcategory',
-      create: () => new SupplierDirectoryScreen(app),
-      view: () => import('./pages/Home/productcategory.vue'),
-    },
-    {
-      route: 'pages/Home/detaillist',
-      create: () => new ProductListScreen(app),
-      view: () => import('./pages/Home/detaillist.vue'),
-    },
-    {
-      route: 'pages/Home/cart',
-      create: () => new CartScreen(app),
-      view: () => import('./pages/Home/cart.vue'),
-      tab: tab(3, '购物车'),
-    },
-    {
-      route: 'pages/Home/primaryclass',
-      create: () => new CatalogueScreen(app),
-      view: () => import('./pages/Home/primaryclass.vue'),
-      tab: tab(2, '产品图册'),
-    },
-    {
-      route: 'pages/Mycenter/index',
-      create: () => new MyCenterScreen(app),
-      view: () => import('./pages/Mycenter/index.vue'),
-      tab: tab(5, '我的'),
-    },
-    {
-      route: 'pages/Home/orderlist',
-      create: () => new OrderListScreen(app),
-      view: () => import('./pages/Home/orderlist.vue'),
-      tab: tab(4, '订单'),
-    },
-  ]
+  return pages.map(({ code, ...def }) => ({ ...def, create: async () => new (await code())(app) }))
 }

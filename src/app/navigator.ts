@@ -2,7 +2,7 @@ import { markRaw, shallowReactive } from 'vue'
 import type { Component } from 'vue'
 import type { AddressBar } from '../platform/types'
 import { absorb } from './absorb'
-import type { Screen } from './screen'
+import { closeScreen, type Screen } from './screen'
 import { buildUrl, parseUrl, type Query, type QueryInput } from './url'
 
 export interface TabDef {
@@ -14,7 +14,8 @@ export interface TabDef {
 
 export interface RouteDef {
   route: string
-  create: () => Screen
+  /** Makes the screen; a promise when the screen's code is fetched on first use. */
+  create: () => Screen | Promise<Screen>
   view: () => Promise<{ default: Component }>
   tab?: TabDef
 }
@@ -23,7 +24,12 @@ export interface Entry {
   key: number
   route: string
   query: Query
-  screen: Screen
+  /** Absent while the screen's code is on its way. */
+  screen?: Screen
+  /** The screen's code could not be fetched; `retry` asks again. */
+  failed: boolean
+  /** The entry has left for good: a screen arriving late is never started. */
+  closed: boolean
   def: RouteDef
   readied: boolean
 }
@@ -115,7 +121,7 @@ export class Navigator {
     }
     const previous = this.top
     for (const entry of [...this.state.stack].reverse()) {
-      if (!this.isTab(entry.route)) this.step(entry, 'onUnload')
+      if (!this.isTab(entry.route)) this.close(entry)
     }
     let entry = this.state.tabs.find((tab) => tab.route === route)
     if (previous && previous !== entry && this.isTab(previous.route)) this.step(previous, 'onHide')
@@ -139,7 +145,7 @@ export class Navigator {
       console.error(`unknown route: ${route}`)
       return
     }
-    for (const entry of [...this.live].reverse()) this.step(entry, 'onUnload')
+    for (const entry of [...this.live].reverse()) this.close(entry)
     const entry = this.create(def, {})
     this.state.tabs = def.tab ? [entry] : []
     this.state.stack = [entry]
@@ -153,7 +159,7 @@ export class Navigator {
 
   /** The view of this entry has been drawn for the first time. */
   ready(entry: Entry): void {
-    if (entry.readied) return
+    if (entry.readied || !entry.screen) return
     entry.readied = true
     this.step(entry, 'onReady')
   }
@@ -200,28 +206,74 @@ export class Navigator {
     return { def, query }
   }
 
-  private create(def: RouteDef, query: Query): Entry {
-    const screen = markRaw(def.create())
-    return { key: this.nextKey++, route: def.route, query, screen, def, readied: false }
+  /** Asks again for a screen whose code could not be fetched. */
+  retry(entry: Entry): void {
+    if (entry.failed && !entry.closed) this.start(entry)
   }
 
+  private create(def: RouteDef, query: Query): Entry {
+    return shallowReactive<Entry>({
+      key: this.nextKey++,
+      route: def.route,
+      query,
+      screen: undefined,
+      failed: false,
+      closed: false,
+      def,
+      readied: false,
+    })
+  }
+
+  /**
+   * Makes the entry's screen and starts it. A screen whose code is still on its way misses the
+   * moves made meanwhile; when it arrives it loads, and shows if it is the one on view.
+   */
   private start(entry: Entry): void {
+    entry.failed = false
+    let made: Screen | Promise<Screen>
+    try {
+      made = entry.def.create()
+    } catch (error) {
+      entry.failed = true
+      console.error(error)
+      return
+    }
+    if (!(made instanceof Promise)) return this.arrive(entry, made)
+    made.then(
+      (screen) => this.arrive(entry, screen),
+      () => {
+        entry.failed = true
+      },
+    )
+  }
+
+  private arrive(entry: Entry, screen: Screen): void {
+    if (entry.closed) return
+    entry.screen = markRaw(screen)
     this.step(entry, 'onLoad', entry.query)
-    this.step(entry, 'onShow')
+    if (entry === this.top) this.step(entry, 'onShow')
     if (this.options.autoReady) this.ready(entry)
   }
 
   /** A tab screen that leaves the stack stays alive; any other screen is closed. */
   private leave(entry: Entry): void {
-    this.step(entry, this.state.tabs.includes(entry) ? 'onHide' : 'onUnload')
+    if (this.state.tabs.includes(entry)) this.step(entry, 'onHide')
+    else this.close(entry)
+  }
+
+  private close(entry: Entry): void {
+    entry.closed = true
+    const screen = entry.screen
+    if (screen) absorb(() => closeScreen(screen))
   }
 
   private step(
     entry: Entry,
-    name: 'onLoad' | 'onShow' | 'onReady' | 'onReachBottom' | 'onHide' | 'onUnload',
+    name: 'onLoad' | 'onShow' | 'onReady' | 'onReachBottom' | 'onHide',
     query?: Query,
   ): void {
     const screen = entry.screen
+    if (!screen || entry.closed) return
     absorb(() => (name === 'onLoad' ? screen.onLoad({ ...(query ?? {}) }) : screen[name]()))
   }
 

@@ -2,7 +2,7 @@ import type { AppContext } from '../../src/app/context'
 import type { RouteDef } from '../../src/app/navigator'
 import type { Screen } from '../../src/app/screen'
 import { startApp } from '../../src/app/startup'
-import { registry } from '../../src/routes'
+import { pages } from '../../src/routes'
 import { FakeServer, flush } from './fakeServer'
 import { memoryPlatform, type MemoryPlatform } from './memoryPlatform'
 
@@ -36,7 +36,7 @@ export async function launch(options: HarnessOptions = {}): Promise<Harness> {
   const app = startApp({
     platform,
     baseUrl: '/app.php/',
-    routes: options.routes ?? registry,
+    routes: options.routes ?? (await preloadedRegistry()),
     autoReady: true,
   })
   await flush()
@@ -52,4 +52,17 @@ export async function launch(options: HarnessOptions = {}): Promise<Harness> {
 
 function hasRoute(server: FakeServer, route: string): boolean {
   return (server as unknown as { handlers: Map<string, unknown> }).handlers.has(route)
+}
+
+/**
+ * The app's own registry with every screen's code fetched up front, so that a move in a node
+ * test makes its screen at once, as the app does once a chunk is cached.
+ */
+async function preloadedRegistry(): Promise<(app: AppContext) => RouteDef[]> {
+  const classes = await Promise.all(pages.map((def) => def.code()))
+  return (app) =>
+    pages.map(({ code: _code, ...def }, i) => {
+      const ScreenClass = classes[i] as (typeof classes)[number]
+      return { ...def, create: () => new ScreenClass(app) }
+    })
 }

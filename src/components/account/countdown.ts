@@ -1,4 +1,4 @@
-import { markRaw } from 'vue'
+import type { ScreenTimers } from '../../app/life'
 
 export const COUNTDOWN_SECONDS = 60
 export const COUNTDOWN_TICK_MS = 1000
@@ -7,7 +7,8 @@ export const COUNTDOWN_TICK_MS = 1000
 export interface CodeButtonState {
   canSendCode: boolean
   seconds: number
-  interval: ReturnType<typeof setInterval> | null
+  /** Stops the running countdown; null while none runs. */
+  interval: (() => void) | null
 }
 
 export function codeButtonFields(): CodeButtonState {
@@ -23,27 +24,19 @@ export function codeButtonLabel(state: Pick<CodeButtonState, 'canSendCode' | 'se
  * Counts 60 seconds down, one a second, and makes the button ready again on the 60th tick.
  * A start while a countdown runs is ignored, so a screen never holds two timers.
  */
-export function startCountdown(state: CodeButtonState): void {
+export function startCountdown(state: CodeButtonState, timers: ScreenTimers): void {
   if (state.interval !== null) return
   state.canSendCode = false
-  state.interval = unproxied(
-    setInterval(() => {
-      state.seconds -= 1
-      if (state.seconds <= 0) resetCodeButton(state)
-    }, COUNTDOWN_TICK_MS),
-  )
+  state.interval = timers.every(COUNTDOWN_TICK_MS, () => {
+    state.seconds -= 1
+    if (state.seconds <= 0) resetCodeButton(state)
+  })
 }
 
 /** Stops a running countdown and makes the button ready. */
 export function resetCodeButton(state: CodeButtonState): void {
-  if (state.interval !== null) clearInterval(state.interval)
+  state.interval?.()
   state.interval = null
   state.canSendCode = true
   state.seconds = COUNTDOWN_SECONDS
-}
-
-// A browser timer is a number; a Node one is an object that Vue would otherwise wrap in a
-// proxy, which clearInterval cannot always see through.
-function unproxied<T>(handle: T): T {
-  return typeof handle === 'object' && handle !== null ? (markRaw(handle) as T) : handle
 }

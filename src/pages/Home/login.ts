@@ -8,7 +8,6 @@ import {
   startCountdown,
 } from '../../components/account/countdown'
 import { chosenCountry, countriesOf, countryFields } from '../../components/account/country'
-import { Delays } from '../../components/account/delays'
 import { isEmptyPhone } from '../../components/account/phone'
 import { POLICY_TEXT } from './policy'
 
@@ -35,8 +34,8 @@ export class LoginScreen extends Screen {
     leftpassword: false,
   })
 
-  private readonly delays = new Delays()
-  private clientPoll: ReturnType<typeof setInterval> | null = null
+  /** Stops the wait for the push client's id; null while none runs. */
+  private clientPoll: (() => void) | null = null
 
   override async onLoad() {
     const answer = await account.regionstate(this.app.request)
@@ -49,8 +48,6 @@ export class LoginScreen extends Screen {
   }
 
   override onUnload() {
-    this.stopPoll()
-    this.delays.clear()
     resetCodeButton(this.data)
   }
 
@@ -91,13 +88,13 @@ export class LoginScreen extends Screen {
     if (this.clientPoll !== null) return undefined
     return new Promise<void>((resolve, reject) => {
       let waited = 0
-      this.clientPoll = setInterval(() => {
+      this.clientPoll = this.timers.every(CLIENT_POLL_MS, () => {
         waited += CLIENT_POLL_MS
         if (!this.data.client) this.readClient()
         if (!this.data.client && waited < CLIENT_WAIT_MS) return
         this.stopPoll()
         this.login().then(resolve, reject)
-      }, CLIENT_POLL_MS)
+      })
     })
   }
 
@@ -113,7 +110,7 @@ export class LoginScreen extends Screen {
     })
     const { code, message } = answer.data
     this.toast(message)
-    if (code === 1) this.delays.after(TOAST_MS, () => this.nav.switchTab(HOME_TAB))
+    if (code === 1) this.timers.later(TOAST_MS, () => this.nav.switchTab(HOME_TAB))
   }
 
   /** 1: on to registration step 2; 2: register; 3: set the new password. */
@@ -148,7 +145,7 @@ export class LoginScreen extends Screen {
     d.password = ''
     d.repassword = ''
     d.code = ''
-    this.delays.after(TOAST_MS, () => {
+    this.timers.later(TOAST_MS, () => {
       d.leftregister = false
       d.leftregister1 = false
       // 205 closes the registration panels only, so a reset answered so stays on screen.
@@ -167,7 +164,7 @@ export class LoginScreen extends Screen {
     })
     const { code, message } = answer.data
     if (code === 1) {
-      startCountdown(this.data)
+      startCountdown(this.data, this.timers)
     } else {
       // No code went out: counting down for it would only make the member wait for nothing.
       this.toast(message)
@@ -194,7 +191,7 @@ export class LoginScreen extends Screen {
   }
 
   private stopPoll() {
-    if (this.clientPoll !== null) clearInterval(this.clientPoll)
+    this.clientPoll?.()
     this.clientPoll = null
   }
 }

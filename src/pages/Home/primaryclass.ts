@@ -68,9 +68,9 @@ export class CatalogueScreen extends Screen {
     const body = answer.data.data
     const followed = body && typeof body === 'object' ? body.data_list?.data : undefined
     if (Array.isArray(followed) && followed.length > 0) return
-    // Only while the catalogue is on view: after a sign-out relaunch or a tab switch the
-    // replace would take the place of whatever screen is on view now.
-    if (this.nav.top?.screen === this) this.nav.replace('pages/Home/productcategory')
+    // A move from a screen no longer on view goes nowhere, so a late answer cannot replace the
+    // login screen or another tab.
+    this.nav.replace('pages/Home/productcategory')
   }
 
   private async loadMenuPictures(supplierId: string | number) {

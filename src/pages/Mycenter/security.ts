@@ -8,7 +8,6 @@ import {
   startCountdown,
 } from '../../components/account/countdown'
 import { chosenCountry, countriesOf, countryFields } from '../../components/account/country'
-import { Delays } from '../../components/account/delays'
 import { phoneValue } from '../../components/account/phone'
 
 export const MY_CENTER_TAB = 'pages/Mycenter/index'
@@ -34,15 +33,12 @@ export class SecurityScreen extends Screen {
     leftpassword: false,
   })
 
-  private readonly delays = new Delays()
-
   /** Both answers are applied as they come, in either order. */
   override onShow() {
     return Promise.all([this.loadMe(), this.loadCountries()])
   }
 
   override onUnload() {
-    this.delays.clear()
     resetCodeButton(this.data)
   }
 
@@ -95,7 +91,7 @@ export class SecurityScreen extends Screen {
       area_code: this.data.area_code,
     })
     const { code, message } = answer.data
-    if (code === 1) startCountdown(this.data)
+    if (code === 1) startCountdown(this.data, this.timers)
     else this.toast(message)
   }
 
@@ -129,7 +125,7 @@ export class SecurityScreen extends Screen {
     })
     const { code, message } = answer.data
     if (code !== 1) return this.toast(message)
-    this.delays.after(TOAST_MS, () => {
+    this.timers.later(TOAST_MS, () => {
       d.leftnewphone = false
       d.leftfirst = false
     })
@@ -154,7 +150,7 @@ export class SecurityScreen extends Screen {
     )
     const { code, message } = answer.data
     this.toast(message)
-    if (code === 1) this.delays.after(TOAST_MS, () => this.nav.replace(LOGIN_ROUTE))
+    if (code === 1) this.timers.later(TOAST_MS, () => this.nav.replace(LOGIN_ROUTE))
   }
 
   /** No confirmation and nothing cleared here: the sign-in lives on the server. */
@@ -162,7 +158,7 @@ export class SecurityScreen extends Screen {
     const answer = await account.signout(this.app.request, this.app.deviceId())
     const { code, message } = answer.data
     this.toast(message)
-    if (code === 1) this.delays.after(TOAST_MS, () => this.nav.switchTab(HOME_TAB))
+    if (code === 1) this.timers.later(TOAST_MS, () => this.nav.switchTab(HOME_TAB))
   }
 
   /** Back arrows: 1 country chooser, 2 current number, 3 new number, 4 change password. */

@@ -6,6 +6,7 @@ import {
   resetCodeButton,
   startCountdown,
 } from '../../../src/components/account/countdown'
+import { ScreenLife } from '../../../src/app/life'
 import { phoneValue } from '../../../src/components/account/phone'
 
 beforeEach(() => {
@@ -18,7 +19,7 @@ afterEach(() => {
 describe('code countdown', () => {
   it('shows 60 down to 1 and is ready again on the 60th tick', () => {
     const state = reactive(codeButtonFields())
-    startCountdown(state)
+    startCountdown(state, new ScreenLife())
     const labels = [codeButtonLabel(state)]
     for (let i = 0; i < 60; i++) {
       vi.advanceTimersByTime(1000)
@@ -33,7 +34,7 @@ describe('code countdown', () => {
 
   it('stops on reset and stays at 60 afterwards', () => {
     const state = reactive(codeButtonFields())
-    startCountdown(state)
+    startCountdown(state, new ScreenLife())
     vi.advanceTimersByTime(10_000)
     resetCodeButton(state)
     vi.advanceTimersByTime(10_000)
@@ -44,9 +45,9 @@ describe('code countdown', () => {
 
   it('ignores a start while one runs: one timer, one count', () => {
     const state = reactive(codeButtonFields())
-    startCountdown(state)
+    startCountdown(state, new ScreenLife())
     vi.advanceTimersByTime(5000)
-    startCountdown(state)
+    startCountdown(state, new ScreenLife())
     expect(vi.getTimerCount()).toBe(1)
     vi.advanceTimersByTime(1000)
     expect(state.seconds).toBe(54)

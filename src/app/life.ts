@@ -1,0 +1,47 @@
+/** A timer a screen owns: stopped when the screen closes, and never started after that. */
+export interface ScreenTimers {
+  /** Runs once after `ms`. */
+  later(ms: number, run: () => void): void
+  /** Runs every `ms` until the returned stop is called or the screen closes. */
+  every(ms: number, run: () => void): () => void
+}
+
+/**
+ * Whether a screen is still open, and the timers it started. The navigator closes it when the
+ * screen leaves for good; from then on nothing the screen starts can fire.
+ */
+export class ScreenLife implements ScreenTimers {
+  private open = true
+  private readonly stops = new Set<() => void>()
+
+  get closed(): boolean {
+    return !this.open
+  }
+
+  later(ms: number, run: () => void): void {
+    if (!this.open) return
+    const timer = setTimeout(() => {
+      this.stops.delete(stop)
+      run()
+    }, ms)
+    const stop = () => clearTimeout(timer)
+    this.stops.add(stop)
+  }
+
+  every(ms: number, run: () => void): () => void {
+    if (!this.open) return () => {}
+    const timer = setInterval(run, ms)
+    const stop = () => {
+      clearInterval(timer)
+      this.stops.delete(stop)
+    }
+    this.stops.add(stop)
+    return stop
+  }
+
+  close(): void {
+    this.open = false
+    for (const stop of [...this.stops]) stop()
+    this.stops.clear()
+  }
+}
