@@ -55,7 +55,7 @@ async function registerMember(mobile: string, password: string) {
 }
 
 const toast = (page: Page, text: string) =>
-  page.locator('.van-toast', { hasText: text }).first().waitFor({ state: 'visible' })
+  page.locator('.tv-toast', { hasText: text }).first().waitFor({ state: 'visible' })
 
 /** The code the server sent, once the code button has started counting. */
 async function codeSent(page: Page, panel: string, mobile: string) {
@@ -110,7 +110,7 @@ describe('account journeys', () => {
     // Without the tick the server is not asked.
     await step2.getByRole('button', { name: '完成' }).click()
     await toast(page, '请阅读并同意用户协议')
-    await page.locator('.van-toast').first().waitFor({ state: 'hidden' })
+    await page.locator('.tv-toast').first().waitFor({ state: 'hidden' })
     await step2.getByRole('checkbox').click()
     await step2.getByRole('button', { name: '[用户协议]' }).click()
     const policy = page.getByRole('dialog', { name: '用户协议' })

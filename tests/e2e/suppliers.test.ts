@@ -159,7 +159,7 @@ describe('suppliers, as a new buyer', () => {
       await entry(name).getByRole('button', { name: '添加到我的类目' }).click()
       await entry(name).getByRole('button', { name: '已添加' }).waitFor()
     }
-    await page.locator('.van-toast', { hasText: '已添加到我的类目' }).first().waitFor()
+    await page.locator('.tv-toast', { hasText: '已添加到我的类目' }).first().waitFor()
 
     await directory.locator('.directory__input').fill('没有这样的')
     await areaTab('米兰').click()
@@ -247,7 +247,7 @@ describe('suppliers, as a new buyer', () => {
       .toBeLessThanOrEqual(rowBox.x + rowBox.width + 1)
     await shot(page, 'suppliers-home-swiped')
     await remove.click()
-    await page.locator('.van-toast', { hasText: '已从我的类目移除' }).first().waitFor()
+    await page.locator('.tv-toast', { hasText: '已从我的类目移除' }).first().waitFor()
     await expect.poll(() => rows.count()).toBe(2)
     expect(page.url()).toMatch(/pages\/Home\/index$/)
     await expect(home.locator('.supplier-card__name').allInnerTexts()).resolves.toEqual([
