@@ -39,6 +39,10 @@ function pageOf(answer: Answer): PageAnswer | undefined {
   return page && typeof page === 'object' ? page : undefined
 }
 
+function isRecord(item: unknown): item is object {
+  return typeof item === 'object' && item !== null && !Array.isArray(item)
+}
+
 export function applyPage<T>(screen: PagedFields<T>, askedPage: number, answer: Answer): void {
   if (askedPage === 1) {
     screen.list = []
@@ -56,7 +60,8 @@ export function applyPage<T>(screen: PagedFields<T>, askedPage: number, answer: 
   }
   screen.status = last === current ? 'noMore' : 'more'
   screen.current_page = current + 1
-  const items = Array.isArray(page.data) ? (page.data as T[]) : []
+  // Only records reach a view: one null or stray number in a page must not blank the list.
+  const items = Array.isArray(page.data) ? (page.data.filter(isRecord) as T[]) : []
   screen.list = screen.list.concat(items)
 }
 

@@ -9,11 +9,13 @@ import { memoryPlatform } from '../../support/memoryPlatform'
 function loader(server: FakeServer) {
   const platform = memoryPlatform(server)
   const transport = createTransport({ platform, baseUrl: '/app.php/', onSignedOut: () => {} })
-  const screen: PagedFields<string> = reactive(pagedFields<string>())
+  const screen: PagedFields<Item> = reactive(pagedFields<Item>())
   return { platform, screen, lists: createListLoader(transport) }
 }
 
-const items = (p: number) => [`p${p}a`, `p${p}b`]
+type Item = { id: string }
+const r = (id: string): Item => ({ id })
+const items = (p: number) => [r(`p${p}a`), r(`p${p}b`)]
 
 describe('paged list loader', () => {
   it('walks three pages to the end, and a page past the end appends nothing', async () => {
@@ -32,12 +34,12 @@ describe('paged list loader', () => {
   })
 
   it.each([
-    ['a single page', page(['x'], 1, 1), { status: 'noMore', current_page: 2, list: ['x'] }],
+    ['a single page', page([r('x')], 1, 1), { status: 'noMore', current_page: 2, list: [r('x')] }],
     ['last_page 0', page([], 1, 0), { status: 'noMore', current_page: 1, list: [] }],
     ['no data_list', { code: 0, data: '' }, { status: 'loading', current_page: 1, list: [] }],
   ])('applies %s', async (_, answer, expected) => {
     const { screen, lists } = loader(new FakeServer().on('Show/l', answer))
-    screen.list = ['old']
+    screen.list = [r('old')]
     await lists.postList('Show/l', screen, { page: '1' }, true)
     expect(screen).toMatchObject(expected)
   })
@@ -45,38 +47,45 @@ describe('paged list loader', () => {
   it('keeps the old list on view until a reload arrives, and the handler sees the new page', async () => {
     const server = new FakeServer().hold('Show/l')
     const { screen, lists } = loader(server)
-    screen.list = ['old']
+    screen.list = [r('old')]
     screen.status = 'noMore'
-    let seen: string[] = []
+    let seen: Item[] = []
     const done = lists
       .postList('Show/l', screen, { page: 1 }, true)
       .then(() => (seen = [...screen.list]))
     await flush()
-    expect(screen).toMatchObject({ list: ['old'], status: 'loading' })
-    await server.pending()[0]?.reply(page(['new'], 1, 2))
+    expect(screen).toMatchObject({ list: [r('old')], status: 'loading' })
+    await server.pending()[0]?.reply(page([r('new')], 1, 2))
     await done
-    expect(seen).toEqual(['new'])
+    expect(seen).toEqual([r('new')])
+  })
+
+  it('keeps only the records of a page, so one bad item cannot blank the list', async () => {
+    const bad = [null, r('a'), 7, 'text', [r('x')], r('b'), undefined, true]
+    const { screen, lists } = loader(new FakeServer().on('Show/l', page(bad, 1, 2)))
+    await lists.postList('Show/l', screen, { page: 1 }, true)
+    expect(screen).toMatchObject({ list: [r('a'), r('b')], status: 'more', current_page: 2 })
   })
 
   it('leaves the fields as they were on a failure', async () => {
     const { screen, lists } = loader(new FakeServer().on('Show/l', { statusCode: 500 }))
-    screen.list = ['kept']
+    screen.list = [r('kept')]
     await expect(lists.postList('Show/l', screen, { page: 1 }, true)).rejects.toThrow()
-    expect(screen).toMatchObject({ list: ['kept'], status: 'loading', current_page: 1 })
+    expect(screen).toMatchObject({ list: [r('kept')], status: 'loading', current_page: 1 })
   })
 
   it('sends nothing for a page that is still on its way, so it is never appended twice', async () => {
     const server = new FakeServer().hold('Show/l')
     const { screen, lists } = loader(server)
-    Object.assign(screen, { list: ['a'], current_page: 2, status: 'more' })
+    Object.assign(screen, { list: [r('a')], current_page: 2, status: 'more' })
     const first = lists.postList('Show/l', screen, { page: 2 }, true)
     await expect(lists.postList('Show/l', screen, { page: 2 }, true)).rejects.toMatchObject({
       kind: 'in-flight',
     })
     expect(server.sent('Show/l')).toHaveLength(1)
-    await server.pending()[0]?.reply(page(['b'], 2, 3))
+    await server.pending()[0]?.reply(page([r('b')], 2, 3))
     await first
-    expect(screen.list).toEqual(['a', 'b'])
+    expect(screen.list).toEqual([r('a'), r('b')])
   })
 
   it('fails an empty route without touching the screen, and shows the overlay only for false or nothing', async () => {
