@@ -13,4 +13,6 @@ export interface AppContext {
   lists: ListLoader
   /** The `device_id` every request carries. */
   deviceId(): string
+  /** Whether the last request reached no server; the shell shows a notice meanwhile. */
+  connection: { offline: boolean }
 }

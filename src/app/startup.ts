@@ -1,3 +1,4 @@
+import { reactive } from 'vue'
 import type { Platform } from '../platform/types'
 import { createListLoader } from '../net/list'
 import { createRequestClient, createTransport, NOT_SIGNED_IN, envelopeOf } from '../net/request'
@@ -26,8 +27,17 @@ export function startApp({ platform, baseUrl, routes, autoReady }: StartOptions)
     if (stack.length === 1 && stack[0]?.route === LOGIN_ROUTE) return
     app.nav.relaunch(LOGIN_ROUTE)
   }
-  const transport = createTransport({ platform, baseUrl, onSignedOut: toLogin })
+  const connection = reactive({ offline: false })
+  const transport = createTransport({
+    platform,
+    baseUrl,
+    onSignedOut: toLogin,
+    onReachable: (reachable) => {
+      connection.offline = !reachable
+    },
+  })
   app.platform = platform
+  app.connection = connection
   app.store = createStore(platform.storage)
   app.request = createRequestClient(transport)
   app.lists = createListLoader(transport)

@@ -1,6 +1,6 @@
 import type { HttpResponse } from '../platform/types'
 
-export type RequestFailure = 'no-route' | 'status' | 'transport' | 'in-flight'
+export type RequestFailure = 'no-route' | 'status' | 'transport' | 'malformed' | 'in-flight'
 
 /** Why a request's completion failed. Screens never inspect it; the shell absorbs it. */
 export class RequestError extends Error {

@@ -21,6 +21,8 @@ export interface RequestDeps {
   baseUrl: string
   /** Relaunch at the login screen; runs before the caller's handler sees the answer. */
   onSignedOut: () => void
+  /** Told after every request whether the server could be reached at all. */
+  onReachable?: (reachable: boolean) => void
 }
 
 export interface Transport {
@@ -43,8 +45,23 @@ export function envelopeOf(response: HttpResponse): Envelope | undefined {
   return body && typeof body === 'object' ? (body as Envelope) : undefined
 }
 
+/** A body the ordering server could have sent: a record with a numeric `code`. */
+function isEnvelope(body: unknown): boolean {
+  return (
+    typeof body === 'object' &&
+    body !== null &&
+    !Array.isArray(body) &&
+    typeof (body as { code?: unknown }).code === 'number'
+  )
+}
+
 /** The one road to the server, shared by the request client and the list loader. */
-export function createTransport({ platform, baseUrl, onSignedOut }: RequestDeps): Transport {
+export function createTransport({
+  platform,
+  baseUrl,
+  onSignedOut,
+  onReachable,
+}: RequestDeps): Transport {
   const deviceId = () => deviceIdOf(platform.device.id())
   return {
     deviceId,
@@ -65,10 +82,17 @@ export function createTransport({ platform, baseUrl, onSignedOut }: RequestDeps)
             timeoutMs: REQUEST_TIMEOUT_MS,
           })
         } catch (cause) {
+          onReachable?.(false)
           throw new RequestError('transport', 'transport failure', undefined, cause)
         }
+        onReachable?.(true)
         if (response.statusCode !== 200) {
           throw new RequestError('status', `HTTP ${response.statusCode}`, response)
+        }
+        // A cut-off answer or a proxy's HTML page carries nothing a screen could apply or
+        // show: it fails like a request that got no answer.
+        if (!isEnvelope(response.data)) {
+          throw new RequestError('malformed', 'not an envelope', response)
         }
         if (envelopeOf(response)?.code === NOT_SIGNED_IN) onSignedOut()
         return response as Answer

@@ -10,6 +10,7 @@ function client(server = new FakeServer()) {
     platform,
     baseUrl: '/app.php/',
     onSignedOut: () => events.push('relaunch'),
+    onReachable: (reachable) => events.push(reachable ? 'reached' : 'unreachable'),
   })
   return { platform, server, events, request: createRequestClient(transport) }
 }
@@ -52,22 +53,38 @@ describe('request client', () => {
       c.events.push('handler')
       return a
     })
-    expect(c.events).toEqual(['relaunch', 'handler'])
+    expect(c.events).toEqual(['reached', 'relaunch', 'handler'])
     expect(answer.statusCode).toBe(200)
     expect(answer.data.message).toBe('login')
   })
 
   it.each([
-    ['a status other than 200', { statusCode: 500 } as const],
-    ['a transport failure', 'network-error' as const],
-  ])('rejects on %s without running the handler', async (_, reply) => {
+    ['a status other than 200', { statusCode: 500 }, 'status', 'reached'],
+    ['a transport failure', 'network-error', 'transport', 'unreachable'],
+    [
+      'a 200 whose body is a cut-off text',
+      { statusCode: 200, data: '{"code":1,"mess' },
+      'malformed',
+      'reached',
+    ],
+    [
+      'a 200 with an HTML page',
+      { statusCode: 200, data: '<html>proxy</html>' },
+      'malformed',
+      'reached',
+    ],
+    ['a 200 with a list', { statusCode: 200, data: [1] }, 'malformed', 'reached'],
+    ['a 200 with no code', { statusCode: 200, data: { message: 'x' } }, 'malformed', 'reached'],
+    ['a 200 with null', { statusCode: 200, data: null }, 'malformed', 'reached'],
+  ] as const)('rejects on %s without running the handler', async (_, reply, kind, reach) => {
     const c = client(new FakeServer().on('Show/x', reply))
     let ran = false
     await expect(c.request.postRequest('Show/x').then(() => (ran = true))).rejects.toMatchObject({
       name: 'RequestError',
+      kind,
     })
     expect(ran).toBe(false)
-    expect(c.events).toEqual([])
+    expect(c.events).toEqual([reach])
   })
 
   it.each([
