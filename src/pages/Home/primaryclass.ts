@@ -65,9 +65,11 @@ export class CatalogueScreen extends Screen {
   private async checkFollowing() {
     const answer = await suppliers.followedFirstPage(this.app.request)
     this.data.can_click = 1
-    const body = answer.data.data
-    const followed = body && typeof body === 'object' ? body.data_list?.data : undefined
-    if (Array.isArray(followed) && followed.length > 0) return
+    const { code, data } = answer.data
+    const followed = data && typeof data === 'object' ? data.data_list?.data : undefined
+    // Only a plain "you follow none" gives way to the directory: a refusal or a broken answer
+    // says nothing about what the member follows, so the catalogue stays.
+    if (code !== 1 || !Array.isArray(followed) || followed.length > 0) return
     // A move from a screen no longer on view goes nowhere, so a late answer cannot replace the
     // login screen or another tab.
     this.nav.replace('pages/Home/productcategory')

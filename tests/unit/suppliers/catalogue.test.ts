@@ -117,6 +117,20 @@ describe('supplier catalogue (album tab)', () => {
     }
   })
 
+  it.each([
+    ['a refusal', { code: 0, message: '系统繁忙', data: '' }],
+    ['a code 1 without a list', { code: 1, data: '' }],
+    ['a page of HTML', { statusCode: 200, data: '<html>gateway</html>' }],
+    ['no answer', 'network-error' as const],
+  ])('stays the catalogue when the follow check gets %s', async (_, reply) => {
+    const h = await openAlbum()
+    h.server.on('Show/myfollow', reply)
+    h.app.nav.switchTab('pages/Home/cart')
+    h.app.nav.switchTab(ALBUM)
+    await flush()
+    expect(h.routes()).toEqual([ALBUM])
+  })
+
   it('after a sign-out answer stays on the login screen rather than replacing it', async () => {
     const h = await openAlbum()
     h.server.on('Show/myfollow', { code: 777 })
