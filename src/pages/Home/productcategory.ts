@@ -73,8 +73,13 @@ export class SupplierDirectoryScreen extends Screen {
   }
 
   private async loadAreasAndFirstPage() {
+    const before = this.data.status
     this.data.status = 'loading'
-    const answer = await suppliers.areas(this.app.request)
+    // If the areas never come, no page will follow: the spinner must not stay for good.
+    const answer = await suppliers.areas(this.app.request).catch((error: unknown) => {
+      this.data.status = before
+      throw error
+    })
     const all = Array.isArray(answer.data.data) ? answer.data.data : []
     this.data.all = all
     const area = all[this.data.active]

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { SupplierDirectoryScreen } from '../../../src/pages/Home/productcategory'
 import { FakeServer, flush, page } from '../../support/fakeServer'
+import { viaShell } from '../account/fixtures'
 import { area, serverFollowing, start, supplier } from './fixtures'
 
 const DIRECTORY = 'pages/Home/productcategory'
@@ -127,6 +128,24 @@ describe('supplier directory', () => {
     expect(h.directory.data).toMatchObject({ all: [], list: [], status: 'noMore' })
     expect(h.server.sent('Show/supplierarea')).toHaveLength(0)
   })
+
+  it.each([
+    ['no answer', 'network-error' as const],
+    ['an HTTP error', { statusCode: 502 }],
+    ['a page of HTML', { statusCode: 200, data: '<html>gateway</html>' }],
+  ])(
+    'a search whose area request gets %s leaves the list and its status as they were',
+    async (_, reply) => {
+      const h = await openDirectory()
+      const before = [...h.directory.data.list]
+      h.server.on('Show/getcountry', reply)
+      h.directory.data.search = '鲜'
+      await viaShell(h.directory).confirmSearch()
+      await flush()
+      expect(h.directory.data.status).toBe('more')
+      expect(h.directory.data.list).toEqual(before)
+    },
+  )
 
   it('the home button switches to the home tab, closing the directory', async () => {
     const h = await openDirectory()
