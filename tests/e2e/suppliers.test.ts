@@ -167,7 +167,7 @@ describe('suppliers, as a new buyer', () => {
     await entry('星光文具玩具').getByRole('button', { name: '添加到我的类目' }).click()
     await entry('星光文具玩具').getByRole('button', { name: '已添加' }).waitFor()
     await clampedToTwoLines(directory.locator('.supplier-card__name'))
-    await croppedNotStretched(directory.locator('.supplier-card__cover'))
+    await croppedNotStretched(directory.locator('.supplier-card__cover img'))
     await page.waitForTimeout(1200) // let the toast go before the picture
     await shot(page, 'suppliers-directory')
 
@@ -186,7 +186,7 @@ describe('suppliers, as a new buyer', () => {
       '星光文具玩具',
     ])
     await clampedToTwoLines(home.locator('.supplier-card__name'))
-    await croppedNotStretched(home.locator('.supplier-card__cover'))
+    await croppedNotStretched(home.locator('.supplier-card__cover img'))
     await clearOfChrome(page, 'pages/Home/index', '.home__row')
     await shot(page, 'suppliers-home')
 
@@ -219,13 +219,15 @@ describe('suppliers, as a new buyer', () => {
     await expect
       .poll(() =>
         catalogue
-          .locator('.catalogue__entry-picture')
+          .locator('.catalogue__entry-picture img')
           .evaluateAll((imgs) =>
             imgs.every((img) => !(img as HTMLImageElement).src.endsWith('/loading.png')),
           ),
       )
       .toBe(true)
-    await croppedNotStretched(catalogue.locator('.catalogue__entry-picture, .catalogue__cover'))
+    await croppedNotStretched(
+      catalogue.locator('.catalogue__entry-picture img, .catalogue__cover img'),
+    )
     await clampedToTwoLines(catalogue.locator('.catalogue__name'))
     await clearOfChrome(page, 'pages/Home/primaryclass', '.catalogue__menu')
     await shot(page, 'suppliers-catalogue')
@@ -312,7 +314,7 @@ describe('suppliers, as a new buyer', () => {
       const home = screen(page, 'pages/Home/index')
       await home.locator('.home__row').nth(2).waitFor()
       await cutAfterTwoLines(home.locator('.supplier-card__name'))
-      await croppedNotStretched(home.locator('.supplier-card__cover'))
+      await croppedNotStretched(home.locator('.supplier-card__cover img'))
       await clearOfChrome(page, 'pages/Home/index', '.home__row')
       await shot(page, 'suppliers-long-home')
 
@@ -320,7 +322,7 @@ describe('suppliers, as a new buyer', () => {
       const directory = screen(page, 'pages/Home/productcategory')
       await directory.locator('.directory__entry').nth(2).waitFor()
       await cutAfterTwoLines(directory.locator('.supplier-card__name'))
-      await croppedNotStretched(directory.locator('.supplier-card__cover'))
+      await croppedNotStretched(directory.locator('.supplier-card__cover img'))
       await shot(page, 'suppliers-long-directory')
 
       await directory.getByRole('button', { name: '返回首页' }).click()
@@ -331,14 +333,16 @@ describe('suppliers, as a new buyer', () => {
       await expect
         .poll(() =>
           catalogue
-            .locator('.catalogue__entry-picture')
+            .locator('.catalogue__entry-picture img')
             .evaluateAll(
               (imgs, end) => imgs.every((img) => (img as HTMLImageElement).src.endsWith(end)),
               wide,
             ),
         )
         .toBe(true)
-      await croppedNotStretched(catalogue.locator('.catalogue__entry-picture, .catalogue__cover'))
+      await croppedNotStretched(
+        catalogue.locator('.catalogue__entry-picture img, .catalogue__cover img'),
+      )
       await clearOfChrome(page, 'pages/Home/primaryclass', '.catalogue__menu')
       await shot(page, 'suppliers-long-catalogue')
     } finally {
