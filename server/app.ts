@@ -1,37 +1,113 @@
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
+import Fastify, {
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify'
 import formbody from '@fastify/formbody'
+import { STATUS_CODES } from 'node:http'
+import type { Socket } from 'node:net'
 import type { Envelope } from '../src/api/records.ts'
-import { isBusy, retryBusy, sql } from './db.ts'
+import { isBusy, retryBusy } from './db.ts'
 import {
   Fields,
   NOT_SIGNED_IN,
   Refusal,
+  addressKey,
   refuse,
   type Ctx,
   type Deps,
   type RouteTable,
 } from './http.ts'
-import { securityHeaders } from './headers.ts'
+import { SECURITY_HEADERS, securityHeaders } from './headers.ts'
 import { forwardToUpstream } from './upstream.ts'
 import { serveApp, isAppRoute } from './static.ts'
 import { mediaRoutes } from './media.ts'
-import { accountRoutes } from './routes/account.ts'
+import { accountRoutes, sessionOf } from './routes/account.ts'
 import { supplierRoutes } from './routes/suppliers.ts'
 import { productRoutes } from './routes/products.ts'
 import { cartRoutes } from './routes/cart.ts'
 import { orderRoutes } from './routes/orders.ts'
 import { addressRoutes } from './routes/addresses.ts'
 
-export interface AppDeps extends Deps {
-  /** The built app (dist/), served at / when given. */
-  staticDir?: string
-  /** Base URL of a real ordering server, ending in app.php/: every app.php/ request goes there. */
-  upstream?: string
-  /** true: request logs; false: silent; absent: internal errors only. */
-  logger?: boolean
+/** Where log lines go instead of standard output (tests read them). */
+export interface LogSink {
+  write(line: string): void
 }
 
+interface Shell {
+  /** The built app (dist/), served at / when given. */
+  staticDir?: string
+  /** true: request logs; false: silent; absent: internal errors only; a sink: request logs there. */
+  logger?: boolean | LogSink
+}
+
+/**
+ * The local service, or with `upstream` (base URL of a real ordering server, ending in
+ * app.php/) the app alone, with every app.php/ request forwarded there and no store at all.
+ */
+export type AppDeps = (Deps & Shell & { upstream?: undefined }) | (Shell & { upstream: string })
+
 const BODY_LIMIT = 64 * 1024
+/** Receiving a whole request, headers and body, may take this long... */
+const REQUEST_TIMEOUT_MS = 30_000
+/** ...checked this often, so a request is cut soon after its time is up. */
+const REQUEST_CHECK_MS = 5_000
+/** A connection with no traffic either way is closed after this long. */
+const IDLE_TIMEOUT_MS = 30_000
+/** Forwarding waits up to a minute for the ordering server, as the app does: the idle limit is longer. */
+const UPSTREAM_IDLE_TIMEOUT_MS = 65_000
+/** A kept-alive connection waits this long for its next request... */
+const KEEP_ALIVE_MS = 10_000
+/** ...and serves at most this many. */
+const REQUESTS_PER_CONNECTION = 1000
+
+const BAD_REQUEST = '请求格式错误'
+
+function loggerOptions(logger: AppDeps['logger']): FastifyServerOptions['logger'] {
+  if (logger === false) return false
+  return {
+    level: logger ? 'info' : 'error',
+    ...(typeof logger === 'object' ? { stream: logger } : {}),
+    serializers: {
+      // the path only: a query string may carry what a client wrongly put there (a password)
+      req: (req: { method: string; url: string; ip?: string }) => ({
+        method: req.method,
+        url: req.url.split('?')[0],
+        remoteAddress: req.ip,
+      }),
+    },
+  }
+}
+
+/** Answers HTTP the parser could not read, with our envelope and headers, then drops the socket. */
+function answerClientError(err: Error & { code?: string }, socket: Socket): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return
+  const status =
+    err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : err.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400
+  const message = status === 408 ? '请求超时' : status === 431 ? '请求头过大' : BAD_REQUEST
+  const body = JSON.stringify(refuse(message))
+  const headers = {
+    ...SECURITY_HEADERS,
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': String(Buffer.byteLength(body)),
+    Connection: 'close',
+  }
+  if (socket.writable) {
+    const lines = Object.entries(headers).map(([k, v]) => `${k}: ${v}\r\n`)
+    socket.write(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${lines.join('')}\r\n${body}`)
+  }
+  socket.destroy()
+}
+
+/** A URL the router cannot decode: our envelope, never the URL echoed back. */
+function answerBadUrl(error: Error, _req: FastifyRequest, reply: FastifyReply): void {
+  const status = (error as { statusCode?: number }).statusCode ?? 400
+  reply
+    .headers(SECURITY_HEADERS)
+    .code(status)
+    .send(refuse(status >= 500 ? '服务器繁忙，请稍后再试' : BAD_REQUEST))
+}
 
 export function allRoutes(): RouteTable {
   return {
@@ -48,8 +124,22 @@ export function buildApp(deps: AppDeps): FastifyInstance {
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
     // request logs name the route only: bodies carry passwords and codes
-    logger: deps.logger === false ? false : { level: deps.logger ? 'info' : 'error' },
+    logger: loggerOptions(deps.logger),
+    // limits count the socket's address; a forwarded-for header is anyone's to write
     trustProxy: false,
+    requestTimeout: REQUEST_TIMEOUT_MS,
+    // Node holds a request to its time-out only when the header time-out, fixed when the
+    // server is made, is no longer than it
+    http: {
+      requestTimeout: REQUEST_TIMEOUT_MS,
+      headersTimeout: REQUEST_TIMEOUT_MS,
+      connectionsCheckingInterval: REQUEST_CHECK_MS,
+    },
+    connectionTimeout: deps.upstream ? UPSTREAM_IDLE_TIMEOUT_MS : IDLE_TIMEOUT_MS,
+    keepAliveTimeout: KEEP_ALIVE_MS,
+    maxRequestsPerSocket: REQUESTS_PER_CONNECTION,
+    frameworkErrors: answerBadUrl,
+    clientErrorHandler: answerClientError,
   })
   securityHeaders(app)
 
@@ -57,7 +147,7 @@ export function buildApp(deps: AppDeps): FastifyInstance {
     const status = (error as { statusCode?: number }).statusCode ?? 500
     if (status >= 500) req.log.error({ err: error }, 'request failed')
     const message =
-      status === 413 ? '提交的内容过大' : status >= 500 ? '服务器繁忙，请稍后再试' : '请求格式错误'
+      status === 413 ? '提交的内容过大' : status >= 500 ? '服务器繁忙，请稍后再试' : BAD_REQUEST
     reply.code(status).send(refuse(message))
   })
 
@@ -75,9 +165,9 @@ export function buildApp(deps: AppDeps): FastifyInstance {
       return this.code(404).send(refuse('接口不存在'))
     })
 
-  if (deps.upstream) {
+  if (deps.upstream !== undefined) {
+    // pictures too come from the ordering server, so nothing here reads a store
     forwardToUpstream(app, deps.upstream)
-    mediaRoutes(app, deps.db)
     return app
   }
 
@@ -87,10 +177,17 @@ export function buildApp(deps: AppDeps): FastifyInstance {
   // one wrapper for every request; building a transaction function per call costs measurably
   const inTransaction = deps.db.transaction((run: () => Envelope<unknown>) => run())
 
-  const dispatch = async (req: FastifyRequest): Promise<Envelope<unknown>> => {
+  const dispatch = async (req: FastifyRequest, reply: FastifyReply): Promise<Envelope<unknown>> => {
     const name = (req.params as { '*': string })['*']
     const route = Object.hasOwn(routes, name) ? routes[name] : undefined
-    if (!route) return refuse('接口不存在')
+    if (!route) {
+      reply.code(404)
+      return refuse('接口不存在')
+    }
+    if (route.postOnly && req.method !== 'POST') {
+      reply.code(405).header('Allow', 'POST')
+      return refuse('请求方式错误')
+    }
     const source = req.method === 'GET' ? req.query : req.body
     const fields = new Fields(
       source && typeof source === 'object' ? (source as Record<string, unknown>) : {},
@@ -99,18 +196,16 @@ export function buildApp(deps: AppDeps): FastifyInstance {
     try {
       const deviceId = (fields.raw1('device_id') ?? '').trim()
       if (deviceId.length > 128) throw new Refusal('设备标识无效')
-      const session = deviceId
-        ? (sql(deps.db, 'SELECT member_id FROM sessions WHERE device_id = ?').get(deviceId) as
-            { member_id: number } | undefined)
-        : undefined
-      if (route.member && !session) return refuse('请先登录', NOT_SIGNED_IN)
+      const memberId = deviceId ? sessionOf(deps.db, deviceId, now) : undefined
+      if (route.member && memberId === undefined) return refuse('请先登录', NOT_SIGNED_IN)
       const ctx: Ctx = {
         deps,
         db: deps.db,
         fields,
         deviceId,
+        address: addressKey(req.socket.remoteAddress),
         now,
-        memberId: session?.member_id ?? 0,
+        memberId: memberId ?? 0,
       }
       if (route.async) return await route.handler(ctx)
       // one transaction per request: a refusal half-way leaves nothing behind
@@ -134,7 +229,7 @@ export function buildApp(deps: AppDeps): FastifyInstance {
     url: '/app.php/*',
     handler: async (req, reply) => {
       reply.header('Cache-Control', 'no-store')
-      return dispatch(req)
+      return dispatch(req, reply)
     },
   })
   return app

@@ -22,8 +22,31 @@ export function openDb(file: string, busyTimeoutMs = 5000, autoCheckpoint = true
   // server workers leave that to the primary process
   if (!autoCheckpoint) db.pragma('wal_autocheckpoint = 0')
   db.pragma('foreign_keys = ON')
+  // before the schema, whose indexes name the added columns
+  retryBusy(() => addSessionColumns(db))
   db.exec(readFileSync(schemaPath, 'utf8'))
   return db
+}
+
+function columnsOf(db: Db, table: string): Set<string> {
+  const rows = db.prepare('SELECT name FROM pragma_table_info(?)').all(table) as { name: string }[]
+  return new Set(rows.map((r) => r.name))
+}
+
+/** A file made before sessions could expire: its sessions get a fresh start rather than ending. */
+function addSessionColumns(db: Db): void {
+  const have = columnsOf(db, 'sessions')
+  if (have.size === 0 || (have.has('last_seen') && have.has('client_id'))) return
+  db.transaction(() => {
+    // checked again under the write lock: another process may have just done it
+    const now = columnsOf(db, 'sessions')
+    if (!now.has('last_seen')) {
+      db.exec('ALTER TABLE sessions ADD COLUMN last_seen INTEGER NOT NULL DEFAULT 0')
+      db.prepare('UPDATE sessions SET last_seen = ?').run(Date.now())
+    }
+    if (!now.has('client_id'))
+      db.exec("ALTER TABLE sessions ADD COLUMN client_id TEXT NOT NULL DEFAULT ''")
+  }).immediate()
 }
 
 export function isBusy(err: unknown): boolean {

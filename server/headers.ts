@@ -16,7 +16,7 @@ const CSP = [
   "frame-ancestors 'none'",
 ].join('; ')
 
-const HEADERS = {
+export const SECURITY_HEADERS = {
   'Content-Security-Policy': CSP,
   'X-Content-Type-Options': 'nosniff',
   'Referrer-Policy': 'same-origin',
@@ -26,7 +26,7 @@ const HEADERS = {
 export function securityHeaders(app: FastifyInstance): void {
   // set when the request arrives, so every answer carries them, errors and 404s included
   app.addHook('onRequest', (_req, reply, done) => {
-    reply.headers(HEADERS)
+    reply.headers(SECURITY_HEADERS)
     done()
   })
 }

@@ -1,3 +1,4 @@
+import { isIP } from 'node:net'
 import type { Envelope } from '../src/api/records.ts'
 import type { Db } from './db.ts'
 import type { SmsGateway } from './sms.ts'
@@ -113,18 +114,49 @@ export interface Ctx {
   db: Db
   fields: Fields
   deviceId: string
+  /** The client's address as limits count it (see addressKey). */
+  address: string
   now: number
   /** The signed-in member; 0 on public routes with a signed-out device. */
   memberId: number
 }
 
+function ipv6Groups(ip: string): string[] {
+  const [head = '', tail] = ip.split('::')
+  // an IPv4 tail (::ffff:1.2.3.4, 64:ff9b::1.2.3.4) stands for two groups
+  const groups = (part: string) =>
+    part === '' ? [] : part.split(':').flatMap((g) => (g.includes('.') ? ['0', '0'] : [g]))
+  const left = groups(head)
+  if (tail === undefined) return left
+  const right = groups(tail)
+  return [...left, ...Array<string>(8 - left.length - right.length).fill('0'), ...right]
+}
+
+/**
+ * The socket address a limit counts against: IPv4 as it is, IPv6 by its /64 network, since one
+ * subscriber is handed a whole /64 and could otherwise step through its addresses.
+ */
+export function addressKey(ip: string | undefined): string {
+  if (!ip) return ''
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(ip)
+  if (mapped) return mapped[1]!
+  if (isIP(ip) !== 6) return ip
+  const network = ipv6Groups(ip.split('%')[0]!.toLowerCase())
+    .slice(0, 4)
+    .map((g) => g.replace(/^0+(?=.)/, ''))
+  return `${network.join(':')}::/64`
+}
+
 export type Handler = (ctx: Ctx) => Envelope<unknown>
 export type AsyncHandler = (ctx: Ctx) => Promise<Envelope<unknown>>
 
-/** Sync handlers run inside one transaction; async ones (password hashing) manage their own. */
+/**
+ * Sync handlers run inside one transaction; async ones (password hashing) manage their own.
+ * A postOnly route carries a password or a code, which must never travel in a URL.
+ */
 export type RouteDef =
-  | { member: boolean; async?: false; handler: Handler }
-  | { member: boolean; async: true; handler: AsyncHandler }
+  | { member: boolean; postOnly?: boolean; async?: false; handler: Handler }
+  | { member: boolean; postOnly?: boolean; async: true; handler: AsyncHandler }
 
 export type RouteTable = Record<string, RouteDef>
 
@@ -138,6 +170,10 @@ export function open(handler: Handler): RouteDef {
 
 export function openAsync(handler: AsyncHandler): RouteDef {
   return { member: false, async: true, handler }
+}
+
+export function postOnly(route: RouteDef): RouteDef {
+  return { ...route, postOnly: true }
 }
 
 /** Cents to the wire: text with two decimals. */

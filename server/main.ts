@@ -129,23 +129,25 @@ async function primary(): Promise<void> {
   }
 
   // seed once here, so the worker processes only ever open a ready store; then keep checkpointing
-  // the log here, off the request path
+  // the log here, off the request path. Forwarding workers have no store at all.
   let seeded = false
-  const db = openDb(options.dbPath!)
-  if (!upstream) {
+  const db = upstream ? undefined : openDb(options.dbPath!)
+  if (db) {
     seeded = seed(db, {
       demoPhone: options.demoPhone ?? DEFAULTS.demoPhone,
       demoPassword: options.demoPassword ?? DEFAULTS.demoPassword,
       now: Date.now(),
     })
   }
-  const checkpoints = setInterval(() => {
-    try {
-      db.pragma('wal_checkpoint(PASSIVE)')
-    } catch {
-      // busy now; the next round catches up
-    }
-  }, 1000)
+  const checkpoints =
+    db &&
+    setInterval(() => {
+      try {
+        db.pragma('wal_checkpoint(PASSIVE)')
+      } catch {
+        // busy now; the next round catches up
+      }
+    }, 1000)
   const env = { [WORKER_OPTIONS]: JSON.stringify({ ...options, seed: false, checkpoint: false }) }
   let listening = 0
   let stopping = false
@@ -169,7 +171,7 @@ async function primary(): Promise<void> {
     const running = Object.values(cluster.workers ?? {}).filter((w) => w !== undefined)
     let left = running.length
     const done = () => {
-      db.close()
+      db?.close()
       process.exit(0)
     }
     if (left === 0) done()

@@ -31,9 +31,14 @@ CREATE TABLE IF NOT EXISTS sessions (
   member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
   created_at INTEGER NOT NULL,
   -- when the bound number was last confirmed by code, for changing the number
-  phone_checked_at INTEGER
+  phone_checked_at INTEGER,
+  -- the last request, recorded at most every few minutes; a session idle too long has ended
+  last_seen INTEGER NOT NULL DEFAULT 0,
+  -- the push id this device gave at sign-in, cleared from the member when it signs out
+  client_id TEXT NOT NULL DEFAULT ''
 );
 CREATE INDEX IF NOT EXISTS sessions_member ON sessions(member_id);
+CREATE INDEX IF NOT EXISTS sessions_last_seen ON sessions(last_seen);
 
 CREATE TABLE IF NOT EXISTS sms_codes (
   area_code TEXT NOT NULL,
@@ -52,6 +57,16 @@ CREATE TABLE IF NOT EXISTS login_failures (
   at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS login_failures_number ON login_failures(area_code, mobile, at);
+
+-- What the code limits count: wrong codes per number ('wrong'), codes sent per device ('device')
+-- and per client address ('address'). Rows older than the longest window are dropped.
+CREATE TABLE IF NOT EXISTS code_events (
+  kind TEXT NOT NULL,
+  subject TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS code_events_subject ON code_events(kind, subject, at);
+CREATE INDEX IF NOT EXISTS code_events_at ON code_events(at);
 
 CREATE TABLE IF NOT EXISTS feedback (
   id INTEGER PRIMARY KEY,

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { buildApp } from './app.ts'
+import { buildApp, type AppDeps } from './app.ts'
 import { openDb, type Db } from './db.ts'
 import { seed } from './seed/seed.ts'
 import { OutboxSms, type SmsGateway } from './sms.ts'
@@ -38,14 +38,18 @@ export interface StartOptions {
 export interface RunningServer {
   url: string
   app: FastifyInstance
-  db: Db
+  /** The store; none when forwarding to an ordering server. */
+  db: Db | undefined
   sms: SmsGateway
   /** True when this start filled an empty store with the demo data. */
   seeded: boolean
   close(): Promise<void>
 }
 
-/** Opens (or creates) the store, seeds it when empty, and listens. */
+/**
+ * Opens (or creates) the store, seeds it when empty, and listens. With `upstream` no store is
+ * opened: every app.php/ request goes to the ordering server.
+ */
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
   const settings = {
     demoPhone: options.demoPhone ?? DEFAULTS.demoPhone,
@@ -53,24 +57,24 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     servicePhone: options.servicePhone ?? DEFAULTS.servicePhone,
   }
   const now = options.now ?? Date.now
-  const db = openDb(options.dbPath ?? DEFAULTS.dbPath, 0, options.checkpoint !== false)
-  const seeded =
-    options.upstream || options.seed === false ? false : seed(db, { ...settings, now: now() })
   const sms = options.sms ?? new OutboxSms(options.smsOutbox ?? DEFAULTS.smsOutbox)
-  const app = buildApp({
-    db,
-    sms,
-    clock: { now },
-    settings,
-    staticDir: options.staticDir,
-    upstream: options.upstream,
-    logger: options.logger,
-  })
+  const shell = { staticDir: options.staticDir, logger: options.logger }
+  let db: Db | undefined
+  let seeded = false
+  let deps: AppDeps
+  if (options.upstream) {
+    deps = { ...shell, upstream: options.upstream }
+  } else {
+    db = openDb(options.dbPath ?? DEFAULTS.dbPath, 0, options.checkpoint !== false)
+    seeded = options.seed === false ? false : seed(db, { ...settings, now: now() })
+    deps = { ...shell, db, sms, clock: { now }, settings }
+  }
+  const app = buildApp(deps)
   const host = options.host ?? DEFAULTS.host
   try {
     await app.listen({ port: options.port ?? DEFAULTS.port, host })
   } catch (err) {
-    db.close()
+    db?.close()
     throw err
   }
   const address = app.server.address()
@@ -84,7 +88,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     seeded,
     async close() {
       await app.close()
-      db.close()
+      db?.close()
     },
   }
 }

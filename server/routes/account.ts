@@ -9,6 +9,7 @@ import {
   member,
   open,
   openAsync,
+  postOnly,
   type Ctx,
   type Fields,
   type RouteTable,
@@ -17,6 +18,10 @@ import {
 const LOGIN_WINDOW_MS = 10 * 60_000
 const MAX_LOGIN_FAILURES = 10
 const PHONE_CHECK_VALID_MS = 10 * 60_000
+/** A session ends after this long without a request. */
+const SESSION_IDLE_MS = 30 * 24 * 60 * 60_000
+/** How stale the recorded last request may grow before a request writes it again. */
+const SEEN_REFRESH_MS = 5 * 60_000
 
 interface CountryRow {
   id: number
@@ -98,6 +103,23 @@ function memberById(db: Db, id: number): MemberRow {
   ).get(id) as MemberRow
 }
 
+/**
+ * The member a device is signed in as, if its session is live. Records the request as the
+ * session's last one only every few minutes, so reading routes do not write each time.
+ */
+export function sessionOf(db: Db, deviceId: string, now: number): number | undefined {
+  const row = sql(db, 'SELECT member_id, last_seen FROM sessions WHERE device_id = ?').get(
+    deviceId,
+  ) as { member_id: number; last_seen: number } | undefined
+  if (!row || now - row.last_seen >= SESSION_IDLE_MS) return undefined
+  if (now - row.last_seen >= SEEN_REFRESH_MS) {
+    retryBusy(() =>
+      sql(db, 'UPDATE sessions SET last_seen = ? WHERE device_id = ?').run(now, deviceId),
+    )
+  }
+  return row.member_id
+}
+
 export function profile(ctx: Ctx): MemberProfile {
   const row = sql(
     ctx.db,
@@ -116,11 +138,47 @@ function sendCode(ctx: Ctx) {
   const mobile = mobileField(ctx.fields)
   const areaCode = areaCodeField(ctx.fields)
   countryByCode(ctx.db, areaCode)
-  const code = issueCode(ctx.db, areaCode, mobile, ctx.now)
-  if (code === null) return refuse('验证码发送过于频繁，请60秒后再试')
-  const sent = ctx.deps.sms.send(areaCode, mobile, code)
+  const issued = issueCode(
+    ctx.db,
+    { areaCode, mobile, deviceId: ctx.deviceId, address: ctx.address },
+    ctx.now,
+  )
+  if ('refused' in issued) return refuse(issued.refused)
+  const sent = ctx.deps.sms.send(areaCode, mobile, issued.code)
   if (sent instanceof Promise) sent.catch(() => undefined)
   return ok('', '验证码已发送')
+}
+
+/**
+ * Spends a typed code before anything slow or revealing happens: null when it was right.
+ * Its own transaction, so a wrong try stays counted whatever follows.
+ */
+function spendCode(ctx: Ctx, areaCode: string, mobile: string, code: string): string | null {
+  const db = ctx.db
+  const spend = db.transaction(() => consumeCode(db, areaCode, mobile, code, ctx.now))
+  return retryBusy(() => spend.immediate())
+}
+
+/**
+ * Counts a sign-in attempt before its password is checked, so parallel tries cannot all pass a
+ * count read before any of them failed. False while the number is locked. A good password
+ * clears the count again.
+ */
+function countAttempt(db: Db, areaCode: string, mobile: string, now: number): boolean {
+  const attempt = db.transaction(() => {
+    const failures = sql(
+      db,
+      'SELECT COUNT(*) AS n FROM login_failures WHERE area_code = ? AND mobile = ? AND at > ?',
+    ).get(areaCode, mobile, now - LOGIN_WINDOW_MS) as { n: number }
+    if (failures.n >= MAX_LOGIN_FAILURES) return false
+    sql(db, 'INSERT INTO login_failures (area_code, mobile, at) VALUES (?, ?, ?)').run(
+      areaCode,
+      mobile,
+      now,
+    )
+    return true
+  })
+  return retryBusy(() => attempt.immediate())
 }
 
 async function login(ctx: Ctx) {
@@ -131,51 +189,46 @@ async function login(ctx: Ctx) {
   if (password === '') throw new Refusal('请输入密码')
   const clientId = f.text('client_id', '推送标识', 200)
   if (!ctx.deviceId) throw new Refusal('设备标识缺失')
-  const since = ctx.now - LOGIN_WINDOW_MS
-  const failures = sql(
-    ctx.db,
-    'SELECT COUNT(*) AS n FROM login_failures WHERE area_code = ? AND mobile = ? AND at > ?',
-  ).get(country.area_code, mobile, since) as { n: number }
-  if (failures.n >= MAX_LOGIN_FAILURES) return refuse('登录失败次数过多，请10分钟后再试')
-  const found = memberByNumber(ctx.db, country.area_code, mobile)
-  const good = await verifyPassword(password.slice(0, 64), found?.password_hash ?? DUMMY_HASH)
   const db = ctx.db
+  if (!countAttempt(db, country.area_code, mobile, ctx.now))
+    return refuse('登录失败次数过多，请10分钟后再试')
+  const found = memberByNumber(db, country.area_code, mobile)
+  const good = await verifyPassword(password.slice(0, 64), found?.password_hash ?? DUMMY_HASH)
+  // the attempt counted above stays as the failure
+  if (!found || !good) return refuse('手机号或密码错误')
   const now = ctx.deps.clock.now()
-  if (!found || !good) {
-    retryBusy(() =>
-      sql(db, 'INSERT INTO login_failures (area_code, mobile, at) VALUES (?, ?, ?)').run(
-        country.area_code,
-        mobile,
-        now,
-      ),
-    )
-    return refuse('手机号或密码错误')
-  }
   const signIn = db.transaction(() => {
     sql(db, 'DELETE FROM login_failures WHERE area_code = ? AND mobile = ?').run(
       country.area_code,
       mobile,
     )
+    sql(db, 'DELETE FROM sessions WHERE last_seen <= ?').run(now - SESSION_IDLE_MS)
     sql(
       db,
-      `INSERT INTO sessions (device_id, member_id, created_at) VALUES (?, ?, ?)
+      `INSERT INTO sessions (device_id, member_id, created_at, last_seen, client_id)
+       VALUES (?, ?, ?, ?, ?)
        ON CONFLICT(device_id) DO UPDATE SET member_id = excluded.member_id,
-         created_at = excluded.created_at, phone_checked_at = NULL`,
-    ).run(ctx.deviceId, found.id, now)
+         created_at = excluded.created_at, last_seen = excluded.last_seen,
+         client_id = excluded.client_id, phone_checked_at = NULL`,
+    ).run(ctx.deviceId, found.id, now, now, clientId)
     sql(db, 'UPDATE members SET client_id = ? WHERE id = ?').run(clientId, found.id)
   })
   retryBusy(() => signIn.immediate())
   return ok('', '登录成功')
 }
 
+// Registration and reset answer whether a number is registered only to the holder of its code,
+// and hash a password only for them.
 async function register(ctx: Ctx) {
   const f = ctx.fields
   const country = countryOfForm(ctx.db, f)
   const mobile = mobileField(f)
-  if (memberByNumber(ctx.db, country.area_code, mobile))
-    return refuse('该手机号已注册，请直接登录', 205)
   const password = passwordField(f)
   const code = codeField(f)
+  const wrong = spendCode(ctx, country.area_code, mobile, code)
+  if (wrong) return refuse(wrong)
+  if (memberByNumber(ctx.db, country.area_code, mobile))
+    return refuse('该手机号已注册，请直接登录', 205)
   const hash = await hashPassword(password)
   const db = ctx.db
   const now = ctx.deps.clock.now()
@@ -183,8 +236,6 @@ async function register(ctx: Ctx) {
     // checked again: another request may have registered the number while the hash was made
     if (memberByNumber(db, country.area_code, mobile))
       return refuse('该手机号已注册，请直接登录', 205)
-    const wrong = consumeCode(db, country.area_code, mobile, code, now)
-    if (wrong) return refuse(wrong)
     sql(
       db,
       'INSERT INTO members (country_id, area_code, mobile, password_hash, created_at) VALUES (?, ?, ?, ?, ?)',
@@ -198,17 +249,16 @@ async function resetPassword(ctx: Ctx) {
   const f = ctx.fields
   const country = countryOfForm(ctx.db, f)
   const mobile = mobileField(f)
-  if (!memberByNumber(ctx.db, country.area_code, mobile)) return refuse('该手机号尚未注册', 205)
   const password = passwordField(f)
   const code = codeField(f)
+  const wrong = spendCode(ctx, country.area_code, mobile, code)
+  if (wrong) return refuse(wrong)
+  if (!memberByNumber(ctx.db, country.area_code, mobile)) return refuse('该手机号尚未注册', 205)
   const hash = await hashPassword(password)
   const db = ctx.db
-  const now = ctx.deps.clock.now()
   const reset = db.transaction(() => {
     const found = memberByNumber(db, country.area_code, mobile)
     if (!found) return refuse('该手机号尚未注册', 205)
-    const wrong = consumeCode(db, country.area_code, mobile, code, now)
-    if (wrong) return refuse(wrong)
     sql(db, 'UPDATE members SET password_hash = ? WHERE id = ?').run(hash, found.id)
     // a new password ends every session, so a lost phone cannot stay signed in
     sql(db, 'DELETE FROM sessions WHERE member_id = ?').run(found.id)
@@ -250,18 +300,39 @@ function replacePhone(ctx: Ctx) {
   const country = countryByCode(ctx.db, areaCodeField(f), me.country_id)
   if (country.area_code === me.area_code && mobile === me.mobile)
     throw new Refusal('新手机号与当前手机号相同')
-  if (memberByNumber(ctx.db, country.area_code, mobile)) throw new Refusal('该手机号已被注册')
   const code = codeField(f)
+  // the code first, so only the holder of the new number learns whether it is taken
   const wrong = consumeCode(ctx.db, country.area_code, mobile, code, ctx.now)
   if (wrong) return refuse(wrong)
+  if (memberByNumber(ctx.db, country.area_code, mobile)) return refuse('该手机号已被注册')
   sql(ctx.db, 'UPDATE members SET country_id = ?, area_code = ?, mobile = ? WHERE id = ?').run(
     country.id,
     country.area_code,
     mobile,
     me.id,
   )
-  sql(ctx.db, 'UPDATE sessions SET phone_checked_at = NULL WHERE member_id = ?').run(me.id)
+  // the member's other devices sign in again; this one stays on its screen, signed in
+  sql(ctx.db, 'DELETE FROM sessions WHERE member_id = ? AND device_id <> ?').run(
+    me.id,
+    ctx.deviceId,
+  )
+  sql(ctx.db, 'UPDATE sessions SET phone_checked_at = NULL WHERE device_id = ?').run(ctx.deviceId)
   return ok('', '手机号已更换')
+}
+
+function signOut(ctx: Ctx) {
+  const session = sql(ctx.db, 'SELECT client_id FROM sessions WHERE device_id = ?').get(
+    ctx.deviceId,
+  ) as { client_id: string }
+  sql(ctx.db, 'DELETE FROM sessions WHERE device_id = ?').run(ctx.deviceId)
+  // only this device's push id: another device may have signed in since and set its own
+  if (session.client_id !== '') {
+    sql(ctx.db, "UPDATE members SET client_id = '' WHERE id = ? AND client_id = ?").run(
+      ctx.memberId,
+      session.client_id,
+    )
+  }
+  return ok('', '已退出登录')
 }
 
 function feedback(ctx: Ctx) {
@@ -283,19 +354,16 @@ export const accountRoutes: RouteTable = {
     return ok({ data_list: list })
   }),
   'Vip/getcode': open(sendCode),
-  'Vip/login': openAsync(login),
-  'Vip/mobileRegister': openAsync(register),
-  'Vip/savepassword': openAsync(resetPassword),
+  'Vip/login': postOnly(openAsync(login)),
+  'Vip/mobileRegister': postOnly(openAsync(register)),
+  'Vip/savepassword': postOnly(openAsync(resetPassword)),
   'Vip/getUserInfo': member((ctx) => {
     const { mobile_phone, area_code, area_name } = profile(ctx)
     return ok({ mobile_phone, area_code, area_name })
   }),
-  'Vip/checkcode': member(checkCode),
-  'Vip/replacephone': member(replacePhone),
-  'vip/signout': member((ctx) => {
-    sql(ctx.db, 'DELETE FROM sessions WHERE device_id = ?').run(ctx.deviceId)
-    return ok('', '已退出登录')
-  }),
+  'Vip/checkcode': postOnly(member(checkCode)),
+  'Vip/replacephone': postOnly(member(replacePhone)),
+  'vip/signout': member(signOut),
   'Show/getMe': member((ctx) => ok(profile(ctx))),
   'Show/feedback': member(feedback),
 }

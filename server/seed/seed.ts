@@ -231,6 +231,7 @@ export function wipe(db: Db): void {
     'areas',
     'feedback',
     'login_failures',
+    'code_events',
     'sms_codes',
     'sessions',
     'members',

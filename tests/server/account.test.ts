@@ -77,14 +77,16 @@ describe('countries and sign-in', () => {
 })
 
 describe('codes, registration and reset', () => {
-  it('registers with a code, then the number answers 205', async () => {
+  it('registers with a code, then the number answers 205 to the holder of a fresh code', async () => {
     await s.register('new-phone', '3201112233')
     expect((await s.post('Show/getMe', {}, 'new-phone')).data.mobile_phone).toBe('3201112233')
+    s.clock.advance(60_000)
+    await s.post('Vip/getcode', { mobile_phone: '3201112233', area_code: '+39' })
     const again = await s.post('Vip/mobileRegister', {
       ...italy,
       mobile_phone: '3201112233',
       pass_word: 'whatever1',
-      code: '123456',
+      code: s.sms.last('3201112233'),
     })
     expect(again.code).toBe(205)
   })
@@ -196,12 +198,38 @@ describe('codes, registration and reset', () => {
     expect(r.message).toBe('区号与国家不符')
   })
 
+  describe('tells whether a number is registered only to the holder of its code', () => {
+    const wrongFor = (good: string) => (good === '000000' ? '111111' : '000000')
+    it.each([
+      ['registering a registered number', 'Vip/mobileRegister', DEMO.phone],
+      ['resetting an unregistered number', 'Vip/savepassword', '3990000000'],
+    ])('%s', async (_, route, mobile) => {
+      const form = { ...italy, mobile_phone: mobile, pass_word: 'secret99' }
+      expect(await s.post(route, { ...form, code: '' })).toMatchObject({
+        code: 0,
+        message: '请输入验证码',
+      })
+      expect(await s.post(route, { ...form, code: '123456' })).toMatchObject({
+        code: 0,
+        message: '请先获取验证码',
+      })
+      await s.post('Vip/getcode', { mobile_phone: mobile, area_code: '+39' })
+      const good = s.sms.last(mobile)
+      expect(await s.post(route, { ...form, code: wrongFor(good) })).toMatchObject({
+        code: 0,
+        message: '验证码错误',
+      })
+      expect((await s.post(route, { ...form, code: good })).code).toBe(205)
+    })
+  })
+
   it('resets a password with a code, 205 for an unknown number, and ends every session', async () => {
+    await s.post('Vip/getcode', { mobile_phone: '3990000000', area_code: '+39' })
     const unknown = await s.post('Vip/savepassword', {
       ...italy,
       mobile_phone: '3990000000',
       pass_word: 'secret99',
-      code: '123456',
+      code: s.sms.last('3990000000'),
     })
     expect(unknown.code).toBe(205)
     await s.signIn('phone-a')
@@ -270,13 +298,42 @@ describe('changing the bound number', () => {
       { mobile_phone: DEMO.phone, area_code: '+39', code: s.sms.last(DEMO.phone) },
       'phone-a',
     )
+    s.clock.advance(60_000)
+    await s.post('Vip/getcode', { mobile_phone: '3201112233', area_code: '+39' }, 'phone-a')
     const r = await s.post(
       'Vip/replacephone',
-      { mobile_phone: '3201112233', area_code: '+39', code: '123456' },
+      { mobile_phone: '3201112233', area_code: '+39', code: s.sms.last('3201112233') },
       'phone-a',
     )
     expect(r.message).toBe('该手机号已被注册')
   })
+
+  it.each([
+    ['a wrong code', 'wrong'],
+    ['no code', ''],
+  ])(
+    'answers a taken number with %s by the code refusal, not by whether it is taken',
+    async (_, kind) => {
+      await s.register('other', '3201112233')
+      await s.signIn('phone-a')
+      await s.post('Vip/getcode', { mobile_phone: DEMO.phone, area_code: '+39' }, 'phone-a')
+      await s.post(
+        'Vip/checkcode',
+        { mobile_phone: DEMO.phone, area_code: '+39', code: s.sms.last(DEMO.phone) },
+        'phone-a',
+      )
+      s.clock.advance(60_000)
+      await s.post('Vip/getcode', { mobile_phone: '3201112233', area_code: '+39' }, 'phone-a')
+      const good = s.sms.last('3201112233')
+      const code = kind === 'wrong' ? (good === '000000' ? '111111' : '000000') : ''
+      const r = await s.post(
+        'Vip/replacephone',
+        { mobile_phone: '3201112233', area_code: '+39', code },
+        'phone-a',
+      )
+      expect(r.message).toBe(kind === 'wrong' ? '验证码错误' : '请输入验证码')
+    },
+  )
 })
 
 describe('feedback', () => {

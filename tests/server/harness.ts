@@ -26,12 +26,13 @@ export interface TestServer {
   db: Db
   sms: MemorySms
   clock: { t: number; now(): number; advance(ms: number): void }
-  /** Posts a form as the given device and returns the envelope. */
+  /** Posts a form as the given device (from the given client address) and returns the envelope. */
   // eslint-disable-next-line @typescript-eslint/no-explicit-any -- tests read answers loosely
   post<T = any>(
     route: string,
     fields?: Record<string, string | number>,
     device?: string,
+    address?: string,
   ): Promise<Envelope<T>>
   /** Signs a device in as the demo member (or another registered number). */
   signIn(device: string, phone?: string, password?: string): Promise<void>
@@ -74,6 +75,7 @@ export async function makeServer(
     route: string,
     fields: Record<string, string | number> = {},
     device = 'device-a',
+    address = '127.0.0.1',
   ) => {
     const body = new URLSearchParams({ device_id: device })
     for (const [k, v] of Object.entries(fields)) body.set(k, String(v))
@@ -82,6 +84,7 @@ export async function makeServer(
       url: `/app.php/${route}`,
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       payload: body.toString(),
+      remoteAddress: address,
     })
     if (res.statusCode !== 200)
       throw new Error(`${route} answered HTTP ${res.statusCode}: ${res.body}`)

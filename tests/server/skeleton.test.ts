@@ -49,7 +49,14 @@ describe('envelope, sessions and refusals', () => {
 
   it('routes are case-sensitive: the sign-out lives at vip/signout only', async () => {
     await s.signIn('case-device')
-    expect((await s.post('Vip/signout', {}, 'case-device')).code).toBe(0)
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/app.php/Vip/signout',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'device_id=case-device',
+    })
+    expect(res.statusCode).toBe(404)
+    expect(res.json().code).toBe(0)
     expect((await s.post('Vip/getUserInfo', {}, 'case-device')).code).toBe(1)
   })
 

@@ -1,0 +1,155 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import { connect } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { DEMO, makeServer, type TestServer } from './harness.ts'
+import { startServer } from '../../server/start.ts'
+
+const form = { 'content-type': 'application/x-www-form-urlencoded' }
+const login = `device_id=get-device&mobile_phone=${DEMO.phone}&region_state_id=1&pass_word=${DEMO.password}`
+
+describe('routes that carry a password or a code', () => {
+  const lines: string[] = []
+  let s: TestServer
+  beforeAll(async () => {
+    s = await makeServer({ logger: { write: (line: string) => void lines.push(line) } })
+  })
+  afterAll(() => s.close())
+
+  it.each([
+    'Vip/login',
+    'Vip/mobileRegister',
+    'Vip/savepassword',
+    'Vip/checkcode',
+    'Vip/replacephone',
+  ])('%s answers GET and HEAD with 405 and does nothing', async (route) => {
+    for (const method of ['GET', 'HEAD'] as const) {
+      const res = await s.app.inject({ method, url: `/app.php/${route}?${login}` })
+      expect(res.statusCode, method).toBe(405)
+      expect(res.headers.allow).toBe('POST')
+      if (method === 'GET')
+        expect(res.json()).toEqual({ code: 0, message: '请求方式错误', data: '' })
+    }
+    expect((await s.post('Show/getMe', {}, 'get-device')).code).toBe(777)
+  })
+
+  it('other routes still answer GET', async () => {
+    const res = await s.app.inject({ url: '/app.php/Vip/regionstate?device_id=x' })
+    expect(res.json().code).toBe(1)
+  })
+
+  it('request logs name the path, never the query', async () => {
+    lines.length = 0
+    await s.app.inject({ url: `/app.php/Vip/login?${login}` })
+    const logged = lines.join('\n')
+    expect(logged).toContain('"url":"/app.php/Vip/login"')
+    expect(logged).not.toContain(DEMO.password)
+  })
+})
+
+describe('odd requests get our envelope, status and headers', () => {
+  let s: TestServer
+  let port: number
+  beforeAll(async () => {
+    s = await makeServer()
+    await s.app.listen({ port: 0, host: '127.0.0.1' })
+    const address = s.app.server.address()
+    port = typeof address === 'object' && address ? address.port : 0
+  })
+  afterAll(() => s.close())
+
+  const ours = (headers: Record<string, unknown>) => {
+    expect(headers['content-security-policy']).toContain("default-src 'self'")
+    expect(headers['x-content-type-options']).toBe('nosniff')
+    expect(String(headers['content-type'])).toMatch(/^application\/json/)
+  }
+
+  it.each([
+    ['bad percent-encoding under app.php/', 'GET', '/app.php/%c0', undefined, 400, '请求格式错误'],
+    ['bad percent-encoding elsewhere', 'GET', '/pages/%E0%A4%A', undefined, 400, '请求格式错误'],
+    [
+      'an unknown app.php/ route',
+      'POST',
+      '/app.php/Show/nothing',
+      'device_id=x',
+      404,
+      '接口不存在',
+    ],
+    ['a JSON null body on a member route', 'POST', '/app.php/Show/getMe', 'null', 200, '请先登录'],
+    [
+      'a JSON null body on an open route',
+      'POST',
+      '/app.php/Vip/login',
+      'null',
+      200,
+      '请输入手机号',
+    ],
+  ])('%s', async (_, method, url, payload, status, message) => {
+    const res = await s.app.inject({
+      method: method as 'GET' | 'POST',
+      url,
+      payload,
+      headers: payload === 'null' ? { 'content-type': 'application/json' } : form,
+    })
+    expect(res.statusCode).toBe(status)
+    ours(res.headers)
+    expect(res.json()).toMatchObject({ code: message === '请先登录' ? 777 : 0, message })
+    expect(res.body).not.toContain('%')
+  })
+
+  it('HTTP the parser cannot read', async () => {
+    const answer = await new Promise<string>((resolve, reject) => {
+      const socket = connect(port, '127.0.0.1', () => socket.write('NOT HTTP AT ALL\r\n\r\n'))
+      let text = ''
+      socket.on('data', (chunk) => (text += chunk.toString()))
+      socket.on('close', () => resolve(text))
+      socket.on('error', reject)
+    })
+    const [head = '', body = ''] = answer.split('\r\n\r\n')
+    expect(head).toMatch(/^HTTP\/1\.1 400 /)
+    const headers = Object.fromEntries(
+      head
+        .split('\r\n')
+        .slice(1)
+        .map((line) => [
+          line.slice(0, line.indexOf(':')).toLowerCase(),
+          line.slice(line.indexOf(':') + 2),
+        ]),
+    )
+    ours(headers)
+    expect(JSON.parse(body)).toEqual({ code: 0, message: '请求格式错误', data: '' })
+  })
+
+  it('limits how long a request, an idle connection and a kept-alive one may last', () => {
+    const server = s.app.server
+    expect(server.requestTimeout).toBe(30_000)
+    expect(server.headersTimeout).toBe(30_000)
+    expect(server.timeout).toBe(30_000)
+    expect(server.keepAliveTimeout).toBe(10_000)
+    expect(server.maxRequestsPerSocket).toBe(1000)
+  })
+})
+
+describe('forwarding to an ordering server', () => {
+  it('opens no store, serves no pictures, and waits long enough for the ordering server', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tavrino-upstream-'))
+    const server = await startServer({
+      port: 0,
+      dbPath: join(dir, 'data', 'tavrino.sqlite'),
+      smsOutbox: join(dir, 'sms.log'),
+      upstream: 'http://127.0.0.1:9/app.php/',
+      logger: false,
+    })
+    try {
+      expect(server.db).toBeUndefined()
+      expect((await fetch(`${server.url}/media/p/1-1.svg`)).status).toBe(404)
+      expect(server.app.server.timeout).toBeGreaterThan(60_000)
+      expect(existsSync(join(dir, 'data'))).toBe(false)
+      expect(readdirSync(dir)).toEqual([])
+    } finally {
+      await server.close()
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
+})
