@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import * as suppliers from '../../api/suppliers'
+import { recordsOf } from '../../components/wire'
 import type { AreaItem, Id, SupplierItem } from '../../api/records'
 import { Screen, pagedFields } from '../../app/screen'
 
@@ -80,7 +81,7 @@ export class SupplierDirectoryScreen extends Screen {
       this.data.status = before
       throw error
     })
-    const all = Array.isArray(answer.data.data) ? answer.data.data : []
+    const all = recordsOf<AreaItem>(answer.data.data)
     this.data.all = all
     const area = all[this.data.active]
     this.data.country_id = area?.id

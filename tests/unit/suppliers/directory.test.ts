@@ -123,6 +123,13 @@ describe('supplier directory', () => {
     expect(h.server.sent('Show/supplierarea')).toHaveLength(1)
   })
 
+  it('keeps only the areas that are records', async () => {
+    const areas = [null, 7, area(3), 'x'] as unknown as ReturnType<typeof area>[]
+    const h = await openDirectory(directoryServer(areas))
+    expect(h.directory.data.all).toEqual([area(3)])
+    expect(h.server.last('Show/supplierarea')?.fields.country_id).toBe(3)
+  })
+
   it('with no areas shows no tabs and an ended, empty list, and asks for no suppliers', async () => {
     const h = await openDirectory(directoryServer([]))
     expect(h.directory.data).toMatchObject({ all: [], list: [], status: 'noMore' })
