@@ -1,0 +1,206 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page, Route } from 'playwright-core'
+import { launchBrowser, newPhone, startStack, startUpstream, type Stack } from './support/browser'
+import { shopAnswer } from './scripted/shop'
+import { expectLiveScreen, watchPage } from './scripted/watch'
+
+// Every built screen against every way an ordering server can fail. The app in front of a
+// scripted server; once the screen below is reached, every app.php/ answer turns into the fault
+// and the screen is entered or asked to load again.
+
+interface Fault {
+  name: string
+  serve(route: Route): Promise<void>
+  /** What the member is shown for it, beyond keeping the screen as it was. */
+  shows?: 'offline notice' | 'login'
+}
+
+const json = (route: Route, body: string) =>
+  route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body })
+
+const FAULTS: Fault[] = [
+  {
+    name: 'server down',
+    serve: (route) => route.abort('internetdisconnected'),
+    shows: 'offline notice',
+  },
+  {
+    name: 'HTTP 500 with an HTML page',
+    serve: (route) =>
+      route.fulfill({
+        status: 500,
+        contentType: 'text/html',
+        body: '<!doctype html><title>500</title><h1>Internal Server Error</h1>',
+      }),
+  },
+  {
+    name: '200 with malformed JSON',
+    serve: (route) => json(route, '{"code":1,"message":"","data":{"data_list":{"data":[{"id'),
+  },
+  { name: '200 with data missing', serve: (route) => json(route, '{"code":1,"message":""}') },
+  {
+    name: '200 with data null',
+    serve: (route) => json(route, '{"code":1,"message":"","data":null}'),
+  },
+  {
+    name: '200 with data of the wrong type',
+    serve: (route) => json(route, '{"code":1,"message":"","data":[7,"x",null]}'),
+  },
+  {
+    name: 'code 777 in the middle of a flow',
+    serve: (route) => json(route, '{"code":777,"message":"请先登录","data":""}'),
+    shows: 'login',
+  },
+]
+
+interface ScreenCase {
+  route: string
+  /** Starts signed out, on the login screen. */
+  signedOut?: boolean
+  /** Healthy steps to the screen below the one under test. */
+  reach?(page: Page): Promise<void>
+  /** The step that makes the screen ask the server, with the fault on. */
+  enter(page: Page): Promise<void>
+}
+
+const tab = (page: Page, name: string) =>
+  page.locator('nav.tab-bar').getByRole('button', { name }).click()
+const on = (page: Page, route: string) => page.locator(`section[data-route="${route}"]`)
+/** The app back in the foreground: the screen on view shows again and reloads. */
+const foreground = async (page: Page) => {
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')))
+}
+
+const SCREENS: ScreenCase[] = [
+  { route: 'pages/Home/index', enter: foreground },
+  { route: 'pages/Home/primaryclass', enter: (page) => tab(page, '产品图册') },
+  {
+    route: 'pages/Home/productcategory',
+    enter: (page) => on(page, 'pages/Home/index').getByRole('button', { name: '产品类目' }).click(),
+  },
+  { route: 'pages/Mycenter/index', enter: (page) => tab(page, '我的') },
+  {
+    route: 'pages/Mycenter/security',
+    reach: async (page) => {
+      await tab(page, '我的')
+      // the member's number: my center has had its answer
+      await page.getByText('3331234567').waitFor()
+    },
+    enter: (page) => page.getByRole('button', { name: '账户与安全' }).click(),
+  },
+  {
+    route: 'pages/Mycenter/feedback',
+    reach: async (page) => {
+      await tab(page, '我的')
+      await page.getByRole('button', { name: '意见反馈' }).click()
+    },
+    enter: async (page) => {
+      await page.getByRole('textbox', { name: '意见反馈' }).fill('送货时间可以提前吗？')
+      await page.getByRole('button', { name: '发送' }).click()
+    },
+  },
+  {
+    route: 'pages/Home/login',
+    signedOut: true,
+    enter: async (page) => {
+      const login = on(page, 'pages/Home/login').locator('.login__base')
+      await login.getByLabel('您的手机号').fill('3331234567')
+      await login.getByLabel('密码').fill('secret123')
+      await login.getByRole('button', { name: '登录' }).click()
+    },
+  },
+]
+
+let browser: Browser
+let stack: Stack
+let upstream: Awaited<ReturnType<typeof startUpstream>>
+let signedOut = false
+
+beforeAll(async () => {
+  upstream = await startUpstream((req) =>
+    signedOut && req.route === 'Vip/getUserInfo' ? { code: 777 } : shopAnswer(req),
+  )
+  ;[browser, stack] = await Promise.all([launchBrowser(), startStack({ upstream: upstream.base })])
+})
+afterAll(async () => {
+  await browser?.close()
+  await stack?.close()
+  await upstream?.close()
+})
+
+async function openAt(screen: ScreenCase, fault: Fault | undefined) {
+  signedOut = Boolean(screen.signedOut)
+  const { page, context } = await newPhone(browser, stack.url)
+  const watch = await watchPage(page)
+  let faulty = false
+  // Healthy answers still on their way would otherwise meet the fault.
+  let inFlight = 0
+  let lastActivity = Date.now()
+  const count = (step: number) => (r: { url(): string }) => {
+    if (!r.url().includes('/app.php/')) return
+    inFlight += step
+    lastActivity = Date.now()
+  }
+  page.on('request', count(1))
+  page.on('requestfinished', count(-1))
+  page.on('requestfailed', count(-1))
+  const quiet = () =>
+    expect
+      .poll(() => inFlight === 0 && Date.now() - lastActivity > 400, { interval: 100 })
+      .toBe(true)
+  await page.route(/\/app\.php\//, (route) =>
+    faulty && fault ? fault.serve(route) : route.continue(),
+  )
+  await page.goto('/')
+  await page
+    .locator(
+      `section.screen--active[data-route="${signedOut ? 'pages/Home/login' : 'pages/Home/index'}"] button`,
+    )
+    .first()
+    .waitFor()
+  await page.waitForSelector('#splash', { state: 'detached' })
+  await screen.reach?.(page)
+  await quiet()
+  faulty = true
+  return { page, context, watch, stopFaults: () => (faulty = false) }
+}
+
+describe.each(SCREENS)('$route', (screen) => {
+  it.each(FAULTS)('$name', async (fault) => {
+    const { page, context, watch } = await openAt(screen, fault)
+    try {
+      await screen.enter(page)
+      await page.waitForTimeout(600)
+      if (fault.shows === 'login') {
+        await page.waitForURL('**/pages/Home/login')
+      } else {
+        await page.waitForURL(`**/${screen.route}`)
+      }
+      if (fault.shows === 'offline notice') {
+        await expect.poll(() => page.getByText('网络不可用，请检查网络连接').isVisible()).toBe(true)
+      }
+      await expectLiveScreen(page)
+      expect(await watch.problems()).toEqual([])
+    } finally {
+      await context.close()
+    }
+  })
+})
+
+describe('a request that never answers', () => {
+  it('ends at the time-out: no spinner or overlay stays, the notice shows, taps still work', async () => {
+    const never: Fault = { name: 'never answers', serve: () => new Promise<void>(() => {}) }
+    const { page, context, watch } = await openAt(SCREENS[0]!, never)
+    try {
+      // The 60 s time-out on the page's own clock, rather than a minute of waiting.
+      await page.clock.install()
+      await foreground(page)
+      await page.clock.runFor(61_000)
+      await expect.poll(() => page.getByText('网络不可用，请检查网络连接').isVisible()).toBe(true)
+      await expectLiveScreen(page)
+      expect(await watch.problems()).toEqual([])
+    } finally {
+      await context.close()
+    }
+  })
+})
