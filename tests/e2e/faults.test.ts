@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page, Route } from 'playwright-core'
+import type { Browser, Route } from 'playwright-core'
 import { launchBrowser, newPhone, startStack, startUpstream, type Stack } from './support/browser'
+import { SCREENS, foreground, type ScreenCase } from './scripted/screens'
 import { shopAnswer } from './scripted/shop'
 import { expectLiveScreen, watchPage } from './scripted/watch'
 
@@ -50,64 +51,6 @@ const FAULTS: Fault[] = [
     name: 'code 777 in the middle of a flow',
     serve: (route) => json(route, '{"code":777,"message":"请先登录","data":""}'),
     shows: 'login',
-  },
-]
-
-interface ScreenCase {
-  route: string
-  /** Starts signed out, on the login screen. */
-  signedOut?: boolean
-  /** Healthy steps to the screen below the one under test. */
-  reach?(page: Page): Promise<void>
-  /** The step that makes the screen ask the server, with the fault on. */
-  enter(page: Page): Promise<void>
-}
-
-const tab = (page: Page, name: string) =>
-  page.locator('nav.tab-bar').getByRole('button', { name }).click()
-const on = (page: Page, route: string) => page.locator(`section[data-route="${route}"]`)
-/** The app back in the foreground: the screen on view shows again and reloads. */
-const foreground = async (page: Page) => {
-  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')))
-}
-
-const SCREENS: ScreenCase[] = [
-  { route: 'pages/Home/index', enter: foreground },
-  { route: 'pages/Home/primaryclass', enter: (page) => tab(page, '产品图册') },
-  {
-    route: 'pages/Home/productcategory',
-    enter: (page) => on(page, 'pages/Home/index').getByRole('button', { name: '产品类目' }).click(),
-  },
-  { route: 'pages/Mycenter/index', enter: (page) => tab(page, '我的') },
-  {
-    route: 'pages/Mycenter/security',
-    reach: async (page) => {
-      await tab(page, '我的')
-      // the member's number: my center has had its answer
-      await page.getByText('3331234567').waitFor()
-    },
-    enter: (page) => page.getByRole('button', { name: '账户与安全' }).click(),
-  },
-  {
-    route: 'pages/Mycenter/feedback',
-    reach: async (page) => {
-      await tab(page, '我的')
-      await page.getByRole('button', { name: '意见反馈' }).click()
-    },
-    enter: async (page) => {
-      await page.getByRole('textbox', { name: '意见反馈' }).fill('送货时间可以提前吗？')
-      await page.getByRole('button', { name: '发送' }).click()
-    },
-  },
-  {
-    route: 'pages/Home/login',
-    signedOut: true,
-    enter: async (page) => {
-      const login = on(page, 'pages/Home/login').locator('.login__base')
-      await login.getByLabel('您的手机号').fill('3331234567')
-      await login.getByLabel('密码').fill('secret123')
-      await login.getByRole('button', { name: '登录' }).click()
-    },
   },
 ]
 
