@@ -84,6 +84,40 @@ describe('product lists', () => {
     expect(ids).toEqual(inSub.map((x) => x.id).slice(0, 10))
   })
 
+  it('answers the reload forms the product screens send without a supplier', async () => {
+    const first = tree[0]!
+    const sub = first.lower_category[0]!
+    const ids = (cat: number, column = 'category_id') =>
+      (
+        s.db
+          .prepare(`SELECT id FROM products WHERE ${column} = ? ORDER BY sort, id LIMIT 10`)
+          .all(cat) as { id: number }[]
+      ).map((x) => x.id)
+    const listed = async (fields: Record<string, string | number>) =>
+      (await goods(fields)).data.data_list.data.map((p: { id: number }) => p.id)
+    // a picked sub-category without id: the first-level category again
+    expect(
+      await listed({
+        product_style: first.first_category_id,
+        one_category_id: first.first_category_id,
+        two_category_id: '',
+        keyword: '',
+        page: 1,
+      }),
+    ).toEqual(ids(first.first_category_id, 'first_category_id'))
+    // the product detail's anchor page: only the shown product's sub-category
+    expect(await listed({ two_category_id: sub.second_category_id, page: 1 })).toEqual(
+      ids(sub.second_category_id),
+    )
+  })
+
+  it('an empty search term lists the whole supplier and is not remembered', async () => {
+    const r = await goods({ supplier_id: 1, keyword: '', page: 1 })
+    expect(r.data.data_list.data).toHaveLength(10)
+    const terms = await s.post('Show/getSearchData', { supplier_id: 1 }, 'a')
+    expect(terms.data.search_history).not.toContainEqual({ content: '' })
+  })
+
   it('another supplier scopes a category to nothing', async () => {
     const first = tree[0]!.first_category_id
     const r = await goods({

@@ -1,3 +1,236 @@
-import { PlaceholderScreen } from '../../components/placeholder'
+import { reactive } from 'vue'
+import * as products from '../../api/products'
+import type { UnitChoice } from '../../api/products'
+import type { Id, ProductDetail, ProductSummary, UnitCode } from '../../api/records'
+import { sameId } from '../../app/ids'
+import { Screen, pagedFields } from '../../app/screen'
+import type { Query } from '../../app/url'
+import {
+  PICK_FIRST_NOTICE,
+  categoriesBackground,
+  categoryFields,
+  fillCategories,
+  pickFirstCategory,
+  toggleCategories,
+} from '../../components/products/categories'
+import { DetailStepper } from '../../components/stepper/stepper'
 
-export class ProductDetailScreen extends PlaceholderScreen {}
+export const NO_PRODUCT_NOTICE = '此分类暂无商品'
+/** How far a finger must travel sideways, and at most up or down, to swipe to a product. */
+export const SWIPE_MIN_PX = 50
+export const SWIPE_MAX_DRIFT_PX = 100
+
+type Coordinate = number | ''
+
+/** The answer's product, when it sent one. */
+function isDetail(value: ProductDetail | '' | null | undefined): value is ProductDetail {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/**
+ * One product: its pictures, prices and sizes, and a footer stepper. A swipe past the first or
+ * last picture moves to the neighbouring product of its sub-category; the category overlay
+ * jumps to another sub-category.
+ */
+export class ProductDetailScreen extends Screen {
+  readonly data = reactive({
+    hTop: 4,
+    bgc: '#fff',
+    product_id: '' as Id,
+    navindex: '',
+    titlelei: '',
+    id: '' as Id,
+    name: '',
+    brief: '',
+    bar_code: '',
+    img_path: [] as string[],
+    img_length: '' as number | '',
+    price: '' as ProductDetail['price'],
+    price_original: '' as ProductDetail['price_original'],
+    package_num: '' as number | '',
+    box_num: '' as number | '',
+    mall_cart_count: 0 as number | string,
+    supplier_id: '' as Id,
+    category_id: '' as Id,
+    current: 0,
+    bx: '' as Coordinate,
+    by: '' as Coordinate,
+    ox: '' as Coordinate,
+    oy: '' as Coordinate,
+    ...categoryFields(),
+    two_category_id: '' as Id,
+    ...pagedFields<ProductSummary>(),
+    type: '' as UnitChoice,
+    chooseb: false,
+    /** The product could not be loaded: the screen says so instead of waiting for good. */
+    gone: false,
+  })
+  readonly stepper = new DetailStepper(
+    { request: this.app.request, timers: this.timers, storage: this.storage },
+    this.data,
+  )
+
+  override onLoad(query: Query) {
+    this.data.product_id = query.id ?? ''
+    this.data.navindex = query.navindex ?? ''
+  }
+
+  /** Every show loads the product the screen was opened for, then its supplier's categories. */
+  override async onShow() {
+    const answer = await products.productDetails(this.app.request, {
+      product_id: this.data.product_id,
+    })
+    const detail = answer.data.data
+    if (!isDetail(detail)) {
+      this.data.gone = this.data.id === ''
+      this.toast(answer.data.message)
+      return
+    }
+    this.data.gone = false
+    this.data.titlelei = detail.name
+    this.data.bar_code = detail.bar_code
+    this.showProduct(detail)
+    // The list below learns the fresh count even when nothing is changed here, so it never
+    // brings back an older one.
+    this.stepper.echo(detail.id, detail.mall_cart_count)
+    const tree = await products.categoryTree(this.app.request, { supplier_id: detail.supplier_id })
+    fillCategories(this.data, tree.data.data)
+  }
+
+  /** The way out when the product could not be shown. */
+  back() {
+    this.nav.back()
+  }
+
+  jia() {
+    return this.stepper.jia()
+  }
+
+  jian() {
+    return this.stepper.jian()
+  }
+
+  longjia() {
+    this.stepper.longjia()
+  }
+
+  choose(unit: UnitCode) {
+    return this.stepper.choose(unit)
+  }
+
+  /** The carousel reports the picture on view. */
+  pictureOn(index: number) {
+    this.data.current = index
+  }
+
+  // A new touch starts from where it is, so a plain tap never measures against an old swipe.
+  touchStart(x: number, y: number) {
+    this.data.bx = x
+    this.data.by = y
+    this.data.ox = x
+    this.data.oy = y
+  }
+
+  touchMove(x: number, y: number) {
+    this.data.ox = x
+    this.data.oy = y
+  }
+
+  touchEnd() {
+    const { bx, by, ox, oy, current, img_length } = this.data
+    const leftward = Number(bx) - Number(ox)
+    const flat = Math.abs(Number(by) - Number(oy)) < SWIPE_MAX_DRIFT_PX
+    if (!flat) return
+    if (leftward > SWIPE_MIN_PX && current === Number(img_length) - 1) return this.neighbour(1)
+    if (-leftward > SWIPE_MIN_PX && current === 0) return this.neighbour(2)
+  }
+
+  leiShow() {
+    toggleCategories(this.data)
+  }
+
+  leiBackground() {
+    categoriesBackground(this.data)
+  }
+
+  chooseLei1(index: number) {
+    pickFirstCategory(this.data, index)
+  }
+
+  /**
+   * Jumps to a product of the picked sub-category, starting from the first product of the
+   * shown product's own sub-category.
+   */
+  async chooseLei2(index: number) {
+    if (this.data.firstc === 0) {
+      this.toast(PICK_FIRST_NOTICE)
+      return
+    }
+    const entry = this.data.lei2[index]
+    if (!entry) return
+    this.data.lei_show = false
+    this.data.two_category_id = entry.second_category_id
+    await products.categoryGoodsPage(this.app.lists, this.data, {
+      page: 1,
+      two_category_id: this.data.category_id,
+    })
+    const anchor = this.data.list[0]
+    if (!anchor) return
+    const answer = await products.switchProduct(this.app.request, {
+      two_category_id: entry.second_category_id,
+      product_id: anchor.id,
+      type: 1,
+    })
+    const detail = answer.data.data
+    if (answer.data.code !== 1 || !isDetail(detail)) {
+      this.toast(NO_PRODUCT_NOTICE)
+      return
+    }
+    this.data.clei2 = index
+    this.data.titlelei = detail.category_name ?? this.data.titlelei
+    this.showSwitched(detail)
+  }
+
+  /** The next (1) or previous (2) product; at either end the server has none. */
+  private async neighbour(type: 1 | 2) {
+    const answer = await products.switchProduct(this.app.request, {
+      two_category_id: this.data.category_id,
+      product_id: this.data.id,
+      type,
+    })
+    const detail = answer.data.data
+    if (answer.data.code !== 1 || !isDetail(detail)) return
+    this.showSwitched(detail)
+  }
+
+  /**
+   * Another product takes the screen. The old bar code is not the new product's: it takes the
+   * answer's, or none when the answer leaves it out.
+   */
+  private showSwitched(detail: ProductDetail) {
+    this.showProduct(detail)
+    this.data.bar_code = typeof detail.bar_code === 'string' ? detail.bar_code : ''
+  }
+
+  /** Another product's pictures start from the first, as the carousel does. */
+  private showProduct(detail: ProductDetail) {
+    if (!sameId(detail.id, this.data.id)) this.data.current = 0
+    const pictures = Array.isArray(detail.img_path)
+      ? detail.img_path.filter((p) => typeof p === 'string')
+      : []
+    Object.assign(this.data, {
+      id: detail.id,
+      name: detail.name,
+      brief: detail.brief,
+      price: detail.price,
+      price_original: detail.price_original,
+      package_num: detail.package_num,
+      box_num: detail.box_num,
+      mall_cart_count: detail.mall_cart_count,
+      supplier_id: detail.supplier_id,
+      category_id: detail.category_id,
+      img_path: pictures,
+      img_length: pictures.length,
+    })
+  }
+}

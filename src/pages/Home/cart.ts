@@ -1,3 +1,116 @@
-import { PlaceholderScreen } from '../../components/placeholder'
+import { reactive } from 'vue'
+import * as cart from '../../api/cart'
+import type { CartLine, CartSupplier, Id, Money } from '../../api/records'
+import { sameId } from '../../app/ids'
+import { Screen, pagedFields } from '../../app/screen'
+import { recordsOf, settleRefusedPage } from '../../components/products/listing'
 
-export class CartScreen extends PlaceholderScreen {}
+/**
+ * The cart tab: one supplier's cart at a time, its total, and either what it still lacks of
+ * the supplier's minimum or the way into the order. The supplier shown is always the current
+ * one, which the order submission reads.
+ */
+export class CartScreen extends Screen {
+  readonly data = reactive({
+    supplier_id: '' as Id,
+    menu: [] as CartSupplier[],
+    title: '',
+    price: '' as Money,
+    differ_price: '' as Money,
+    showcar: false,
+    ...pagedFields<CartLine>(),
+  })
+
+  override onShow() {
+    this.data.supplier_id = this.$store.primaryclass_id
+    return this.refresh()
+  }
+
+  override onReachBottom() {
+    return this.loadLines(this.data.current_page)
+  }
+
+  /** The suppliers with their totals, then the first page of the shown supplier's lines. */
+  async refresh() {
+    const answer = await cart.cartSuppliers(this.app.request)
+    const menu = recordsOf<CartSupplier>(answer.data.data)
+    if (menu.length === 0) {
+      Object.assign(this.data, { menu: [], title: '', price: 0, differ_price: '', list: [] })
+      this.data.status = 'noMore'
+      return
+    }
+    this.data.menu = menu
+    const shown = menu.find((entry) => sameId(entry.supplier_id, this.data.supplier_id))
+    const entry = shown ?? (menu[0] as CartSupplier)
+    this.takeSupplier(entry)
+    // The current supplier has no lines: the first one that has takes its place everywhere.
+    if (!shown) this.makeCurrent(entry)
+    await this.loadLines(1)
+  }
+
+  /** The title toggles the supplier switcher. */
+  toggleCar() {
+    this.data.showcar = !this.data.showcar
+  }
+
+  closeCar() {
+    this.data.showcar = false
+  }
+
+  chooseSupplier(index: number) {
+    const entry = this.data.menu[index]
+    if (!entry) return
+    this.takeSupplier(entry)
+    this.data.showcar = false
+    this.makeCurrent(entry)
+    return this.loadLines(1)
+  }
+
+  openLine(line: CartLine) {
+    this.nav.open('pages/Home/cartdetail', { id: line.id })
+  }
+
+  /** "删除", without asking: the line goes at once, then the cart is read again. */
+  async deleteLine(index: number) {
+    const line = this.data.list[index]
+    if (!line) return
+    line.jiashow = false
+    const answer = await cart.deleteLine(this.app.request, { cart_id: line.id }).catch((error) => {
+      // No answer: the line is still in the cart, so it comes back into view.
+      line.jiashow = true
+      throw error
+    })
+    if (answer.data.code !== 1) this.toast(answer.data.message)
+    await this.loadLines(1)
+    await this.refresh()
+  }
+
+  submit() {
+    this.nav.open('pages/Home/submitorder')
+  }
+
+  /** "去看看" in the empty cart. */
+  toCatalogue() {
+    this.nav.switchTab('pages/Home/primaryclass')
+  }
+
+  private takeSupplier(entry: CartSupplier) {
+    this.data.title = entry.supplier_name
+    this.data.price = entry.price
+    this.data.differ_price = entry.differ_price
+  }
+
+  private makeCurrent(entry: CartSupplier) {
+    this.data.supplier_id = entry.supplier_id
+    this.$store.primaryclass(entry.supplier_id)
+  }
+
+  private async loadLines(page: number) {
+    const answer = await cart.cartPage(this.app.lists, this.data, {
+      page,
+      supplier_id: this.data.supplier_id,
+    })
+    for (const line of this.data.list) line.jiashow = true
+    settleRefusedPage(this.data, answer, (text) => this.toast(text))
+  }
+}

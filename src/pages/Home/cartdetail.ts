@@ -1,3 +1,77 @@
-import { PlaceholderScreen } from '../../components/placeholder'
+import { reactive } from 'vue'
+import * as cart from '../../api/cart'
+import type { UnitChoice } from '../../api/products'
+import type { CartLineDetail, Id, UnitCode } from '../../api/records'
+import { Screen, TOAST_MS } from '../../app/screen'
+import type { Query } from '../../app/url'
+import { twoDecimals } from '../../components/products/format'
+import { LineStepper } from '../../components/stepper/stepper'
 
-export class CartLineEditorScreen extends PlaceholderScreen {}
+export const SAVED_NOTICE = '保存成功'
+
+/** One cart line: its unit and count change the cart at once, its remark is saved with "保存". */
+export class CartLineEditorScreen extends Screen {
+  readonly data = reactive({
+    hTop: 1,
+    title: '当前订单',
+    bgc: '#fff',
+    cart_id: '' as Id,
+    data: {} as Partial<CartLineDetail>,
+    cart_type: '' as UnitChoice | number,
+    remark: '',
+    price: '',
+    jiashow: false,
+    chooseb: false,
+  })
+  readonly stepper = new LineStepper({ request: this.app.request, timers: this.timers }, this.data)
+
+  override onLoad(query: Query) {
+    this.data.cart_id = query.id ?? ''
+  }
+
+  /** Every show reads the line again; a remark not saved is dropped. */
+  override async onShow() {
+    const answer = await cart.lineDetails(this.app.request, { cart_id: this.data.cart_id })
+    const line = answer.data.data
+    if (!line || typeof line !== 'object') {
+      this.toast(answer.data.message)
+      return
+    }
+    this.data.data = line
+    this.data.cart_type = line.cart_type
+    this.data.remark = typeof line.remark === 'string' ? line.remark : ''
+    this.data.price = twoDecimals(line.price)
+  }
+
+  jia() {
+    return this.stepper.jia()
+  }
+
+  jian() {
+    return this.stepper.jian()
+  }
+
+  longjia() {
+    this.stepper.longjia()
+  }
+
+  choose(unit: UnitCode) {
+    return this.stepper.choose(unit)
+  }
+
+  /** Saved only when the server says so; a refusal is read out and the editor stays. */
+  async save() {
+    const answer = await cart.saveLine(this.app.request, {
+      cart_id: this.data.cart_id,
+      remark: this.data.remark,
+      type: this.data.cart_type,
+      cart_number: this.data.data.number ?? '',
+    })
+    if (answer.data.code !== 1) {
+      this.toast(answer.data.message)
+      return
+    }
+    this.toast(SAVED_NOTICE)
+    this.timers.later(TOAST_MS, () => this.nav.switchTab('pages/Home/cart'))
+  }
+}

@@ -1,3 +1,184 @@
-import { PlaceholderScreen } from '../../components/placeholder'
+import { reactive } from 'vue'
+import * as products from '../../api/products'
+import type { UnitChoice } from '../../api/products'
+import type { Id, ProductSummary, UnitCode } from '../../api/records'
+import { Screen, pagedFields } from '../../app/screen'
+import { applyCountEcho } from '../../app/storageKeys'
+import type { Query } from '../../app/url'
+import {
+  PICK_FIRST_NOTICE,
+  categoriesBackground,
+  categoryFields,
+  fillCategories,
+  pickFirstCategory,
+  toggleCategories,
+} from '../../components/products/categories'
+import { flashesOff, settleRefusedPage } from '../../components/products/listing'
+import { ListStepper, NO_CHOOSER } from '../../components/stepper/stepper'
 
-export class ProductListScreen extends PlaceholderScreen {}
+export const CATEGORY_GOODS = 'Show/getcategorygoods'
+export const FEATURED_GOODS = 'Show/getrecprodisgoods'
+/** How long the add flash of this list stays on. */
+export const LIST_FLASH_MS = 1000
+
+const FEATURED_TITLES: Record<string, string> = { 1: '推荐商户', 2: '新到商品', 3: '促销商品' }
+
+/**
+ * A supplier's products page by page: the featured products of the current supplier, or one
+ * first-level category with an overlay that narrows it to a sub-category.
+ */
+export class ProductListScreen extends Screen {
+  readonly data = reactive({
+    title: '产品类目',
+    titlelei: '',
+    hTop: 4,
+    bgc: '#fff',
+    postUrl: FEATURED_GOODS as string,
+    product_style: '' as Id,
+    two_category_id: '' as Id,
+    keyword: '',
+    ...pagedFields<ProductSummary>(),
+    supplier_id: '' as Id,
+    ...categoryFields(),
+    type: '' as UnitChoice,
+    chooseb: NO_CHOOSER as number | typeof NO_CHOOSER,
+    navIndex: '' as number | '',
+  })
+  readonly stepper = new ListStepper(
+    { request: this.app.request, timers: this.timers },
+    this.data,
+    LIST_FLASH_MS,
+  )
+
+  get isCategoryForm(): boolean {
+    return this.data.postUrl === CATEGORY_GOODS
+  }
+
+  override onLoad(query: Query) {
+    const supplierId = query.supplier_id ?? ''
+    if (supplierId !== '') this.$store.primaryclass(supplierId)
+    this.data.supplier_id = supplierId
+    this.data.product_style = query.menu ?? ''
+    this.data.hTop = query.hTop ? Number(query.hTop) : 4
+    this.data.postUrl = Number(query.kind) === 2 ? CATEGORY_GOODS : FEATURED_GOODS
+    this.data.title = FEATURED_TITLES[query.menu ?? ''] ?? '产品类目'
+    if (query.titlelei) this.data.titlelei = query.titlelei
+    const first = this.loadPage(1)
+    if (!this.isCategoryForm) return first
+    return Promise.all([first, this.loadCategories(supplierId)])
+  }
+
+  /** Back from a product's detail: its count comes along, the list is not reloaded. */
+  override onShow() {
+    applyCountEcho(this.data.list, this.data.navIndex, this.storage)
+  }
+
+  override onReachBottom() {
+    return this.loadPage(this.data.current_page)
+  }
+
+  /** Pull to refresh: the first page again, with the category on view. */
+  refresh() {
+    return this.loadPage(1)
+  }
+
+  /** The way out of an empty list. */
+  back() {
+    this.nav.back()
+  }
+
+  openDetail(index: number) {
+    const item = this.data.list[index]
+    if (!item) return
+    this.data.navIndex = index
+    this.nav.open('pages/Home/busdetail', { id: item.id, navindex: index })
+  }
+
+  jia(index: number) {
+    return this.stepper.jia(index)
+  }
+
+  jian(index: number) {
+    return this.stepper.jian(index)
+  }
+
+  longjia(index: number) {
+    this.stepper.longjia(index)
+  }
+
+  choose(index: number, unit: UnitCode) {
+    return this.stepper.choose(index, unit)
+  }
+
+  /** The header title shows or hides the category overlay. */
+  leiShow() {
+    toggleCategories(this.data)
+  }
+
+  leiBackground() {
+    categoriesBackground(this.data)
+  }
+
+  /** A first-level category: the next pages follow it, the list on view stays. */
+  chooseLei1(index: number) {
+    const entry = pickFirstCategory(this.data, index)
+    if (entry) this.data.product_style = entry.first_category_id
+  }
+
+  /** A sub-category: the list starts again from its first page. */
+  async chooseLei2(index: number) {
+    if (this.data.firstc === 0) {
+      this.toast(PICK_FIRST_NOTICE)
+      return
+    }
+    const entry = this.data.lei2[index]
+    if (!entry) return
+    const picked = entry.second_category_id
+    this.data.clei2 = index
+    this.data.titlelei = entry.name
+    this.data.two_category_id = picked
+    this.data.lei_show = false
+    const answer = await products.categoryGoodsPage(this.app.lists, this.data, {
+      page: 1,
+      product_style: this.data.product_style,
+      one_category_id: String(picked) === '' ? this.data.product_style : '',
+      two_category_id: picked,
+      keyword: '',
+    })
+    this.afterPage(answer, 0)
+  }
+
+  private async loadPage(page: number) {
+    const from = page === 1 ? 0 : this.data.list.length
+    const supplierId = this.$store.primaryclass_id
+    const style = this.data.product_style
+    const answer = this.isCategoryForm
+      ? await products.categoryGoodsPage(this.app.lists, this.data, {
+          page,
+          supplier_id: supplierId,
+          product_style: style,
+          one_category_id: style,
+          two_category_id: this.data.two_category_id,
+          keyword: this.data.keyword,
+        })
+      : await products.featuredGoodsPage(this.app.lists, this.data, {
+          page,
+          supplier_id: supplierId,
+          product_style: style,
+          one_category_id: style,
+          two_category_id: '',
+          keyword: '',
+        })
+    this.afterPage(answer, from)
+  }
+
+  private afterPage(answer: Awaited<ReturnType<typeof products.categoryGoodsPage>>, from: number) {
+    flashesOff(this.data.list, from)
+    settleRefusedPage(this.data, answer, (text) => this.toast(text))
+  }
+
+  private async loadCategories(supplierId: Id) {
+    const answer = await products.categoryTree(this.app.request, { supplier_id: supplierId })
+    fillCategories(this.data, answer.data.data)
+  }
+}

@@ -1,3 +1,55 @@
-import { PlaceholderScreen } from '../../components/placeholder'
+import { reactive } from 'vue'
+import * as products from '../../api/products'
+import type { SearchData, SearchTerm } from '../../api/records'
+import { Screen } from '../../app/screen'
+import { StorageKey } from '../../app/storageKeys'
+import { recordsOf } from '../../components/products/listing'
 
-export class SearchScreen extends PlaceholderScreen {}
+const RESULTS = 'pages/Home/searchresult'
+
+const termsOf = (value: unknown) => recordsOf<SearchTerm>(value).filter((term) => 'content' in term)
+
+/** Where a search starts: the typed text, a popular term or one of the member's own. */
+export class SearchScreen extends Screen {
+  readonly data = reactive({
+    hTop: 3,
+    bgc: '#fff',
+    search: false,
+    search_hot: [] as SearchTerm[],
+    search_history: [] as SearchTerm[],
+    /** The first terms have arrived. */
+    loaded: false,
+  })
+
+  /** The terms of the supplier whose catalogue the album tab shows. */
+  override async onShow() {
+    const supplierId = this.storage.get(StorageKey.storage_key)
+    const answer = await products.searchData(this.app.request, { supplier_id: supplierId })
+    this.takeTerms(answer.data.data)
+  }
+
+  /** A term takes this screen's place, so back from the results returns to where search began. */
+  pickTerm(term: SearchTerm) {
+    this.nav.replace(RESULTS, { keyword: term.content })
+  }
+
+  /** The header's field was confirmed, also when empty. */
+  searchhh(text: string) {
+    this.nav.replace(RESULTS, { keyword: text })
+  }
+
+  /** Clears the history at once; whatever the server says, the terms are asked for again. */
+  async deleteHistory() {
+    const answer = await products.deleteHistory(this.app.request)
+    const reload = products.searchData(this.app.request)
+    this.toast(answer.data.message)
+    this.takeTerms((await reload).data.data)
+  }
+
+  private takeTerms(data: SearchData | '') {
+    const terms = data && typeof data === 'object' ? data : undefined
+    this.data.search_history = termsOf(terms?.search_history)
+    this.data.search_hot = termsOf(terms?.search_hot)
+    this.data.loaded = true
+  }
+}

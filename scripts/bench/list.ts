@@ -1,0 +1,264 @@
+// The product list under load: a category of 2,000 products (200 pages of 10) from a scripted
+// ordering server, paged to the end in headless Chromium with the CPU slowed fourfold.
+// Prints the main-thread time of appending pages, the DOM size, the JS heap and the longest
+// frame while scrolling. Usage: npm run bench:list
+import { createServer, type ServerResponse } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import type { CDPSession, Page } from 'playwright-core'
+import { launchBrowser, newPhone } from '../../tests/e2e/support/chromium'
+import { startStack } from '../../tests/e2e/support/stack'
+
+const PAGES = 200
+const PER_PAGE = 10
+const CPU_SLOWDOWN = 4
+/** Pages whose append is measured on its own; the others are paged through quickly. */
+const EARLY = [2, 3, 4, 5, 6]
+const LATE = [196, 197, 198, 199, 200]
+const MEASURED = new Set([1, ...EARLY, 50, 100, 150, ...LATE])
+const SETTLE_MS = 800
+const GOALS = { growth: 1.5, frameMs: 50, heapMb: 60 }
+
+const pictures = ['footer1', 'footer2', 'footer3', 'footer4', 'footer5', 'pack', 'box', 'head']
+const product = (n: number) => ({
+  id: n,
+  name: `第${n}号商品 不锈钢保温杯 500ml 双层真空`,
+  brief: '保温12小时，防漏杯盖，办公室与户外通用',
+  cover_img: `/images/${pictures[n % pictures.length]}.png`,
+  price: (1 + (n % 50) / 10).toFixed(2),
+  price_original: n % 3 === 0 ? (2 + (n % 50) / 10).toFixed(2) : 0,
+  product_style: n % 4,
+  mall_cart_count: n % 7 === 0 ? 6 : 0,
+})
+const paged = (page: number, data: unknown[]) => ({
+  code: 1,
+  message: '',
+  data: { data_list: { current_page: page, last_page: PAGES, data } },
+})
+
+/** The scripted server: every product page waits until the bench lets it go. */
+async function startCatalogue() {
+  const arrived = new Map<number, () => void>()
+  const arrivals = new Map<number, Promise<void>>()
+  const gates = new Map<number, () => void>()
+  const arrival = (page: number) => {
+    if (!arrivals.has(page))
+      arrivals.set(page, new Promise<void>((resolve) => arrived.set(page, resolve)))
+    return arrivals.get(page) as Promise<void>
+  }
+  const answer = (res: ServerResponse, body: unknown) => {
+    res.setHeader('content-type', 'application/json; charset=utf-8')
+    res.end(JSON.stringify(body))
+  }
+  const server = createServer((req, res) => {
+    let text = ''
+    req.setEncoding('utf8')
+    req.on('data', (chunk: string) => (text += chunk))
+    req.on('end', () => {
+      const route = new URL(req.url ?? '/', 'http://bench').pathname.replace(/^\/app\.php\//, '')
+      const fields = new URLSearchParams(text)
+      const supplier = {
+        id: 1,
+        name: '华意家居百货批发',
+        phone: '06 4470 2315',
+        cover_img: '/images/head.png',
+        brief: '',
+      }
+      switch (route) {
+        case 'Show/myfollow':
+          return answer(res, paged(1, [supplier]))
+        case 'Show/supplierConfig':
+          return answer(res, { code: 1, message: '', data: '' })
+        case 'Show/getcategory':
+          return answer(
+            res,
+            paged(1, [{ id: 10, name: '厨房用品', cover_img: '/images/box.png', supplier_id: 1 }]),
+          )
+        case 'Show/getCategoryData':
+          return answer(res, { code: 1, message: '', data: { category: [] } })
+        case 'Show/getcategorygoods': {
+          const page = Number(fields.get('page'))
+          const items = Array.from({ length: PER_PAGE }, (_, i) =>
+            product((page - 1) * PER_PAGE + i + 1),
+          )
+          gates.set(page, () => answer(res, paged(page, page <= PAGES ? items : [])))
+          arrival(page)
+          arrived.get(page)?.()
+          return
+        }
+        default:
+          return answer(res, { code: 1, message: '', data: '' })
+      }
+    })
+  })
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+  const { port } = server.address() as AddressInfo
+  return {
+    base: `http://127.0.0.1:${port}/app.php/`,
+    arrival,
+    release: (page: number) => gates.get(page)?.(),
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  }
+}
+
+type Metrics = Record<string, number>
+async function metrics(cdp: CDPSession): Promise<Metrics> {
+  const { metrics: list } = await cdp.send('Performance.getMetrics')
+  return Object.fromEntries(list.map((m) => [m.name, m.value]))
+}
+const ms = (seconds: number) => seconds * 1000
+
+/** Pages drawn or kept as room: one block each. */
+const blocks = (page: Page) =>
+  page.evaluate(
+    () => document.querySelectorAll('section.screen--active .product-grid__slot').length,
+  )
+const toBottom = (page: Page) =>
+  page.evaluate(() => {
+    const screen = document.querySelector('section.screen--active')
+    if (screen) screen.scrollTop = screen.scrollHeight
+  })
+
+/** Main-thread time from letting page `n` go until it has been drawn and all is quiet. */
+async function appendCost(page: Page, cdp: CDPSession, release: () => void, n: number) {
+  await page.waitForTimeout(SETTLE_MS)
+  const before = await metrics(cdp)
+  // Nothing of ours runs in the page meanwhile: counting 2,000 cards would itself cost time.
+  const answered = page.waitForResponse((r) => r.url().endsWith('/Show/getcategorygoods'))
+  release()
+  await answered
+  await page.waitForTimeout(SETTLE_MS)
+  const after = await metrics(cdp)
+  if ((await blocks(page)) < n) throw new Error(`page ${n} was not drawn`)
+  const delta = (name: string) => ms((after[name] ?? 0) - (before[name] ?? 0))
+  return {
+    task: delta('TaskDuration'),
+    script: delta('ScriptDuration'),
+    layout: delta('LayoutDuration') + delta('RecalcStyleDuration'),
+  }
+}
+
+// Kept as text: the bench runs through a transpiler that would wrap named functions in a
+// helper the page does not have.
+const RECORD_FRAMES = `(() => {
+  window.frames_ = []
+  window.loaf_ = []
+  window.stop_ = false
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.loaf_.push(entry.duration)
+  }).observe({ type: 'long-animation-frame', buffered: false })
+  let last = performance.now()
+  requestAnimationFrame(function tick(now) {
+    window.frames_.push(now - last)
+    last = now
+    if (!window.stop_) requestAnimationFrame(tick)
+  })
+})()`
+
+/** Frames while the list scrolls through a stretch at a finger's pace. */
+async function scrollFrames(page: Page, cdp: CDPSession, from: number, distance: number) {
+  await page.evaluate((top) => {
+    const screen = document.querySelector('section.screen--active')
+    if (screen) screen.scrollTop = top
+  }, from)
+  await page.waitForTimeout(400)
+  await page.evaluate(RECORD_FRAMES)
+  await cdp.send('Input.synthesizeScrollGesture', {
+    x: 195,
+    y: 600,
+    yDistance: -distance,
+    speed: 2500,
+    gestureSourceType: 'touch',
+    repeatCount: 1,
+  })
+  return page.evaluate(() => {
+    const w = window as unknown as { frames_: number[]; loaf_: number[]; stop_: boolean }
+    w.stop_ = true
+    return { frames: w.frames_.slice(1), loaf: w.loaf_ }
+  })
+}
+
+async function main() {
+  const catalogue = await startCatalogue()
+  const stack = await startStack({ upstream: catalogue.base })
+  const browser = await launchBrowser()
+  try {
+    const { page } = await newPhone(browser, stack.url)
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Performance.enable')
+    await page.goto('/')
+    await page.locator('.home__row .supplier-card').first().click()
+    await page.locator('.catalogue__row').first().click()
+    await page.waitForURL('**/pages/Home/detaillist?**')
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+
+    const costs = new Map<number, Awaited<ReturnType<typeof appendCost>>>()
+    for (let n = 1; n <= PAGES; n++) {
+      if (n > 1) await toBottom(page)
+      await catalogue.arrival(n)
+      if (MEASURED.has(n)) {
+        costs.set(n, await appendCost(page, cdp, () => catalogue.release(n), n))
+      } else {
+        catalogue.release(n)
+        await page.waitForFunction(
+          (count) => document.querySelectorAll('.product-grid__slot').length >= count,
+          n,
+          { polling: 100 },
+        )
+      }
+    }
+    const shown = (await blocks(page)) * PER_PAGE
+    await page.waitForTimeout(SETTLE_MS)
+    await cdp.send('HeapProfiler.collectGarbage')
+    const after = await metrics(cdp)
+    const nodes = await page.evaluate(() => document.getElementsByTagName('*').length)
+    const drawn = await page.evaluate(() => document.querySelectorAll('.product-card').length)
+    const height = await page.evaluate(
+      () => document.querySelector('section.screen--active')?.scrollHeight ?? 0,
+    )
+
+    const frames: number[] = []
+    const loaf: number[] = []
+    for (const from of [0, height / 2, height - 12_000]) {
+      const seen = await scrollFrames(page, cdp, Math.max(0, from), 10_000)
+      frames.push(...seen.frames)
+      loaf.push(...seen.loaf)
+    }
+
+    const first = costs.get(1)?.task ?? 0
+    const last = costs.get(PAGES)?.task ?? 0
+    const median = (pages: number[]) => {
+      const sorted = pages.map((n) => costs.get(n)?.task ?? 0).sort((a, b) => a - b)
+      return sorted[Math.floor(sorted.length / 2)] ?? 0
+    }
+    const early = median(EARLY)
+    const late = median(LATE)
+    const heapMb = (after.JSHeapUsedSize ?? 0) / 1024 / 1024
+    const longest = Math.max(0, ...frames)
+    const verdict = (ok: boolean) => (ok ? 'goal met' : 'GOAL MISSED')
+    console.log(`product list: ${shown} products in ${PAGES} pages, CPU slowed ${CPU_SLOWDOWN}x`)
+    console.log('main-thread time of appending a page (task / script / style+layout, ms):')
+    for (const [n, c] of costs)
+      console.log(
+        `  page ${String(n).padStart(3)}  ${c.task.toFixed(1).padStart(7)} ${c.script.toFixed(1).padStart(7)} ${c.layout.toFixed(1).padStart(7)}`,
+      )
+    console.log(
+      `page 200 / page 1: ${(last / first).toFixed(2)}  (at most ${GOALS.growth}: ${verdict(last <= first * GOALS.growth)})`,
+    )
+    console.log(
+      `median of pages ${EARLY[0]}-${EARLY.at(-1)}: ${early.toFixed(1)} ms, of pages ${LATE[0]}-${LATE.at(-1)}: ${late.toFixed(1)} ms, ratio ${(late / early).toFixed(2)}  (at most ${GOALS.growth}: ${verdict(late <= early * GOALS.growth)})`,
+    )
+    console.log(`DOM nodes: ${nodes} (${drawn} product cards drawn)`)
+    console.log(
+      `JS heap after GC: ${heapMb.toFixed(1)} MB  (under ${GOALS.heapMb}: ${verdict(heapMb < GOALS.heapMb)})`,
+    )
+    console.log(
+      `scrolling ${frames.length} frames: longest ${longest.toFixed(1)} ms, longest animation frame ${Math.max(0, ...loaf).toFixed(1)} ms  (none over ${GOALS.frameMs}: ${verdict(longest <= GOALS.frameMs)})`,
+    )
+  } finally {
+    await browser.close()
+    await stack.close()
+    await catalogue.close()
+  }
+}
+
+await main()

@@ -1,0 +1,30 @@
+/** The label of a product's style code. */
+export function styleLabel(style: unknown): string {
+  switch (Number(style)) {
+    case 0:
+      return '普通'
+    case 1:
+      return '推荐'
+    case 2:
+      return '新到'
+    default:
+      return '促销'
+  }
+}
+
+/**
+ * Whether an amount or count from the server is worth showing: empty text, 0 and "0.00" are
+ * not, anything else is, shown as received.
+ */
+export function isShown(value: unknown): boolean {
+  if (value === null || value === undefined) return false
+  const text = String(value).trim()
+  return text !== '' && Number(text) !== 0
+}
+
+/** A unit price written with exactly two decimals; text that is no number stays as it came. */
+export function twoDecimals(value: unknown): string {
+  if (value === null || value === undefined || String(value).trim() === '') return ''
+  const n = Number(value)
+  return Number.isFinite(n) ? n.toFixed(2) : String(value)
+}

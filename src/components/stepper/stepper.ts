@@ -1,0 +1,217 @@
+// The quantity stepper of the four product and cart screens. Each screen holds one of these
+// over its own data record and calls it from its handlers `jia`, `jian`, `longjia` and
+// `choose`. Every change is one `Show/addcart`; the count on view is the server's.
+import { reactive } from 'vue'
+import * as cart from '../../api/cart'
+import type { UnitChoice } from '../../api/products'
+import type { CartLineDetail, Id, ProductSummary, UnitCode } from '../../api/records'
+import type { ScreenTimers } from '../../app/life'
+import { sameId } from '../../app/ids'
+import { StorageKey } from '../../app/storageKeys'
+import type { RequestClient } from '../../net/request'
+import type { KeyValueStorage } from '../../platform/types'
+import { LatestTickets, addResultOf, usableCount } from './counts'
+
+/** What a stepper needs of its screen. */
+export interface StepperHost {
+  request: RequestClient
+  timers: ScreenTimers
+}
+
+/** A list screen's stepper fields; the unit is one setting for every item of the screen. */
+export interface ListStepperData {
+  list: ProductSummary[]
+  type: UnitChoice
+  /** The position whose chooser is open, or "!" while none is. */
+  chooseb: number | '!'
+}
+
+export const NO_CHOOSER = '!'
+
+/** The stepper on every item of the product list and the search results. */
+export class ListStepper {
+  private readonly latest = new LatestTickets()
+  /** Taps per product, so a tap during a flash plays it again and runs its full length. */
+  readonly flashes = reactive(new Map<string, number>())
+
+  constructor(
+    private readonly host: StepperHost,
+    private readonly data: ListStepperData,
+    private readonly flashMs: number,
+  ) {}
+
+  jia(index: number) {
+    const item = this.data.list[index]
+    if (!item) return
+    this.flash(item)
+    return this.change(item, 1)
+  }
+
+  jian(index: number) {
+    const item = this.data.list[index]
+    if (!item) return
+    return this.change(item, -1)
+  }
+
+  longjia(index: number) {
+    this.data.chooseb = index
+  }
+
+  /** A pick sets the unit and adds one unit of it, as a tap on the add control would. */
+  choose(index: number, unit: UnitCode) {
+    this.data.chooseb = NO_CHOOSER
+    this.data.type = unit
+    return this.jia(index)
+  }
+
+  private flash(item: ProductSummary) {
+    const key = String(item.id)
+    const tap = (this.flashes.get(key) ?? 0) + 1
+    this.flashes.set(key, tap)
+    item.jiashow = true
+    this.host.timers.later(this.flashMs, () => {
+      if (this.flashes.get(key) === tap) item.jiashow = false
+    })
+  }
+
+  private async change(item: ProductSummary, number: 1 | -1) {
+    const newest = this.latest.take(item.id)
+    const answer = await cart.addCart(this.host.request, {
+      product_id: item.id,
+      number,
+      type: this.data.type,
+    })
+    const count = addResultOf(answer).cart_number
+    if (newest() && usableCount(count)) item.mall_cart_count = count
+  }
+}
+
+/** The product detail's stepper fields. */
+export interface DetailStepperData {
+  /** The product opened; the count echo belongs to its position in the list below. */
+  product_id: Id
+  /** The product on view, which may be another one after a swipe. */
+  id: Id
+  navindex: string
+  type: UnitChoice
+  chooseb: boolean
+  mall_cart_count: number | string
+}
+
+/**
+ * The footer stepper of the product detail. Its counts travel back to the list it was opened
+ * from through the count echo, but only counts of the product that sits at that position.
+ */
+export class DetailStepper {
+  private readonly latest = new LatestTickets()
+
+  constructor(
+    private readonly host: StepperHost & { storage: KeyValueStorage },
+    private readonly data: DetailStepperData,
+  ) {}
+
+  jia() {
+    return this.change(1)
+  }
+
+  jian() {
+    return this.change(-1)
+  }
+
+  longjia() {
+    this.data.chooseb = true
+  }
+
+  choose(unit: UnitCode) {
+    this.data.chooseb = false
+    this.data.type = unit
+    return this.jia()
+  }
+
+  /** Hands the opened product's count back to its list position. */
+  echo(productId: Id, count: unknown) {
+    if (this.data.navindex === '' || !sameId(productId, this.data.product_id)) return
+    if (!usableCount(count)) return
+    this.host.storage.set(StorageKey.mall_cart_count, count)
+    this.host.storage.set(StorageKey.navindex, this.data.navindex)
+  }
+
+  private async change(number: 1 | -1) {
+    const id = this.data.id
+    const newest = this.latest.take(id)
+    const answer = await cart.addCart(this.host.request, {
+      product_id: id,
+      number,
+      type: this.data.type,
+    })
+    const count = addResultOf(answer).cart_number
+    if (!newest() || !usableCount(count)) return
+    // A swipe may have brought another product meanwhile: its count is not this one.
+    if (sameId(this.data.id, id)) this.data.mall_cart_count = count
+    this.echo(id, count)
+  }
+}
+
+/** The cart line editor's stepper fields: the line, its unit and the editor's flash. */
+export interface LineStepperData {
+  data: Partial<CartLineDetail>
+  cart_type: UnitChoice | number
+  chooseb: boolean
+  jiashow: boolean
+}
+
+/** The stepper of the cart line editor: it also learns the line's units and amount. */
+export class LineStepper {
+  private readonly latest = new LatestTickets()
+
+  constructor(
+    private readonly host: StepperHost,
+    private readonly data: LineStepperData,
+  ) {}
+
+  jia() {
+    this.data.jiashow = true
+    return this.change(1)
+  }
+
+  /** The editor never takes a line below one unit; deleting is the cart's. */
+  jian() {
+    if (!(Number(this.data.data.number) > 1)) return
+    return this.change(-1)
+  }
+
+  longjia() {
+    this.data.chooseb = true
+  }
+
+  choose(unit: UnitCode) {
+    this.data.chooseb = false
+    this.data.cart_type = unit
+    return this.jia()
+  }
+
+  private async change(number: 1 | -1) {
+    const line = this.data.data
+    const product = line.product_id
+    if (product === undefined) return
+    const newest = this.latest.take('line')
+    // The flash ends with the newest answer, or with its failure, rather than staying on.
+    const settle = () => {
+      if (newest()) this.data.jiashow = false
+    }
+    const answer = await cart
+      .addCart(this.host.request, {
+        product_id: product,
+        number,
+        type: this.data.cart_type,
+        is_update: 1,
+        num: line.number ?? '',
+      })
+      .finally(settle)
+    if (!newest()) return
+    const result = addResultOf(answer)
+    if (usableCount(result.cart_number)) line.mall_cart_count = result.cart_number
+    if (usableCount(result.number)) line.number = result.number
+    if (usableCount(result.product_price)) line.product_price = result.product_price
+  }
+}

@@ -1,0 +1,167 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { launchBrowser, newPhone, signInDevice, startStack, type Stack } from './support/browser'
+import {
+  longPress,
+  nothingSpills,
+  onView,
+  shotsAt,
+  signedInDemo,
+  swipeAcross,
+  tabBar,
+  toast,
+  toastsGone,
+} from './shopping'
+
+// The cart tab and its line editor, as the demo buyer finds them: a cart at a supplier below
+// its minimum order and one ready to order, against the reference server.
+
+let browser: Browser
+let stack: Stack
+
+beforeAll(async () => {
+  ;[stack, browser] = await Promise.all([startStack(), launchBrowser()])
+})
+afterAll(async () => {
+  await browser?.close()
+  await stack?.close()
+})
+
+const CART = 'pages/Home/cart'
+const EDITOR = 'pages/Home/cartdetail'
+
+interface SupplierTotals {
+  supplier_id: number
+  supplier_name: string
+  price: string
+  differ_price: string | number
+}
+
+async function openCart(page: Page) {
+  const suppliers = page.waitForResponse((r) => r.url().endsWith('/Show/cartTopSupplierList'))
+  await tabBar(page).getByRole('button', { name: '购物车' }).click()
+  await page.waitForURL(`**/${CART}`)
+  const cart = onView(page, CART)
+  await cart.locator('.cart-row').first().waitFor()
+  const body = (await (await suppliers).json()) as { data: SupplierTotals[] }
+  return { cart, suppliers: body.data }
+}
+
+describe('cart', () => {
+  it('shows the shortfall of one supplier, the order button of another, and edits and deletes lines', async () => {
+    const { page } = await newPhone(browser, stack.url)
+    await signedInDemo(page, stack)
+    const { cart, suppliers } = await openCart(page)
+    const [below, ready] = suppliers as [SupplierTotals, SupplierTotals]
+    expect(below.differ_price).not.toBe(0)
+    expect(ready.differ_price).toBe(0)
+
+    // The current supplier is the first followed one, which lacks part of its minimum.
+    await expect(cart.locator('.cart__title-text').innerText()).resolves.toBe(below.supplier_name)
+    await expect(cart.locator('.cart__short').innerText()).resolves.toBe(
+      `还差 ${below.differ_price}€`,
+    )
+    await expect(cart.getByRole('button', { name: '提交订单' }).count()).resolves.toBe(0)
+    await expect(cart.locator('.cart__total').innerText()).resolves.toBe(`合计：${below.price}€`)
+    await nothingSpills(cart.locator('.cart-row__value'))
+    await shotsAt(page, 'cart-short')
+
+    // The editor: box instead of pack, one more, a remark, saved.
+    const rows = cart.locator('.cart-row')
+    const line = rows.first()
+    const name = await line.locator('.cart-row__name').innerText()
+    await line.locator('.cart-row__body').click()
+    await page.waitForURL(`**/${EDITOR}?id=*`)
+    const editor = onView(page, EDITOR)
+    const row = (label: string) => editor.locator('.line-editor__row', { hasText: label })
+    const units = () => row('件数').locator('dd > span').first().innerText()
+    await expect.poll(() => row('名称').locator('dd').innerText()).toBe(name)
+    await expect(row('包装').locator('dd').innerText()).resolves.toBe('包')
+    await expect(units()).resolves.toBe('2')
+    await expect(row('单价').locator('dd').innerText()).resolves.toMatch(/^\d+\.\d{2}$/)
+    await shotsAt(page, 'cart-editor')
+
+    const plus = row('件数').getByRole('button', { name: /^添加/ })
+    await longPress(page, plus)
+    const chooser = row('件数').getByRole('group', { name: '选择单位' })
+    await chooser.getByRole('button', { name: '一箱' }).tap()
+    await expect(row('包装').locator('dd').innerText()).resolves.toBe('箱')
+    await expect.poll(units).toBe('3')
+    await plus.tap()
+    await expect.poll(units).toBe('4')
+    const pieces = await row('数量').locator('dd').innerText()
+    await editor.getByLabel('商品备注').fill('周五前送到，谢谢')
+    await editor.getByRole('button', { name: '保存' }).click()
+    await toast(page, '保存成功')
+    await page.waitForURL(`**/${CART}`)
+    const saved = rows.filter({ hasText: name })
+    await expect.poll(() => saved.locator('.cart-row__value').nth(1).innerText()).toBe(pieces)
+    // Four boxes reach the minimum: the order can be started now.
+    await cart.getByRole('button', { name: '提交订单' }).waitFor()
+
+    // The remark was kept.
+    await saved.locator('.cart-row__body').click()
+    await expect.poll(() => editor.getByLabel('商品备注').inputValue()).toBe('周五前送到，谢谢')
+    await editor.getByRole('button', { name: '返回' }).click()
+    await page.waitForURL(`**/${CART}`)
+
+    // The switcher: the other supplier, ready to order.
+    await cart.locator('.cart__title').click()
+    const switcher = cart.getByRole('list', { name: '选择供应商' })
+    await switcher.waitFor()
+    await shotsAt(page, 'cart-switcher')
+    await switcher.getByRole('button', { name: new RegExp(ready.supplier_name) }).click()
+    await expect.poll(() => cart.locator('.cart__title-text').innerText()).toBe(ready.supplier_name)
+    await cart.getByRole('button', { name: '提交订单' }).waitFor()
+    await expect(cart.locator('.cart__short').count()).resolves.toBe(0)
+    await expect.poll(() => rows.count()).toBe(3)
+    await shotsAt(page, 'cart-ready')
+
+    // Delete: "删除" lies beyond the row until the row slides left.
+    await toastsGone(page)
+    const first = rows.first()
+    const gone = await first.locator('.cart-row__name').innerText()
+    await swipeAcross(page, first)
+    await first.getByRole('button', { name: '删除' }).click()
+    await expect.poll(() => rows.count()).toBe(2)
+    await expect(cart.locator('.cart-row__name').allInnerTexts()).resolves.not.toContain(gone)
+    await expect(cart.locator('.cart__title-text').innerText()).resolves.toBe(ready.supplier_name)
+    await shotsAt(page, 'cart-deleted')
+
+    await cart.getByRole('button', { name: '提交订单' }).click()
+    await page.waitForURL('**/pages/Home/submitorder')
+  })
+
+  it('an empty cart says so and leads to the catalogue', async () => {
+    const mobile = `349${String(Date.now() % 10_000_000).padStart(7, '0')}`
+    const post = async (route: string, fields: Record<string, string>) =>
+      (await fetch(`${stack.url}/app.php/${route}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ device_id: 'e2e-cart-setup', ...fields }),
+      }).then((r) => r.json())) as { code: number }
+    await post('Vip/getcode', { mobile_phone: mobile, area_code: '+39' })
+    const registered = await post('Vip/mobileRegister', {
+      region_state_id: '1',
+      mobile_phone: mobile,
+      pass_word: 'carrello42',
+      area_code: '+39',
+      code: stack.codeFor(mobile) ?? '',
+    })
+    expect(registered.code).toBe(1)
+
+    const { page } = await newPhone(browser, stack.url)
+    await page.goto('/')
+    await signInDevice(page, mobile, 'carrello42')
+    await page.goto('/')
+    await tabBar(page).getByRole('button', { name: '购物车' }).click()
+    const cart = onView(page, CART)
+    await cart.getByText('当前购物车是空的').waitFor()
+    await expect(cart.innerText()).resolves.toContain('你可以点击左下角的产品图册选购!')
+    await expect(cart.locator('.cart__total').innerText()).resolves.toBe('合计：')
+    await shotsAt(page, 'cart-empty')
+    await cart.getByRole('button', { name: '去看看' }).click()
+    // Following no supplier yet, the album gives way to the directory.
+    await page.waitForURL(/pages\/Home\/(primaryclass|productcategory)$/)
+  })
+})

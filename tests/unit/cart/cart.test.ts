@@ -1,0 +1,153 @@
+import { describe, expect, it } from 'vitest'
+import type { CartScreen } from '../../../src/pages/Home/cart'
+import { flush, page, type FakeServer } from '../../support/fakeServer'
+import {
+  cartLine,
+  fieldsOf,
+  openScreen,
+  productServer,
+  supplierEntry,
+  viaShell,
+} from '../products/fixtures'
+
+const CART = 'pages/Home/cart'
+const SUPPLIERS = [
+  supplierEntry(4, { differ_price: '12.30' }),
+  supplierEntry(5, { price: '210.00' }),
+]
+
+function cartServer(suppliers = SUPPLIERS): FakeServer {
+  return productServer()
+    .on('Show/cartTopSupplierList', { code: 1, data: suppliers })
+    .on('Show/cartProductList', (f) =>
+      page([cartLine(Number(f.supplier_id) * 10 + Number(f.page))], Number(f.page), 2),
+    )
+    .on('Show/delCart', { code: 1, message: '已删除' })
+}
+
+async function openCart(server = cartServer(), current: string | number = 5) {
+  const h = await openScreen(CART, {}, server, { primaryclass_id: current })
+  return { h, s: viaShell(h.top<CartScreen>()), screen: h.top<CartScreen>() }
+}
+
+describe('cart tab', () => {
+  it('shows the current supplier when it has lines', async () => {
+    const { h, screen } = await openCart()
+    expect(screen.data).toMatchObject({
+      supplier_id: 5,
+      title: '供应商5',
+      price: '210.00',
+      differ_price: 0,
+      menu: SUPPLIERS,
+    })
+    expect(fieldsOf(h, 'Show/cartProductList')).toEqual([{ supplier_id: 5, page: 1 }])
+    expect(screen.data.list).toEqual([{ ...cartLine(51), jiashow: true }])
+  })
+
+  it.each([
+    ['has no lines', 7],
+    ['is empty text', ''],
+    ['is the same id as text', '4'],
+  ])(
+    'when the current supplier %s, the first with lines is shown and becomes current',
+    async (_, current) => {
+      const { h, screen } = await openCart(cartServer(), current)
+      expect(screen.data).toMatchObject({ title: '供应商4', differ_price: '12.30' })
+      expect(String(screen.data.supplier_id)).toBe('4')
+      expect(String(h.app.store.primaryclass_id)).toBe('4')
+      expect(h.platform.values.get('primaryclass_id')).toBe(current === '4' ? '4' : 4)
+      expect(fieldsOf(h, 'Show/cartProductList').map((f) => String(f.supplier_id))).toEqual(['4'])
+    },
+  )
+
+  it('an empty cart returns to the empty state', async () => {
+    const { h, s, screen } = await openCart()
+    h.server.on('Show/cartTopSupplierList', { code: 1, data: [] })
+    s.refresh()
+    await flush()
+    expect(screen.data).toMatchObject({ menu: [], title: '', price: 0, differ_price: '', list: [] })
+    expect(screen.data.status).toBe('noMore')
+  })
+
+  it('the switcher makes the chosen supplier the shown and the current one', async () => {
+    const { h, s, screen } = await openCart()
+    s.toggleCar()
+    expect(screen.data.showcar).toBe(true)
+    s.chooseSupplier(0)
+    await flush()
+    expect(screen.data).toMatchObject({ showcar: false, supplier_id: 4, title: '供应商4' })
+    expect(h.app.store.primaryclass_id).toBe(4)
+    s.onReachBottom()
+    await flush()
+    expect(fieldsOf(h, 'Show/cartProductList').slice(1)).toEqual([
+      { supplier_id: 4, page: 1 },
+      { supplier_id: 4, page: 2 },
+    ])
+    expect(screen.data.list.map((l) => l.id)).toEqual([41, 42])
+    s.toggleCar()
+    s.closeCar()
+    expect(screen.data.showcar).toBe(false)
+  })
+
+  it('deleting hides the line at once, then reloads the lines, the suppliers and the lines again', async () => {
+    const { h, s, screen } = await openCart()
+    h.server.clear()
+    h.server.hold('Show/delCart')
+    s.deleteLine(0)
+    expect(screen.data.list[0]?.jiashow).toBe(false)
+    await h.server.pending('Show/delCart')[0]?.reply({ code: 1, message: '已删除' })
+    expect(h.server.sent().map((r) => r.route)).toEqual([
+      'Show/delCart',
+      'Show/cartProductList',
+      'Show/cartTopSupplierList',
+      'Show/cartProductList',
+    ])
+    expect(fieldsOf(h, 'Show/delCart')).toEqual([{ cart_id: 51 }])
+    expect(screen.data.list[0]?.jiashow).toBe(true)
+    expect(h.platform.toasts).toEqual([])
+  })
+
+  it('a deletion the server refuses is read out, and the line comes back with the reload', async () => {
+    const { h, s, screen } = await openCart()
+    h.server.on('Show/delCart', { code: 0, message: '购物车中没有这件商品' })
+    s.deleteLine(0)
+    await flush()
+    expect(h.platform.toasts.map((t) => t.title)).toEqual(['购物车中没有这件商品'])
+    expect(screen.data.list).toEqual([{ ...cartLine(51), jiashow: true }])
+  })
+
+  it('a deletion that gets no answer shows the line again and reloads nothing', async () => {
+    const { h, s, screen } = await openCart()
+    h.server.clear()
+    h.server.on('Show/delCart', 'network-error')
+    s.deleteLine(0)
+    await flush()
+    expect(screen.data.list[0]?.jiashow).toBe(true)
+    expect(h.server.sent().map((r) => r.route)).toEqual(['Show/delCart'])
+  })
+
+  it('the last line of a supplier gone, the next supplier is shown', async () => {
+    const server = cartServer()
+    const { h, s, screen } = await openCart(server)
+    server
+      .on('Show/cartTopSupplierList', { code: 1, data: [SUPPLIERS[0]] })
+      .on('Show/cartProductList', (f) =>
+        f.supplier_id === 5 ? page([], 1, 1) : page([cartLine(41)], 1, 1),
+      )
+    s.deleteLine(0)
+    await flush()
+    expect(screen.data).toMatchObject({ supplier_id: 4, title: '供应商4' })
+    expect(h.app.store.primaryclass_id).toBe(4)
+    expect(screen.data.list.map((l) => l.id)).toEqual([41])
+  })
+
+  it('"提交订单" opens the order of the shown supplier; "去看看" goes to the album', async () => {
+    const { h, s } = await openCart()
+    s.submit()
+    expect(h.routes()).toEqual([CART, 'pages/Home/submitorder'])
+    expect(h.app.nav.top?.query).toEqual({})
+    h.app.nav.back()
+    s.toCatalogue()
+    expect(h.routes()).toEqual(['pages/Home/primaryclass'])
+  })
+})

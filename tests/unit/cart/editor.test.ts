@@ -1,0 +1,137 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { CartScreen } from '../../../src/pages/Home/cart'
+import type { CartLineEditorScreen } from '../../../src/pages/Home/cartdetail'
+import { flush, page } from '../../support/fakeServer'
+import {
+  added,
+  cartLine,
+  fieldsOf,
+  lineDetail,
+  openScreen,
+  productServer,
+  supplierEntry,
+  viaShell,
+} from '../products/fixtures'
+
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+const EDITOR = 'pages/Home/cartdetail'
+
+async function openEditor(line = lineDetail()) {
+  const server = productServer()
+    .on('Show/cartDetails', { code: 1, data: line })
+    .on('Show/addcart', added(192, { number: 4, product_price: '672.00' }))
+    .on('Show/submitCartEdit', { code: 1, message: '保存成功' })
+    .on('Show/cartTopSupplierList', { code: 1, data: [supplierEntry(4)] })
+    .on('Show/cartProductList', page([cartLine(12)], 1, 1))
+  const h = await openScreen('pages/Home/cart', {}, server, { primaryclass_id: 4 })
+  h.top<CartScreen>().openLine(cartLine(12))
+  await flush()
+  const screen = h.top<CartLineEditorScreen>()
+  return { h, s: viaShell(screen), screen }
+}
+
+describe('cart line editor', () => {
+  it('opens from a cart line and shows it, the unit price with two decimals', async () => {
+    const { h, screen } = await openEditor()
+    expect(h.routes()).toEqual(['pages/Home/cart', EDITOR])
+    expect(fieldsOf(h, 'Show/cartDetails')).toEqual([{ cart_id: '12' }])
+    expect(screen.data).toMatchObject({ cart_type: 2, remark: '加急', price: '3.50' })
+    expect(screen.data.data).toEqual(lineDetail())
+  })
+
+  it('adds with the line unit and its units before the change, and takes the three answers', async () => {
+    const { h, s, screen } = await openEditor()
+    s.jia()
+    expect(screen.data.jiashow).toBe(true)
+    await flush()
+    expect(fieldsOf(h, 'Show/addcart')).toEqual([
+      { product_id: 501, number: 1, type: 2, is_update: 1, num: 3 },
+    ])
+    expect(screen.data.jiashow).toBe(false)
+    expect(screen.data.data).toMatchObject({
+      mall_cart_count: 192,
+      number: 4,
+      product_price: '672.00',
+    })
+  })
+
+  it('a pick changes the unit at once and adds one unit of it', async () => {
+    const { h, s, screen } = await openEditor()
+    s.longjia()
+    expect(screen.data.chooseb).toBe(true)
+    s.choose(1)
+    expect(screen.data).toMatchObject({ chooseb: false, cart_type: 1, jiashow: true })
+    await flush()
+    expect(fieldsOf(h, 'Show/addcart')).toEqual([
+      { product_id: 501, number: 1, type: 1, is_update: 1, num: 3 },
+    ])
+  })
+
+  it.each([
+    [1, []],
+    [2, [{ product_id: 501, number: -1, type: 2, is_update: 1, num: 2 }]],
+  ])('removing at %i units sends %j', async (units, sent) => {
+    const { h, s } = await openEditor(lineDetail({ number: units }))
+    s.jian()
+    await flush()
+    expect(fieldsOf(h, 'Show/addcart')).toEqual(sent)
+  })
+
+  it('the newest answer decides the line, and the flash ends also when a request fails', async () => {
+    const { h, s, screen } = await openEditor()
+    h.server.hold('Show/addcart')
+    s.jia()
+    s.jia()
+    const [older, newer] = h.server.pending('Show/addcart')
+    await newer?.reply(added(240, { number: 5, product_price: '840.00' }))
+    await older?.reply(added(192, { number: 4, product_price: '672.00' }))
+    expect(screen.data.data).toMatchObject({ number: 5, product_price: '840.00' })
+    h.server.release('Show/addcart').on('Show/addcart', 'network-error')
+    s.jia()
+    await flush()
+    expect(screen.data.jiashow).toBe(false)
+    expect(screen.data.data.number).toBe(5)
+  })
+
+  it('saves unit, units and remark, says so, and returns to the cart a second later', async () => {
+    const { h, s, screen } = await openEditor()
+    screen.data.remark = '周五前送到'
+    s.choose(1)
+    await flush()
+    s.save()
+    await flush()
+    expect(fieldsOf(h, 'Show/submitCartEdit')).toEqual([
+      { cart_id: '12', remark: '周五前送到', type: 1, cart_number: 4 },
+    ])
+    expect(h.platform.toasts.map((t) => [t.title, t.duration])).toEqual([['保存成功', 1000]])
+    vi.advanceTimersByTime(999)
+    expect(h.route()).toBe(EDITOR)
+    vi.advanceTimersByTime(1)
+    expect(h.routes()).toEqual(['pages/Home/cart'])
+  })
+
+  it('a refused save reads out the server and stays with what was typed', async () => {
+    const { h, s, screen } = await openEditor()
+    h.server.on('Show/submitCartEdit', { code: 0, message: '备注不能超过200个字' })
+    screen.data.remark = '长'.repeat(201)
+    s.save()
+    await flush()
+    vi.advanceTimersByTime(2000)
+    expect(h.platform.toasts.map((t) => t.title)).toEqual(['备注不能超过200个字'])
+    expect(h.route()).toBe(EDITOR)
+    expect(screen.data.remark).toBe('长'.repeat(201))
+  })
+
+  it('a line without remark field still saves the remark it was loaded with', async () => {
+    const { h, s } = await openEditor(lineDetail({ is_remark: 1, remark: '原备注' }))
+    s.save()
+    await flush()
+    expect(fieldsOf(h, 'Show/submitCartEdit')[0]).toMatchObject({ remark: '原备注' })
+  })
+})

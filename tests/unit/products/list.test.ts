@@ -1,0 +1,181 @@
+import { describe, expect, it } from 'vitest'
+import type { ProductListScreen } from '../../../src/pages/Home/detaillist'
+import type { SearchResultsScreen } from '../../../src/pages/Home/searchresult'
+import { flush, page } from '../../support/fakeServer'
+import { TREE, fieldsOf, openScreen, product, productServer, viaShell } from './fixtures'
+
+const LIST = 'pages/Home/detaillist'
+const CATEGORY_QUERY = { hTop: 4, kind: 2, menu: 10, titlelei: '厨房', supplier_id: 4 }
+const pagesOf = (total: number) =>
+  productServer().on('Show/getcategorygoods', (f) =>
+    page([product(Number(f.page) * 10)], Number(f.page), total),
+  )
+
+async function openCategory(server = pagesOf(3)) {
+  const h = await openScreen(LIST, CATEGORY_QUERY, server, { primaryclass_id: 9 })
+  return { h, s: viaShell(h.top<ProductListScreen>()), screen: h.top<ProductListScreen>() }
+}
+
+describe('product list, featured form', () => {
+  it.each([
+    [1, '推荐商户'],
+    [2, '新到商品'],
+    [3, '促销商品'],
+  ])('menu %i lists the featured products of the current supplier as "%s"', async (menu, title) => {
+    const h = await openScreen(LIST, { menu, hTop: 1, supplier_id: '' }, productServer(), {
+      primaryclass_id: 9,
+    })
+    const screen = h.top<ProductListScreen>()
+    expect(screen.data).toMatchObject({ title, hTop: 1 })
+    expect(fieldsOf(h, 'Show/getrecprodisgoods')).toEqual([
+      {
+        page: 1,
+        supplier_id: 9,
+        product_style: String(menu),
+        one_category_id: String(menu),
+        two_category_id: '',
+        keyword: '',
+      },
+    ])
+    expect(h.server.sent('Show/getCategoryData')).toEqual([])
+    expect(h.app.store.primaryclass_id).toBe(9)
+    expect(screen.data.list.map((p) => p.jiashow)).toEqual([false, false])
+  })
+})
+
+describe('product list, category form', () => {
+  it('makes the category supplier current, then loads its first page and its tree', async () => {
+    const { h, screen } = await openCategory()
+    expect(h.app.store.primaryclass_id).toBe('4')
+    expect(screen.data).toMatchObject({ titlelei: '厨房', hTop: 4, status: 'more' })
+    expect(fieldsOf(h, 'Show/getcategorygoods')).toEqual([
+      {
+        page: 1,
+        supplier_id: '4',
+        product_style: '10',
+        one_category_id: '10',
+        two_category_id: '',
+        keyword: '',
+      },
+    ])
+    expect(fieldsOf(h, 'Show/getCategoryData')).toEqual([{ supplier_id: '4' }])
+    expect(screen.data.lei1).toEqual(TREE.category)
+    expect(screen.data.lei2).toEqual(TREE.category[0]!.lower_category)
+    expect(screen.data).toMatchObject({ clei1: -1, clei2: -1, firstc: 0, lei_show: false })
+  })
+
+  it('asks for the next pages, and past the end keeps the list', async () => {
+    const { h, s, screen } = await openCategory()
+    for (let i = 0; i < 3; i++) {
+      s.onReachBottom()
+      await flush()
+    }
+    expect(h.server.sent('Show/getcategorygoods').map((r) => r.fields.page)).toEqual([1, 2, 3, 4])
+    expect(screen.data.list.map((p) => p.id)).toEqual([10, 20, 30])
+    expect(screen.data).toMatchObject({ status: 'noMore', current_page: 4 })
+  })
+
+  it('a sub-category before any first-level pick only asks for one', async () => {
+    const { h, s, screen } = await openCategory()
+    s.leiShow()
+    s.chooseLei2(0)
+    expect(h.platform.toasts.map((t) => t.title)).toEqual(['请先选择一级分类'])
+    expect(screen.data).toMatchObject({ lei_show: true, clei2: -1, titlelei: '厨房' })
+  })
+
+  it('after a first-level pick the background no longer closes it, the title still does, and the next page follows the pick', async () => {
+    const { h, s, screen } = await openCategory()
+    s.leiShow()
+    s.leiBackground()
+    expect(screen.data.lei_show).toBe(false)
+    s.leiShow()
+    s.chooseLei1(1)
+    expect(screen.data).toMatchObject({ clei1: 1, firstc: 1, clei2: -1, product_style: 11 })
+    expect(screen.data.lei2).toEqual(TREE.category[1]!.lower_category)
+    s.leiBackground()
+    expect(screen.data.lei_show).toBe(true)
+    s.leiShow()
+    expect(screen.data.lei_show).toBe(false)
+    expect(screen.data.list.map((p) => p.id)).toEqual([10])
+    s.onReachBottom()
+    await flush()
+    expect(fieldsOf(h, 'Show/getcategorygoods').at(-1)).toMatchObject({
+      page: 2,
+      product_style: 11,
+      one_category_id: 11,
+    })
+  })
+
+  it('a sub-category reloads without supplier; the pages after it carry supplier and category again', async () => {
+    const { h, s, screen } = await openCategory()
+    s.leiShow()
+    s.chooseLei1(0)
+    s.chooseLei2(1)
+    await flush()
+    expect(screen.data).toMatchObject({ lei_show: false, clei2: 1, titlelei: '锅具' })
+    s.onReachBottom()
+    await flush()
+    expect(fieldsOf(h, 'Show/getcategorygoods').slice(1)).toEqual([
+      { page: 1, product_style: 10, one_category_id: '', two_category_id: 31, keyword: '' },
+      {
+        page: 2,
+        supplier_id: '4',
+        product_style: 10,
+        one_category_id: 10,
+        two_category_id: 31,
+        keyword: '',
+      },
+    ])
+  })
+
+  it('an empty tree leaves both columns empty', async () => {
+    const { screen } = await openCategory(
+      pagesOf(1).on('Show/getCategoryData', { code: 1, data: { category: [] } }),
+    )
+    expect(screen.data.lei1).toEqual([])
+    expect(screen.data.lei2).toEqual([])
+  })
+
+  it('a refused page stops loading and says why', async () => {
+    const { h, screen } = await openCategory(
+      productServer().on('Show/getcategorygoods', { code: 0, message: '分类无效', data: '' }),
+    )
+    expect(screen.data.status).toBe('noMore')
+    expect(h.platform.toasts.map((t) => t.title)).toEqual(['分类无效'])
+  })
+})
+
+describe.each([
+  ['product list', LIST, CATEGORY_QUERY],
+  ['search results', 'pages/Home/searchresult', { keyword: '杯' }],
+] as const)('count echo on the %s', (_, route, query) => {
+  async function openWithEcho(stored: Record<string, string | number>) {
+    const server = productServer().on(
+      'Show/getcategorygoods',
+      page(
+        [0, 1, 2, 3].map((i) => product(i)),
+        1,
+        1,
+      ),
+    )
+    const h = await openScreen(route, query, server, stored)
+    return { h, screen: h.top<ProductListScreen | SearchResultsScreen>() }
+  }
+
+  it('applies nothing before a product was opened, whatever the keys hold', async () => {
+    const { h, screen } = await openWithEcho({ navindex: 0, mall_cart_count: 30 })
+    h.app.nav.foreground()
+    expect(screen.data.list.map((p) => p.mall_cart_count)).toEqual([0, 0, 0, 0])
+  })
+
+  it('opens the detail with the position, and back gives that position the stored count', async () => {
+    const { h, screen } = await openWithEcho({})
+    screen.openDetail(3)
+    expect(h.app.nav.top?.route).toBe('pages/Home/busdetail')
+    expect(h.app.nav.top?.query).toEqual({ id: '3', navindex: '3' })
+    await flush()
+    h.platform.values.set('mall_cart_count', 18)
+    h.app.nav.back()
+    expect(screen.data.list.map((p) => p.mall_cart_count)).toEqual([0, 0, 0, 18])
+  })
+})

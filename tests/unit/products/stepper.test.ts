@@ -1,0 +1,210 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { ProductDetailScreen } from '../../../src/pages/Home/busdetail'
+import type { ProductListScreen } from '../../../src/pages/Home/detaillist'
+import type { SearchResultsScreen } from '../../../src/pages/Home/searchresult'
+import { flush, page } from '../../support/fakeServer'
+import { added, detail, fieldsOf, openScreen, product, productServer, viaShell } from './fixtures'
+
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+type ListScreen = ProductListScreen | SearchResultsScreen
+
+const LISTS = [
+  ['product list', 'pages/Home/detaillist', { menu: 1, hTop: 1, supplier_id: '' }, 1000],
+  ['search results', 'pages/Home/searchresult', { keyword: '杯' }, 500],
+] as const
+
+async function openList(route: string, query: Record<string, string | number>) {
+  const server = productServer()
+    .on('Show/getcategorygoods', page([product(1), product(2), product(3)], 1, 3))
+    .on('Show/getrecprodisgoods', page([product(1), product(2), product(3)], 1, 3))
+  const h = await openScreen(route, query, server)
+  h.server.clear()
+  return { h, s: viaShell(h.top<ListScreen>()), screen: h.top<ListScreen>() }
+}
+
+describe.each(LISTS)('stepper on the %s', (_, route, query, flashMs) => {
+  it('sends the screen unit: empty until a pick, then the picked one for every item', async () => {
+    const { h, s } = await openList(route, query)
+    s.jia(0)
+    s.jian(0)
+    s.longjia(0)
+    s.choose(0, 2)
+    s.jia(1)
+    s.jian(2)
+    await flush()
+    expect(fieldsOf(h, 'Show/addcart')).toEqual([
+      { product_id: 1, number: 1, type: '' },
+      { product_id: 1, number: -1, type: '' },
+      { product_id: 1, number: 1, type: 2 },
+      { product_id: 2, number: 1, type: 2 },
+      { product_id: 3, number: -1, type: 2 },
+    ])
+  })
+
+  it.each([
+    [1, '一包'],
+    [2, '一箱'],
+  ] as const)(
+    'a pick of %i (%s) closes the chooser and adds one unit once',
+    async (unit, _text) => {
+      const { h, s, screen } = await openList(route, query)
+      s.longjia(1)
+      expect(screen.data.chooseb).toBe(1)
+      s.longjia(2)
+      expect(screen.data.chooseb).toBe(2)
+      s.choose(2, unit)
+      await flush()
+      expect(screen.data.chooseb).toBe('!')
+      expect(screen.data.type).toBe(unit)
+      expect(fieldsOf(h, 'Show/addcart')).toEqual([{ product_id: 3, number: 1, type: unit }])
+      expect(screen.data.list[2]?.mall_cart_count).toBe(6)
+    },
+  )
+
+  it(`flashes an add for ${flashMs} ms, a second tap playing it again, and never a removal`, async () => {
+    const { s, screen } = await openList(route, query)
+    const item = () => screen.data.list[0]!
+    expect(item().jiashow).toBe(false)
+    s.jian(0)
+    expect(item().jiashow).toBe(false)
+    s.jia(0)
+    expect(item().jiashow).toBe(true)
+    const first = screen.stepper.flashes.get('1')
+    vi.advanceTimersByTime(flashMs / 2)
+    s.jia(0)
+    expect(screen.stepper.flashes.get('1')).toBe((first ?? 0) + 1)
+    vi.advanceTimersByTime(flashMs / 2)
+    expect(item().jiashow).toBe(true)
+    vi.advanceTimersByTime(flashMs / 2)
+    expect(item().jiashow).toBe(false)
+  })
+
+  it('shows the count of the latest request even when an older answer lands last', async () => {
+    const { h, s, screen } = await openList(route, query)
+    h.server.hold('Show/addcart')
+    s.jia(0)
+    s.jia(0)
+    const [older, newer] = h.server.pending('Show/addcart')
+    await newer?.reply(added(12))
+    await older?.reply(added(6))
+    expect(screen.data.list[0]?.mall_cart_count).toBe(12)
+  })
+
+  it.each([
+    ['a refusal with empty data', { code: 0, message: '请选择包或箱', data: '' }],
+    ['an empty count', added('')],
+    ['a negative count', added(-6)],
+    ['no count at all', { code: 1, data: {} }],
+  ])('keeps the count on view after %s', async (_, answer) => {
+    const { h, s, screen } = await openList(route, query)
+    h.server.on('Show/addcart', added(6))
+    s.jia(0)
+    await flush()
+    h.server.on('Show/addcart', answer)
+    s.jia(0)
+    await flush()
+    expect(screen.data.list[0]?.mall_cart_count).toBe(6)
+  })
+
+  it('a failed request changes no count, and the flash still ends by its timer', async () => {
+    const { h, s, screen } = await openList(route, query)
+    h.server.on('Show/addcart', 'network-error')
+    s.jia(1)
+    await flush()
+    expect(screen.data.list[1]).toMatchObject({ mall_cart_count: 0, jiashow: true })
+    vi.advanceTimersByTime(flashMs)
+    expect(screen.data.list[1]?.jiashow).toBe(false)
+  })
+})
+
+describe('stepper on the product detail', () => {
+  async function openDetail(query: Record<string, string | number> = { id: 7, navindex: 3 }) {
+    const server = productServer().on('Show/switchProductdetails', (f) => ({
+      code: 1,
+      data: { ...detail(Number(f.product_id) + 1), category_name: '锅具' },
+    }))
+    const h = await openScreen('pages/Home/busdetail', query, server)
+    h.server.clear()
+    return { h, s: viaShell(h.top<ProductDetailScreen>()), screen: h.top<ProductDetailScreen>() }
+  }
+  const echo = (h: Awaited<ReturnType<typeof openDetail>>['h']) => [
+    h.platform.values.get('mall_cart_count'),
+    h.platform.values.get('navindex'),
+  ]
+
+  it('adds and removes the product on view with the screen unit, and echoes each count', async () => {
+    const { h, s, screen } = await openDetail()
+    h.server.on('Show/addcart', added(6))
+    s.jia()
+    await flush()
+    expect(screen.data.mall_cart_count).toBe(6)
+    expect(echo(h)).toEqual([6, '3'])
+    h.server.on('Show/addcart', added(0))
+    s.longjia()
+    expect(screen.data.chooseb).toBe(true)
+    s.choose(1)
+    s.jian()
+    await flush()
+    expect(screen.data.chooseb).toBe(false)
+    expect(fieldsOf(h, 'Show/addcart')).toEqual([
+      { product_id: 7, number: 1, type: '' },
+      { product_id: 7, number: 1, type: 1 },
+      { product_id: 7, number: -1, type: 1 },
+    ])
+    expect(echo(h)).toEqual([0, '3'])
+  })
+
+  it('loading the product hands its count to the list position it was opened from', async () => {
+    const server = productServer().on('Show/productdetails', {
+      code: 1,
+      data: detail(7, { mall_cart_count: 18 }),
+    })
+    const h = await openScreen('pages/Home/busdetail', { id: 7, navindex: 2 }, server, {
+      mall_cart_count: 99,
+      navindex: 2,
+    })
+    expect(echo(h)).toEqual([18, '2'])
+  })
+
+  it('echoes nothing for a product reached by a swipe, nor when opened without a position', async () => {
+    const { h, s, screen } = await openDetail()
+    s.touchStart(300, 200)
+    s.touchMove(200, 200)
+    screen.pictureOn(2)
+    s.touchEnd()
+    await flush()
+    expect(screen.data.id).toBe(8)
+    h.server.on('Show/addcart', added(24))
+    s.jia()
+    await flush()
+    expect(screen.data.mall_cart_count).toBe(24)
+    expect(echo(h)).toEqual([0, '3'])
+
+    const fromOrder = await openDetail({ id: 7 })
+    fromOrder.h.platform.values.clear()
+    fromOrder.s.jia()
+    await flush()
+    expect(fromOrder.h.platform.values.has('navindex')).toBe(false)
+  })
+
+  it('an answer for a product swiped away leaves the count of the one on view', async () => {
+    const { h, s, screen } = await openDetail()
+    h.server.hold('Show/addcart')
+    s.jia()
+    s.touchStart(300, 200)
+    s.touchMove(200, 200)
+    screen.pictureOn(2)
+    s.touchEnd()
+    await flush()
+    expect(screen.data.id).toBe(8)
+    await h.server.pending('Show/addcart')[0]?.reply(added(30))
+    expect(screen.data.mall_cart_count).toBe(0)
+    expect(echo(h)).toEqual([30, '3'])
+  })
+})
