@@ -127,6 +127,22 @@ describe('order submission', () => {
     ).toBe(3)
   })
 
+  it('a second submission of the same cart makes no second order', async () => {
+    const p = await deliverable(3)
+    const fields = {
+      supplier_id: 3,
+      address_id: p.myaddress.id,
+      method_id: p.dataMethod[0].method_id,
+      remark: '',
+      password: '',
+    }
+    const before = (await orders(1)).data.length
+    const answers = await Promise.all([1, 2].map(() => s.post('Show/submitOrder', fields, 'a')))
+    expect(answers.map((a) => a.code).sort()).toEqual([0, 1])
+    expect(answers.find((a) => a.code === 0)?.message).toBe('购物车是空的，请先选购商品')
+    expect((await orders(1)).data.length).toBe(before + 1)
+  })
+
   it('refuses an empty cart', async () => {
     await s.register('b', '3201112233')
     const r = await s.post(

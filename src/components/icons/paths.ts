@@ -32,6 +32,8 @@ export const ICON_PATHS = {
   lock: 'M6 10.5h12a1 1 0 0 1 1 1V19a1 1 0 0 1-1 1H6a1 1 0 0 1-1-1v-7.5a1 1 0 0 1 1-1zM8.5 10.5V8a3.5 3.5 0 0 1 7 0v2.5M12 14v2.5',
   box: 'M12 3l8 4.3v9.4L12 21l-8-4.3V7.3L12 3zM4 7.3l8 4.3 8-4.3M12 11.6V21',
   more: `${ring(6, 12, 1.3)}${ring(12, 12, 1.3)}${ring(18, 12, 1.3)}`,
+  percent: `${ring(7.5, 7.5, 2.3)}${ring(16.5, 16.5, 2.3)}M18.5 5.5l-13 13`,
+  euro: 'M17.5 6.2a7 7 0 1 0 0 11.6M4.5 10.3h9M4.5 13.7h9',
 } as const
 
 export type IconName = keyof typeof ICON_PATHS

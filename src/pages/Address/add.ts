@@ -1,3 +1,128 @@
-import { PlaceholderScreen } from '../../components/placeholder'
+import { reactive } from 'vue'
+import * as addresses from '../../api/addresses'
+import type { AddressRecord, Id } from '../../api/records'
+import { Screen } from '../../app/screen'
+import type { Query } from '../../app/url'
+import { TEXT_FIELDS, type TextField } from '../../components/address/fields'
+import { regionAt, regionEntries, type RegionEntry } from '../../components/address/regions'
+import type { PickerChoice } from '../../components/linkedPicker'
+import { isRecord } from '../../components/wire'
 
-export class AddressEditorScreen extends PlaceholderScreen {}
+export const REGION_PROMPT = '请选择所在地区'
+
+/** Creates a delivery address or changes one, with its business fields and region. */
+export class AddressEditorScreen extends Screen {
+  readonly data = reactive({
+    hTop: 1,
+    bgc: '#fff',
+    title: '添加地址',
+    address_id: '' as Id,
+    ed: '',
+    xiu_supplier_id: '' as Id,
+    linkman: '',
+    mobile_phone: '',
+    receiving_company: '',
+    company_address: '',
+    piva: '',
+    cf: '',
+    sdi: '',
+    post_city: '',
+    post_code: '',
+    address: '',
+    is_default: 1 as 1 | 2,
+    // Empty text until a region is known, so an unchosen region is sent as nothing.
+    city_id: '' as Id,
+    area_id: '' as Id,
+    pickerText: REGION_PROMPT,
+    mulLinkageTwoPicker: [] as RegionEntry[],
+    /** A save is on its way, or done and about to leave: a second tap sends nothing. */
+    saving: false,
+  })
+
+  override onLoad(query: Query) {
+    if (query.id) {
+      this.data.address_id = query.id
+      this.data.title = '修改地址'
+    }
+    if (query.ed === '1') {
+      this.data.ed = query.ed
+      this.data.xiu_supplier_id = this.$store.primaryclass_id
+    }
+  }
+
+  /** Both loads at once; each answer is applied when it comes. */
+  override onShow() {
+    return Promise.all([this.loadAddress(), this.loadRegions()])
+  }
+
+  /** A keystroke in one of the text rows. */
+  setField(field: TextField, value: string) {
+    if ((TEXT_FIELDS as readonly string[]).includes(field)) this.data[field] = value
+  }
+
+  /** "设为默认" marks the address; the mark cannot be taken off here. */
+  toggleDefault() {
+    if (this.data.is_default === 1) this.data.is_default = 2
+  }
+
+  /** The picker confirmed a city and an area. */
+  pickRegion(choice: PickerChoice) {
+    // Confirmed before the regions came: nothing was chosen.
+    if (!this.data.mulLinkageTwoPicker[choice.indexes[0]]) return
+    this.data.pickerText = choice.label
+    Object.assign(this.data, regionAt(this.data.mulLinkageTwoPicker, choice.indexes))
+  }
+
+  async save() {
+    if (this.data.saving) return
+    this.data.saving = true
+    let saved = false
+    try {
+      const d = this.data
+      const answer = await addresses.addressEdit(this.app.request, {
+        id: d.address_id,
+        linkman: d.linkman,
+        mobile_phone: d.mobile_phone,
+        receiving_company: d.receiving_company,
+        company_address: d.company_address,
+        piva: d.piva,
+        cf: d.cf,
+        sdi: d.sdi,
+        post_city: d.post_city,
+        post_code: d.post_code,
+        address: d.address,
+        is_default: d.is_default,
+        city_id: d.city_id ?? '',
+        area_id: d.area_id ?? '',
+      })
+      saved = answer.data.code === 1
+      if (!saved) return this.toast(answer.data.message)
+      this.toast(answer.data.message, undefined, 'success')
+      const back = this.data.ed === '1' ? { ed: '1' } : undefined
+      this.timers.later(1000, () => this.nav.replace('pages/Address/myaddress', back))
+    } finally {
+      if (!saved) this.data.saving = false
+    }
+  }
+
+  private async loadAddress() {
+    if (this.data.address_id === '') return
+    const answer = await addresses.addressData(this.app.request, { id: this.data.address_id })
+    const body = answer.data.data
+    const record =
+      isRecord(body) && isRecord(body.data) ? (body.data as Partial<AddressRecord>) : null
+    if (!record) return
+    for (const field of TEXT_FIELDS) this.data[field] = String(record[field] ?? '')
+    this.data.is_default = Number(record.is_default) === 2 ? 2 : 1
+    this.data.city_id = record.city_id ?? ''
+    this.data.area_id = record.area_id ?? ''
+    this.data.pickerText = `${record.city ?? ''}${record.area ?? ''}` || REGION_PROMPT
+  }
+
+  private async loadRegions() {
+    const answer = await addresses.regionTree(this.app.request, {
+      supplier_id: this.data.xiu_supplier_id,
+    })
+    this.data.mulLinkageTwoPicker = regionEntries(answer.data.data)
+  }
+}

@@ -1,3 +1,117 @@
-import { PlaceholderScreen } from '../../components/placeholder'
+import { reactive } from 'vue'
+import * as orders from '../../api/orders'
+import type { Id, OrderDetail, OrderLine } from '../../api/records'
+import { Screen } from '../../app/screen'
+import type { Query } from '../../app/url'
+import { detailAction, type OrderAction } from '../../components/orders/actions'
+import { toHundredth } from '../../components/orders/format'
+import { reorder, type ReorderReport } from '../../components/orders/reorder'
+import { isRecord, recordsOf } from '../../components/wire'
 
-export class OrderDetailScreen extends PlaceholderScreen {}
+/** A message that names lines stays long enough to be read. */
+export const REORDER_TOAST_MS = 2500
+
+/** One order in full, with receipt, deletion and "再来一单". */
+export class OrderDetailScreen extends Screen {
+  readonly data = reactive({
+    hTop: 1,
+    title: '订单详情',
+    bgc: '#FD651F',
+    order_id: '' as Id,
+    data: {} as Partial<OrderDetail>,
+    /** The first answer has come, be it an order or none. */
+    loaded: false,
+    /** "再来一单" is under way: a second tap starts nothing. */
+    reordering: false,
+  })
+
+  override onLoad(query: Query) {
+    this.data.order_id = query.order_id ?? ''
+  }
+
+  /** Every show, a return from a product included, loads the order again. */
+  override async onShow() {
+    const answer = await orders.orderDetails(
+      this.app.request,
+      { order_id: this.data.order_id },
+      true,
+    )
+    this.apply(answer.data.data)
+  }
+
+  actionOf(): OrderAction | null {
+    return detailAction(this.data.data.status)
+  }
+
+  confirmOrder() {
+    return this.act(orders.confirmOrder)
+  }
+
+  delOrder() {
+    return this.act(orders.delOrder)
+  }
+
+  openProduct(line: OrderLine) {
+    this.nav.open('pages/Home/busdetail', { id: line.product_id })
+  }
+
+  /** Back to the orders tab, from an order that is no longer there. */
+  toList() {
+    this.nav.switchTab('pages/Home/orderlist')
+  }
+
+  /** The order's lines into its supplier's cart, then that cart on the cart tab. */
+  async reorder() {
+    const lines = recordsOf<OrderLine>(this.data.data.order_product)
+    if (this.data.reordering || lines.length === 0) return
+    this.data.reordering = true
+    try {
+      const report = await reorder(this.app, lines)
+      this.toast(reorderMessage(report), problems(report) ? REORDER_TOAST_MS : undefined)
+      if (report.supplierId === '') return
+      this.$store.primaryclass(report.supplierId)
+      this.nav.switchTab('pages/Home/cart')
+    } finally {
+      this.data.reordering = false
+    }
+  }
+
+  /** The action's message shows once the reload has come, whatever either said. */
+  private async act(send: typeof orders.confirmOrder) {
+    const fields = { order_id: this.data.order_id }
+    const answer = await send(this.app.request, fields)
+    const reloaded = await orders.orderDetails(this.app.request, fields, false)
+    this.toast(answer.data.message)
+    this.apply(reloaded.data.data)
+  }
+
+  private apply(detail: unknown) {
+    this.data.loaded = true
+    // No record (the order is gone, or was never the member's): the screen says so.
+    if (!isRecord(detail)) {
+      this.data.data = {}
+      return
+    }
+    const order = detail as Partial<OrderDetail>
+    const lines = recordsOf<OrderLine>(order.order_product).map((line) => ({
+      ...line,
+      total_price: toHundredth(line.total_price),
+    }))
+    this.data.data = { ...order, order_product: lines }
+  }
+}
+
+function problems(report: ReorderReport): boolean {
+  return report.missing.length + report.already.length + report.partial.length > 0
+}
+
+/** One message for the whole order: what could not go in, and why, by line name. */
+export function reorderMessage(report: ReorderReport): string {
+  if (!problems(report)) return '已加入购物车'
+  const parts: string[] = []
+  if (report.missing.length) parts.push(`未能加入：${report.missing.join('、')}`)
+  if (report.already.length) parts.push(`已在购物车中，未重复添加：${report.already.join('、')}`)
+  if (report.partial.length)
+    parts.push(`已加入，数量未能恢复，请在购物车中调整：${report.partial.join('、')}`)
+  return parts.join('；')
+}

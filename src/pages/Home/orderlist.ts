@@ -1,3 +1,67 @@
-import { PlaceholderScreen } from '../../components/placeholder'
+import { reactive } from 'vue'
+import * as orders from '../../api/orders'
+import type { OrderFilter } from '../../api/orders'
+import type { OrderSummary } from '../../api/records'
+import { Screen, pagedFields } from '../../app/screen'
+import { listAction, type OrderAction } from '../../components/orders/actions'
 
-export class OrderListScreen extends PlaceholderScreen {}
+/** The five tabs, left to right; a tab's position is the filter sent. */
+export const ORDER_TABS = ['全部', '新订单', '处理中', '已发货', '已完成'] as const
+
+/** The orders tab: the member's orders by status, page by page. */
+export class OrderListScreen extends Screen {
+  readonly data = reactive({
+    index: 0 as OrderFilter,
+    ...pagedFields<OrderSummary>(),
+  })
+
+  /** Every show starts again at "全部". */
+  override onShow() {
+    this.data.index = 0
+    return this.loadPage(1)
+  }
+
+  override onReachBottom() {
+    return this.loadPage(this.data.current_page)
+  }
+
+  /** The previous cards stay until the tab's first page arrives. */
+  changeTab(index: number) {
+    if (!Number.isInteger(index) || index < 0 || index >= ORDER_TABS.length) return
+    this.data.index = index as OrderFilter
+    return this.loadPage(1)
+  }
+
+  actionOf(order: OrderSummary): OrderAction | null {
+    return listAction(this.data.index, order.status)
+  }
+
+  openDetail(order: OrderSummary) {
+    this.nav.open('pages/Home/orderdetail', { order_id: order.id })
+  }
+
+  /** The way forward from an empty tab: the current supplier's catalogue. */
+  goShopping() {
+    this.nav.switchTab('pages/Home/primaryclass')
+  }
+
+  confirmOrder(order: OrderSummary) {
+    return this.act(orders.confirmOrder, order)
+  }
+
+  delOrder(order: OrderSummary) {
+    return this.act(orders.delOrder, order)
+  }
+
+  /** Whatever the answer, the tab reloads; the toast does not wait for it. */
+  private async act(send: typeof orders.confirmOrder, order: OrderSummary) {
+    const answer = await send(this.app.request, { order_id: order.id })
+    const reload = this.loadPage(1)
+    this.toast(answer.data.message)
+    await reload
+  }
+
+  private loadPage(page: number) {
+    return orders.orderPage(this.app.lists, this.data, { type: this.data.index, page })
+  }
+}

@@ -1,0 +1,54 @@
+// Order routes: the preview and submission of one supplier's cart, the order list by status,
+// an order's detail and its two actions. None of them shows the loading overlay.
+import type { ListLoader, PagedFields } from '../net/list'
+import type { RequestClient } from '../net/request'
+import type { Id, OrderDetail, OrderSummary, SubmitPreview } from './records'
+
+export type SupplierFields = { supplier_id: Id }
+
+export interface SubmitOrderFields {
+  supplier_id: Id
+  address_id: Id
+  method_id: Id
+  /** May be empty text. */
+  remark: string
+  /** The sales password; may be empty text. */
+  password: string
+}
+
+/** 0 all orders (cancelled ones included), 1 new, 2 processing, 3 shipped, 4 done. */
+export type OrderFilter = 0 | 1 | 2 | 3 | 4
+
+export type OrderPageFields = { type: OrderFilter; page: number }
+
+export type OrderFields = { order_id: Id }
+
+/** The address, totals and payment methods of the supplier's cart; empty text on a refusal. */
+export function submitPreview(client: RequestClient, fields: SupplierFields) {
+  return client.postRequest<SubmitPreview | ''>('Show/getSubmitOrder', { ...fields }, true)
+}
+
+export function submitOrder(client: RequestClient, fields: SubmitOrderFields) {
+  return client.postRequest<unknown>('Show/submitOrder', { ...fields }, true)
+}
+
+export function orderPage(
+  lists: ListLoader,
+  screen: PagedFields<OrderSummary>,
+  fields: OrderPageFields,
+) {
+  return lists.postList('Show/orderList', screen, { ...fields }, true)
+}
+
+/** `loading` is true on show and false for the reload after an action. */
+export function orderDetails(client: RequestClient, fields: OrderFields, loading: boolean) {
+  return client.postRequest<OrderDetail | ''>('Show/orderDetails', { ...fields }, loading)
+}
+
+export function confirmOrder(client: RequestClient, fields: OrderFields) {
+  return client.postRequest<unknown>('Show/confirmOrder', { ...fields }, true)
+}
+
+export function delOrder(client: RequestClient, fields: OrderFields) {
+  return client.postRequest<unknown>('Show/delOrder', { ...fields }, true)
+}

@@ -1,0 +1,27 @@
+import type { OrderStatus } from '../../api/records'
+
+export type OrderAction = 'confirm' | 'delete'
+
+export const ORDER_ACTION_TEXT: Record<OrderAction, string> = {
+  confirm: '确认收货',
+  delete: '删除订单',
+}
+
+/** What the order detail offers, by status alone: receipt of a shipped order, deletion of an ended one. */
+export function detailAction(status: OrderStatus | string | undefined): OrderAction | null {
+  const s = Number(status)
+  if (s === 3) return 'confirm'
+  if (s === 4 || s === 5) return 'delete'
+  return null
+}
+
+/**
+ * What a card of the order list offers: deletion of a done or cancelled order under "全部",
+ * receipt of a shipped order under "已发货", nothing elsewhere.
+ */
+export function listAction(tab: number, status: OrderStatus | string): OrderAction | null {
+  const s = Number(status)
+  if (tab === 0 && (s === 4 || s === 5)) return 'delete'
+  if (tab === 3 && s === 3) return 'confirm'
+  return null
+}

@@ -1,0 +1,205 @@
+import { describe, expect, it } from 'vitest'
+import type { AddressListScreen } from '../../../src/pages/Address/myaddress'
+import {
+  NO_ADDRESS_NOTICE,
+  NO_METHOD_NOTICE,
+  type SubmitOrderScreen,
+} from '../../../src/pages/Home/submitorder'
+import { FakeServer, flush, type EnvelopeLike } from '../../support/fakeServer'
+import { viaShell } from '../account/fixtures'
+import {
+  address,
+  fieldsOf,
+  method,
+  ok,
+  openAt,
+  preview,
+  refused,
+  start,
+  toastsOf,
+} from './fixtures'
+
+const SUBMIT = 'pages/Home/submitorder'
+
+async function submission(
+  answer: EnvelopeLike = ok('', preview()),
+  query?: Record<string, string>,
+) {
+  const server = new FakeServer().on('Show/getSubmitOrder', answer)
+  const h = await start(server)
+  h.app.nav.open(SUBMIT, query)
+  await flush()
+  return { h, server, screen: h.top<SubmitOrderScreen>() }
+}
+
+describe('order preview', () => {
+  it("asks for the current supplier's cart and shows its address, totals and first method", async () => {
+    const { h, screen } = await submission()
+    expect(fieldsOf(h.server.last('Show/getSubmitOrder'))).toEqual({ supplier_id: 3 })
+    expect(screen.data).toMatchObject({
+      supplier_name: '星光文具玩具',
+      linkman: '林晓',
+      mobile_phone: '3479876543',
+      city: '米兰',
+      area: '萨尔皮',
+      address: 'Via Paolo Sarpi 12',
+      address_id: 21,
+      total_price: '120.50',
+      index: 0,
+      discount_price: '99.00',
+      payt: [method(1), method(2)],
+    })
+    expect(screen.data.data).toMatchObject({ total_num: 36, grounp_discount: '3' })
+  })
+
+  it.each([
+    [7, '7.00'],
+    ['12.5', '12.50'],
+    ['1.005', '1.01'],
+    ['86.4', '86.40'],
+  ])('writes a total of %s as %s', async (total, shown) => {
+    const { screen } = await submission(ok('', preview({ total_price: total })))
+    expect(screen.data.total_price).toBe(shown)
+  })
+
+  it('keeps an address handed over in the query, with its id, whatever the preview proposes', async () => {
+    const chosen = {
+      linkman: `O'Neil & "Figli" <b>`,
+      city: '都灵',
+      area: '市中心',
+      address: 'Corso 1',
+      mobile_phone: '3405551234',
+      address_id: '33',
+    }
+    const { h, server, screen } = await submission(ok('', preview()), chosen)
+    expect(screen.data).toMatchObject({ ...chosen, total_price: '120.50' })
+    server.on('Show/submitOrder', refused())
+    await screen.submit()
+    expect(fieldsOf(h.server.last('Show/submitOrder'))).toMatchObject({ address_id: '33' })
+  })
+
+  it('keeps the chosen payment method across a trip to the address list and back', async () => {
+    const { h, server, screen } = await submission()
+    server.on('Show/getMyAddress', ok('', { list: [address(21)] }))
+    screen.choosePayment(1)
+    expect(screen.data).toMatchObject({ index: 1, discount_price: '98.00' })
+
+    screen.changeAddress()
+    await flush()
+    expect(h.route()).toBe('pages/Address/myaddress')
+    expect(h.app.nav.top?.query).toEqual({ ed: '1' })
+    server.on(
+      'Show/getSubmitOrder',
+      ok('', preview({ dataMethod: [method(1), method(2, { discount_price: '97.10' })] })),
+    )
+    h.app.nav.back()
+    await flush()
+    expect(screen.data).toMatchObject({ index: 1, discount_price: '97.10', linkman: '林晓' })
+  })
+
+  it('leaves the screen as it was when the preview is refused', async () => {
+    const { server, screen } = await submission()
+    server.on('Show/getSubmitOrder', refused('供应商不存在'))
+    await screen.onShow()
+    expect(screen.data).toMatchObject({ total_price: '120.50', payt: [method(1), method(2)] })
+  })
+
+  it('a chosen address comes back as a new submission screen over the first one', async () => {
+    const { h, server, screen } = await submission()
+    server.on('Show/getMyAddress', ok('', { list: [address(8)] }))
+    screen.changeAddress()
+    await flush()
+    h.top<AddressListScreen>().choose(address(8))
+    await flush()
+    expect(h.routes()).toEqual(['pages/Home/index', SUBMIT, SUBMIT])
+    expect(h.top<SubmitOrderScreen>().data).toMatchObject({ address_id: '8', linkman: '联系人8' })
+  })
+})
+
+describe('order submission', () => {
+  it('sends the five fields, toasts for 1500 ms and relaunches at the orders tab', async () => {
+    const { h, server, screen } = await submission()
+    server.on('Show/submitOrder', ok('订单提交成功'))
+    screen.choosePayment(1)
+    screen.data.remark = '周五前送达 & <i>快</i>'
+    await screen.submit()
+    expect(fieldsOf(server.last('Show/submitOrder'))).toEqual({
+      supplier_id: 3,
+      address_id: 21,
+      method_id: 2,
+      remark: '周五前送达 & <i>快</i>',
+      password: '',
+    })
+    expect(toastsOf(h)).toEqual([['订单提交成功', 1500]])
+    expect(h.routes()).toEqual(['pages/Home/orderlist'])
+  })
+
+  it('a refusal is told for 1500 ms and the screen keeps its input', async () => {
+    const { h, server, screen } = await submission()
+    server.on('Show/submitOrder', refused('未达到起订金额150.00€，还差40.00€'))
+    screen.data.password = 'A8821'
+    screen.choosePayment(1)
+    await screen.submit()
+    expect(toastsOf(h)).toEqual([['未达到起订金额150.00€，还差40.00€', 1500]])
+    expect(h.route()).toBe(SUBMIT)
+    expect(screen.data).toMatchObject({ password: 'A8821', index: 1, address_id: 21 })
+  })
+
+  it('one tap, one order: a tap while the submission is on its way sends nothing', async () => {
+    const { server, screen } = await submission()
+    server.hold('Show/submitOrder')
+    const tap = viaShell(screen)
+    tap.submit()
+    tap.submit()
+    await flush()
+    expect(server.sent('Show/submitOrder')).toHaveLength(1)
+    await server.pending('Show/submitOrder')[0]!.reply(refused('库存不足'))
+    tap.submit()
+    await flush()
+    expect(server.sent('Show/submitOrder')).toHaveLength(2)
+  })
+
+  it('a submission that gets no answer frees the button again', async () => {
+    const { server, screen } = await submission()
+    server.on('Show/submitOrder', 'network-error')
+    const tap = viaShell(screen)
+    tap.submit()
+    await flush()
+    tap.submit()
+    await flush()
+    expect(server.sent('Show/submitOrder')).toHaveLength(2)
+    expect(screen.data.submitting).toBe(false)
+  })
+
+  it.each([
+    ['no address is proposed', { myaddress: '' as const }, NO_ADDRESS_NOTICE],
+    ['the supplier offers no payment method', { dataMethod: [] }, NO_METHOD_NOTICE],
+  ])('sends nothing when %s, and says why', async (_, extra, notice) => {
+    const { h, server, screen } = await submission(ok('', preview(extra)))
+    await screen.submit()
+    expect(server.sent('Show/submitOrder')).toEqual([])
+    expect(toastsOf(h)).toEqual([[notice, 1500]])
+  })
+
+  it('without an address the address block leads to the list in choosing mode', async () => {
+    const { h, server, screen } = await submission(ok('', preview({ myaddress: '' })))
+    server.on('Show/getMyAddress', ok('', { list: [] }))
+    expect(screen.hasAddress()).toBe(false)
+    expect(screen.data.discount_price).toBe('99.00')
+    screen.changeAddress()
+    await flush()
+    expect(h.route()).toBe('pages/Address/myaddress')
+    expect(fieldsOf(server.last('Show/getMyAddress'))).toEqual({ supplier_id: 3 })
+  })
+
+  it('sends nothing before the preview has come', async () => {
+    const server = new FakeServer().hold('Show/getSubmitOrder')
+    const h = await start(server)
+    const screen = await openAt(h, SUBMIT, {
+      linkman: '林晓',
+      address_id: 21,
+    })
+    await (screen as SubmitOrderScreen).submit()
+    expect(server.sent('Show/submitOrder')).toEqual([])
+  })
+})
