@@ -49,7 +49,12 @@ export function applyPage<T>(screen: PagedFields<T>, askedPage: number, answer: 
     screen.current_page = 1
   }
   const page = pageOf(answer)
-  if (!page) return
+  // A refusal or a broken answer brings no page and none is on its way: the list must not
+  // claim to be loading for good.
+  if (!page) {
+    screen.status = 'noMore'
+    return
+  }
   const current = Number(page.current_page)
   const last = Number(page.last_page)
   screen.last_page = last

@@ -286,6 +286,8 @@ describe('search', () => {
     const names = await results.locator('.product-card__name').allInnerTexts()
     expect(names.length).toBeGreaterThan(0)
     for (const name of names) expect(name).toContain('保温杯')
+    // Here every product keeps its former price line, with or without a former price.
+    await expect(results.locator('.product-card__former').count()).resolves.toBe(names.length)
     await shotsAt(page, 'search-results')
 
     // Back from the results is where the search began.

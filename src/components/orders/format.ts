@@ -1,24 +1,4 @@
-import type { Money, OrderStatus } from '../../api/records'
-
-/** Cents of an amount, halves rounded upward; NaN when the amount is not a number. */
-function cents(value: Money | null | undefined): number {
-  if (value === null || value === undefined || value === '') return NaN
-  const n = Number(value)
-  // Twelve significant digits take off the binary noise (1.005 * 100 is 100.49999...).
-  return Number.isFinite(n) ? Math.round(Number((n * 100).toPrecision(12))) : NaN
-}
-
-/** An amount written with exactly two decimals (12.5 gives "12.50"); empty when it is no number. */
-export function twoDecimals(value: Money | null | undefined): string {
-  const c = cents(value)
-  return Number.isNaN(c) ? '' : (c / 100).toFixed(2)
-}
-
-/** An amount rounded to the hundredth, as a number (7.456 gives 7.46, "12.50" gives 12.5). */
-export function toHundredth(value: Money | null | undefined): Money {
-  const c = cents(value)
-  return Number.isNaN(c) ? (value ?? '') : c / 100
-}
+import type { OrderStatus } from '../../api/records'
 
 export const ORDER_STATUS_TEXT: Record<number, string> = {
   1: '新订单',

@@ -1,5 +1,5 @@
 import type { FirstCategory, SecondCategory } from '../../api/records'
-import { recordsOf } from './listing'
+import { recordsOf } from '../wire'
 
 /** The category overlay's fields, the same on the product list and the product detail. */
 export interface CategoryFields {

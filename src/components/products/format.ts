@@ -1,3 +1,5 @@
+import type { InjectionKey } from 'vue'
+
 /** The label of a product's style code. */
 export function styleLabel(style: unknown): string {
   switch (Number(style)) {
@@ -22,9 +24,5 @@ export function isShown(value: unknown): boolean {
   return text !== '' && Number(text) !== 0
 }
 
-/** A unit price written with exactly two decimals; text that is no number stays as it came. */
-export function twoDecimals(value: unknown): string {
-  if (value === null || value === undefined || String(value).trim() === '') return ''
-  const n = Number(value)
-  return Number.isFinite(n) ? n.toFixed(2) : String(value)
-}
+/** Set by a list whose cards show the former price line even when there is none to show. */
+export const ALWAYS_FORMER_PRICE: InjectionKey<boolean> = Symbol('always former price')

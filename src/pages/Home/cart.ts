@@ -3,7 +3,7 @@ import * as cart from '../../api/cart'
 import type { CartLine, CartSupplier, Id, Money } from '../../api/records'
 import { sameId } from '../../app/ids'
 import { Screen, pagedFields } from '../../app/screen'
-import { recordsOf, settleRefusedPage } from '../../components/products/listing'
+import { recordsOf } from '../../components/wire'
 
 /**
  * The cart tab: one supplier's cart at a time, its total, and either what it still lacks of
@@ -106,11 +106,7 @@ export class CartScreen extends Screen {
   }
 
   private async loadLines(page: number) {
-    const answer = await cart.cartPage(this.app.lists, this.data, {
-      page,
-      supplier_id: this.data.supplier_id,
-    })
+    await cart.cartPage(this.app.lists, this.data, { page, supplier_id: this.data.supplier_id })
     for (const line of this.data.list) line.jiashow = true
-    settleRefusedPage(this.data, answer, (text) => this.toast(text))
   }
 }

@@ -4,7 +4,7 @@ import type { UnitChoice } from '../../api/products'
 import type { CartLineDetail, Id, UnitCode } from '../../api/records'
 import { Screen, TOAST_MS } from '../../app/screen'
 import type { Query } from '../../app/url'
-import { twoDecimals } from '../../components/products/format'
+import { twoDecimals } from '../../components/money'
 import { LineStepper } from '../../components/stepper/stepper'
 
 export const SAVED_NOTICE = '保存成功'

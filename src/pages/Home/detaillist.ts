@@ -13,7 +13,7 @@ import {
   pickFirstCategory,
   toggleCategories,
 } from '../../components/products/categories'
-import { flashesOff, settleRefusedPage } from '../../components/products/listing'
+import { flashesOff } from '../../components/products/listing'
 import { ListStepper, NO_CHOOSER } from '../../components/stepper/stepper'
 
 export const CATEGORY_GOODS = 'Show/getcategorygoods'
@@ -138,22 +138,22 @@ export class ProductListScreen extends Screen {
     this.data.titlelei = entry.name
     this.data.two_category_id = picked
     this.data.lei_show = false
-    const answer = await products.categoryGoodsPage(this.app.lists, this.data, {
+    await products.categoryGoodsPage(this.app.lists, this.data, {
       page: 1,
       product_style: this.data.product_style,
       one_category_id: String(picked) === '' ? this.data.product_style : '',
       two_category_id: picked,
       keyword: '',
     })
-    this.afterPage(answer, 0)
+    flashesOff(this.data.list, 0)
   }
 
   private async loadPage(page: number) {
     const from = page === 1 ? 0 : this.data.list.length
     const supplierId = this.$store.primaryclass_id
     const style = this.data.product_style
-    const answer = this.isCategoryForm
-      ? await products.categoryGoodsPage(this.app.lists, this.data, {
+    await (this.isCategoryForm
+      ? products.categoryGoodsPage(this.app.lists, this.data, {
           page,
           supplier_id: supplierId,
           product_style: style,
@@ -161,20 +161,15 @@ export class ProductListScreen extends Screen {
           two_category_id: this.data.two_category_id,
           keyword: this.data.keyword,
         })
-      : await products.featuredGoodsPage(this.app.lists, this.data, {
+      : products.featuredGoodsPage(this.app.lists, this.data, {
           page,
           supplier_id: supplierId,
           product_style: style,
           one_category_id: style,
           two_category_id: '',
           keyword: '',
-        })
-    this.afterPage(answer, from)
-  }
-
-  private afterPage(answer: Awaited<ReturnType<typeof products.categoryGoodsPage>>, from: number) {
+        }))
     flashesOff(this.data.list, from)
-    settleRefusedPage(this.data, answer, (text) => this.toast(text))
   }
 
   private async loadCategories(supplierId: Id) {

@@ -4,7 +4,7 @@ import type { Id, OrderDetail, OrderLine } from '../../api/records'
 import { Screen } from '../../app/screen'
 import type { Query } from '../../app/url'
 import { detailAction, type OrderAction } from '../../components/orders/actions'
-import { toHundredth } from '../../components/orders/format'
+import { toHundredth } from '../../components/money'
 import { reorder, type ReorderReport } from '../../components/orders/reorder'
 import { isRecord, recordsOf } from '../../components/wire'
 

@@ -3,7 +3,7 @@ import * as products from '../../api/products'
 import type { SearchData, SearchTerm } from '../../api/records'
 import { Screen } from '../../app/screen'
 import { StorageKey } from '../../app/storageKeys'
-import { recordsOf } from '../../components/products/listing'
+import { recordsOf } from '../../components/wire'
 
 const RESULTS = 'pages/Home/searchresult'
 

@@ -5,7 +5,7 @@ import type { ProductSummary, UnitCode } from '../../api/records'
 import { Screen, pagedFields } from '../../app/screen'
 import { applyCountEcho } from '../../app/storageKeys'
 import type { Query } from '../../app/url'
-import { flashesOff, settleRefusedPage } from '../../components/products/listing'
+import { flashesOff } from '../../components/products/listing'
 import { ListStepper, NO_CHOOSER } from '../../components/stepper/stepper'
 
 /** The add flash here is shorter than on the product list. */
@@ -79,12 +79,11 @@ export class SearchResultsScreen extends Screen {
 
   private async loadPage(page: number) {
     const from = page === 1 ? 0 : this.data.list.length
-    const answer = await products.categoryGoodsPage(this.app.lists, this.data, {
+    await products.categoryGoodsPage(this.app.lists, this.data, {
       page,
       supplier_id: this.$store.primaryclass_id,
       keyword: this.data.keyword,
     })
     flashesOff(this.data.list, from)
-    settleRefusedPage(this.data, answer, (text) => this.toast(text))
   }
 }

@@ -3,7 +3,7 @@ import * as orders from '../../api/orders'
 import type { Id, PaymentMethod, SubmitPreview } from '../../api/records'
 import { Screen } from '../../app/screen'
 import type { Query } from '../../app/url'
-import { twoDecimals } from '../../components/orders/format'
+import { twoDecimals } from '../../components/money'
 import { isRecord, recordsOf } from '../../components/wire'
 
 /** Toasts on this screen stay longer than elsewhere. */

@@ -36,7 +36,7 @@ describe('paged list loader', () => {
   it.each([
     ['a single page', page([r('x')], 1, 1), { status: 'noMore', current_page: 2, list: [r('x')] }],
     ['last_page 0', page([], 1, 0), { status: 'noMore', current_page: 1, list: [] }],
-    ['no data_list', { code: 0, data: '' }, { status: 'loading', current_page: 1, list: [] }],
+    ['no data_list', { code: 0, data: '' }, { status: 'noMore', current_page: 1, list: [] }],
   ])('applies %s', async (_, answer, expected) => {
     const { screen, lists } = loader(new FakeServer().on('Show/l', answer))
     screen.list = [r('old')]
