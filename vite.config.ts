@@ -1,22 +1,97 @@
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { VitePWA } from 'vite-plugin-pwa'
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { promisify } from 'node:util'
+import { brotliCompress, constants, gzip } from 'node:zlib'
 
-// Vant's icon font is inlined as woff2; its CSS also names a CDN copy as a fallback. The app
-// must never reach a CDN, so the fallback is cut out of the CSS.
-function noCdnFonts(): Plugin {
+// Vant's icon CSS is its icon font inlined as a data: URL plus a class per glyph. Our icons are
+// inline SVG and no Vant component we use draws a Vant icon, so the sheet is left out.
+function noVantIconFont(): Plugin {
+  const sheet = /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/
   return {
-    name: 'tavrino:no-cdn-fonts',
+    name: 'tavrino:no-vant-icon-font',
     enforce: 'pre',
-    transform(code, id) {
-      if (!id.includes('vant') || !id.endsWith('.css')) return null
-      return code.replace(/,\s*url\(\/\/at\.alicdn\.com[^)]*\)\s*format\("woff"\)/g, '')
+    load(id) {
+      return sheet.test(id) ? '' : null
+    },
+  }
+}
+
+const COMPRESSIBLE = /\.(?:html|js|css|svg|json|webmanifest|txt|wasm)$/
+// Brotli's best on the scanner's 1 MB decoder takes 4 s of every build for a tenth less.
+const BIG = 512 * 1024
+const brotli = promisify(brotliCompress)
+const gzipped = promisify(gzip)
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
+    entry.isDirectory() ? filesUnder(join(dir, entry.name)) : [join(dir, entry.name)],
+  )
+}
+
+// Writes a .br and a .gz copy beside every text file of the build (and the scanner's wasm),
+// once the service worker is written too, so the server can send them without compressing on
+// every request. A copy that would not be smaller is not written.
+export function precompress(): Plugin {
+  let outDir = ''
+  return {
+    name: 'tavrino:precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir)
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      async handler() {
+        const jobs = filesUnder(outDir)
+          .filter((file) => COMPRESSIBLE.test(file))
+          .map(async (file) => {
+            const bytes = readFileSync(file)
+            const [br, gz] = await Promise.all([
+              brotli(bytes, {
+                params: {
+                  [constants.BROTLI_PARAM_QUALITY]: bytes.length > BIG ? 9 : 11,
+                  [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+                },
+              }),
+              gzipped(bytes, { level: constants.Z_BEST_COMPRESSION }),
+            ])
+            if (br.length < bytes.length) writeFileSync(`${file}.br`, br)
+            if (gz.length < bytes.length) writeFileSync(`${file}.gz`, gz)
+          })
+        await Promise.all(jobs)
+      },
     },
   }
 }
 
 // Pictures live in src/static and are served from the site root (/images/...).
 export default defineConfig({
-  plugins: [vue(), noCdnFonts()],
+  plugins: [
+    // Every component is written with <script setup>; the options API is dead weight.
+    vue({ features: { optionsAPI: false } }),
+    noVantIconFont(),
+    VitePWA({
+      registerType: 'prompt',
+      // registered from our own code once the first screen is drawn
+      injectRegister: false,
+      // src/static/manifest.webmanifest is ours
+      manifest: false,
+      workbox: {
+        globPatterns: ['**/*.{html,js,css,png,svg,webmanifest,woff2}'],
+        // the splash is drawn inline; the scanner's decoder (wasm) is fetched when first used
+        globIgnores: ['**/node_modules/**', 'images/splash.png', '**/*.{br,gz}'],
+        inlineWorkboxRuntime: true,
+        navigateFallback: 'index.html',
+        // the server's answers and pictures belong to one member: never from the cache
+        navigateFallbackDenylist: [/^\/app\.php\//, /^\/media\//],
+      },
+    }),
+    precompress(),
+  ],
   publicDir: 'src/static',
   build: {
     target: 'es2020',

@@ -1,8 +1,9 @@
-import { createApp, h } from 'vue'
+import { createApp, h, watch } from 'vue'
 import App from './app/App.vue'
 import { startApp } from './app/startup'
 import { provideApp } from './app/useScreen'
 import { createBrowserPlatform } from './platform/browser'
+import { startAppWorker } from './platform/browser/workerStart'
 import { registry } from './routes'
 import './styles.css'
 
@@ -19,19 +20,29 @@ createApp({
   },
 }).mount('#app')
 
-// The splash stays until the first screen has been drawn.
+/** However slow the first screen is, the splash never stays up longer than this. */
+const SPLASH_MAX_MS = 5000
+
 const splash = document.getElementById('splash')
 const hideSplash = () => {
   splash?.classList.add('splash--gone')
   setTimeout(() => splash?.remove(), 300)
 }
-const waitForFirstScreen = setInterval(() => {
-  if (app.nav.top?.readied) {
-    clearInterval(waitForFirstScreen)
-    hideSplash()
-  }
-}, 30)
-setTimeout(() => {
-  clearInterval(waitForFirstScreen)
-  hideSplash()
-}, 4000)
+
+// The splash stays until the first screen has been drawn, or has shown that its code could
+// not be fetched. Then the service worker may start.
+const fallback = setTimeout(hideSplash, SPLASH_MAX_MS)
+const stopWatching = watch(
+  () => {
+    const top = app.nav.top
+    return Boolean(top && (top.readied || top.failed))
+  },
+  (drawn) => {
+    if (!drawn) return
+    stopWatching()
+    clearTimeout(fallback)
+    // one frame on, the screen under the splash has been painted
+    requestAnimationFrame(hideSplash)
+    startAppWorker(import.meta.env.BASE_URL)
+  },
+)

@@ -1,0 +1,148 @@
+// What a phone downloads before its first screen is drawn, measured in headless Chromium: the
+// login screen on a new device (reference server) and the signed-in home tab (--upstream in
+// front of a scripted server). Fails when either needs more than the limit of gzip JS and CSS.
+// Usage: npm run bench:size [-- --dist DIR]   (default: builds the app into a temporary folder)
+import { existsSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
+import type { Browser } from 'playwright-core'
+import { launchBrowser, newPhone } from '../../tests/e2e/support/chromium.ts'
+import { buildApp, PAGES, RETURNING_DEVICE, type BenchPage } from './stacks.ts'
+
+const LIMIT = 60 * 1024
+/** Files listed for each page, largest first. */
+const TOP = 12
+
+interface Fetched {
+  path: string
+  /** Bytes the browser received for it, headers aside (compressed as the server sent it). */
+  wire: number
+}
+
+interface FileSize {
+  path: string
+  raw: number
+  gz: number
+  br: number
+  wire: number
+}
+
+// Notes when the splash starts to go (or is removed), which the app does once its first
+// screen has been drawn, and where the app stood at that moment.
+const SPLASH_WATCH = `
+new MutationObserver(function () {
+  var splash = document.getElementById('splash')
+  if (splash) window.__splashSeen = true
+  if (window.__firstScreen || !window.__splashSeen) return
+  if (splash && !splash.classList.contains('splash--gone')) return
+  window.__firstScreen = { at: performance.now(), path: location.pathname }
+}).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] })
+`
+
+const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
+
+/** Opens the page on a fresh phone and lists what it fetched until the splash began to go. */
+async function firstLoad(browser: Browser, url: string, page: BenchPage) {
+  const { context, page: tab } = await newPhone(browser, url)
+  try {
+    // A plain script: functions handed to the page must not carry the runner's helpers.
+    await tab.addInitScript(SPLASH_WATCH)
+    if (page.returning) await tab.addInitScript(RETURNING_DEVICE)
+    await tab.goto('/')
+    const handle = await tab.waitForFunction(
+      () => (window as unknown as { __firstScreen?: { at: number; path: string } }).__firstScreen,
+      undefined,
+      { timeout: 20_000 },
+    )
+    const first = (await handle.jsonValue()) as { at: number; path: string }
+    if (first.path !== page.route) {
+      throw new Error(`${page.name}: first screen drawn at ${first.path}, not ${page.route}`)
+    }
+    const fetched = await tab.evaluate((until) => {
+      const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
+      return entries
+        .filter((e) => e.startTime <= until)
+        .map((e) => ({ path: new URL(e.name).pathname, wire: e.encodedBodySize }))
+    }, first.at)
+    return { fetched: fetched as Fetched[], drawnAt: first.at }
+  } finally {
+    await context.close()
+  }
+}
+
+function sizes(dist: string, fetched: Fetched[]): FileSize[] {
+  return fetched
+    .filter((f) => /\.(?:js|css)$/.test(f.path) && existsSync(join(dist, f.path)))
+    .map((f) => {
+      const bytes = readFileSync(join(dist, f.path))
+      return {
+        path: f.path,
+        raw: bytes.length,
+        gz: gzipSync(bytes, { level: 9 }).length,
+        br: brotliCompressSync(bytes, {
+          params: { [constants.BROTLI_PARAM_QUALITY]: 11 },
+        }).length,
+        wire: f.wire,
+      }
+    })
+    .sort((a, b) => b.gz - a.gz)
+}
+
+/** A font in the CSS, as a file or inlined, is what our own SVG icons are there to avoid. */
+function fontsIn(dist: string, files: FileSize[]): string[] {
+  return files
+    .filter((f) => f.path.endsWith('.css'))
+    .filter((f) => /@font-face|data:font\//.test(readFileSync(join(dist, f.path), 'utf8')))
+    .map((f) => f.path)
+}
+
+async function main() {
+  const at = process.argv.indexOf('--dist')
+  const given = at === -1 ? undefined : process.argv[at + 1]
+  const built = given ? undefined : await buildApp()
+  const dist = given ?? built!.dir
+  const browser = await launchBrowser()
+  let failed = false
+  try {
+    for (const page of PAGES) {
+      const stack = await page.start(dist)
+      try {
+        const { fetched, drawnAt } = await firstLoad(browser, stack.url, page)
+        const files = sizes(dist, fetched)
+        const total = (key: 'raw' | 'gz' | 'br' | 'wire') => files.reduce((n, f) => n + f[key], 0)
+        const allWire = fetched.reduce((n, f) => n + f.wire, 0)
+        const over = total('gz') > LIMIT
+        failed ||= over
+        console.log(
+          `\n${page.name} (${page.route}), first screen drawn at ${drawnAt.toFixed(0)} ms`,
+        )
+        console.log(`  ${'file'.padEnd(48)}${'raw'.padStart(10)}${'gzip'.padStart(10)}`)
+        for (const f of files.slice(0, TOP)) {
+          console.log(`  ${f.path.padEnd(48)}${kb(f.raw).padStart(10)}${kb(f.gz).padStart(10)}`)
+        }
+        if (files.length > TOP) console.log(`  ... and ${files.length - TOP} smaller files`)
+        console.log(
+          `  JS+CSS: ${files.length} files, ${kb(total('raw'))} raw, ${kb(total('gz'))} gzip ` +
+            `(limit ${kb(LIMIT)}${over ? ', OVER' : ''}), ${kb(total('br'))} brotli; ` +
+            `received ${kb(total('wire'))} (all requests: ${kb(allWire)})`,
+        )
+        const fonts = fontsIn(dist, files)
+        if (fonts.length) {
+          failed = true
+          console.log(`  a font in the first-load CSS: ${fonts.join(', ')}`)
+        }
+      } finally {
+        await stack.close()
+      }
+    }
+  } finally {
+    await browser.close()
+    built?.done()
+  }
+  if (failed) {
+    console.error('\nbench:size failed')
+    process.exitCode = 1
+  }
+}
+
+await main()

@@ -1,0 +1,174 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { startServer, type RunningServer } from '../../server/start.ts'
+import {
+  launchBrowser,
+  newPhone,
+  shot,
+  signInDevice,
+  startStack,
+  startUpstream,
+} from './support/browser'
+import type { Stack } from './support/browser'
+import { buildApp } from './support/build'
+import { buildMarked, buildOf, cachedUrls, workerInCharge } from './pwa/builds'
+
+// The service worker: after one visit the app opens with no network, and a newer build on the
+// server reaches an open app through the update prompt, or the next start without it.
+
+const OFFLINE = '网络不可用，请检查网络连接'
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+
+/** Page errors and unhandled rejections, as the buyer's browser would report them. */
+function pageErrors(page: Page): string[] {
+  const errors: string[] = []
+  page.on('pageerror', (error) => errors.push(error.message))
+  return errors
+}
+
+describe('with no network', () => {
+  let stack: Stack
+  beforeAll(async () => {
+    stack = await startStack()
+  })
+  afterAll(async () => {
+    await stack?.close()
+  })
+
+  it('opens after one visit: shell, tab bar and screen drawn, one notice, no page error', async () => {
+    const { context, page } = await newPhone(browser, stack.url)
+    const errors = pageErrors(page)
+    await page.goto('/')
+    await signInDevice(page, stack.demo.phone, stack.demo.password)
+    await page.reload()
+    await page.getByText('华意家居百货批发').first().waitFor()
+    await workerInCharge(page)
+
+    // The built app and our pictures are kept; nothing of the member's is.
+    const kept = await cachedUrls(page)
+    expect(kept).toContain('/index.html')
+    expect(kept.some((url) => /^\/assets\/Home-index-.*\.js$/.test(url))).toBe(true)
+    expect(kept).toContain('/images/footer6.png')
+    expect(kept.filter((url) => /^\/(?:app\.php|media)\//.test(url))).toEqual([])
+
+    await context.setOffline(true)
+    await page.reload()
+    await page.locator('nav.tab-bar').waitFor()
+    const notice = page.getByRole('status').filter({ hasText: OFFLINE })
+    await notice.waitFor()
+    expect(await page.getByText(OFFLINE).count()).toBe(1)
+    expect(await page.locator('section.screen--active').count()).toBe(1)
+    const icons = await page
+      .locator('nav.tab-bar img')
+      .evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).naturalWidth > 0))
+    expect(icons).toEqual([true, true, true, true, true])
+    await shot(page, 'offline-home-390')
+    await page.setViewportSize({ width: 320, height: 640 })
+    await shot(page, 'offline-home-320')
+
+    // A history route reloaded: its page too comes from the worker.
+    await page.getByRole('button', { name: '我的' }).click()
+    await page.waitForURL('**/pages/Mycenter/index')
+    await page.reload()
+    await page.locator('nav.tab-bar').waitFor()
+    await notice.waitFor()
+    await shot(page, 'offline-mycenter-320')
+    // The server's answers are never made up from a cache.
+    const answered = await page.evaluate(() =>
+      fetch('/app.php/Vip/getUserInfo', { method: 'POST' }).then(
+        () => 'answered',
+        () => 'failed',
+      ),
+    )
+    expect(answered).toBe('failed')
+
+    // Back online, the first answer takes the notice away.
+    await context.setOffline(false)
+    await page.getByRole('button', { name: '我的' }).click()
+    await notice.waitFor({ state: 'detached' })
+    await page.getByRole('button', { name: '首页' }).click()
+    await page.getByText('华意家居百货批发').first().waitFor()
+    expect(errors).toEqual([])
+    await context.close()
+  })
+})
+
+describe('a newer build', () => {
+  let upstream: Awaited<ReturnType<typeof startUpstream>>
+  let second: Awaited<ReturnType<typeof buildMarked>>
+  let first: string
+  beforeAll(async () => {
+    upstream = await startUpstream(() => ({
+      code: 1,
+      data: { data_list: { current_page: 1, last_page: 1, data: [] } },
+    }))
+    ;[first, second] = await Promise.all([buildApp(), buildMarked('second')])
+  })
+  afterAll(async () => {
+    await upstream?.close()
+    second?.remove()
+  })
+
+  /** The first build on a port of its own, visited once; then the second build on that port. */
+  async function visitThenDeploy() {
+    let server: RunningServer = await startServer({
+      port: 0,
+      staticDir: first,
+      upstream: upstream.base,
+    })
+    const { context, page } = await newPhone(browser, server.url)
+    const errors = pageErrors(page)
+    await page.goto('/')
+    await workerInCharge(page)
+    expect(await buildOf(page)).toBe('')
+    const port = Number(new URL(server.url).port)
+    await server.close()
+    server = await startServer({ port, staticDir: second.dir, upstream: upstream.base })
+    // Opened again, the app starts from what it keeps, and the browser finds the newer worker.
+    await page.reload()
+    expect(await buildOf(page)).toBe('')
+    const prompt = page.getByRole('status').filter({ hasText: '发现新版本' })
+    await prompt.waitFor({ timeout: 30_000 })
+    return { context, page, prompt, errors, close: () => server.close() }
+  }
+
+  it('is offered while the app is open, and 刷新 reloads into it', async () => {
+    const { context, page, prompt, errors, close } = await visitThenDeploy()
+    try {
+      await shot(page, 'update-prompt-390')
+      await page.setViewportSize({ width: 320, height: 640 })
+      await shot(page, 'update-prompt-320')
+      await prompt.getByRole('button', { name: '刷新' }).click()
+      await expect.poll(() => buildOf(page), { timeout: 15_000 }).toBe('second')
+      await page.locator('nav.tab-bar').waitFor()
+      expect(await page.getByText('发现新版本').count()).toBe(0)
+      expect(errors).toEqual([])
+    } finally {
+      await context.close()
+      await close()
+    }
+  })
+
+  it('left alone, is what the next start opens', async () => {
+    const { context, page, prompt, close } = await visitThenDeploy()
+    try {
+      await prompt.getByRole('button', { name: '稍后' }).click()
+      await prompt.waitFor({ state: 'detached' })
+      await page.close()
+      const next = await context.newPage()
+      await next.goto('/')
+      await next.locator('nav.tab-bar').waitFor()
+      expect(await buildOf(next)).toBe('second')
+    } finally {
+      await context.close()
+      await close()
+    }
+  })
+})

@@ -1,0 +1,72 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { Page } from 'playwright-core'
+import { expect } from 'vitest'
+import { build, type Plugin } from 'vite'
+
+/** The build's mark, read back from the page to tell two builds apart. */
+export const BUILD_MARK = 'tv-build'
+
+function marked(mark: string): Plugin {
+  return {
+    name: 'e2e:build-mark',
+    transformIndexHtml: (html) =>
+      html.replace('</head>', `<meta name="${BUILD_MARK}" content="${mark}" /></head>`),
+  }
+}
+
+/**
+ * Builds the app into a folder of its own, with `mark` in its page: a build that differs from
+ * every other one in its page, hence in its service worker.
+ */
+export async function buildMarked(mark: string): Promise<{ dir: string; remove(): void }> {
+  const dir = mkdtempSync(join(tmpdir(), `tavrino-e2e-${mark}-`))
+  await build({
+    logLevel: 'warn',
+    build: { outDir: dir, emptyOutDir: true },
+    plugins: [marked(mark)],
+  })
+  return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) }
+}
+
+/** The mark of the build on view (empty for a build without one). */
+export function buildOf(page: Page): Promise<string> {
+  return page.evaluate(
+    (name) => document.querySelector(`meta[name="${name}"]`)?.getAttribute('content') ?? '',
+    BUILD_MARK,
+  )
+}
+
+/**
+ * Waits until the app's service worker is active, holds the whole build, and is in charge of
+ * this page (a page opened before the worker was installed is not: it takes a reload).
+ */
+export async function workerInCharge(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const registration = await navigator.serviceWorker.getRegistration()
+          return registration?.active?.state
+        }),
+      { timeout: 30_000 },
+    )
+    .toBe('activated')
+  if (!(await page.evaluate(() => Boolean(navigator.serviceWorker.controller)))) {
+    await page.reload()
+    await page.waitForFunction(() => Boolean(navigator.serviceWorker.controller))
+  }
+}
+
+/** Every URL the service worker's caches hold. */
+export function cachedUrls(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const urls: string[] = []
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name)
+      for (const request of await cache.keys()) urls.push(new URL(request.url).pathname)
+    }
+    return urls
+  })
+}
