@@ -45,6 +45,12 @@ export function startApp({ platform, baseUrl, routes, autoReady }: StartOptions)
   app.nav = new Navigator({ routes: routes(app), addressBar: platform.addressBar, autoReady })
   platform.lifecycle.onForeground(() => app.nav.foreground())
 
+  // A device id made just now has no session on any server: the answer to the sign-in check
+  // is known, so the login screen comes at once rather than after the entry screen and a 777.
+  if (platform.device.isNew()) {
+    app.nav.relaunch(LOGIN_ROUTE)
+    return app
+  }
   const entry = app.nav.routes[0]
   if (entry) app.nav.relaunch(entry.route)
   absorb(async () => {

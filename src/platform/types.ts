@@ -35,6 +35,8 @@ export interface KeyValueStorage {
 export interface Device {
   /** Stable for this installation, across restarts. */
   id(): string
+  /** The id was made during this start: no server can have signed it in yet. */
+  isNew(): boolean
 }
 
 export interface ToastOptions {

@@ -46,6 +46,23 @@ describe('shell in the browser, in front of a scripted ordering server', () => {
     },
   )
 
+  it('a phone on its very first start opens the login screen and asks nothing first', async () => {
+    const upstream = await startUpstream(() => empty)
+    const stack = await startStack({ upstream: upstream.base })
+    try {
+      const { page } = await newPhone(browser, stack.url, { firstStart: true })
+      await page.goto('/')
+      await page.waitForURL('**/pages/Home/login')
+      await page.getByRole('button', { name: '登录' }).waitFor()
+      expect(upstream.sent('Vip/getUserInfo')).toEqual([])
+      expect(upstream.sent('Show/myfollow')).toEqual([])
+      expect(await page.locator('section.screen').count()).toBe(1)
+    } finally {
+      await stack.close()
+      await upstream.close()
+    }
+  })
+
   it('shows the five tabs when signed in, closes opened screens on a tab switch, and follows back', async () => {
     const upstream = await startUpstream((req) =>
       req.route === 'Show/getcountry' ? { code: 1, data: [{ id: 1, name: '米兰' }] } : empty,

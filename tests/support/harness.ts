@@ -23,6 +23,8 @@ export interface HarnessOptions {
   stored?: Record<string, string | number>
   /** Start as a signed-in member: getUserInfo answers 1 unless the test scripted it. */
   signedIn?: boolean
+  /** The device id is made during this start, as on a phone's first start. */
+  newDevice?: boolean
 }
 
 /** Starts the whole app on the memory platform, as a launch on a phone would. */
@@ -33,6 +35,7 @@ export async function launch(options: HarnessOptions = {}): Promise<Harness> {
   }
   const platform = memoryPlatform(server)
   for (const [key, value] of Object.entries(options.stored ?? {})) platform.values.set(key, value)
+  platform.setNewDevice(Boolean(options.newDevice))
   const app = startApp({
     platform,
     baseUrl: '/app.php/',

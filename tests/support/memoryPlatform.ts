@@ -12,6 +12,8 @@ export interface MemoryPlatform extends Platform {
   scanResult: string | null
   setClientId(id: string): void
   setDeviceId(id: string): void
+  /** The device id counts as made during this start. */
+  setNewDevice(made: boolean): void
   /** The member goes back with the browser, to the entry of this depth. */
   browserBack(depth: number | null): void
   foreground(): void
@@ -20,6 +22,7 @@ export interface MemoryPlatform extends Platform {
 export function memoryPlatform(server = new FakeServer()): MemoryPlatform {
   const values = new Map<string, StoredValue>()
   let deviceId = 'device-1'
+  let newDevice = false
   let clientId = ''
   const popListeners: Array<(depth: number | null) => void> = []
   const foregroundListeners: Array<() => void> = []
@@ -43,7 +46,7 @@ export function memoryPlatform(server = new FakeServer()): MemoryPlatform {
       get: (key) => values.get(key) ?? '',
       set: (key, value) => void values.set(key, value),
     },
-    device: { id: () => deviceId },
+    device: { id: () => deviceId, isNew: () => newDevice },
     feedback: {
       toast: (options) => void platform.toasts.push(options),
       showLoading(title) {
@@ -63,6 +66,7 @@ export function memoryPlatform(server = new FakeServer()): MemoryPlatform {
     lifecycle: { onForeground: (listener) => void foregroundListeners.push(listener) },
     setClientId: (id) => void (clientId = id),
     setDeviceId: (id) => void (deviceId = id),
+    setNewDevice: (made) => void (newDevice = made),
     browserBack: (depth) => popListeners.forEach((listener) => listener(depth)),
     foreground: () => foregroundListeners.forEach((listener) => listener()),
   }

@@ -4,9 +4,10 @@ import type { Device, KeyValueStorage } from '../types'
 // be guessable from another device's.
 export function createDevice(storage: KeyValueStorage): Device {
   let id = String(storage.get('device_uuid'))
-  if (!id) {
+  const made = !id
+  if (made) {
     id = crypto.randomUUID()
     storage.set('device_uuid', id)
   }
-  return { id: () => id }
+  return { id: () => id, isNew: () => made }
 }

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto'
 import { existsSync } from 'node:fs'
 import { delimiter, join } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
@@ -32,10 +33,15 @@ export async function launchBrowser(): Promise<Browser> {
 
 export const PHONE = { width: 390, height: 844 }
 
-/** A phone-sized page with touch, Chinese locale and a fresh storage. */
+/**
+ * A phone-sized page with touch, Chinese locale and a fresh storage. The phone has been used
+ * before (it holds a device id the server has never seen) unless `firstStart` is set: a phone
+ * on its very first start goes straight to the login screen.
+ */
 export async function newPhone(
   browser: Browser,
   baseURL: string,
+  { firstStart = false }: { firstStart?: boolean } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     baseURL,
@@ -46,6 +52,13 @@ export async function newPhone(
     locale: 'zh-CN',
     timezoneId: 'Europe/Rome',
   })
+  if (!firstStart) {
+    await context.addInitScript((id) => {
+      if (!localStorage.getItem('tv:device_uuid')) {
+        localStorage.setItem('tv:device_uuid', JSON.stringify(id))
+      }
+    }, randomUUID())
+  }
   const page = await context.newPage()
   page.on('pageerror', (error) => console.error(`[page error] ${error.message}`))
   return { context, page }

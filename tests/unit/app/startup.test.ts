@@ -26,4 +26,12 @@ describe('start-up', () => {
     expect(h.app.nav.state.tabs).toEqual([])
     expect(h.app.nav.isTab(h.route() ?? '')).toBe(false)
   })
+
+  it('a device id made during this start opens the login screen alone and asks nothing', async () => {
+    const h = await launch({ routes: probeRoutes, newDevice: true })
+    expect(h.routes()).toEqual(['pages/Home/login'])
+    expect(h.app.nav.state.tabs).toEqual([])
+    expect(h.server.sent('Vip/getUserInfo')).toEqual([])
+    expect(h.server.sent('Show/myfollow')).toEqual([])
+  })
 })

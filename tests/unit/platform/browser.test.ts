@@ -35,9 +35,13 @@ describe('browser platform', () => {
 
   it('device id: made once at random and kept across restarts', () => {
     const raw = webStorage()
-    const first = createDevice(createLocalStorage(raw)).id()
+    const made = createDevice(createLocalStorage(raw))
+    const first = made.id()
     expect(first).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/)
-    expect(createDevice(createLocalStorage(raw)).id()).toBe(first)
+    expect(made.isNew()).toBe(true)
+    const kept = createDevice(createLocalStorage(raw))
+    expect(kept.id()).toBe(first)
+    expect(kept.isNew()).toBe(false)
     expect(createDevice(createLocalStorage(webStorage())).id()).not.toBe(first)
   })
 
