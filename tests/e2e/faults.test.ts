@@ -117,7 +117,7 @@ describe.each(SCREENS)('$route', (screen) => {
       if (fault.shows === 'login') {
         await page.waitForURL('**/pages/Home/login')
       } else {
-        await page.waitForURL(`**/${screen.route}`)
+        await page.waitForURL((url) => url.pathname.endsWith(`/${screen.route}`))
       }
       if (fault.shows === 'offline notice') {
         await expect.poll(() => page.getByText('网络不可用，请检查网络连接').isVisible()).toBe(true)

@@ -63,4 +63,84 @@ export const SCREENS: ScreenCase[] = [
       await login.getByRole('button', { name: '登录' }).click()
     },
   },
+  {
+    route: 'pages/Home/detaillist',
+    reach: (page) => album(page),
+    enter: (page) => on(page, 'pages/Home/primaryclass').locator('.catalogue__row').first().click(),
+  },
+  {
+    route: 'pages/Home/busdetail',
+    reach: (page) => productList(page),
+    enter: (page) =>
+      on(page, 'pages/Home/detaillist').locator('.product-card__link').first().click(),
+  },
+  {
+    route: 'pages/Home/search',
+    reach: (page) => album(page),
+    enter: (page) =>
+      on(page, 'pages/Home/primaryclass').locator('.header-top__input').first().click(),
+  },
+  {
+    route: 'pages/Home/searchresult',
+    reach: async (page) => {
+      await album(page)
+      await on(page, 'pages/Home/primaryclass').locator('.header-top__input').first().click()
+      await on(page, 'pages/Home/search').getByRole('searchbox').waitFor()
+    },
+    enter: async (page) => {
+      const field = on(page, 'pages/Home/search').getByRole('searchbox')
+      await field.fill('杯子')
+      await field.press('Enter')
+    },
+  },
+  { route: 'pages/Home/cart', enter: (page) => tab(page, '购物车') },
+  {
+    route: 'pages/Home/cartdetail',
+    reach: (page) => cartLines(page),
+    enter: (page) => on(page, 'pages/Home/cart').locator('.cart-row__body').first().click(),
+  },
+  {
+    route: 'pages/Home/submitorder',
+    reach: (page) => cartLines(page),
+    enter: (page) => on(page, 'pages/Home/cart').getByRole('button', { name: '提交订单' }).click(),
+  },
+  { route: 'pages/Home/orderlist', enter: (page) => tab(page, '订单') },
+  {
+    route: 'pages/Home/orderdetail',
+    reach: async (page) => {
+      await tab(page, '订单')
+      await on(page, 'pages/Home/orderlist').locator('.order-card__open').first().waitFor()
+    },
+    enter: (page) => on(page, 'pages/Home/orderlist').locator('.order-card__open').first().click(),
+  },
+  {
+    route: 'pages/Address/myaddress',
+    reach: (page) => tab(page, '我的'),
+    enter: (page) => page.getByRole('button', { name: '我的收货地址' }).click(),
+  },
+  {
+    route: 'pages/Address/add',
+    reach: async (page) => {
+      await tab(page, '我的')
+      await page.getByRole('button', { name: '我的收货地址' }).click()
+      await on(page, 'pages/Address/myaddress').locator('.addresses__new').waitFor()
+    },
+    enter: (page) => on(page, 'pages/Address/myaddress').locator('.addresses__new').click(),
+  },
 ]
+
+async function album(page: Page) {
+  await tab(page, '产品图册')
+  await on(page, 'pages/Home/primaryclass').locator('.catalogue__row').first().waitFor()
+}
+
+async function productList(page: Page) {
+  await album(page)
+  await on(page, 'pages/Home/primaryclass').locator('.catalogue__row').first().click()
+  await on(page, 'pages/Home/detaillist').locator('.product-card__link').first().waitFor()
+}
+
+async function cartLines(page: Page) {
+  await tab(page, '购物车')
+  await on(page, 'pages/Home/cart').locator('.cart-row__body').first().waitFor()
+}
