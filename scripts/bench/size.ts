@@ -43,7 +43,8 @@ const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
 
 /** Opens the page on a fresh phone and lists what it fetched until the splash began to go. */
 async function firstLoad(browser: Browser, url: string, page: BenchPage) {
-  const { context, page: tab } = await newPhone(browser, url)
+  // A phone on its first start: the returning device, where asked, gets its id below.
+  const { context, page: tab } = await newPhone(browser, url, { firstStart: true })
   try {
     // A plain script: functions handed to the page must not carry the runner's helpers.
     await tab.addInitScript(SPLASH_WATCH)
