@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { expect } from 'vitest'
-import { build, type Plugin } from 'vite'
+import type { Plugin } from 'vite'
+import { productionBuild } from '../support/build'
 
 /** The build's mark, read back from the page to tell two builds apart. */
 export const BUILD_MARK = 'tv-build'
@@ -22,11 +23,7 @@ function marked(mark: string): Plugin {
  */
 export async function buildMarked(mark: string): Promise<{ dir: string; remove(): void }> {
   const dir = mkdtempSync(join(tmpdir(), `tavrino-e2e-${mark}-`))
-  await build({
-    logLevel: 'warn',
-    build: { outDir: dir, emptyOutDir: true },
-    plugins: [marked(mark)],
-  })
+  await productionBuild({ build: { outDir: dir, emptyOutDir: true }, plugins: [marked(mark)] })
   return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) }
 }
 
