@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Route } from 'playwright-core'
-import { launchBrowser, newPhone, startStack, startUpstream, type Stack } from './support/browser'
+import type { Route } from 'playwright-core'
+import { openShop, started, type Shop } from './scripted/open'
 import { SCREENS, foreground, type ScreenCase } from './scripted/screens'
-import { shopAnswer } from './scripted/shop'
 import { expectLiveScreen, watchPage } from './scripted/watch'
 
 // Every built screen against every way an ordering server can fail. The app in front of a
@@ -54,26 +53,16 @@ const FAULTS: Fault[] = [
   },
 ]
 
-let browser: Browser
-let stack: Stack
-let upstream: Awaited<ReturnType<typeof startUpstream>>
-let signedOut = false
-
+let shop: Shop
 beforeAll(async () => {
-  upstream = await startUpstream((req) =>
-    signedOut && req.route === 'Vip/getUserInfo' ? { code: 777 } : shopAnswer(req),
-  )
-  ;[browser, stack] = await Promise.all([launchBrowser(), startStack({ upstream: upstream.base })])
+  shop = await openShop()
 })
 afterAll(async () => {
-  await browser?.close()
-  await stack?.close()
-  await upstream?.close()
+  await shop?.close()
 })
 
 async function openAt(screen: ScreenCase, fault: Fault | undefined) {
-  signedOut = Boolean(screen.signedOut)
-  const { page, context } = await newPhone(browser, stack.url)
+  const { page, close } = await shop.phoneFor(screen)
   const watch = await watchPage(page)
   let faulty = false
   // Healthy answers still on their way would otherwise meet the fault.
@@ -95,22 +84,16 @@ async function openAt(screen: ScreenCase, fault: Fault | undefined) {
     faulty && fault ? fault.serve(route) : route.continue(),
   )
   await page.goto('/')
-  await page
-    .locator(
-      `section.screen--active[data-route="${signedOut ? 'pages/Home/login' : 'pages/Home/index'}"] button`,
-    )
-    .first()
-    .waitFor()
-  await page.waitForSelector('#splash', { state: 'detached' })
+  await started(page)
   await screen.reach?.(page)
   await quiet()
   faulty = true
-  return { page, context, watch, stopFaults: () => (faulty = false) }
+  return { page, close, watch }
 }
 
 describe.each(SCREENS)('$route', (screen) => {
   it.each(FAULTS)('$name', async (fault) => {
-    const { page, context, watch } = await openAt(screen, fault)
+    const { page, close, watch } = await openAt(screen, fault)
     try {
       await screen.enter(page)
       await page.waitForTimeout(600)
@@ -125,7 +108,7 @@ describe.each(SCREENS)('$route', (screen) => {
       await expectLiveScreen(page)
       expect(await watch.problems()).toEqual([])
     } finally {
-      await context.close()
+      await close()
     }
   })
 })
@@ -133,7 +116,7 @@ describe.each(SCREENS)('$route', (screen) => {
 describe('a request that never answers', () => {
   it('ends at the time-out: no spinner or overlay stays, the notice shows, taps still work', async () => {
     const never: Fault = { name: 'never answers', serve: () => new Promise<void>(() => {}) }
-    const { page, context, watch } = await openAt(SCREENS[0]!, never)
+    const { page, close, watch } = await openAt(SCREENS[0]!, never)
     try {
       // The 60 s time-out on the page's own clock, rather than a minute of waiting.
       await page.clock.install()
@@ -143,7 +126,7 @@ describe('a request that never answers', () => {
       await expectLiveScreen(page)
       expect(await watch.problems()).toEqual([])
     } finally {
-      await context.close()
+      await close()
     }
   })
 })
