@@ -33,18 +33,14 @@ export const SCREENS: ScreenCase[] = [
   { route: 'pages/Mycenter/index', enter: (page) => tab(page, '我的') },
   {
     route: 'pages/Mycenter/security',
-    reach: async (page) => {
-      await tab(page, '我的')
-      // the member's number: my center has had its answer
-      await page.getByText('3331234567').waitFor()
-    },
+    reach: (page) => myCenter(page),
     enter: (page) => page.getByRole('button', { name: '账户与安全' }).click(),
   },
   {
     route: 'pages/Mycenter/feedback',
     onViewWhenReached: true,
     reach: async (page) => {
-      await tab(page, '我的')
+      await myCenter(page)
       await page.getByRole('button', { name: '意见反馈' }).click()
     },
     enter: async (page) => {
@@ -115,13 +111,13 @@ export const SCREENS: ScreenCase[] = [
   },
   {
     route: 'pages/Address/myaddress',
-    reach: (page) => tab(page, '我的'),
+    reach: (page) => myCenter(page),
     enter: (page) => page.getByRole('button', { name: '我的收货地址' }).click(),
   },
   {
     route: 'pages/Address/add',
     reach: async (page) => {
-      await tab(page, '我的')
+      await myCenter(page)
       await page.getByRole('button', { name: '我的收货地址' }).click()
       await on(page, 'pages/Address/myaddress').locator('.addresses__new').waitFor()
     },
@@ -143,4 +139,10 @@ async function productList(page: Page) {
 async function cartLines(page: Page) {
   await tab(page, '购物车')
   await on(page, 'pages/Home/cart').locator('.cart-row__body').first().waitFor()
+}
+
+/** My center once it has had its answer (the member's number shows), so none is on its way. */
+async function myCenter(page: Page) {
+  await tab(page, '我的')
+  await on(page, 'pages/Mycenter/index').getByText('3331234567').waitFor()
 }
