@@ -12,12 +12,14 @@ import { isBusy, retryBusy } from './db.ts'
 import {
   Fields,
   NOT_SIGNED_IN,
+  ROUTE_METHODS,
   Refusal,
   addressKey,
   refuse,
   type Ctx,
   type Deps,
   type RouteTable,
+  wrongMethod,
 } from './http.ts'
 import { SECURITY_HEADERS, securityHeaders } from './headers.ts'
 import { forwardToUpstream } from './upstream.ts'
@@ -184,13 +186,12 @@ export function buildApp(deps: AppDeps): FastifyInstance {
       reply.code(404)
       return refuse('接口不存在')
     }
-    if (route.postOnly && req.method !== 'POST') {
-      reply.code(405).header('Allow', 'POST')
-      return refuse('请求方式错误')
-    }
-    const source = req.method === 'GET' ? req.query : req.body
+    // every route is asked with POST; a GET would put the member's input (a sales password,
+    // a code) into URLs that browsers, proxies and logs keep
+    if (req.method !== 'POST') return wrongMethod(reply)
+    const body = req.body
     const fields = new Fields(
-      source && typeof source === 'object' ? (source as Record<string, unknown>) : {},
+      body && typeof body === 'object' ? (body as Record<string, unknown>) : {},
     )
     const now = deps.clock.now()
     try {
@@ -225,7 +226,7 @@ export function buildApp(deps: AppDeps): FastifyInstance {
   }
 
   app.route({
-    method: ['GET', 'POST'],
+    method: ROUTE_METHODS,
     url: '/app.php/*',
     handler: async (req, reply) => {
       reply.header('Cache-Control', 'no-store')

@@ -1,4 +1,5 @@
 import { isIP } from 'node:net'
+import type { FastifyReply } from 'fastify'
 import type { Envelope } from '../src/api/records.ts'
 import type { Db } from './db.ts'
 import type { SmsGateway } from './sms.ts'
@@ -150,13 +151,10 @@ export function addressKey(ip: string | undefined): string {
 export type Handler = (ctx: Ctx) => Envelope<unknown>
 export type AsyncHandler = (ctx: Ctx) => Promise<Envelope<unknown>>
 
-/**
- * Sync handlers run inside one transaction; async ones (password hashing) manage their own.
- * A postOnly route carries a password or a code, which must never travel in a URL.
- */
+/** Sync handlers run inside one transaction; async ones (password hashing) manage their own. */
 export type RouteDef =
-  | { member: boolean; postOnly?: boolean; async?: false; handler: Handler }
-  | { member: boolean; postOnly?: boolean; async: true; handler: AsyncHandler }
+  | { member: boolean; async?: false; handler: Handler }
+  | { member: boolean; async: true; handler: AsyncHandler }
 
 export type RouteTable = Record<string, RouteDef>
 
@@ -172,8 +170,13 @@ export function openAsync(handler: AsyncHandler): RouteDef {
   return { member: false, async: true, handler }
 }
 
-export function postOnly(route: RouteDef): RouteDef {
-  return { ...route, postOnly: true }
+/** Methods the app.php/ routes hear, so that all but POST get 405 rather than 404. */
+export const ROUTE_METHODS = ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS']
+
+/** Any method but POST on an app.php/ route (HEAD too, answered without a body). */
+export function wrongMethod(reply: FastifyReply): Envelope<''> {
+  reply.code(405).header('Allow', 'POST')
+  return refuse('请求方式错误')
 }
 
 /** Cents to the wire: text with two decimals. */

@@ -9,7 +9,6 @@ import {
   member,
   open,
   openAsync,
-  postOnly,
   type Ctx,
   type Fields,
   type RouteTable,
@@ -354,15 +353,15 @@ export const accountRoutes: RouteTable = {
     return ok({ data_list: list })
   }),
   'Vip/getcode': open(sendCode),
-  'Vip/login': postOnly(openAsync(login)),
-  'Vip/mobileRegister': postOnly(openAsync(register)),
-  'Vip/savepassword': postOnly(openAsync(resetPassword)),
+  'Vip/login': openAsync(login),
+  'Vip/mobileRegister': openAsync(register),
+  'Vip/savepassword': openAsync(resetPassword),
   'Vip/getUserInfo': member((ctx) => {
     const { mobile_phone, area_code, area_name } = profile(ctx)
     return ok({ mobile_phone, area_code, area_name })
   }),
-  'Vip/checkcode': postOnly(member(checkCode)),
-  'Vip/replacephone': postOnly(member(replacePhone)),
+  'Vip/checkcode': member(checkCode),
+  'Vip/replacephone': member(replacePhone),
   'vip/signout': member(signOut),
   'Show/getMe': member((ctx) => ok(profile(ctx))),
   'Show/feedback': member(feedback),

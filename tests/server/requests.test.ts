@@ -9,7 +9,7 @@ import { startServer } from '../../server/start.ts'
 const form = { 'content-type': 'application/x-www-form-urlencoded' }
 const login = `device_id=get-device&mobile_phone=${DEMO.phone}&region_state_id=1&pass_word=${DEMO.password}`
 
-describe('routes that carry a password or a code', () => {
+describe('every app.php/ route is POST only', () => {
   const lines: string[] = []
   let s: TestServer
   beforeAll(async () => {
@@ -18,25 +18,36 @@ describe('routes that carry a password or a code', () => {
   afterAll(() => s.close())
 
   it.each([
-    'Vip/login',
-    'Vip/mobileRegister',
-    'Vip/savepassword',
-    'Vip/checkcode',
-    'Vip/replacephone',
-  ])('%s answers GET and HEAD with 405 and does nothing', async (route) => {
-    for (const method of ['GET', 'HEAD'] as const) {
-      const res = await s.app.inject({ method, url: `/app.php/${route}?${login}` })
-      expect(res.statusCode, method).toBe(405)
-      expect(res.headers.allow).toBe('POST')
-      if (method === 'GET')
-        expect(res.json()).toEqual({ code: 0, message: '请求方式错误', data: '' })
-    }
+    ['GET', 'Vip/login', login],
+    ['HEAD', 'Vip/login', login],
+    ['GET', 'Vip/regionstate', 'device_id=x'],
+    ['PUT', 'Vip/mobileRegister', login],
+    ['DELETE', 'Show/delOrder', 'device_id=x&order_id=1'],
+    ['OPTIONS', 'Show/getMe', 'device_id=x'],
+  ] as const)('%s %s answers 405 and does nothing', async (method, route, query) => {
+    const res = await s.app.inject({ method, url: `/app.php/${route}?${query}` })
+    expect(res.statusCode).toBe(405)
+    expect(res.headers.allow).toBe('POST')
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+    if (method === 'HEAD') expect(res.body).toBe('')
+    else expect(res.json()).toEqual({ code: 0, message: '请求方式错误', data: '' })
     expect((await s.post('Show/getMe', {}, 'get-device')).code).toBe(777)
   })
 
-  it('other routes still answer GET', async () => {
-    const res = await s.app.inject({ url: '/app.php/Vip/regionstate?device_id=x' })
-    expect(res.json().code).toBe(1)
+  it('a GET cannot place an order with its sales password in the URL', async () => {
+    await s.signIn('buyer')
+    const before = s.db.prepare('SELECT COUNT(*) AS n FROM orders').get()
+    const preview = await s.post('Show/getSubmitOrder', { supplier_id: 2 }, 'buyer')
+    const method = preview.data.dataMethod[0].method_id
+    const res = await s.app.inject({
+      url: `/app.php/Show/submitOrder?device_id=buyer&supplier_id=2&address_id=${preview.data.myaddress.id}&method_id=${method}&password=8888`,
+    })
+    expect(res.statusCode).toBe(405)
+    expect(s.db.prepare('SELECT COUNT(*) AS n FROM orders').get()).toEqual(before)
+  })
+
+  it('an unknown route is still 404 whatever the method', async () => {
+    expect((await s.app.inject({ url: '/app.php/Show/nothing' })).statusCode).toBe(404)
   })
 
   it('request logs name the path, never the query', async () => {
@@ -66,7 +77,7 @@ describe('odd requests get our envelope, status and headers', () => {
   }
 
   it.each([
-    ['bad percent-encoding under app.php/', 'GET', '/app.php/%c0', undefined, 400, '请求格式错误'],
+    ['bad percent-encoding under app.php/', 'POST', '/app.php/%c0', undefined, 400, '请求格式错误'],
     ['bad percent-encoding elsewhere', 'GET', '/pages/%E0%A4%A', undefined, 400, '请求格式错误'],
     [
       'an unknown app.php/ route',
