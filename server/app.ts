@@ -59,10 +59,11 @@ const REQUEST_CHECK_MS = 5_000
 const IDLE_TIMEOUT_MS = 30_000
 /** Forwarding waits up to a minute for the ordering server, as the app does: the idle limit is longer. */
 const UPSTREAM_IDLE_TIMEOUT_MS = 65_000
-/** A kept-alive connection waits this long for its next request... */
+/**
+ * A kept-alive connection waits this long for its next request. It may serve any number: a cap
+ * makes Node answer 503 to a client that sends on after the closing answer.
+ */
 const KEEP_ALIVE_MS = 10_000
-/** ...and serves at most this many. */
-const REQUESTS_PER_CONNECTION = 1000
 
 const BAD_REQUEST = '请求格式错误'
 
@@ -139,7 +140,7 @@ export function buildApp(deps: AppDeps): FastifyInstance {
     },
     connectionTimeout: deps.upstream ? UPSTREAM_IDLE_TIMEOUT_MS : IDLE_TIMEOUT_MS,
     keepAliveTimeout: KEEP_ALIVE_MS,
-    maxRequestsPerSocket: REQUESTS_PER_CONNECTION,
+    maxRequestsPerSocket: 0,
     frameworkErrors: answerBadUrl,
     clientErrorHandler: answerClientError,
   })

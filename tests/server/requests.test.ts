@@ -132,13 +132,13 @@ describe('odd requests get our envelope, status and headers', () => {
     expect(JSON.parse(body)).toEqual({ code: 0, message: '请求格式错误', data: '' })
   })
 
-  it('limits how long a request, an idle connection and a kept-alive one may last', () => {
+  it('limits how long a request, an idle connection and a kept-alive one may last, not how many it serves', () => {
     const server = s.app.server
     expect(server.requestTimeout).toBe(30_000)
     expect(server.headersTimeout).toBe(30_000)
     expect(server.timeout).toBe(30_000)
     expect(server.keepAliveTimeout).toBe(10_000)
-    expect(server.maxRequestsPerSocket).toBe(1000)
+    expect(server.maxRequestsPerSocket).toBe(0)
   })
 })
 
