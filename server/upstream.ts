@@ -1,20 +1,56 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { ROUTE_METHODS, refuse, wrongMethod } from './http.ts'
 
-const HOP_BY_HOP = new Set([
-  'connection',
-  'keep-alive',
-  'transfer-encoding',
-  'te',
-  'trailer',
-  'upgrade',
-  'proxy-authorization',
-  'proxy-authenticate',
-  'host',
-  'content-length',
-])
+/** Request headers the app's calls need; cookies, credentials and whatever else a client adds stay here. */
+const PASSED_HEADERS = ['content-type', 'accept', 'accept-language', 'user-agent']
+
+const PREFIX = '/app.php/'
 
 /**
- * Forwards every app.php/ request, body untouched, to a real ordering server.
+ * The ordering server's address for a request under app.php/, or undefined when the path would
+ * leave the base. fetch resolves dot segments (and reads a backslash as a slash), so any segment
+ * that decodes to one, or to a slash of its own, is refused rather than cleaned up.
+ */
+export function upstreamTarget(root: string, url: string): string | undefined {
+  if (!url.startsWith(PREFIX)) return undefined
+  const rest = url.slice(PREFIX.length)
+  const query = rest.indexOf('?')
+  const path = query < 0 ? rest : rest.slice(0, query)
+  if (path.includes('\\')) return undefined
+  for (const segment of path.split('/')) {
+    let plain: string
+    try {
+      plain = decodeURIComponent(segment)
+    } catch {
+      return undefined
+    }
+    if (plain === '.' || plain === '..' || /[/\\]/.test(plain)) return undefined
+  }
+  let target: URL
+  try {
+    target = new URL(root + rest)
+  } catch {
+    return undefined
+  }
+  const base = new URL(root)
+  if (target.origin !== base.origin || !target.pathname.startsWith(base.pathname)) return undefined
+  return target.href
+}
+
+/** The client as the ordering server should count it: the socket's address, never a client's claim. */
+function forwardingHeaders(req: FastifyRequest): Record<string, string> {
+  const socket = req.socket.remoteAddress ?? ''
+  const client = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(socket)?.[1] ?? socket
+  const headers: Record<string, string> = {
+    'x-forwarded-for': client,
+    'x-forwarded-proto': req.protocol,
+  }
+  if (typeof req.headers.host === 'string') headers['x-forwarded-host'] = req.headers.host
+  return headers
+}
+
+/**
+ * Forwards every app.php/ POST, body untouched, to a real ordering server.
  * Registered instead of the local routes, in its own context so bodies stay raw bytes.
  */
 export function forwardToUpstream(app: FastifyInstance, base: string): void {
@@ -23,20 +59,26 @@ export function forwardToUpstream(app: FastifyInstance, base: string): void {
     scope.removeAllContentTypeParsers()
     scope.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, body, done) => done(null, body))
     scope.route({
-      method: ['GET', 'POST'],
+      method: ROUTE_METHODS,
       url: '/app.php/*',
       handler: async (req, reply) => {
-        const rest = req.url.slice('/app.php/'.length)
-        const headers: Record<string, string> = {}
-        for (const [k, v] of Object.entries(req.headers)) {
-          if (typeof v === 'string' && !HOP_BY_HOP.has(k)) headers[k] = v
+        if (req.method !== 'POST') return wrongMethod(reply)
+        const target = upstreamTarget(root, req.url)
+        if (!target) {
+          reply.code(400)
+          return refuse('请求格式错误')
+        }
+        const headers = forwardingHeaders(req)
+        for (const name of PASSED_HEADERS) {
+          const v = req.headers[name]
+          if (typeof v === 'string') headers[name] = v
         }
         const body = Buffer.isBuffer(req.body) ? new Uint8Array(req.body) : undefined
         try {
-          const answer = await fetch(root + rest, {
-            method: req.method,
+          const answer = await fetch(target, {
+            method: 'POST',
             headers,
-            body: req.method === 'GET' ? undefined : body,
+            body,
             redirect: 'manual',
             signal: AbortSignal.timeout(60_000),
           })
@@ -47,7 +89,7 @@ export function forwardToUpstream(app: FastifyInstance, base: string): void {
           return reply.send(data)
         } catch {
           reply.code(502)
-          return { code: 0, message: '无法连接订购服务器', data: '' }
+          return refuse('无法连接订购服务器')
         }
       },
     })

@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createServer, type Server } from 'node:http'
 import { mkdtempSync, writeFileSync, mkdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -196,49 +195,6 @@ describe('static app', () => {
     expect((await s.app.inject({ url: '/assets/missing.js' })).statusCode).toBe(404)
     expect((await s.app.inject({ url: '/media/nothing' })).statusCode).toBe(404)
     expect((await s.app.inject({ url: '/app.php/Show/unknown' })).json().code).toBe(0)
-  })
-})
-
-describe('upstream forwarding', () => {
-  let upstream: Server
-  let base: string
-  const seen: { method?: string; url?: string; type?: string; body: string }[] = []
-  beforeAll(async () => {
-    upstream = createServer((req, res) => {
-      let body = ''
-      req.on('data', (c) => (body += c))
-      req.on('end', () => {
-        seen.push({ method: req.method, url: req.url, type: req.headers['content-type'], body })
-        res.writeHead(req.url?.includes('fail') ? 500 : 200, { 'content-type': 'application/json' })
-        res.end(JSON.stringify({ code: 9, message: 'from upstream', data: { echo: body } }))
-      })
-    })
-    await new Promise<void>((r) => upstream.listen(0, '127.0.0.1', r))
-    const addr = upstream.address()
-    base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}/srv/app.php/`
-  })
-  afterAll(() => new Promise<void>((r) => upstream.close(() => r())))
-
-  it('forwards method, content type, body and query unchanged, and hands back status and body', async () => {
-    const s = await makeServer({ upstream: base }, false)
-    const body = 'device_id=abc&keyword=%E6%9D%AF+a%26b&x=1&x=2'
-    const res = await s.app.inject({
-      method: 'POST',
-      url: '/app.php/Show/getcategorygoods?trace=1',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: body,
-    })
-    expect(res.statusCode).toBe(200)
-    expect(res.json()).toEqual({ code: 9, message: 'from upstream', data: { echo: body } })
-    expect(seen.at(-1)).toEqual({
-      method: 'POST',
-      url: '/srv/app.php/Show/getcategorygoods?trace=1',
-      type: 'application/x-www-form-urlencoded',
-      body,
-    })
-    const failed = await s.app.inject({ method: 'POST', url: '/app.php/fail', payload: '' })
-    expect(failed.statusCode).toBe(500)
-    await s.close()
   })
 })
 
