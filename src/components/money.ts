@@ -2,7 +2,7 @@
 import type { Money } from '../api/records'
 
 /** Cents of an amount, halves rounded upward; NaN when the amount is not a number. */
-function cents(value: Money | null | undefined): number {
+export function cents(value: Money | null | undefined): number {
   if (value === null || value === undefined || value === '') return NaN
   const n = Number(value)
   // Twelve significant digits take off the binary noise (1.005 * 100 is 100.49999...).

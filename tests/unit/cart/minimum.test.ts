@@ -1,0 +1,23 @@
+import { describe, expect, it } from 'vitest'
+import { minimumCents, minimumOf } from '../../../src/components/cart/minimum'
+
+describe('minimum order from the cart figures', () => {
+  it.each([
+    // total, lacking, known minimum → ready, minimum, short, progress
+    [120, 30, undefined, false, '150.00', '30.00', 0.8],
+    ['0.1', '0.2', undefined, false, '0.30', '0.20', 1 / 3],
+    ['', '50', undefined, false, '50.00', '50.00', 0],
+    [160, 0, 15000, true, '150.00', '', 1],
+    [160, '0.00', undefined, true, '', '', 1],
+    [0, '', undefined, true, '', '', 1],
+  ])('total %s lacking %s', (price, differ_price, known, ready, minimum, short, progress) => {
+    const view = minimumOf({ price, differ_price }, known)
+    expect(view).toMatchObject({ ready, minimum, short })
+    expect(view.progress).toBeCloseTo(progress)
+  })
+
+  it('remembers a minimum only while a shortfall tells it', () => {
+    expect(minimumCents({ price: '99.99', differ_price: '50.01' })).toBe(15000)
+    expect(minimumCents({ price: 200, differ_price: 0 })).toBeNull()
+  })
+})
