@@ -1,6 +1,8 @@
-import type { Fields } from '../platform/types'
-import type { LoadingFlag } from '../net/request'
-import type { PagedFields } from '../net/list'
+import type { Fields, Platform } from '../platform/types'
+import { RequestError } from '../net/errors'
+import type { LoadingFlag, RequestClient } from '../net/request'
+import type { ListLoader, PagedFields } from '../net/list'
+import { Tickets } from '../net/tickets'
 import type { AppContext } from './context'
 import { ScreenLife, type ScreenTimers } from './life'
 import type { Query, QueryInput } from './url'
@@ -34,11 +36,19 @@ export abstract class Screen {
    * after the member has left runs its handler, but it can no longer take the app anywhere.
    */
   readonly nav: ScreenMoves
+  /**
+   * The app as this screen reaches it: answers that land after the screen closed reject, so
+   * their follow-up never runs, and a closed screen writes no shared state and shows no toast.
+   */
+  protected readonly app: AppContext
+  private readonly tickets = new Tickets()
+  private readonly underWay = new Set<string>()
 
-  constructor(protected readonly app: AppContext) {
+  constructor(app: AppContext) {
     const life = new ScreenLife()
     lives.set(this, life)
     this.timers = life
+    this.app = boundTo(app, life)
     const onView = () => !life.closed && app.nav.top?.screen === this
     const guarded =
       <A extends unknown[]>(move: (...args: A) => void) =>
@@ -67,6 +77,38 @@ export abstract class Screen {
     return lives.get(this)?.closed ?? false
   }
 
+  /**
+   * The answer to this view's newest request. An older answer that lands later rejects, so its
+   * follow-up never overwrites what a newer one showed.
+   */
+  latest<T>(view: string, send: () => Promise<T>): Promise<T> {
+    return this.tickets.latest(view, send)
+  }
+
+  /** A ticket for a view whose work takes several requests; the check fails once a newer one is taken. */
+  ticket(view: string): () => boolean {
+    return this.tickets.take(view)
+  }
+
+  /**
+   * One tap, one request: while the action is under way (its answer and the follow-up it
+   * awaits), a second tap of the same action starts nothing.
+   */
+  async once(action: string, run: () => unknown): Promise<void> {
+    if (this.underWay.has(action)) return
+    this.underWay.add(action)
+    try {
+      await run()
+    } finally {
+      this.underWay.delete(action)
+    }
+  }
+
+  /** Whether the action is under way, for a view that shows it busy. */
+  busy(action: string): boolean {
+    return this.underWay.has(action)
+  }
+
   $post<T = unknown>(route: string, params?: Fields, loading?: LoadingFlag) {
     return this.app.request.postRequest<T>(route, params, loading)
   }
@@ -85,6 +127,7 @@ export abstract class Screen {
 
   /** A toast without icon unless asked, 1000 ms unless told; never a blank one. */
   toast(title: unknown, duration = TOAST_MS, icon: 'success' | 'none' = 'none'): void {
+    if (this.closed) return
     const text = typeof title === 'string' || typeof title === 'number' ? String(title).trim() : ''
     this.app.platform.feedback.toast({ title: text || NO_MESSAGE_NOTICE, duration, icon })
   }
@@ -107,4 +150,56 @@ export function closeScreen(screen: Screen): void {
 /** Fresh list fields, as every paged screen starts. */
 export function pagedFields<T>(): PagedFields<T> {
   return { list: [] as T[], current_page: 1, last_page: 99, status: 'loading' }
+}
+
+function closedAnswer(): RequestError {
+  return new RequestError('closed', 'the screen that asked has closed')
+}
+
+/** The app context of one screen: the same services, cut off once the screen has closed. */
+function boundTo(app: AppContext, life: ScreenLife): AppContext {
+  const alive = <T>(answer: Promise<T>) =>
+    answer.then((value) => {
+      if (life.closed) throw closedAnswer()
+      return value
+    })
+  const request: RequestClient = {
+    postRequest: (route, params, loading) => alive(app.request.postRequest(route, params, loading)),
+    getRequest: (route, params, loading) => alive(app.request.getRequest(route, params, loading)),
+  }
+  const lists: ListLoader = {
+    postList: (route, screen, params, loading) =>
+      alive(app.lists.postList(route, screen, params, loading)),
+    getList: (route, screen, params, loading) =>
+      alive(app.lists.getList(route, screen, params, loading)),
+  }
+  const store: AppContext['store'] = {
+    get state() {
+      return app.store.state
+    },
+    get primaryclass_id() {
+      return app.store.primaryclass_id
+    },
+    primaryclass(id) {
+      if (!life.closed) app.store.primaryclass(id)
+    },
+  }
+  const base = app.platform
+  const platform: Platform = {
+    ...base,
+    storage: {
+      get: (key) => base.storage.get(key),
+      set: (key, value) => {
+        if (!life.closed) base.storage.set(key, value)
+      },
+    },
+    feedback: {
+      showLoading: (title) => base.feedback.showLoading(title),
+      hideLoading: () => base.feedback.hideLoading(),
+      toast: (options) => {
+        if (!life.closed) base.feedback.toast(options)
+      },
+    },
+  }
+  return { ...app, request, lists, store, platform }
 }

@@ -1,6 +1,15 @@
 import type { HttpResponse } from '../platform/types'
 
-export type RequestFailure = 'no-route' | 'status' | 'transport' | 'malformed' | 'in-flight'
+export type RequestFailure =
+  | 'no-route'
+  | 'status'
+  | 'transport'
+  | 'malformed'
+  | 'in-flight'
+  /** A newer request of the same list or view was sent: this answer is dropped. */
+  | 'stale'
+  /** The screen that asked has closed: its follow-up must not run. */
+  | 'closed'
 
 /** Why a request's completion failed. Screens never inspect it; the shell absorbs it. */
 export class RequestError extends Error {

@@ -1,5 +1,6 @@
 import type { Fields } from '../platform/types'
 import { RequestError } from './errors'
+import { staleAnswer } from './tickets'
 import { envelopeOf, type Answer, type LoadingFlag, type Transport } from './request'
 
 export type LoadStatus = 'loading' | 'more' | 'noMore'
@@ -71,8 +72,12 @@ export function applyPage<T>(screen: PagedFields<T>, askedPage: number, answer: 
 }
 
 export function createListLoader(transport: Transport): ListLoader {
-  // Pages already on their way, per screen record: a second reach-bottom for the same page
-  // would otherwise append it twice.
+  // One ticket per list, taken by every page-1 request: the pages of a list belong to the first
+  // page they follow, and an answer to an older first page, or to a page after it, is dropped.
+  const tickets = new WeakMap<object, number>()
+  let issued = 0
+  // Pages on their way, per list: a second reach-bottom for the same page would otherwise append
+  // it twice, and no later page may follow a first page that has not come yet.
   const inFlight = new WeakMap<object, Set<string>>()
 
   async function load<T>(
@@ -83,18 +88,23 @@ export function createListLoader(transport: Transport): ListLoader {
     loading?: LoadingFlag,
   ): Promise<Answer> {
     const askedPage = Number(params.page)
-    const key = `${route}#${askedPage}`
     const pending = inFlight.get(screen) ?? new Set<string>()
-    if (askedPage !== 1 && pending.has(key)) {
+    inFlight.set(screen, pending)
+    let ticket = tickets.get(screen)
+    if (askedPage === 1 || ticket === undefined) {
+      ticket = ++issued
+      tickets.set(screen, ticket)
+    } else if (pending.has(`${ticket}#1`) || pending.has(`${ticket}#${askedPage}`)) {
       throw new RequestError('in-flight', 'page already on its way')
     }
+    const key = `${ticket}#${askedPage}`
     // The loader's overlay rule is the opposite of the plain client's.
     const overlay = loading === false || loading === undefined
     if (route) screen.status = 'loading'
     pending.add(key)
-    inFlight.set(screen, pending)
     try {
       const answer = await transport.send(method, route, params, overlay)
+      if (tickets.get(screen) !== ticket) throw staleAnswer()
       applyPage(screen, askedPage, answer)
       return answer
     } finally {

@@ -46,20 +46,24 @@ export class AddressListScreen extends Screen {
   }
 
   /** At once, without a question; a refusal leaves the list as it is. */
-  async del(item: AddressSummary) {
-    const answer = await addresses.deleteAddress(this.app.request, { id: item.id })
-    if (answer.data.code !== 1) return this.toast(answer.data.message)
-    const reload = this.load()
-    this.toast(answer.data.message)
-    await reload
+  del(item: AddressSummary) {
+    return this.once(`address:${item.id}`, async () => {
+      const answer = await addresses.deleteAddress(this.app.request, { id: item.id })
+      if (answer.data.code !== 1) return this.toast(answer.data.message)
+      const reload = this.load()
+      this.toast(answer.data.message)
+      await reload
+    })
   }
 
   /** The tick moves at once; the server's list and message follow, whatever it said. */
-  async setDefault(item: AddressSummary) {
-    for (const entry of this.data.list) entry.is_default = sameId(entry.id, item.id) ? 2 : 1
-    const answer = await addresses.changeDefault(this.app.request, { id: item.id })
-    await this.load()
-    this.toast(answer.data.message)
+  setDefault(item: AddressSummary) {
+    return this.once(`address:${item.id}`, async () => {
+      for (const entry of this.data.list) entry.is_default = sameId(entry.id, item.id) ? 2 : 1
+      const answer = await addresses.changeDefault(this.app.request, { id: item.id })
+      await this.load()
+      this.toast(answer.data.message)
+    })
   }
 
   /** Choosing mode only: a new submission screen takes the address in its query. */
@@ -76,9 +80,9 @@ export class AddressListScreen extends Screen {
   }
 
   private async load() {
-    const answer = await addresses.myAddresses(this.app.request, {
-      supplier_id: this.data.xiu_supplier_id,
-    })
+    const answer = await this.latest('addresses', () =>
+      addresses.myAddresses(this.app.request, { supplier_id: this.data.xiu_supplier_id }),
+    )
     const body = answer.data.data
     this.data.list = recordsOf<AddressSummary>(isRecord(body) ? body.list : undefined)
     this.data.loaded = true

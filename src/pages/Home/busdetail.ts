@@ -77,9 +77,9 @@ export class ProductDetailScreen extends Screen {
 
   /** Every show loads the product the screen was opened for, then its supplier's categories. */
   override async onShow() {
-    const answer = await products.productDetails(this.app.request, {
-      product_id: this.data.product_id,
-    })
+    const answer = await this.latest('product', () =>
+      products.productDetails(this.app.request, { product_id: this.data.product_id }),
+    )
     const detail = answer.data.data
     if (!isDetail(detail)) {
       this.data.gone = this.data.id === ''
@@ -93,7 +93,9 @@ export class ProductDetailScreen extends Screen {
     // The list below learns the fresh count even when nothing is changed here, so it never
     // brings back an older one.
     this.stepper.echo(detail.id, detail.mall_cart_count)
-    const tree = await products.categoryTree(this.app.request, { supplier_id: detail.supplier_id })
+    const tree = await this.latest('categories', () =>
+      products.categoryTree(this.app.request, { supplier_id: detail.supplier_id }),
+    )
     fillCategories(this.data, tree.data.data)
   }
 
@@ -168,6 +170,8 @@ export class ProductDetailScreen extends Screen {
     }
     const entry = this.data.lei2[index]
     if (!entry) return
+    // The jump takes two requests; a swipe or a show started meanwhile has the last word.
+    const current = this.ticket('product')
     this.data.lei_show = false
     this.data.two_category_id = entry.second_category_id
     await products.categoryGoodsPage(this.app.lists, this.data, {
@@ -175,12 +179,13 @@ export class ProductDetailScreen extends Screen {
       two_category_id: this.data.category_id,
     })
     const anchor = this.data.list[0]
-    if (!anchor) return
+    if (!anchor || !current()) return
     const answer = await products.switchProduct(this.app.request, {
       two_category_id: entry.second_category_id,
       product_id: anchor.id,
       type: 1,
     })
+    if (!current()) return
     const detail = answer.data.data
     if (answer.data.code !== 1 || !isDetail(detail)) {
       this.toast(NO_PRODUCT_NOTICE)
@@ -193,11 +198,13 @@ export class ProductDetailScreen extends Screen {
 
   /** The next (1) or previous (2) product; at either end the server has none. */
   private async neighbour(type: 1 | 2) {
-    const answer = await products.switchProduct(this.app.request, {
-      two_category_id: this.data.category_id,
-      product_id: this.data.id,
-      type,
-    })
+    const answer = await this.latest('product', () =>
+      products.switchProduct(this.app.request, {
+        two_category_id: this.data.category_id,
+        product_id: this.data.id,
+        type,
+      }),
+    )
     const detail = answer.data.data
     if (answer.data.code !== 1 || !isDetail(detail)) return
     this.showSwitched(detail)

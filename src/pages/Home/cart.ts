@@ -32,7 +32,7 @@ export class CartScreen extends Screen {
 
   /** The suppliers with their totals, then the first page of the shown supplier's lines. */
   async refresh() {
-    const answer = await cart.cartSuppliers(this.app.request)
+    const answer = await this.latest('suppliers', () => cart.cartSuppliers(this.app.request))
     const menu = recordsOf<CartSupplier>(answer.data.data)
     if (menu.length === 0) {
       Object.assign(this.data, { menu: [], title: '', price: 0, differ_price: '', list: [] })

@@ -31,10 +31,8 @@ export class OrderDetailScreen extends Screen {
 
   /** Every show, a return from a product included, loads the order again. */
   override async onShow() {
-    const answer = await orders.orderDetails(
-      this.app.request,
-      { order_id: this.data.order_id },
-      true,
+    const answer = await this.latest('order', () =>
+      orders.orderDetails(this.app.request, { order_id: this.data.order_id }, true),
     )
     this.apply(answer.data.data)
   }
@@ -44,11 +42,11 @@ export class OrderDetailScreen extends Screen {
   }
 
   confirmOrder() {
-    return this.act(orders.confirmOrder)
+    return this.once('action', () => this.act(orders.confirmOrder))
   }
 
   delOrder() {
-    return this.act(orders.delOrder)
+    return this.once('action', () => this.act(orders.delOrder))
   }
 
   openProduct(line: OrderLine) {
@@ -61,26 +59,33 @@ export class OrderDetailScreen extends Screen {
   }
 
   /** The order's lines into its supplier's cart, then that cart on the cart tab. */
-  async reorder() {
+  reorder() {
     const lines = recordsOf<OrderLine>(this.data.data.order_product)
-    if (this.data.reordering || lines.length === 0) return
-    this.data.reordering = true
-    try {
-      const report = await reorder(this.app, lines)
-      this.toast(reorderMessage(report), problems(report) ? REORDER_TOAST_MS : undefined)
-      if (report.supplierId === '') return
-      this.$store.primaryclass(report.supplierId)
-      this.nav.switchTab('pages/Home/cart')
-    } finally {
-      this.data.reordering = false
-    }
+    if (lines.length === 0) return
+    return this.once('reorder', async () => {
+      this.data.reordering = true
+      try {
+        // Through this screen's own client: once the member has left, the rest is not sent and
+        // the current supplier stays as the screen on view has it.
+        const report = await reorder(this.app, lines)
+        if (this.closed) return
+        this.toast(reorderMessage(report), problems(report) ? REORDER_TOAST_MS : undefined)
+        if (report.supplierId === '') return
+        this.$store.primaryclass(report.supplierId)
+        this.nav.switchTab('pages/Home/cart')
+      } finally {
+        this.data.reordering = false
+      }
+    })
   }
 
   /** The action's message shows once the reload has come, whatever either said. */
   private async act(send: typeof orders.confirmOrder) {
     const fields = { order_id: this.data.order_id }
     const answer = await send(this.app.request, fields)
-    const reloaded = await orders.orderDetails(this.app.request, fields, false)
+    const reloaded = await this.latest('order', () =>
+      orders.orderDetails(this.app.request, fields, false),
+    )
     this.toast(answer.data.message)
     this.apply(reloaded.data.data)
   }

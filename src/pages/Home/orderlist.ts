@@ -12,6 +12,8 @@ export const ORDER_TABS = ['全部', '新订单', '处理中', '已发货', '已
 export class OrderListScreen extends Screen {
   readonly data = reactive({
     index: 0 as OrderFilter,
+    /** The tab whose cards are on view: the actions follow it, not a tab still on its way. */
+    listed: 0 as OrderFilter,
     ...pagedFields<OrderSummary>(),
   })
 
@@ -33,7 +35,7 @@ export class OrderListScreen extends Screen {
   }
 
   actionOf(order: OrderSummary): OrderAction | null {
-    return listAction(this.data.index, order.status)
+    return listAction(this.data.listed, order.status)
   }
 
   openDetail(order: OrderSummary) {
@@ -46,11 +48,11 @@ export class OrderListScreen extends Screen {
   }
 
   confirmOrder(order: OrderSummary) {
-    return this.act(orders.confirmOrder, order)
+    return this.once(`order:${order.id}`, () => this.act(orders.confirmOrder, order))
   }
 
   delOrder(order: OrderSummary) {
-    return this.act(orders.delOrder, order)
+    return this.once(`order:${order.id}`, () => this.act(orders.delOrder, order))
   }
 
   /** Whatever the answer, the tab reloads; the toast does not wait for it. */
@@ -61,7 +63,9 @@ export class OrderListScreen extends Screen {
     await reload
   }
 
-  private loadPage(page: number) {
-    return orders.orderPage(this.app.lists, this.data, { type: this.data.index, page })
+  private async loadPage(page: number) {
+    const type = this.data.index
+    await orders.orderPage(this.app.lists, this.data, { type, page })
+    this.data.listed = type
   }
 }

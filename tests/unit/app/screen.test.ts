@@ -49,7 +49,7 @@ describe('a screen that is no longer on view', () => {
     const h = await start()
     h.app.nav.open('pages/A/one')
     const mover = h.top<LateMover>()
-    void mover.act(move)
+    viaShell(mover).act(move)
     h.app.nav.back()
     h.app.nav.open('pages/A/two')
     await h.server.pending('Show/slow')[0]?.reply({ code: 1 })
@@ -57,6 +57,22 @@ describe('a screen that is no longer on view', () => {
     vi.advanceTimersByTime(5000)
     expect(mover.fired).toBe(0)
     expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('changes no shared state and shows no toast once closed, whatever its work still does', async () => {
+    const h = await start()
+    h.app.nav.open('pages/A/one')
+    const mover = h.top<LateMover>()
+    const late = mover.$post('Show/slow', {}, true)
+    h.app.nav.back()
+    await h.server.pending('Show/slow')[0]?.reply({ code: 1 })
+    await expect(late).rejects.toMatchObject({ kind: 'closed' })
+    mover.toast('已加入购物车')
+    mover.$store.primaryclass(9)
+    mover.storage.set('storage_key', 9)
+    expect(h.platform.toasts).toEqual([])
+    expect(h.app.store.primaryclass_id).toBe('')
+    expect(h.platform.values.get('storage_key')).toBeUndefined()
   })
 
   it('still moves and times while it is the screen on view', async () => {

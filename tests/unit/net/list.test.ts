@@ -88,6 +88,27 @@ describe('paged list loader', () => {
     expect(screen.list).toEqual([r('a'), r('b')])
   })
 
+  it('applies only the newest list: an older first page, or a page of the replaced list, is dropped', async () => {
+    const server = new FakeServer().hold('Show/l')
+    const { screen, lists } = loader(server)
+    Object.assign(screen, { list: [r('a')], current_page: 2, status: 'more' })
+    const olderPage2 = lists.postList('Show/l', screen, { page: 2, type: 'old' }, true)
+    const older = lists.postList('Show/l', screen, { page: 1, type: 'old' }, true)
+    // No later page may follow a first page that has not come yet.
+    await expect(lists.postList('Show/l', screen, { page: 2 }, true)).rejects.toMatchObject({
+      kind: 'in-flight',
+    })
+    const newer = lists.postList('Show/l', screen, { page: 1, type: 'new' }, true)
+    const [p2, p1old, p1new] = server.pending('Show/l')
+    await p1new!.reply(page([r('new')], 1, 2))
+    await p1old!.reply(page([r('old')], 1, 1))
+    await p2!.reply(page([r('old2')], 2, 2))
+    await expect(newer).resolves.toBeTruthy()
+    await expect(older).rejects.toMatchObject({ kind: 'stale' })
+    await expect(olderPage2).rejects.toMatchObject({ kind: 'stale' })
+    expect(screen).toMatchObject({ list: [r('new')], status: 'more', current_page: 2 })
+  })
+
   it('fails an empty route without touching the screen, and shows the overlay only for false or nothing', async () => {
     const server = new FakeServer().on('Show/l', page([], 1, 1))
     const { screen, lists, platform } = loader(server)

@@ -71,7 +71,7 @@ describe('orders tab', () => {
     [2, 2, null],
   ])('under tab %i an order with status %i offers %s', async (tab, status, action) => {
     const { screen } = await ordersTab(() => orderPageOf([], 1, 1))
-    screen.data.index = tab as 0
+    await screen.changeTab(tab)
     expect(screen.actionOf(summary(1, status))).toBe(action)
   })
 
