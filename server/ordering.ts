@@ -1,6 +1,7 @@
 import { sql, type Db } from './db.ts'
 import { localTime } from './http.ts'
-import { payable, piecesPerUnit } from './pricing.ts'
+import { LINE_PIECES_SQL, piecesOf } from './counting.ts'
+import { payable } from './pricing.ts'
 
 export interface LineInput {
   productId: number
@@ -86,7 +87,7 @@ export function createOrder(
       package_num: number
       box_num: number
     }
-    const pieces = l.units * piecesPerUnit(l.cartType, p.package_num, p.box_num)
+    const pieces = piecesOf({ cart_type: l.cartType, units: l.units }, p)
     return { ...l, product: p, pieces, total: pieces * p.price }
   })
   const goods = priced.reduce((sum, l) => sum + l.total, 0)
@@ -146,8 +147,8 @@ export interface CartTotals {
 export function cartTotals(db: Db, memberId: number, supplierId: number): CartTotals {
   return sql(
     db,
-    `SELECT COALESCE(SUM(c.units * CASE c.cart_type WHEN 2 THEN p.box_num ELSE p.package_num END * p.price), 0) AS total,
-       COALESCE(SUM(c.units * CASE c.cart_type WHEN 2 THEN p.box_num ELSE p.package_num END), 0) AS pieces,
+    `SELECT COALESCE(SUM(${LINE_PIECES_SQL} * p.price), 0) AS total,
+       COALESCE(SUM(${LINE_PIECES_SQL}), 0) AS pieces,
        COUNT(*) AS lines
      FROM cart_lines c JOIN products p ON p.id = c.product_id
      WHERE c.member_id = ? AND c.supplier_id = ?`,

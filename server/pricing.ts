@@ -1,9 +1,5 @@
 // Money rules shared by the cart, the order preview, submission and the seed. All amounts in cents.
 
-export function piecesPerUnit(cartType: number, packageNum: number, boxNum: number): number {
-  return cartType === 2 ? boxNum : packageNum
-}
-
 /** Discounts add up: the buyer's group discount at the supplier plus the payment method's. */
 export function payable(goodsTotal: number, groupDiscount: number, methodDiscount: number): number {
   const percent = Math.min(100, Math.max(0, groupDiscount + methodDiscount))

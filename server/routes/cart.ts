@@ -16,10 +16,17 @@ import {
   type Fields,
   type RouteTable,
 } from '../http.ts'
-import { percentText, piecesPerUnit } from '../pricing.ts'
+import {
+  CountRefused,
+  LINE_PIECES_SQL,
+  MAX_UNITS,
+  changeLine,
+  piecesOf,
+  savedLine,
+} from '../counting.ts'
+import { percentText } from '../pricing.ts'
 
 const PAGE = 20
-const MAX_UNITS = 9999
 
 interface LineRow {
   id: number
@@ -64,9 +71,18 @@ function product(db: Db, id: number): ProductRow {
   return row
 }
 
+function counted<T>(count: () => T): T {
+  try {
+    return count()
+  } catch (err) {
+    if (err instanceof CountRefused) throw new Refusal(err.message)
+    throw err
+  }
+}
+
 /**
- * One step of the stepper. A line keeps one unit: an empty `type` keeps it (pack for a new
- * line), a given one switches it, and the count of units moves by `number`.
+ * One step of the stepper: `number` units of `type` (empty: the line's own unit, a pack for a
+ * new line) on top of the pieces the line already holds, whatever unit it is counted in.
  */
 function addCart(ctx: Ctx) {
   const f = ctx.fields
@@ -75,21 +91,19 @@ function addCart(ctx: Ctx) {
   if (delta === 0) throw new Refusal('数量无效')
   const unit = unitField(f)
   const isUpdate = f.has('is_update')
+  // the editor's count before the change; the stored line is what counts
   if (isUpdate) f.int('num', '数量', 0, MAX_UNITS, 0)
   const line = sql(
     ctx.db,
     'SELECT id, product_id, supplier_id, cart_type, units, remark FROM cart_lines WHERE member_id = ? AND product_id = ?',
   ).get(ctx.memberId, p.id) as LineRow | undefined
-  const cartType = unit ?? line?.cart_type ?? 1
-  const units = (line?.units ?? 0) + delta
-  if (units > MAX_UNITS)
-    throw new Refusal(`每件商品最多${MAX_UNITS}${cartType === 2 ? '箱' : '包'}`)
-  if (units <= 0) {
+  const next = counted(() => changeLine(line, unit, delta, p))
+  if (!next) {
     if (line) sql(ctx.db, 'DELETE FROM cart_lines WHERE id = ?').run(line.id)
   } else if (line) {
     sql(ctx.db, 'UPDATE cart_lines SET cart_type = ?, units = ? WHERE id = ?').run(
-      cartType,
-      units,
+      next.cart_type,
+      next.units,
       line.id,
     )
   } else {
@@ -97,13 +111,12 @@ function addCart(ctx: Ctx) {
       ctx.db,
       `INSERT INTO cart_lines (member_id, product_id, supplier_id, cart_type, units, created_at)
        VALUES (?, ?, ?, ?, ?, ?)`,
-    ).run(ctx.memberId, p.id, p.supplier_id, cartType, units, ctx.now)
+    ).run(ctx.memberId, p.id, p.supplier_id, next.cart_type, next.units, ctx.now)
   }
-  const kept = Math.max(units, 0)
-  const pieces = kept * piecesPerUnit(cartType, p.package_num, p.box_num)
+  const pieces = next ? piecesOf(next, p) : 0
   const result: AddCartResult = { cart_number: pieces }
   if (isUpdate) {
-    result.number = kept
+    result.number = next?.units ?? 0
     result.product_price = money(pieces * p.price)
   }
   return ok(result, delta > 0 ? '已加入购物车' : '已减少')
@@ -113,7 +126,7 @@ function cartSuppliers(ctx: Ctx) {
   const rows = sql(
     ctx.db,
     `SELECT s.id, s.name, s.min_order,
-       SUM(c.units * CASE c.cart_type WHEN 2 THEN p.box_num ELSE p.package_num END * p.price) AS total
+       SUM(${LINE_PIECES_SQL} * p.price) AS total
      FROM cart_lines c JOIN products p ON p.id = c.product_id JOIN suppliers s ON s.id = c.supplier_id
      WHERE c.member_id = ? GROUP BY s.id ORDER BY MIN(c.created_at), s.id`,
   ).all(ctx.memberId) as { id: number; name: string; min_order: number; total: number }[]
@@ -140,7 +153,7 @@ function cartPage(ctx: Ctx) {
   const rows = sql(
     ctx.db,
     `SELECT c.id, p.id AS product_id, p.name, p.price,
-       c.units * CASE c.cart_type WHEN 2 THEN p.box_num ELSE p.package_num END AS pieces
+       ${LINE_PIECES_SQL} AS pieces
      FROM cart_lines c JOIN products p ON p.id = c.product_id
      WHERE c.member_id = ? AND c.supplier_id = ? ORDER BY c.created_at, c.id LIMIT ? OFFSET ?`,
   ).all(ctx.memberId, supplier, PAGE, (page - 1) * PAGE) as {
@@ -178,7 +191,7 @@ function cartDetails(ctx: Ctx) {
     group_discount: number
     allow_remark: number
   }
-  const pieces = line.units * piecesPerUnit(line.cart_type, row.package_num, row.box_num)
+  const pieces = piecesOf(line, row)
   const d: CartLineDetail = {
     product_id: line.product_id,
     bar_code: row.bar_code,
@@ -200,16 +213,20 @@ function saveLine(ctx: Ctx) {
   const f = ctx.fields
   const line = ownLine(ctx.db, ctx.memberId, f.id('cart_id', '购物车商品'))
   const unit = unitField(f) ?? line.cart_type
-  const units = f.int('cart_number', '数量', 1, MAX_UNITS)
+  const count = f.int('cart_number', '数量', 1, MAX_UNITS)
   const remark = f.text('remark', '备注', 200)
+  const sizes = sql(ctx.db, 'SELECT package_num, box_num FROM products WHERE id = ?').get(
+    line.product_id,
+  ) as { package_num: number; box_num: number }
+  const saved = counted(() => savedLine(line, unit, count, sizes))
   const allow = sql(ctx.db, 'SELECT allow_remark FROM suppliers WHERE id = ?').get(
     line.supplier_id,
   ) as {
     allow_remark: number
   }
   sql(ctx.db, 'UPDATE cart_lines SET cart_type = ?, units = ?, remark = ? WHERE id = ?').run(
-    unit,
-    units,
+    saved.cart_type,
+    saved.units,
     allow.allow_remark ? remark : line.remark,
     line.id,
   )

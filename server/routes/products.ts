@@ -4,6 +4,7 @@ import type {
   ProductSummary,
   SearchTerm,
 } from '../../src/api/records.ts'
+import { LINE_PIECES_SQL } from '../counting.ts'
 import { sql, type Db } from '../db.ts'
 import {
   Refusal,
@@ -39,7 +40,7 @@ interface ProductRow {
 }
 
 /** Pieces of each product in the member's cart, for the badges. */
-const CART_PIECES = `COALESCE((SELECT c.units * CASE c.cart_type WHEN 2 THEN p.box_num ELSE p.package_num END
+const CART_PIECES = `COALESCE((SELECT ${LINE_PIECES_SQL}
   FROM cart_lines c WHERE c.member_id = @member AND c.product_id = p.id), 0)`
 
 function summary(row: ProductRow & { pieces: number }): ProductSummary {

@@ -180,7 +180,10 @@ export interface CartLineDetail {
 export interface AddCartResult {
   /** Pieces of the product in the cart after the change. */
   cart_number: number | string
-  /** Only with `is_update`: the line's units after the change. */
+  /**
+   * Only with `is_update`: the line's count after the change, in the unit the line is now counted
+   * in (the reference server counts a line of boxes and packs in packs).
+   */
   number?: number | string
   /** Only with `is_update`: the line's amount after the change. */
   product_price?: Money

@@ -86,9 +86,12 @@ describe('cart', () => {
     const chooser = row('件数').getByRole('group', { name: '选择单位' })
     await chooser.getByRole('button', { name: '一箱' }).tap()
     await expect(row('包装').locator('dd').innerText()).resolves.toBe('箱')
-    await expect.poll(units).toBe('3')
+    // 2 packs of 6 and a box of 48 are 60 pieces, which the server counts as 10 packs
+    await expect.poll(units).toBe('10')
     await plus.tap()
-    await expect.poll(units).toBe('4')
+    await expect.poll(units).toBe('18')
+    await plus.tap()
+    await expect.poll(units).toBe('26')
     const pieces = await row('数量').locator('dd').innerText()
     await editor.getByLabel('商品备注').fill('周五前送到，谢谢')
     await editor.getByRole('button', { name: '保存' }).click()
@@ -96,7 +99,7 @@ describe('cart', () => {
     await page.waitForURL(`**/${CART}`)
     const saved = rows.filter({ hasText: name })
     await expect.poll(() => saved.locator('.cart-row__value').nth(1).innerText()).toBe(pieces)
-    // Four boxes reach the minimum: the order can be started now.
+    // Three boxes more reach the minimum: the order can be started now.
     await cart.getByRole('button', { name: '提交订单' }).waitFor()
 
     // The remark was kept.

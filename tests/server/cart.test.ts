@@ -1,4 +1,5 @@
 import { beforeEach, afterEach, describe, expect, it } from 'vitest'
+import { CountRefused, changeLine } from '../../server/counting.ts'
 import { makeServer, type TestServer } from './harness.ts'
 
 let s: TestServer
@@ -20,15 +21,125 @@ const lines = async (device = 'a', supplier = 1) =>
   (await s.post('Show/cartProductList', { supplier_id: supplier, page: 1 }, device)).data.data_list
     .data
 
-describe('addcart', () => {
-  it('counts pieces: packs by default, boxes once picked, and the line keeps its unit', async () => {
-    expect((await add({ number: 1 })).data).toEqual({ cart_number: p.package_num })
-    expect((await add({ number: 1 })).data.cart_number).toBe(2 * p.package_num)
-    expect((await add({ number: 1, type: 2 })).data.cart_number).toBe(3 * p.box_num)
-    expect((await add({ number: -1 })).data.cart_number).toBe(2 * p.box_num)
-    expect(await lines()).toHaveLength(1)
+// A towel sold by the pack of 12 and the box of 120, not in any cart yet.
+const towel = () =>
+  s.db
+    .prepare(
+      'SELECT id, package_num, box_num, price, supplier_id FROM products WHERE package_num = 12 AND box_num = 120 AND id NOT IN (SELECT product_id FROM cart_lines) LIMIT 1',
+    )
+    .get() as typeof p
+
+const UNIT = { pack: 1, box: 2, any: '' } as const
+
+/**
+ * Runs steps such as "+box", "-any" (no unit sent), "10×+pack", "edit+pack" (the line editor's
+ * add) and "save:pack:1" (the editor's save of that unit and count); answers the last count.
+ */
+async function run(steps: string): Promise<number> {
+  let pieces = -1
+  for (const step of steps.split(' ')) {
+    const save = /^save:(pack|box):(\d+)$/.exec(step)
+    if (save) {
+      const [line] = await lines()
+      const fields = {
+        cart_id: line.id,
+        remark: '',
+        type: UNIT[save[1] as 'pack'],
+        cart_number: save[2]!,
+      }
+      expect((await s.post('Show/submitCartEdit', fields, 'a')).code).toBe(1)
+      pieces = (await s.post('Show/productdetails', { product_id: p.id }, 'a')).data.mall_cart_count
+      continue
+    }
+    const [, times, edit, sign, unit] = /^(?:(\d+)×)?(edit)?([+-])(pack|box|any)$/.exec(step)!
+    for (let i = 0; i < Number(times ?? 1); i++) {
+      const fields = {
+        number: sign === '-' ? -1 : 1,
+        type: UNIT[unit as 'pack'],
+        ...(edit && { is_update: 1, num: 1 }),
+      }
+      const r = await add(fields)
+      expect(r.code).toBe(1)
+      pieces = r.data.cart_number
+    }
+  }
+  return pieces
+}
+
+describe('the counting rule: each change is one unit of the unit it names', () => {
+  // packs of 12, boxes of 120; the line editor's unit and count after the steps (null: no line)
+  it.each<[string, number, [number, number] | null]>([
+    ['+pack +box', 132, [1, 11]],
+    ['+box +pack', 132, [1, 11]],
+    ['10×+pack +box', 240, [2, 2]],
+    ['+box -pack', 108, [1, 9]],
+    ['+pack +pack -box', 0, null],
+    ['+box -any', 0, null],
+    ['+any', 12, [1, 1]],
+    ['+box +any', 240, [2, 2]],
+    ['+box +pack +any', 144, [1, 12]],
+    ['+box edit+pack', 132, [1, 11]],
+    ['+box edit-pack', 108, [1, 9]],
+    ['+box save:pack:1', 120, [1, 10]],
+    ['+pack +pack save:box:2', 24, [1, 2]],
+    ['10×+pack save:box:10', 120, [2, 1]],
+    ['+box save:box:3', 360, [2, 3]],
+  ])('%s holds %i pieces', async (steps, pieces, shown) => {
+    p = towel()
+    expect(await run(steps)).toBe(pieces)
+    const [line] = await lines()
+    if (!shown) return expect(line).toBeUndefined()
+    expect(line.number).toBe(pieces)
+    const d = (await s.post('Show/cartDetails', { cart_id: line.id }, 'a')).data
+    expect([d.cart_type, d.number, d.mall_cart_count]).toEqual([...shown, pieces])
   })
 
+  it('the editor is answered the count it will show and save', async () => {
+    p = towel()
+    await run('+box')
+    const r = await add({ number: 1, type: 1, is_update: 1, num: 1 })
+    expect(r.data).toEqual({
+      cart_number: 132,
+      number: 11,
+      product_price: ((132 * p.price) / 100).toFixed(2),
+    })
+  })
+
+  it('a mixed line is priced and previewed as the pieces it holds', async () => {
+    p = towel()
+    await run('+box +pack')
+    const amount = ((132 * p.price) / 100).toFixed(2)
+    expect(await lines()).toMatchObject([{ number: 132, total_price: amount }])
+    const [entry] = (await s.post('Show/cartTopSupplierList', {}, 'a')).data
+    expect(entry.price).toBe(amount)
+    const preview = (await s.post('Show/getSubmitOrder', { supplier_id: p.supplier_id }, 'a')).data
+    expect(preview).toMatchObject({ total_num: 132, total_price: amount })
+  })
+
+  it('every box holds whole packs, so a mixed line can always be counted in packs', () => {
+    const odd = s.db
+      .prepare(
+        'SELECT COUNT(*) AS n FROM products WHERE package_num <= 0 OR box_num % package_num != 0',
+      )
+      .get()
+    expect(odd).toEqual({ n: 0 })
+    // a size that breaks it is refused rather than counted wrong
+    expect(() =>
+      changeLine({ cart_type: 2, units: 1 }, 1, 1, { package_num: 6, box_num: 20 }),
+    ).toThrow(CountRefused)
+  })
+
+  it('refuses an add past 9999 units of the line and keeps it', async () => {
+    expect((await add({ number: 9999, type: 2 })).data.cart_number).toBe(9999 * p.box_num)
+    expect(await add({ number: 1, type: 2 })).toMatchObject({
+      code: 0,
+      message: '每件商品最多9999箱',
+    })
+    expect((await add({ number: -1, type: 2 })).data.cart_number).toBe(9998 * p.box_num)
+  })
+})
+
+describe('addcart', () => {
   it('removes the line when it reaches 0, and never goes below', async () => {
     await add({ number: 1 })
     expect((await add({ number: -1 })).data.cart_number).toBe(0)
@@ -121,7 +232,7 @@ describe('cart pages and suppliers', () => {
 })
 
 describe('line detail, edit and delete', () => {
-  it('shows the line with discount and remark setting, and saves unit, units and remark verbatim', async () => {
+  it('shows the line with discount and remark setting, and saves its count and remark verbatim', async () => {
     await add({ number: 2 })
     const [line] = await lines()
     const d = (await s.post('Show/cartDetails', { cart_id: line.id }, 'a')).data
@@ -145,7 +256,12 @@ describe('line detail, edit and delete', () => {
       ).code,
     ).toBe(1)
     const after = (await s.post('Show/cartDetails', { cart_id: line.id }, 'a')).data
-    expect(after).toMatchObject({ cart_type: 2, number: 3, mall_cart_count: 3 * p.box_num, remark })
+    expect(after).toMatchObject({
+      cart_type: 1,
+      number: 3,
+      mall_cart_count: 3 * p.package_num,
+      remark,
+    })
   })
 
   it('a supplier that takes no remarks hides the field and keeps the remark', async () => {

@@ -1,0 +1,80 @@
+// How a cart line counts its pieces. A line is kept as a unit (1 pack, 2 box) and a count of that
+// unit, so the pair the line editor shows always multiplies out to the pieces the line holds.
+
+export const PACK = 1
+export const BOX = 2
+export const MAX_UNITS = 9999
+
+export interface Sizes {
+  package_num: number
+  box_num: number
+}
+
+export interface LineCount {
+  cart_type: number
+  units: number
+}
+
+export function piecesPerUnit(cartType: number, sizes: Sizes): number {
+  return cartType === BOX ? sizes.box_num : sizes.package_num
+}
+
+export function piecesOf(line: LineCount, sizes: Sizes): number {
+  return line.units * piecesPerUnit(line.cart_type, sizes)
+}
+
+/**
+ * The same rule for SQL, over a cart line `c` (or an order line) joined to its product `p`:
+ * the one place besides `piecesPerUnit` that knows which size a unit code means.
+ */
+export const LINE_PIECES_SQL =
+  '(c.units * CASE c.cart_type WHEN 2 THEN p.box_num ELSE p.package_num END)'
+
+/** Why a change cannot be counted; the route turns it into a refusal. */
+export class CountRefused extends Error {}
+
+const unitName = (cartType: number) => (cartType === BOX ? '箱' : '包')
+
+/**
+ * Pieces as a line, counted in the first of `units` they make whole units of. Packs come last
+ * and always fit where a box holds whole packs, as in every catalogue we seed.
+ */
+export function lineOf(pieces: number, units: number[], sizes: Sizes): LineCount | null {
+  if (pieces <= 0) return null
+  for (const cartType of [...units, PACK]) {
+    const size = piecesPerUnit(cartType, sizes)
+    if (size > 0 && pieces % size === 0) {
+      const units = pieces / size
+      if (units > MAX_UNITS) throw new CountRefused(`每件商品最多${MAX_UNITS}${unitName(cartType)}`)
+      return { cart_type: cartType, units }
+    }
+  }
+  throw new CountRefused('此商品的装箱数不是包装数的整数倍，请只按箱或只按包订购')
+}
+
+/**
+ * One stepper change: `delta` units of `unit` (null: the line's own unit, a pack for a new line)
+ * added to or taken from the line's pieces. A removal stops at zero, so it never takes more than
+ * the line holds. Returns null when the line is empty afterwards.
+ */
+export function changeLine(
+  line: LineCount | undefined,
+  unit: number | null,
+  delta: number,
+  sizes: Sizes,
+): LineCount | null {
+  const by = unit ?? line?.cart_type ?? PACK
+  const before = line ? piecesOf(line, sizes) : 0
+  const after = Math.max(0, before + delta * piecesPerUnit(by, sizes))
+  return lineOf(after, line ? [by, line.cart_type] : [by], sizes)
+}
+
+/**
+ * The line editor's save: `count` is the line's count in the unit the server counts it in
+ * (what the editor was shown). A different `unit` only recounts the same pieces in that unit
+ * when they make whole units of it; it never changes the pieces.
+ */
+export function savedLine(line: LineCount, unit: number, count: number, sizes: Sizes): LineCount {
+  const pieces = count * piecesPerUnit(line.cart_type, sizes)
+  return lineOf(pieces, [unit, line.cart_type], sizes) ?? line
+}
