@@ -150,13 +150,26 @@ CREATE TABLE IF NOT EXISTS search_history (
   PRIMARY KEY (member_id, supplier_id, content)
 );
 
--- Popular terms per supplier: seeded, and counted up by every search.
+-- Popular terms per supplier as seeded: `hits` is the head start each has in the hot list.
 CREATE TABLE IF NOT EXISTS search_terms (
   supplier_id INTEGER NOT NULL REFERENCES suppliers(id),
   content TEXT NOT NULL,
   hits INTEGER NOT NULL DEFAULT 0,
   PRIMARY KEY (supplier_id, content)
 );
+
+-- Who searched what: one row per member and case-folded term, so a term is as hot as the number
+-- of members who looked for it, however often one of them did.
+CREATE TABLE IF NOT EXISTS search_votes (
+  supplier_id INTEGER NOT NULL REFERENCES suppliers(id),
+  term TEXT NOT NULL,
+  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  -- the term as this member last typed it
+  content TEXT NOT NULL,
+  searched_at INTEGER NOT NULL,
+  PRIMARY KEY (supplier_id, term, member_id)
+);
+CREATE INDEX IF NOT EXISTS search_votes_member ON search_votes(member_id);
 
 CREATE TABLE IF NOT EXISTS cart_lines (
   id INTEGER PRIMARY KEY,

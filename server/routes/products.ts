@@ -21,6 +21,8 @@ import {
 const PAGE = 10
 const HISTORY_KEPT = 10
 const HOT_SHOWN = 10
+// one member's searches alone never make a term hot
+const HOT_MEMBERS = 2
 
 interface ProductRow {
   id: number
@@ -107,7 +109,25 @@ function listProducts(
   return { answer: ok(paged(page, PAGE, total, rows.map(summary))), total }
 }
 
+/** The key two searches share when they differ only in case, width or spacing. */
+export function foldTerm(text: string): string {
+  return text.normalize('NFKC').toLowerCase().replace(/\s+/g, ' ').trim()
+}
+
 function remember(ctx: Ctx, supplierId: number, keyword: string, found: boolean): void {
+  const term = foldTerm(keyword)
+  const kept = sql(
+    ctx.db,
+    'SELECT content FROM search_history WHERE member_id = ? AND supplier_id = ?',
+  ).all(ctx.memberId, supplierId) as SearchTerm[]
+  // "HY1033" after "hy1033" replaces it rather than standing beside it
+  for (const old of kept) {
+    if (old.content !== keyword && foldTerm(old.content) === term)
+      sql(
+        ctx.db,
+        'DELETE FROM search_history WHERE member_id = ? AND supplier_id = ? AND content = ?',
+      ).run(ctx.memberId, supplierId, old.content)
+  }
   sql(
     ctx.db,
     `INSERT INTO search_history (member_id, supplier_id, content, searched_at) VALUES (?, ?, ?, ?)
@@ -118,13 +138,55 @@ function remember(ctx: Ctx, supplierId: number, keyword: string, found: boolean)
     `DELETE FROM search_history WHERE member_id = ? AND supplier_id = ? AND content NOT IN
      (SELECT content FROM search_history WHERE member_id = ? AND supplier_id = ? ORDER BY searched_at DESC LIMIT ?)`,
   ).run(ctx.memberId, supplierId, ctx.memberId, supplierId, HISTORY_KEPT)
-  // only terms that found something become popular, so typing junk cannot fill the list
-  if (!found) return
+  // Only terms that found something count towards the hot list, so typing junk cannot fill it;
+  // a bar code names one product (mostly scanned) and stays in the member's own history.
+  if (!found || isBarCode(ctx.db, supplierId, keyword)) return
   sql(
     ctx.db,
-    `INSERT INTO search_terms (supplier_id, content, hits) VALUES (?, ?, 1)
-     ON CONFLICT(supplier_id, content) DO UPDATE SET hits = hits + 1`,
-  ).run(supplierId, keyword)
+    `INSERT INTO search_votes (supplier_id, term, member_id, content, searched_at) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT(supplier_id, term, member_id) DO UPDATE SET content = excluded.content, searched_at = excluded.searched_at`,
+  ).run(supplierId, term, ctx.memberId, keyword, ctx.now)
+}
+
+function isBarCode(db: Db, supplierId: number, keyword: string): boolean {
+  return (
+    sql(db, 'SELECT 1 FROM products WHERE supplier_id = ? AND bar_code = ? LIMIT 1').get(
+      supplierId,
+      keyword.trim(),
+    ) !== undefined
+  )
+}
+
+/**
+ * The hot list: the seeded terms with their head start, and any term that at least
+ * `HOT_MEMBERS` members searched, ranked by how many members searched each.
+ */
+function hotTerms(db: Db, supplierId: number): SearchTerm[] {
+  const seeded = sql(db, 'SELECT content, hits FROM search_terms WHERE supplier_id = ?').all(
+    supplierId,
+  ) as { content: string; hits: number }[]
+  const keys = seeded.map((t) => foldTerm(t.content))
+  const voted = sql(
+    db,
+    `SELECT term, COUNT(*) AS members, MIN(content) AS content FROM search_votes WHERE supplier_id = ?
+     GROUP BY term HAVING COUNT(*) >= ? OR term IN (SELECT value FROM json_each(?))
+     ORDER BY members DESC, term LIMIT ?`,
+  ).all(supplierId, HOT_MEMBERS, JSON.stringify(keys), HOT_SHOWN + keys.length) as {
+    term: string
+    members: number
+    content: string
+  }[]
+  const scored = new Map<string, { content: string; score: number }>()
+  seeded.forEach((t, i) => scored.set(keys[i]!, { content: t.content, score: t.hits }))
+  for (const v of voted) {
+    const known = scored.get(v.term)
+    if (known) known.score += v.members
+    else if (v.members >= HOT_MEMBERS) scored.set(v.term, { content: v.content, score: v.members })
+  }
+  return [...scored.values()]
+    .sort((x, y) => y.score - x.score || (x.content < y.content ? -1 : 1))
+    .slice(0, HOT_SHOWN)
+    .map((t) => ({ content: t.content }))
 }
 
 /**
@@ -246,11 +308,7 @@ function searchData(ctx: Ctx) {
     ctx.db,
     'SELECT content FROM search_history WHERE member_id = ? AND supplier_id = ? ORDER BY searched_at DESC LIMIT ?',
   ).all(ctx.memberId, supplier, HISTORY_KEPT) as SearchTerm[]
-  const hot = sql(
-    ctx.db,
-    'SELECT content FROM search_terms WHERE supplier_id = ? ORDER BY hits DESC, content LIMIT ?',
-  ).all(supplier, HOT_SHOWN) as SearchTerm[]
-  return ok({ search_history: history, search_hot: hot })
+  return ok({ search_history: history, search_hot: hotTerms(ctx.db, supplier) })
 }
 
 export const productRoutes: RouteTable = {
@@ -261,7 +319,9 @@ export const productRoutes: RouteTable = {
   'Show/switchProductdetails': member(switchProduct),
   'Show/getSearchData': member(searchData),
   'Show/deleteHistory': member((ctx) => {
+    // clearing forgets the member's searches, their share of the hot list included
     sql(ctx.db, 'DELETE FROM search_history WHERE member_id = ?').run(ctx.memberId)
+    sql(ctx.db, 'DELETE FROM search_votes WHERE member_id = ?').run(ctx.memberId)
     return ok('', '搜索记录已清空')
   }),
 }

@@ -222,6 +222,7 @@ export function wipe(db: Db): void {
     'cities',
     'payment_methods',
     'cart_lines',
+    'search_votes',
     'search_terms',
     'search_history',
     'products',

@@ -235,6 +235,67 @@ describe('search', () => {
   })
 })
 
+describe('hot search terms', () => {
+  let h: TestServer
+  const search = (device: string, keyword: string) =>
+    h.post('Show/getcategorygoods', { supplier_id: 1, keyword, page: 1 }, device)
+  const terms = async (device: string) =>
+    (await h.post('Show/getSearchData', { supplier_id: 1 }, device)).data as {
+      search_history: { content: string }[]
+      search_hot: { content: string }[]
+    }
+  const hot = async (device = 'b') => (await terms(device)).search_hot.map((t) => t.content)
+  const seeded = ['保温杯', '收纳盒', '毛巾', '雨伞', '香薰蜡烛']
+  let barCode = ''
+  beforeAll(async () => {
+    h = await makeServer()
+    for (const [device, phone] of [
+      ['b', '3201110001'],
+      ['c', '3201110002'],
+      ['d', '3201110003'],
+    ] as const)
+      await h.register(device, phone)
+    barCode = (
+      h.db.prepare('SELECT bar_code FROM products WHERE supplier_id = 1').get() as {
+        bar_code: string
+      }
+    ).bar_code
+  })
+  afterAll(() => h.close())
+
+  it("one member's searches, however many and in whatever case, make no hot term", async () => {
+    for (const keyword of ['HY1001', 'hy1001', 'ＨＹ1001', ' HY1001 ', barCode, barCode])
+      await search('b', keyword)
+    expect(await hot()).toEqual(seeded)
+    // and the member's own history holds the term once, as last typed
+    expect((await terms('b')).search_history.map((t) => t.content)).toEqual([barCode, 'HY1001'])
+  })
+
+  it('a term is hot once two members searched it, shown once, ranked by members', async () => {
+    await search('c', 'hy1001')
+    await search('c', '马克杯')
+    await search('d', '马克杯')
+    await search('d', 'HY1001')
+    expect(await hot()).toEqual([...seeded, 'HY1001', '马克杯'])
+    // a seeded term gains one place per member, not per search
+    for (let i = 0; i < 10; i++) await search('b', '香薰蜡烛')
+    expect((await hot()).indexOf('香薰蜡烛')).toBe(4)
+  })
+
+  it('bar codes stay out of the hot list, whoever scans them', async () => {
+    await search('c', barCode)
+    await search('d', barCode)
+    expect(await hot()).not.toContain(barCode)
+  })
+
+  it("clearing the history takes the member's searches out of the hot list", async () => {
+    expect(await hot()).toContain('马克杯')
+    await h.post('Show/deleteHistory', {}, 'c')
+    expect(await hot()).not.toContain('马克杯')
+    expect(await hot()).toContain('HY1001')
+  })
+})
+
 describe('product detail and neighbours', () => {
   const sub = () => tree[0]!.lower_category[0]!.second_category_id
   const idsOf = (cat: number) =>
