@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { openDb, sql, type Db } from './db.ts'
@@ -15,7 +16,19 @@ const USAGE = `Usage: npm run admin -- <command> [--db FILE]
   status ORDER STATUS      set an order's status (1 新订单, 2 处理中, 3 已发货, 4 已完成, 5 已取消)
   reset                    delete every record and seed the demo data again
 
-ORDER is an order id or an order number. The database is --db, else DB_PATH, else ${DEFAULTS.dbPath}.`
+ORDER is an order id or an order number. The database is --db FILE (or --db=FILE), else DB_PATH,
+else ${DEFAULTS.dbPath}, as for the server; it must exist (npm start creates and seeds it).`
+
+/** Where the commands write: stdout for results, stderr for what they worked on. */
+export interface AdminOutput {
+  out: (line: string) => void
+  err: (line: string) => void
+}
+
+const consoleOutput: AdminOutput = {
+  out: (line) => console.log(line),
+  err: (line) => console.error(line),
+}
 
 interface OrderRow {
   id: number
@@ -32,12 +45,12 @@ function findOrder(db: Db, key: string): OrderRow {
   return row
 }
 
-function setStatus(db: Db, order: OrderRow, status: number): void {
+function setStatus(db: Db, order: OrderRow, status: number, print: AdminOutput): void {
   sql(db, 'UPDATE orders SET status = ? WHERE id = ?').run(status, order.id)
-  console.log(`${order.order_number}: ${STATUS_NAMES[order.status]} → ${STATUS_NAMES[status]}`)
+  print.out(`${order.order_number}: ${STATUS_NAMES[order.status]} → ${STATUS_NAMES[status]}`)
 }
 
-function listOrders(db: Db, mobile?: string): void {
+function listOrders(db: Db, mobile: string | undefined, print: AdminOutput): void {
   const rows = sql(
     db,
     `SELECT o.id, o.order_number, o.status, o.total_price, o.created_at, o.deleted, m.mobile, s.name AS supplier
@@ -55,44 +68,66 @@ function listOrders(db: Db, mobile?: string): void {
   }[]
   for (const r of rows) {
     const gone = r.deleted ? ' (deleted by the member)' : ''
-    console.log(
+    print.out(
       `${String(r.id).padStart(4)}  ${r.order_number}  ${localTime(r.created_at)}  ${r.mobile}  ${STATUS_NAMES[r.status]}  ${money(r.total_price)}€  ${r.supplier}${gone}`,
     )
   }
-  if (rows.length === 0) console.log('no orders')
+  if (rows.length === 0) print.out('no orders')
 }
 
-export function runAdmin(argv: string[]): void {
-  const args = [...argv]
-  const at = args.indexOf('--db')
-  let dbPath = process.env.DB_PATH ?? join(root, DEFAULTS.dbPath)
-  if (at >= 0) {
-    dbPath = args[at + 1] ?? dbPath
-    args.splice(at, 2)
+/** The database file as the server picks it: --db, else DB_PATH, else the default. */
+export function adminDbPath(args: string[], env: NodeJS.ProcessEnv = process.env): string {
+  let flag: string | undefined
+  for (let i = 0; i < args.length; i++) {
+    const arg = args[i]!
+    if (arg === '--db') {
+      flag = args[i + 1]
+      if (flag === undefined) throw new Error('--db needs a value')
+      args.splice(i--, 2)
+    } else if (arg.startsWith('--db=')) {
+      flag = arg.slice('--db='.length)
+      args.splice(i--, 1)
+    }
   }
+  return resolve(flag ?? env.DB_PATH ?? join(root, DEFAULTS.dbPath))
+}
+
+export function runAdmin(
+  argv: string[],
+  print: AdminOutput = consoleOutput,
+  env: NodeJS.ProcessEnv = process.env,
+): void {
+  const args = [...argv]
+  const dbPath = adminDbPath(args, env)
   const [command, ...rest] = args
   if (!command || command === 'help' || command === '--help') {
-    console.log(USAGE)
+    print.out(USAGE)
     return
   }
+  // opening a missing file would make an empty store and report on that, next to the real one
+  if (!existsSync(dbPath))
+    throw new Error(
+      `no database at ${dbPath}\nStart the server once (npm start) to create it, or name the server's file with --db FILE or DB_PATH.`,
+    )
+  print.err(`database: ${dbPath}`)
   const db = openDb(dbPath)
   try {
     switch (command) {
       case 'orders':
-        listOrders(db, rest[0])
+        listOrders(db, rest[0], print)
         break
       case 'advance': {
         const order = findOrder(db, rest[0] ?? '')
         if (order.status >= 4)
           throw new Error(`${order.order_number} is ${STATUS_NAMES[order.status]}: nothing follows`)
-        setStatus(db, order, order.status + 1)
+        setStatus(db, order, order.status + 1, print)
         break
       }
       case 'status': {
         const order = findOrder(db, rest[0] ?? '')
         const status = Number(rest[1])
         if (!STATUS_NAMES[status]) throw new Error('STATUS is 1 to 5')
-        setStatus(db, order, status)
+        setStatus(db, order, status, print)
         break
       }
       case 'reset':
@@ -102,7 +137,7 @@ export function runAdmin(argv: string[]): void {
           demoPassword: process.env.DEMO_PASSWORD || DEFAULTS.demoPassword,
           now: Date.now(),
         })
-        console.log(`demo data reset in ${dbPath}; every device is signed out`)
+        print.out(`demo data reset in ${dbPath}; every device is signed out`)
         break
       default:
         throw new Error(`unknown command ${command}\n\n${USAGE}`)
@@ -113,6 +148,11 @@ export function runAdmin(argv: string[]): void {
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  // a reader that stops early (`| head`) has what it wanted: end quietly, not with a stack
+  process.stdout.on('error', (err: NodeJS.ErrnoException) => {
+    if (err.code === 'EPIPE') process.exit(0)
+    throw err
+  })
   try {
     runAdmin(process.argv.slice(2))
   } catch (err) {
