@@ -74,7 +74,7 @@ describe('cart', () => {
     await page.waitForURL(`**/${EDITOR}?id=*`)
     const editor = onView(page, EDITOR)
     const row = (label: string) => editor.locator('.line-editor__row', { hasText: label })
-    const units = () => row('件数').locator('dd > span').first().innerText()
+    const units = () => row('件数').locator('.line-editor__typed').first().innerText()
     await expect.poll(() => row('名称').locator('dd').innerText()).toBe(name)
     await expect(row('包装').locator('dd').innerText()).resolves.toBe('包')
     await expect(units()).resolves.toBe('2')

@@ -3,25 +3,19 @@
 // more units gets its count set afterwards by the line editor's route (Show/submitCartEdit).
 import * as cart from '../../api/cart'
 import * as products from '../../api/products'
-import type {
-  CartLine,
-  CartLineDetail,
-  Id,
-  OrderLine,
-  ProductDetail,
-  UnitCode,
-} from '../../api/records'
-import type { ListLoader } from '../../net/list'
+import type { CartLine, Id, OrderLine, ProductDetail } from '../../api/records'
 import type { RequestClient } from '../../net/request'
 import { sameId } from '../../app/ids'
-import { pagedFields } from '../../app/screen'
 import { isRecord } from '../wire'
+import {
+  cartLines,
+  lineAmong,
+  piecesPerUnit,
+  type CartAccess,
+  type Quantity,
+} from '../stepper/typed'
 
-/** What putting lines back needs of the app. */
-export interface CartAccess {
-  request: RequestClient
-  lists: ListLoader
-}
+export type { CartAccess } from '../stepper/typed'
 
 export interface ReorderReport {
   /** The supplier whose cart took the lines; empty when no line could be placed. */
@@ -33,11 +27,6 @@ export interface ReorderReport {
   already: string[]
   /** In the cart with one unit, but its count could not be set. */
   partial: string[]
-}
-
-export interface Quantity {
-  type: UnitCode
-  units: number
 }
 
 /**
@@ -128,42 +117,18 @@ export async function reorder(app: CartAccess, lines: OrderLine[]): Promise<Reor
   return report
 }
 
-/** Every line of the supplier's cart, page after page, read through the cart's own loader. */
-async function cartLines(lists: ListLoader, supplierId: Id): Promise<CartLine[]> {
-  const pages = pagedFields<CartLine>()
-  let page = 1
-  do {
-    const before = pages.list.length
-    await cart.cartPage(lists, pages, { page, supplier_id: supplierId })
-    // An empty page ends the walk too, whatever last page the server claims.
-    if (pages.list.length === before) break
-    page = pages.current_page
-  } while (pages.status === 'more')
-  return pages.list
-}
-
-/** Lines to check first: those with the product's name, else those holding just one unit. */
-function candidatesFor(held: CartLine[], w: Wanted): CartLine[] {
-  const names = [w.product?.name, w.name].filter((n): n is string => Boolean(n))
-  const named = held.filter((line) => names.includes(String(line.name)))
-  if (named.length > 0) return named
-  const onePiece = w.quantity?.type === 2 ? w.product?.box_num : w.product?.package_num
-  return held.filter((line) => Number(line.number) === Number(onePiece)).slice(0, 5)
-}
-
-/** Finds the product's fresh line (its product confirmed by the line's detail) and sets its count. */
+/** Sets the count of a line just made with one unit. */
 async function setCount(client: RequestClient, held: CartLine[], w: Wanted): Promise<boolean> {
-  for (const line of candidatesFor(held, w)) {
-    const answer = await cart.lineDetails(client, { cart_id: line.id })
-    const detail = answer.data.data as CartLineDetail | ''
-    if (!isRecord(detail) || !sameId(detail.product_id, w.productId)) continue
-    const saved = await cart.saveLine(client, {
-      cart_id: line.id,
-      remark: String(detail.remark ?? ''),
-      type: w.quantity?.type ?? 1,
-      cart_number: w.quantity?.units ?? 1,
-    })
-    return saved.data.code === 1
-  }
-  return false
+  const type = w.quantity?.type ?? 1
+  const one = piecesPerUnit(type, w.product ?? {})
+  const names = { productId: w.productId, name: String(w.product?.name ?? w.name) }
+  const line = await lineAmong(client, held, names, one, true)
+  if (!line) return false
+  const saved = await cart.saveLine(client, {
+    cart_id: line.id,
+    remark: line.remark,
+    type,
+    cart_number: w.quantity?.units ?? 1,
+  })
+  return saved.data.code === 1
 }

@@ -1,4 +1,5 @@
 import type { InjectionKey } from 'vue'
+import type { ProductSummary } from '../../api/records'
 
 /** The label of a product's style code. */
 export function styleLabel(style: unknown): string {
@@ -26,3 +27,6 @@ export function isShown(value: unknown): boolean {
 
 /** Set by a list whose cards show the former price line even when there is none to show. */
 export const ALWAYS_FORMER_PRICE: InjectionKey<boolean> = Symbol('always former price')
+
+/** Set by a list whose cards open the number pad from their count. */
+export const TYPED_QUANTITY: InjectionKey<(item: ProductSummary) => void> = Symbol('typed quantity')

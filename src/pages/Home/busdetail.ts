@@ -13,6 +13,7 @@ import {
   pickFirstCategory,
   toggleCategories,
 } from '../../components/products/categories'
+import { QuantitySheet } from '../../components/stepper/sheet'
 import { DetailStepper } from '../../components/stepper/stepper'
 
 export const NO_PRODUCT_NOTICE = '此分类暂无商品'
@@ -69,6 +70,12 @@ export class ProductDetailScreen extends Screen {
     { request: this.app.request, timers: this.timers, storage: this.storage },
     this.data,
   )
+  /** The number pad for a typed quantity; its count travels back like the stepper's. */
+  readonly sheet = new QuantitySheet(this.app, (productId, outcome) => {
+    if (outcome.count === undefined) return
+    if (sameId(this.data.id, productId)) this.data.mall_cart_count = outcome.count
+    if (!this.closed) this.stepper.echo(productId, outcome.count)
+  })
 
   override onLoad(query: Query) {
     this.data.product_id = query.id ?? ''
@@ -102,6 +109,21 @@ export class ProductDetailScreen extends Screen {
   /** The way out when the product could not be shown. */
   back() {
     this.nav.back()
+  }
+
+  /** Opens the number pad for the product on view; its sizes are known already. */
+  typed() {
+    const d = this.data
+    if (d.id === '') return
+    this.sheet.show({
+      productId: d.id,
+      name: d.name,
+      inCart: d.mall_cart_count,
+      supplierId: d.supplier_id,
+      package_num: d.package_num,
+      box_num: d.box_num,
+      unit: Number(d.type) === 1 ? 1 : 2,
+    })
   }
 
   jia() {

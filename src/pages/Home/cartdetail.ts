@@ -5,9 +5,11 @@ import type { CartLineDetail, Id, UnitCode } from '../../api/records'
 import { Screen, TOAST_MS } from '../../app/screen'
 import type { Query } from '../../app/url'
 import { twoDecimals } from '../../components/money'
+import { QuantitySheet } from '../../components/stepper/sheet'
 import { LineStepper } from '../../components/stepper/stepper'
 
 export const SAVED_NOTICE = '保存成功'
+export const REMOVED_NOTICE = '已从购物车删除'
 
 /** One cart line: its unit and count change the cart at once, its remark is saved with "保存". */
 export class CartLineEditorScreen extends Screen {
@@ -24,6 +26,20 @@ export class CartLineEditorScreen extends Screen {
     chooseb: false,
   })
   readonly stepper = new LineStepper({ request: this.app.request, timers: this.timers }, this.data)
+  /** The number pad: the line as the server reads it back, or gone at 0. */
+  readonly sheet = new QuantitySheet(this.app, (_productId, outcome) => {
+    if (outcome.ok && outcome.units === 0) {
+      this.toast(REMOVED_NOTICE)
+      this.timers.later(TOAST_MS, () => this.nav.switchTab('pages/Home/cart'))
+      return
+    }
+    const line = outcome.line
+    if (!line) return
+    // The remark being typed stays: only "保存" sends it.
+    this.data.data = { ...this.data.data, ...line }
+    this.data.cart_type = line.cart_type ?? this.data.cart_type
+    this.data.price = twoDecimals(line.price ?? this.data.data.price)
+  })
 
   override onLoad(query: Query) {
     this.data.cart_id = query.id ?? ''
@@ -41,6 +57,22 @@ export class CartLineEditorScreen extends Screen {
     this.data.cart_type = line.cart_type
     this.data.remark = typeof line.remark === 'string' ? line.remark : ''
     this.data.price = twoDecimals(line.price)
+  }
+
+  /** The number pad for this line, starting from its unit and count. */
+  typed() {
+    const line = this.data.data
+    if (line.product_id === undefined) return
+    const unit = Number(this.data.cart_type) === 1 ? 1 : 2
+    return this.sheet.showFor({
+      productId: line.product_id,
+      name: String(line.name ?? ''),
+      inCart: line.mall_cart_count,
+      cartId: this.data.cart_id,
+      remark: typeof line.remark === 'string' ? line.remark : '',
+      unit,
+      units: Number(line.number) || 0,
+    })
   }
 
   jia() {

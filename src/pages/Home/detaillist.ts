@@ -14,6 +14,7 @@ import {
   toggleCategories,
 } from '../../components/products/categories'
 import { flashesOff } from '../../components/products/listing'
+import { listSheet, showForItem } from '../../components/stepper/sheet'
 import { ListStepper, NO_CHOOSER } from '../../components/stepper/stepper'
 
 export const CATEGORY_GOODS = 'Show/getcategorygoods'
@@ -49,6 +50,8 @@ export class ProductListScreen extends Screen {
     this.data,
     LIST_FLASH_MS,
   )
+  /** The number pad for a typed quantity, opened from a card's count. */
+  readonly sheet = listSheet(this.app, this.data)
 
   get isCategoryForm(): boolean {
     return this.data.postUrl === CATEGORY_GOODS
@@ -92,6 +95,10 @@ export class ProductListScreen extends Screen {
     if (!item) return
     this.data.navIndex = index
     this.nav.open('pages/Home/busdetail', { id: item.id, navindex: index })
+  }
+
+  typed(item: ProductSummary) {
+    return showForItem(this.sheet, item, this.data.type)
   }
 
   jia(index: number) {

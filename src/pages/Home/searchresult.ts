@@ -6,6 +6,7 @@ import { Screen, pagedFields } from '../../app/screen'
 import { applyCountEcho } from '../../app/storageKeys'
 import type { Query } from '../../app/url'
 import { flashesOff } from '../../components/products/listing'
+import { listSheet, showForItem } from '../../components/stepper/sheet'
 import { ListStepper, NO_CHOOSER } from '../../components/stepper/stepper'
 
 /** The add flash here is shorter than on the product list. */
@@ -30,6 +31,8 @@ export class SearchResultsScreen extends Screen {
     this.data,
     RESULTS_FLASH_MS,
   )
+  /** The number pad for a typed quantity, opened from a card's count. */
+  readonly sheet = listSheet(this.app, this.data)
 
   override onLoad(query: Query) {
     this.data.keyword = query.keyword ?? ''
@@ -59,6 +62,10 @@ export class SearchResultsScreen extends Screen {
     if (!item) return
     this.data.navIndex = index
     this.nav.open('pages/Home/busdetail', { id: item.id, navindex: index })
+  }
+
+  typed(item: ProductSummary) {
+    return showForItem(this.sheet, item, this.data.type)
   }
 
   jia(index: number) {

@@ -4,79 +4,8 @@ import { quantityFor } from '../../../src/components/orders/reorder'
 import type { OrderDetailScreen } from '../../../src/pages/Home/orderdetail'
 import { FakeServer, flush } from '../../support/fakeServer'
 import { viaShell } from '../account/fixtures'
+import { cartServer, type Product } from '../cart/cartServer'
 import { detail, line, ok, refused, start } from './fixtures'
-
-interface Product {
-  id: number
-  name: string
-  package_num: number
-  box_num: number
-  /** The cart refuses it. */
-  blocked?: boolean
-}
-
-interface Held {
-  id: number
-  product: Product
-  type: number
-  units: number
-  remark: string
-}
-
-/**
- * A cart as a server keeps it, behind the routes the app calls: one line per product, added a
- * unit at a time, its count set by the line editor's route. `lineName` lets a server name its
- * lines otherwise than its products.
- */
-function cartServer(products: Product[], held: Held[] = [], lineName = (p: Product) => p.name) {
-  let nextLine = 100 + held.length
-  const find = (id: unknown) => products.find((p) => p.id === Number(id))
-  const pieces = (l: Held) => l.units * (l.type === 2 ? l.product.box_num : l.product.package_num)
-  const server = new FakeServer()
-    .on('Show/productdetails', (f) => {
-      const p = find(f.product_id)
-      if (!p) return refused('商品不存在或已下架')
-      const inCart = held.find((l) => l.product === p)
-      return ok('', { ...p, supplier_id: 3, mall_cart_count: inCart ? pieces(inCart) : 0 })
-    })
-    .on('Show/addcart', (f) => {
-      const p = find(f.product_id)
-      if (!p || p.blocked) return refused('该商品暂不可订购')
-      let l = held.find((h) => h.product === p)
-      if (!l)
-        held.push((l = { id: nextLine++, product: p, type: Number(f.type), units: 0, remark: '' }))
-      l.units += Number(f.number)
-      return ok('', { cart_number: pieces(l) })
-    })
-    .on('Show/cartProductList', (f) => {
-      const page = Number(f.page)
-      const items = held.slice((page - 1) * 2, page * 2).map((l) => ({
-        id: l.id,
-        name: lineName(l.product),
-        cover_img: '',
-        price: '1.00',
-        number: pieces(l),
-        total_price: '1.00',
-      }))
-      return ok('', {
-        data_list: { current_page: page, last_page: Math.ceil(held.length / 2), data: items },
-      })
-    })
-    .on('Show/cartDetails', (f) => {
-      const l = held.find((h) => h.id === Number(f.cart_id))
-      return l
-        ? ok('', { product_id: l.product.id, number: l.units, cart_type: l.type, remark: l.remark })
-        : refused()
-    })
-    .on('Show/submitCartEdit', (f) => {
-      const l = held.find((h) => h.id === Number(f.cart_id))
-      if (!l) return refused()
-      l.type = Number(f.type)
-      l.units = Number(f.cart_number)
-      return ok('保存成功')
-    })
-  return { server, held }
-}
 
 const MUG: Product = { id: 1, name: '马克杯', package_num: 6, box_num: 24 }
 const TOWEL: Product = { id: 2, name: '毛巾', package_num: 6, box_num: 24 }
@@ -145,7 +74,8 @@ describe('再来一单', () => {
       'Show/productdetails': 6,
       'Show/addcart': 4,
       'Show/cartProductList': 2,
-      'Show/cartDetails': 2,
+      // Each fresh line is the only one of its name: no detail is needed to tell it.
+      'Show/cartDetails': 0,
       'Show/submitCartEdit': 2,
     })
     expect(cart.server.sent('Show/addcart').map((r) => r.fields.number)).toEqual([1, 1, 1, 1])

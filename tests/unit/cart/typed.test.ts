@@ -1,0 +1,199 @@
+import { describe, expect, it } from 'vitest'
+import type { UnitCode } from '../../../src/api/records'
+import { QuantitySheet } from '../../../src/components/stepper/sheet'
+import {
+  holdsText,
+  pressKey,
+  unitText,
+  type SetOutcome,
+} from '../../../src/components/stepper/typed'
+import { flush } from '../../support/fakeServer'
+import { start } from '../orders/fixtures'
+import { cartServer, type Held, type Product } from './cartServer'
+
+const MUG: Product = { id: 1, name: '马克杯', package_num: 6, box_num: 288 }
+const TOWEL: Product = { id: 2, name: '毛巾', package_num: 10, box_num: 100 }
+const GLUE: Product = { id: 6, name: '胶水', package_num: 5, box_num: 50, blocked: true }
+
+describe('the quantity sheet’s arithmetic', () => {
+  it.each([
+    [48, 2, { package_num: 6, box_num: 288 }, '48箱 = 13,824件'],
+    [3, 1, { package_num: 6, box_num: 288 }, '3包 = 18件'],
+    [1200, 1, { package_num: 1000, box_num: 0 }, '1,200包 = 1,200,000件'],
+    [7, 2, { package_num: 6, box_num: '' }, '7箱'],
+    [0, 2, { package_num: 6, box_num: 288 }, '0：从购物车中删除'],
+  ])('%i of unit %i with %o holds "%s"', (units, unit, sizes, text) => {
+    expect(holdsText(units, unit as UnitCode, sizes)).toBe(text)
+  })
+
+  it('names a unit with its pieces, or alone when the size is unknown', () => {
+    expect(unitText(2, { box_num: 288 })).toBe('1箱 = 288件')
+    expect(unitText(1, { package_num: 6 })).toBe('1包 = 6件')
+    expect(unitText(1, { package_num: 0 })).toBe('1包')
+  })
+
+  it.each([
+    ['', '4', '4'],
+    ['4', '8', '48'],
+    ['0', '5', '5'],
+    ['12345', '6', '12345'],
+    ['48', 'back', '4'],
+    ['48', 'clear', ''],
+    ['48', 'x', '48'],
+  ])('"%s" then key %s reads "%s"', (digits, key, next) => {
+    expect(pressKey(digits, key)).toBe(next)
+  })
+})
+
+async function sheetOn(products: Product[], held: Held[] = []) {
+  const cart = cartServer(products, held)
+  const h = await start(cart.server)
+  const outcomes: SetOutcome[] = []
+  const sheet = new QuantitySheet(h.app, (_id, outcome) => outcomes.push(outcome))
+  cart.server.clear()
+  return { cart, sheet, outcomes }
+}
+
+async function typeInto(sheet: QuantitySheet, product: Product, digits: string, unit: UnitCode) {
+  await sheet.showFor({ productId: product.id, name: product.name, inCart: 0 })
+  sheet.pickUnit(unit)
+  for (const key of digits) sheet.key(key)
+  return sheet.confirm()
+}
+
+const routesOf = (cart: ReturnType<typeof cartServer>) =>
+  cart.server.sent().map((r) => r.route.replace('Show/', ''))
+const line = (id: number, product: Product, type: number, units: number, remark = '') => ({
+  id,
+  product,
+  type,
+  units,
+  remark,
+})
+
+describe('the quantity sheet’s requests', () => {
+  it.each([
+    {
+      name: 'a new line gets one unit, is found, set and read back',
+      held: () => [line(40, TOWEL, 1, 2)],
+      product: MUG,
+      typed: '48',
+      unit: 2 as UnitCode,
+      routes: ['addcart', 'cartProductList', 'submitCartEdit', 'cartDetails'],
+      after: [
+        ['毛巾', 1, 2, ''],
+        ['马克杯', 2, 48, ''],
+      ],
+      count: 13_824,
+      error: '',
+    },
+    {
+      name: 'a new line of one unit is a single add',
+      held: () => [],
+      product: MUG,
+      typed: '1',
+      unit: 1 as UnitCode,
+      routes: ['addcart'],
+      after: [['马克杯', 1, 1, '']],
+      count: 6,
+      error: '',
+    },
+    {
+      name: 'an existing line in another unit keeps its remark',
+      held: () => [line(40, TOWEL, 1, 2), line(41, MUG, 1, 3, '要白色')],
+      product: MUG,
+      typed: '10',
+      unit: 2 as UnitCode,
+      routes: ['cartProductList', 'cartDetails', 'submitCartEdit', 'cartDetails'],
+      after: [
+        ['毛巾', 1, 2, ''],
+        ['马克杯', 2, 10, '要白色'],
+      ],
+      count: 2_880,
+      error: '',
+    },
+    {
+      name: '0 deletes the line',
+      held: () => [line(41, MUG, 2, 3)],
+      product: MUG,
+      typed: '0',
+      unit: 2 as UnitCode,
+      routes: ['cartProductList', 'cartDetails', 'delCart'],
+      after: [],
+      count: 0,
+      error: '',
+    },
+    {
+      name: 'a refused add shows the server’s words and changes nothing',
+      held: () => [],
+      product: GLUE,
+      typed: '20',
+      unit: 2 as UnitCode,
+      routes: ['addcart'],
+      after: [],
+      count: 0,
+      error: '该商品暂不可订购',
+    },
+    {
+      name: 'a count over the server’s cap leaves the one unit the server holds',
+      held: () => [],
+      product: MUG,
+      typed: '12000',
+      unit: 2 as UnitCode,
+      routes: ['addcart', 'cartProductList', 'submitCartEdit'],
+      after: [['马克杯', 2, 1, '']],
+      count: 288,
+      error: '每件商品最多9999箱',
+    },
+  ])('$name', async (c) => {
+    const { cart, sheet, outcomes } = await sheetOn([MUG, TOWEL, GLUE], c.held())
+    await typeInto(sheet, c.product, c.typed, c.unit)
+    // The detail that gives the sizes, then the set.
+    expect(routesOf(cart)).toEqual(['productdetails', ...c.routes])
+    expect(cart.held.map((l) => [l.product.name, l.type, l.units, l.remark])).toEqual(c.after)
+    expect(outcomes.at(-1)?.count).toBe(c.count)
+    expect(sheet.state.error).toBe(c.error)
+    expect(sheet.state.open).toBe(c.error !== '')
+    expect(cart.server.sent('Show/addcart').every((r) => r.fields.number === 1)).toBe(true)
+  })
+
+  it('sends as many requests for 4,800 boxes as for 48', async () => {
+    for (const typed of ['48', '4800']) {
+      const { cart, sheet } = await sheetOn([MUG])
+      await typeInto(sheet, MUG, typed, 2)
+      expect(cart.server.sent()).toHaveLength(5)
+      expect(cart.held[0]?.units).toBe(Number(typed))
+    }
+  })
+
+  it('tells a fresh line from another of the same name by its detail', async () => {
+    const twin: Product = { ...MUG, id: 9 }
+    const { cart, sheet } = await sheetOn([MUG, twin], [line(40, twin, 1, 1, '另一款')])
+    await typeInto(sheet, MUG, '5', 1)
+    expect(cart.held.map((l) => [l.product.id, l.units, l.remark])).toEqual([
+      [9, 1, '另一款'],
+      [1, 5, ''],
+    ])
+  })
+
+  it('starts from a count given to it, and the first key replaces it', async () => {
+    const { sheet } = await sheetOn([MUG])
+    sheet.show({ productId: 1, name: '马克杯', inCart: 0, unit: 2, units: 6, box_num: 288 })
+    expect(sheet.holds).toBe('6箱 = 1,728件')
+    sheet.key('4')
+    sheet.key('8')
+    expect(sheet.units).toBe(48)
+  })
+
+  it('a second confirm while one is on its way sends nothing', async () => {
+    const { cart, sheet } = await sheetOn([MUG])
+    await sheet.showFor({ productId: 1, name: '马克杯', inCart: 0 })
+    sheet.key('3')
+    cart.server.hold('Show/addcart')
+    void sheet.confirm()
+    void sheet.confirm()
+    await flush()
+    expect(cart.server.sent('Show/addcart')).toHaveLength(1)
+    expect(sheet.state.busy).toBe(true)
+  })
+})
