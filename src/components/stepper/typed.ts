@@ -95,6 +95,17 @@ export interface SetOutcome {
 }
 
 export const LINE_NOT_FOUND = '未能在购物车中找到这件商品，请刷新后再试'
+export const NOT_WHOLE = '这个数量换算不成整包或整箱，请换一个单位再试'
+
+/** `want` as a count of `unit`; undefined when it makes no whole count of it. */
+export function countIn(want: Quantity, unit: number, sizes: Sizes): number | undefined {
+  if (unit === want.type) return want.units
+  const from = piecesPerUnit(want.type, sizes)
+  const to = piecesPerUnit(unit === 1 ? 1 : 2, sizes)
+  if (from <= 0 || to <= 0) return undefined
+  const count = (want.units * from) / to
+  return Number.isInteger(count) ? count : undefined
+}
 
 const hasId = (id: unknown) => id !== undefined && id !== null && String(id).trim() !== ''
 
@@ -116,8 +127,9 @@ export async function setLine(
 ): Promise<SetOutcome> {
   const client = app.request
   let count: SetOutcome['count'] = usableCount(target.inCart) ? target.inCart : 0
+  // A line the caller holds is still read first: its remark and the unit it is counted in.
   let line: FoundLine | undefined = hasId(target.cartId)
-    ? { id: target.cartId as Id, remark: target.remark ?? '' }
+    ? await lineAmong(client, [{ id: target.cartId as Id } as CartLine], target, 0, false, true)
     : undefined
   const inCart = Number(count) > 0
 
@@ -149,11 +161,14 @@ export async function setLine(
     if (!line) return { ok: false, message: LINE_NOT_FOUND, count }
   }
 
+  // The save counts in the unit the line is counted in; another type recounts those pieces.
+  const counted = countIn(want, line.countedIn ?? want.type, target.sizes ?? {})
+  if (counted === undefined) return { ok: false, message: NOT_WHOLE, count, cartId: line.id }
   const saved = await cart.saveLine(client, {
     cart_id: line.id,
     remark: line.remark,
     type: want.type,
-    cart_number: want.units,
+    cart_number: counted,
   })
   if (saved.data.code !== 1) return { ...refusal(saved, count), cartId: line.id }
   const back = await cart.lineDetails(client, { cart_id: line.id })
@@ -174,6 +189,8 @@ export async function setLine(
 export interface FoundLine {
   id: Id
   remark: string
+  /** The unit the server counts the line in. */
+  countedIn?: number
 }
 
 /** Every line of the supplier's cart, page after page, read through the cart's own loader. */
@@ -211,18 +228,25 @@ export async function lineAmong(
   target: Pick<LineTarget, 'productId' | 'name'>,
   pieces: unknown,
   fresh: boolean,
+  /** `held` is the line itself, known already. */
+  known = false,
 ): Promise<FoundLine | undefined> {
   const named = held.filter((line) => String(line.name) === target.name)
   if (fresh && named.length === 1) return { id: named[0]!.id, remark: '' }
-  const candidates =
-    named.length > 0
+  const candidates = known
+    ? held
+    : named.length > 0
       ? named
       : held.filter((line) => Number(line.number) === Number(pieces)).slice(0, 5)
   for (const line of candidates) {
     const answer = await cart.lineDetails(client, { cart_id: line.id })
     const detail = answer.data.data as CartLineDetail | ''
     if (!isRecord(detail) || !sameId(detail.product_id, target.productId)) continue
-    return { id: line.id, remark: typeof detail.remark === 'string' ? detail.remark : '' }
+    return {
+      id: line.id,
+      remark: typeof detail.remark === 'string' ? detail.remark : '',
+      countedIn: [1, 2].includes(Number(detail.cart_type)) ? Number(detail.cart_type) : undefined,
+    }
   }
   return undefined
 }

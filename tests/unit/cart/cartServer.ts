@@ -35,7 +35,8 @@ export function cartServer(
 ) {
   let nextLine = 100 + held.length
   const find = (id: unknown) => products.find((p) => p.id === Number(id))
-  const pieces = (l: Held) => l.units * (l.type === 2 ? l.product.box_num : l.product.package_num)
+  const size = (type: number, p: Product) => (type === 2 ? p.box_num : p.package_num)
+  const pieces = (l: Held) => l.units * size(l.type, l.product)
   const lineOf = (id: unknown) => held.find((h) => h.id === Number(id))
   const server = new FakeServer()
     .on('Show/productdetails', (f) => {
@@ -85,9 +86,12 @@ export function cartServer(
     .on('Show/submitCartEdit', (f) => {
       const l = lineOf(f.cart_id)
       if (!l) return refused()
-      if (Number(f.cart_number) > CAP) return refused(`每件商品最多${CAP}箱`)
-      l.type = Number(f.type)
-      l.units = Number(f.cart_number)
+      // The count is in the line's own unit; another type recounts those pieces when whole.
+      const held = Number(f.cart_number) * size(l.type, l.product)
+      const type = held % size(Number(f.type), l.product) === 0 ? Number(f.type) : l.type
+      if (held / size(type, l.product) > CAP) return refused(`每件商品最多${CAP}箱`)
+      l.type = type
+      l.units = held / size(type, l.product)
       l.remark = String(f.remark)
       return ok('保存成功')
     })

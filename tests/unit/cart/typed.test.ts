@@ -157,6 +157,28 @@ describe('the quantity sheet’s requests', () => {
     expect(cart.server.sent('Show/addcart').every((r) => r.fields.number === 1)).toBe(true)
   })
 
+  it('a line the editor holds is read first, saved in the unit it is counted in, and read back', async () => {
+    const { cart, sheet, outcomes } = await sheetOn([MUG], [line(41, MUG, 1, 3, '要白色')])
+    await sheet.showFor({ productId: 1, name: '马克杯', inCart: 18, cartId: 41, unit: 1, units: 3 })
+    sheet.pickUnit(2)
+    sheet.key('2')
+    await sheet.confirm()
+    expect(routesOf(cart)).toEqual([
+      'productdetails',
+      'cartDetails',
+      'submitCartEdit',
+      'cartDetails',
+    ])
+    // Two boxes are 96 packs of the line's own unit, recounted as boxes by the server.
+    expect(cart.server.last('Show/submitCartEdit')?.fields).toMatchObject({
+      cart_number: 96,
+      type: 2,
+      remark: '要白色',
+    })
+    expect(cart.held.map((l) => [l.type, l.units])).toEqual([[2, 2]])
+    expect(outcomes.at(-1)).toMatchObject({ ok: true, count: 576, units: 2, type: 2 })
+  })
+
   it('sends as many requests for 4,800 boxes as for 48', async () => {
     for (const typed of ['48', '4800']) {
       const { cart, sheet } = await sheetOn([MUG])
