@@ -1,4 +1,6 @@
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, type Plugin, type Rollup } from 'vite'
+
+type OutputChunk = Rollup.OutputChunk
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs'
@@ -15,6 +17,54 @@ function noVantIconFont(): Plugin {
     enforce: 'pre',
     load(id) {
       return sheet.test(id) ? '' : null
+    },
+  }
+}
+
+// The chunk of the first screens is asked for by index.html itself, beside the entry: the
+// start's first screen then waits for no round trip after the entry has run.
+function preloadFirstScreens(): Plugin {
+  let base = '/'
+  return {
+    name: 'tavrino:preload-first-screens',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        const chunks = new Map<string, OutputChunk>()
+        for (const file of Object.values(bundle ?? {})) {
+          if (file.type === 'chunk') chunks.set(file.fileName, file)
+        }
+        const entry = [...chunks.values()].find((chunk) => chunk.isEntry)
+        const first = [...chunks.values()].find((chunk) => chunk.name === 'first')
+        if (!entry || !first) return []
+        // The first chunk and what it imports (the bundler's runtime), each once: a module the
+        // browser only finds while running another costs one more round trip.
+        const already = new Set([entry.fileName, ...entry.imports])
+        const wanted = new Set<string>()
+        const visit = (name: string) => {
+          if (wanted.has(name) || already.has(name)) return
+          wanted.add(name)
+          chunks.get(name)?.imports.forEach(visit)
+        }
+        visit(first.fileName)
+        const link = (rel: string, href: string) => ({
+          tag: 'link',
+          attrs: { rel, crossorigin: true, href: base + href },
+          injectTo: 'head' as const,
+        })
+        return [
+          ...[...wanted].map((name) => link('modulepreload', name)),
+          ...[...wanted].flatMap((name) =>
+            [...(chunks.get(name)?.viteMetadata?.importedCss ?? [])].map((href) =>
+              link('stylesheet', href),
+            ),
+          ),
+        ]
+      },
     },
   }
 }
@@ -68,12 +118,20 @@ export function precompress(): Plugin {
   }
 }
 
+const FIRST_SCREENS = new RegExp(
+  String.raw`[\\/]src[\\/]` +
+    String.raw`(?:pages[\\/]Home[\\/](?:index|login|policy)|api[\\/](?:suppliers|account)|` +
+    String.raw`components[\\/](?:account[\\/]\w+|icons[\\/]\w+|HeaderTop|headerTop|SwipeRow|ListView|LoadMore|SupplierCard|ServerImage))` +
+    String.raw`\.(?:ts|vue|css)(?:\?.*)?$`,
+)
+
 // Pictures live in src/static and are served from the site root (/images/...).
 export default defineConfig({
   plugins: [
     // Every component is written with <script setup>; the options API is dead weight.
     vue({ features: { optionsAPI: false } }),
     noVantIconFont(),
+    preloadFirstScreens(),
     VitePWA({
       registerType: 'prompt',
       // registered from our own code once the first screen is drawn
@@ -103,6 +161,15 @@ export default defineConfig({
         // A screen's class and its view travel as one chunk, named after its route.
         codeSplitting: {
           groups: [
+            {
+              // The screens a start may open first (home tab, login) with the pieces they draw:
+              // one chunk that index.html asks for beside the entry, so neither screen waits
+              // for the entry to run before its code is on its way.
+              name: 'first',
+              test: FIRST_SCREENS,
+              includeDependenciesRecursively: false,
+              priority: 10,
+            },
             {
               // Only the two files themselves: what they import is split as usual.
               includeDependenciesRecursively: false,

@@ -29,16 +29,20 @@ const hideSplash = () => {
   setTimeout(() => splash?.remove(), 300)
 }
 
-// The splash stays until the first screen has been drawn, or has shown that its code could
-// not be fetched. Then the service worker may start.
+// The splash stays until the first screen shows what it is for: drawn, with its first list
+// page landed (or no list at all), or its code failed, or the server out of reach (the offline
+// notice must be seen). Then the service worker may start.
 const fallback = setTimeout(hideSplash, SPLASH_MAX_MS)
 const stopWatching = watch(
   () => {
     const top = app.nav.top
-    return Boolean(top && (top.readied || top.failed))
+    if (!top) return false
+    if (top.failed || app.connection.offline) return true
+    const status = (top.screen?.data as { status?: unknown } | undefined)?.status
+    return top.readied && status !== 'loading'
   },
-  (drawn) => {
-    if (!drawn) return
+  (shown) => {
+    if (!shown) return
     stopWatching()
     clearTimeout(fallback)
     // one frame on, the screen under the splash has been painted

@@ -27,6 +27,8 @@ export const pages: PageDef[] = [
     code: () => import('./pages/Home/index').then((m) => m.FollowedSuppliersScreen),
     view: () => import('./pages/Home/index.vue'),
     tab: tab(1, '首页'),
+    // its show step loads page 1 of the followed suppliers
+    firstRequest: { route: 'Show/myfollow', fields: { page: 1 } },
   },
   {
     route: 'pages/Home/login',

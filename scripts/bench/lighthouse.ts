@@ -1,15 +1,22 @@
-// Lighthouse (mobile preset, simulated slow 4G and a slowed CPU) on the login screen of a new
-// device (reference server) and on the signed-in home tab (--upstream in front of a scripted
-// server): five runs each, a fresh browser and server for every run, medians printed.
+// How soon a phone shows the real screen: the login screen of a new device (reference server)
+// and the signed-in home tab (--upstream in front of a scripted server), each on a fresh
+// browser and server for every run.
+// - Lighthouse, mobile preset (simulated slow 4G, 4x CPU slowdown): score, FCP, LCP, TBT, CLS.
+// - The same throttling applied in Chromium (562.5 ms latency, 1.47 Mbps, 4x CPU): when the
+//   screen's first real content paints (its `elementtiming` element), LCP and CLS.
+// The splash is hidden in the measured copy of the build, so neither figure can be met by it:
+// the largest paint is the screen's own. Every run must meet the goals, not only the median.
 // Lighthouse lives in scripts/bench/lighthouse/ with its own lock, installed here on first use.
-// Usage: npm run bench:lighthouse [-- --dist DIR] [-- --runs N]
+// Usage: npm run bench:lighthouse [-- --dist DIR] [-- --runs N] [-- --save DIR (Lighthouse reports)]
 import { execFileSync } from 'node:child_process'
-import { existsSync } from 'node:fs'
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
+import { brotliCompressSync, gzipSync } from 'node:zlib'
 import { chromium } from 'playwright-core'
-import { findChromium } from '../../tests/e2e/support/chromium.ts'
+import { findChromium, launchBrowser } from '../../tests/e2e/support/chromium.ts'
 import {
   buildApp,
   buildMinimal,
@@ -19,7 +26,9 @@ import {
   type BenchPage,
 } from './stacks.ts'
 
-const GOAL = { score: 98, lcpMs: 1300 }
+const GOAL = { score: 98, simulatedMs: 1300, appliedMs: 2000, cls: 0.02 }
+/** Lighthouse's own figures for its devtools throttling of the mobile preset. */
+const APPLIED = { latencyMs: 562.5, downKbps: 1474.56, upKbps: 675, cpu: 4 }
 const folder = fileURLToPath(new URL('./lighthouse/', import.meta.url))
 
 interface TraceEvent {
@@ -44,6 +53,7 @@ interface ChromeLauncher {
     kill(): Promise<void> | void
   }>
 }
+type Tools = Awaited<ReturnType<typeof tools>>
 
 /** Lighthouse and chrome-launcher from their own folder, installed from its lock when missing. */
 async function tools(): Promise<{
@@ -69,6 +79,23 @@ async function tools(): Promise<{
   }
 }
 
+/**
+ * A copy of the build whose index.html (and its compressed copies) draws no splash, so that
+ * what is measured is the screen itself.
+ */
+function withoutSplash(dist: string): { dir: string; done(): void } {
+  const dir = mkdtempSync(join(tmpdir(), 'tavrino-bench-nosplash-'))
+  cpSync(dist, dir, { recursive: true })
+  const file = join(dir, 'index.html')
+  const html = readFileSync(file, 'utf8')
+  const hidden = html.replace(/<div id="splash"[^>]*>[\s\S]*?<\/div>/, '')
+  if (hidden === html) throw new Error('no splash found in index.html')
+  writeFileSync(file, hidden)
+  writeFileSync(`${file}.br`, brotliCompressSync(hidden))
+  writeFileSync(`${file}.gz`, gzipSync(hidden))
+  return { dir, done: () => rmSync(dir, { recursive: true, force: true }) }
+}
+
 // The machine's network refuses what Chrome fetches on its own; without these it stalls.
 const CHROME_FLAGS = [
   '--headless',
@@ -81,15 +108,13 @@ const CHROME_FLAGS = [
   ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
 ]
 
-interface Run {
+interface SimulatedRun {
   score: number
   fcp: number
   lcp: number
   tbt: number
   cls: number
   bytes: number
-  /** When the main thread settles after the first screen's content: LCP counts the splash. */
-  tti: number
   lcpElement: string
 }
 
@@ -115,11 +140,11 @@ function lcpElementOf(events: TraceEvent[]): string {
   return data ? `${data.nodeName ?? '?'} (${data.type ?? '?'}, ${data.size ?? '?'} px²)` : '?'
 }
 
-async function runOnce(
+async function simulatedRun(
   page: BenchPage,
   dist: string,
-  { lighthouse, launcher }: Awaited<ReturnType<typeof tools>>,
-): Promise<Run> {
+  { lighthouse, launcher }: Tools,
+): Promise<SimulatedRun> {
   const stack = await page.start(dist)
   const chrome = await launcher.launch({ chromePath: findChromium(), chromeFlags: CHROME_FLAGS })
   try {
@@ -133,6 +158,11 @@ async function runOnce(
       disableStorageReset: page.returning,
     })
     if (!result) throw new Error('Lighthouse gave no result')
+    const save = option('--save')
+    if (save) {
+      const name = `${page.route.replaceAll('/', '-').replace(/^-/, '') || 'yardstick'}-${Date.now()}.json`
+      writeFileSync(join(save, name), JSON.stringify(result.lhr))
+    }
     const audit = (id: string) => result.lhr.audits[id]?.numericValue ?? NaN
     return {
       score: Math.round((result.lhr.categories.performance.score ?? 0) * 100),
@@ -141,7 +171,6 @@ async function runOnce(
       tbt: audit('total-blocking-time'),
       cls: audit('cumulative-layout-shift'),
       bytes: audit('total-byte-weight'),
-      tti: audit('interactive'),
       lcpElement: lcpElementOf(result.artifacts.Trace.traceEvents),
     }
   } finally {
@@ -150,37 +179,191 @@ async function runOnce(
   }
 }
 
+interface AppliedRun {
+  /** Render time of the screen's first real content; NaN when it never painted. */
+  content: number
+  lcp: number
+  cls: number
+  /** What the page fetched, from its resource timing. */
+  requests: { name: string; start: number; end: number }[]
+}
+
+// Kept as text: the bench runs through a transpiler that would wrap functions in a helper the
+// page does not have.
+const PAINT_WATCH = `(() => {
+  const seen = (window.__paints = { element: {}, lcp: 0, cls: 0 })
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) seen.element[e.identifier] ??= e.renderTime || e.loadTime
+  }).observe({ type: 'element', buffered: true })
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) seen.lcp = e.renderTime || e.loadTime
+  }).observe({ type: 'largest-contentful-paint', buffered: true })
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (!e.hadRecentInput) seen.cls += e.value
+  }).observe({ type: 'layout-shift', buffered: true })
+})()`
+
+/** One load with Lighthouse's mobile throttling applied in Chromium itself. */
+async function appliedRun(page: BenchPage, dist: string): Promise<AppliedRun> {
+  const stack = await page.start(dist)
+  const browser = await launchBrowser()
+  try {
+    // Lighthouse's mobile screen
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 823 },
+      deviceScaleFactor: 1.75,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+    })
+    if (page.returning) await context.addInitScript(RETURNING_DEVICE)
+    await context.addInitScript(PAINT_WATCH)
+    const tab = await context.newPage()
+    const cdp = await context.newCDPSession(tab)
+    await cdp.send('Network.enable')
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: APPLIED.latencyMs,
+      downloadThroughput: (APPLIED.downKbps * 1024) / 8,
+      uploadThroughput: (APPLIED.upKbps * 1024) / 8,
+    })
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: APPLIED.cpu })
+    await tab.goto(`${stack.url}/`)
+    const painted = (name: string) =>
+      tab.evaluate(
+        (id) =>
+          (window as unknown as { __paints: { element: Record<string, number> } }).__paints.element[
+            id
+          ],
+        name,
+      )
+    const name = page.content ?? ''
+    const deadline = Date.now() + 15_000
+    while (!(await painted(name)) && Date.now() < deadline) await tab.waitForTimeout(100)
+    // what moves after the content has painted counts too: the rest of the first page
+    await tab.waitForTimeout(2000)
+    const seen = await tab.evaluate(
+      () => (window as unknown as { __paints: { lcp: number; cls: number } }).__paints,
+    )
+    const requests = await tab.evaluate(() =>
+      (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((r) => ({
+        name: new URL(r.name).pathname,
+        start: r.startTime,
+        end: r.responseEnd,
+      })),
+    )
+    return { content: (await painted(name)) ?? NaN, lcp: seen.lcp, cls: seen.cls, requests }
+  } finally {
+    await browser.close()
+    await stack.close()
+  }
+}
+
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b)
   return sorted[Math.floor(sorted.length / 2)] ?? NaN
 }
+const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`
+const list = (values: number[], format: (v: number) => string) => values.map(format).join(' ')
 
 function option(name: string): string | undefined {
   const at = process.argv.indexOf(name)
   return at === -1 ? undefined : process.argv[at + 1]
 }
 
+/** Runs one page both ways and prints its figures; false when a run missed a goal. */
 async function measure(
   page: BenchPage,
   dist: string,
-  loaded: Awaited<ReturnType<typeof tools>>,
+  loaded: Tools,
   runs: number,
-): Promise<{ score: number; lcp: number }> {
-  const results: Run[] = []
-  for (let i = 0; i < runs; i++) results.push(await runOnce(page, dist, loaded))
-  const m = (key: keyof Omit<Run, 'lcpElement'>) => median(results.map((r) => r[key]))
-  const typical = results.find((r) => r.lcp === m('lcp'))
-  console.log(`\n${page.name} (${page.route}), ${runs} runs, medians:`)
+  withGoals: boolean,
+): Promise<boolean> {
+  const sim: SimulatedRun[] = []
+  for (let i = 0; i < runs; i++) sim.push(await simulatedRun(page, dist, loaded))
+  const m = (key: keyof Omit<SimulatedRun, 'lcpElement'>) => median(sim.map((r) => r[key]))
+  const typical = sim.find((r) => r.lcp === m('lcp'))
+  console.log(`\n${page.name} (${page.route}), ${runs} runs each`)
   console.log(
-    `  performance ${m('score')}   FCP ${(m('fcp') / 1000).toFixed(2)} s   ` +
-      `LCP ${(m('lcp') / 1000).toFixed(2)} s   TBT ${m('tbt').toFixed(0)} ms   ` +
-      `CLS ${m('cls').toFixed(3)}   transfer ${(m('bytes') / 1024).toFixed(1)} KB   ` +
-      `(TTI ${(m('tti') / 1000).toFixed(2)} s)`,
+    `  Lighthouse, simulated throttling (medians): performance ${m('score')}   FCP ${s(m('fcp'))}   ` +
+      `LCP ${s(m('lcp'))}   TBT ${m('tbt').toFixed(0)} ms   CLS ${m('cls').toFixed(3)}   ` +
+      `transfer ${(m('bytes') / 1024).toFixed(1)} KB`,
   )
   console.log(
-    `  scores ${results.map((r) => r.score).join(' ')}; LCP ${typical?.lcpElement ?? '?'}`,
+    `    scores ${list(
+      sim.map((r) => r.score),
+      String,
+    )}`,
   )
-  return { score: m('score'), lcp: m('lcp') }
+  console.log(
+    `    LCP    ${list(
+      sim.map((r) => r.lcp),
+      s,
+    )}   (${typical?.lcpElement ?? '?'})`,
+  )
+  console.log(
+    `    CLS    ${list(
+      sim.map((r) => r.cls),
+      (v) => v.toFixed(3),
+    )}`,
+  )
+  let met = true
+  const check = (ok: boolean, what: string) => {
+    if (withGoals && !ok) {
+      met = false
+      console.log(`  GOAL MISSED: ${what}`)
+    }
+  }
+  check(
+    sim.every((r) => r.score >= GOAL.score),
+    `performance ${GOAL.score} on every run`,
+  )
+  check(
+    sim.every((r) => r.lcp <= GOAL.simulatedMs),
+    `content painted by ${s(GOAL.simulatedMs)} (simulated) on every run`,
+  )
+  check(
+    sim.every((r) => r.cls <= GOAL.cls),
+    `CLS at most ${GOAL.cls} on every run`,
+  )
+  if (!page.content) return met
+
+  const applied: AppliedRun[] = []
+  for (let i = 0; i < runs; i++) applied.push(await appliedRun(page, dist))
+  const a = (key: 'content' | 'lcp' | 'cls') => median(applied.map((r) => r[key]))
+  console.log(
+    `  applied throttling (${APPLIED.latencyMs} ms, ${(APPLIED.downKbps / 1000).toFixed(2)} Mbps, ` +
+      `CPU ${APPLIED.cpu}x; medians): content "${page.content}" painted ${s(a('content'))}   ` +
+      `LCP ${s(a('lcp'))}   CLS ${a('cls').toFixed(3)}`,
+  )
+  console.log(
+    `    content ${list(
+      applied.map((r) => r.content),
+      s,
+    )}`,
+  )
+  console.log(
+    `    CLS     ${list(
+      applied.map((r) => r.cls),
+      (v) => v.toFixed(3),
+    )}`,
+  )
+  const last = applied.at(-1)
+  if (last) {
+    const shown = last.requests.filter((r) => /\/(assets|app\.php)\//.test(r.name))
+    console.log(
+      `    last run's code and data: ${shown.map((r) => `${r.name.replace(/^.*\//, '')} ${s(r.start)}-${s(r.end)}`).join(', ')}`,
+    )
+  }
+  check(
+    applied.every((r) => r.content <= GOAL.appliedMs),
+    `content painted by ${s(GOAL.appliedMs)} (applied) on every run`,
+  )
+  check(
+    applied.every((r) => r.cls <= GOAL.cls),
+    `CLS at most ${GOAL.cls} on every run (applied)`,
+  )
+  return met
 }
 
 async function main() {
@@ -188,20 +371,20 @@ async function main() {
   const given = option('--dist')
   const loaded = await tools()
   const built = given ? undefined : await buildApp()
+  const measured = withoutSplash(given ?? built!.dir)
   const minimal = await buildMinimal()
   let missed = false
   try {
-    console.log(`Lighthouse ${loaded.version}, mobile preset (simulated slow 4G, 4x CPU slowdown)`)
+    console.log(
+      `Lighthouse ${loaded.version}, mobile preset; the splash hidden in what is measured`,
+    )
     for (const page of PAGES) {
-      const { score, lcp } = await measure(page, given ?? built!.dir, loaded, runs)
-      if (score < GOAL.score || lcp > GOAL.lcpMs) {
-        missed = true
-        console.log(`  below the goal (performance ${GOAL.score}, LCP ${GOAL.lcpMs / 1000} s)`)
-      }
+      if (!(await measure(page, measured.dir, loaded, runs, true))) missed = true
     }
-    await measure(MINIMAL_PAGE, minimal.dir, loaded, runs)
+    await measure(MINIMAL_PAGE, minimal.dir, loaded, runs, false)
   } finally {
     built?.done()
+    measured.done()
     minimal.done()
   }
   if (missed) process.exitCode = 1

@@ -86,6 +86,8 @@ export interface BenchPage {
   route: string
   /** The device has been used before (it is signed in). */
   returning: boolean
+  /** The `elementtiming` name of the screen's first real content, when it has one. */
+  content?: string
   start(staticDir: string): Promise<BenchStack>
 }
 
@@ -102,12 +104,14 @@ export const PAGES: BenchPage[] = [
     name: 'login, new device',
     route: '/pages/Home/login',
     returning: false,
+    content: 'login-form',
     start: referenceStack,
   },
   {
     name: 'home tab, signed in',
     route: '/pages/Home/index',
     returning: true,
+    content: 'first-supplier',
     start: upstreamStack,
   },
 ]

@@ -18,6 +18,11 @@ export interface RouteDef {
   create: () => Screen | Promise<Screen>
   view: () => Promise<{ default: Component }>
   tab?: TabDef
+  /**
+   * The request the screen makes as soon as it shows, when it is always the same: a start that
+   * opens this screen sends it at once, beside the sign-in check, without waiting for the code.
+   */
+  firstRequest?: { route: string; fields: Record<string, string | number> }
 }
 
 export interface Entry {

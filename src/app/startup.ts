@@ -51,11 +51,15 @@ export function startApp({ platform, baseUrl, routes, autoReady }: StartOptions)
     app.nav.relaunch(LOGIN_ROUTE)
     return app
   }
-  const entry = app.nav.routes[0]
-  if (entry) app.nav.relaunch(entry.route)
+  // The check and the entry screen's first request leave before anything is drawn (whose
+  // pictures would take the connections first), and while the screen's code is on its way.
   absorb(async () => {
     const answer = await app.request.postRequest('Vip/getUserInfo', {}, false)
     if (envelopeOf(answer)?.code === NOT_SIGNED_IN) toLogin()
   })
+  const entry = app.nav.routes[0]
+  if (entry?.firstRequest)
+    transport.ahead(entry.firstRequest.route, { ...entry.firstRequest.fields })
+  if (entry) app.nav.relaunch(entry.route)
   return app
 }

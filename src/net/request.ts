@@ -27,6 +27,11 @@ export interface RequestDeps {
 
 export interface Transport {
   deviceId(): string
+  /**
+   * Sends a request now whose answer a screen is sure to ask for soon: the first `send` of the
+   * same request within a few seconds gets this one's answer instead of asking again.
+   */
+  ahead(route: string, params: Fields): void
   send(
     method: 'GET' | 'POST',
     route: string | undefined,
@@ -34,6 +39,20 @@ export interface Transport {
     overlay: boolean,
   ): Promise<Answer>
 }
+
+/** How long an answer sent ahead waits for the screen that will want it. */
+export const AHEAD_MS = 10_000
+
+const requestKey = (method: string, route: string | undefined, params: Fields, overlay: boolean) =>
+  JSON.stringify([
+    method,
+    route,
+    overlay,
+    Object.entries(params)
+      .filter(([name]) => name !== 'device_id')
+      .map(([name, value]) => [name, String(value)])
+      .sort(),
+  ])
 
 export function deviceIdOf(rawId: string): string {
   const comma = rawId.indexOf(',')
@@ -63,9 +82,23 @@ export function createTransport({
   onReachable,
 }: RequestDeps): Transport {
   const deviceId = () => deviceIdOf(platform.device.id())
-  return {
+  const sentAhead = new Map<string, { answer: Promise<Answer>; at: number }>()
+  const transport: Transport = {
     deviceId,
+    ahead(route, params) {
+      const answer = transport.send('POST', route, { ...params }, false)
+      // a failure is the screen's to see, when it asks
+      answer.catch(() => undefined)
+      sentAhead.set(requestKey('POST', route, params, false), { answer, at: Date.now() })
+    },
     async send(method, route, params, overlay) {
+      const key = requestKey(method, route, params, overlay)
+      const early = sentAhead.get(key)
+      sentAhead.delete(key)
+      if (early && Date.now() - early.at <= AHEAD_MS) {
+        params.device_id = deviceId()
+        return early.answer
+      }
       params.device_id = deviceId()
       if (overlay) platform.feedback.showLoading('loading...')
       try {
@@ -101,6 +134,7 @@ export function createTransport({
       }
     },
   }
+  return transport
 }
 
 export interface RequestClient {

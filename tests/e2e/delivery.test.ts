@@ -116,7 +116,7 @@ describe('the splash', () => {
   it('is drawn by the page itself before any picture is asked, and stays until the first screen is drawn', async () => {
     const { context, page } = await newPhone(browser, stack.url)
     const entry = await holdBack(page, /\/assets\/index-[^/]+\.js$/)
-    const homeCode = await holdBack(page, /\/assets\/Home-index-[^/]+\.js$/)
+    const homeCode = await holdBack(page, /\/assets\/first-[^/]+\.js$/)
     await page.goto('/', { waitUntil: 'commit' })
     const logo = page.locator('#splash img')
     await logo.waitFor()
@@ -150,7 +150,7 @@ describe('the splash', () => {
 
   it('never stays up for good: with the first screen held back it goes after a few seconds', async () => {
     const { context, page } = await newPhone(browser, stack.url)
-    const homeCode = await holdBack(page, /\/assets\/Home-index-[^/]+\.js$/)
+    const homeCode = await holdBack(page, /\/assets\/first-[^/]+\.js$/)
     await page.goto('/')
     await expect.poll(() => homeCode.count).toBe(1)
     await page.locator('#splash').waitFor({ state: 'detached', timeout: 10_000 })

@@ -54,7 +54,7 @@ describe('with no network', () => {
     // The built app and our pictures are kept; nothing of the member's is.
     const kept = await cachedUrls(page)
     expect(kept).toContain('/index.html')
-    expect(kept.some((url) => /^\/assets\/Home-index-.*\.js$/.test(url))).toBe(true)
+    expect(kept.some((url) => /^\/assets\/first-.*\.js$/.test(url))).toBe(true)
     expect(kept).toContain('/images/footer6.png')
     expect(kept.filter((url) => /^\/(?:app\.php|media)\//.test(url))).toEqual([])
 

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { FakeServer, page } from '../../support/fakeServer'
+import type { AppContext } from '../../../src/app/context'
+import type { Screen } from '../../../src/app/screen'
+import { registry } from '../../../src/routes'
+import { FakeServer, flush, page } from '../../support/fakeServer'
 import { launch } from '../../support/harness'
 import { probeRoutes } from '../../support/testRoutes'
 
@@ -33,5 +36,40 @@ describe('start-up', () => {
     expect(h.app.nav.state.tabs).toEqual([])
     expect(h.server.sent('Vip/getUserInfo')).toEqual([])
     expect(h.server.sent('Show/myfollow')).toEqual([])
+  })
+
+  it('sends the home tab its first page beside the sign-in check, before its code is there, and asks once', async () => {
+    const server = new FakeServer().on('Show/myfollow', page([{ id: 7, name: '华意' }], 1, 1))
+    let arrive: () => void = () => undefined
+    const held = (app: AppContext) =>
+      registry(app).map((def) =>
+        def.route === 'pages/Home/index'
+          ? {
+              ...def,
+              create: async () => {
+                const screen = await def.create()
+                await new Promise<void>((resolve) => (arrive = resolve))
+                return screen
+              },
+            }
+          : def,
+      )
+    const h = await launch({ server, routes: held })
+    expect(server.sent('Vip/getUserInfo')).toHaveLength(1)
+    expect(server.sent('Show/myfollow').map((r) => r.fields)).toEqual([
+      { page: 1, device_id: 'device-1' },
+    ])
+    expect(h.top()).toBeUndefined()
+
+    arrive()
+    await flush()
+    expect(server.sent('Show/myfollow')).toHaveLength(1)
+    const home = h.top<Screen & { data: { list: { id: number }[]; status: string } }>()
+    expect(home.data.list.map((item) => item.id)).toEqual([7])
+    expect(home.data.status).toBe('noMore')
+    // the next show asks again, as always
+    h.app.nav.foreground()
+    await flush()
+    expect(server.sent('Show/myfollow')).toHaveLength(2)
   })
 })
