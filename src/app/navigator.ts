@@ -173,6 +173,12 @@ export class Navigator {
     if (entry === this.top) this.step(entry, 'onReachBottom')
   }
 
+  /** The server changed under the screen on view (an order went through): it shows again. */
+  refresh(): void {
+    const top = this.top
+    if (top) this.step(top, 'onShow')
+  }
+
   /** The app came back to the foreground. */
   foreground(): void {
     const top = this.top

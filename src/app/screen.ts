@@ -10,6 +10,7 @@ import type { Query, QueryInput } from './url'
 export const TOAST_MS = 1000
 
 const lives = new WeakMap<Screen, ScreenLife>()
+const wide = new WeakMap<Screen, AppContext>()
 
 /** Shown in place of a toast whose text the server left out, so no toast is ever blank. */
 export const NO_MESSAGE_NOTICE = '服务暂时无法正常应答，请稍后再试'
@@ -49,6 +50,7 @@ export abstract class Screen {
     lives.set(this, life)
     this.timers = life
     this.app = boundTo(app, life)
+    wide.set(this, app)
     const onView = () => !life.closed && app.nav.top?.screen === this
     const guarded =
       <A extends unknown[]>(move: (...args: A) => void) =>
@@ -62,6 +64,14 @@ export abstract class Screen {
       relaunch: guarded((url) => app.nav.relaunch(url)),
       back: guarded(() => app.nav.back()),
     }
+  }
+
+  /**
+   * The app beyond this screen's life, for the one request whose answer matters after the member
+   * has left: an order, which changes what the screen on view shows.
+   */
+  protected get appWide(): AppContext {
+    return wide.get(this) as AppContext
   }
 
   get $store() {

@@ -1,6 +1,8 @@
 import { reactive } from 'vue'
 import * as orders from '../../api/orders'
 import type { Id, PaymentMethod, SubmitPreview } from '../../api/records'
+import { isRequestError } from '../../net/errors'
+import { sameId } from '../../app/ids'
 import { Screen } from '../../app/screen'
 import type { Query } from '../../app/url'
 import { twoDecimals } from '../../components/money'
@@ -11,6 +13,13 @@ export const SUBMIT_TOAST_MS = 1500
 
 export const NO_ADDRESS_NOTICE = '请先选择收货地址'
 export const NO_METHOD_NOTICE = '该供货商暂无可用的付款方式'
+export const NOT_PLACED_NOTICE = '订单未能提交，请重新提交'
+
+/**
+ * What became of a submission whose answer was lost: being found out, placed after all, or not
+ * known yet because the server could not be asked. Empty while nothing is in doubt.
+ */
+export type Outcome = '' | 'checking' | 'placed' | 'unknown'
 
 const ADDRESS_FIELDS = ['linkman', 'mobile_phone', 'city', 'area', 'address'] as const
 
@@ -38,27 +47,67 @@ export class SubmitOrderScreen extends Screen {
     loaded: false,
     /** A submission is on its way: a second tap sends nothing. */
     submitting: false,
+    /** The supplier whose preview is on view, and so the one an order is sent for. */
+    supplier_id: '' as Id,
+    /** No preview could be shown: refused (with the server's message) or unanswered. */
+    failed: '' as '' | 'refused' | 'unanswered',
+    failedMessage: '',
+    outcome: '' as Outcome,
   })
+  /** The method chosen on the submission screen this one was opened over, kept across it. */
+  private carriedMethod: Id | undefined
 
   /** The address list hands a chosen address over in the query. */
   override onLoad(query: Query) {
     if (!query.linkman) return
     for (const field of ADDRESS_FIELDS) this.data[field] = query[field] ?? ''
     this.data.address_id = query.address_id ?? ''
+    // Only the address came back from the list: the note, password and method the member had
+    // given on the submission screen beneath carry over.
+    const earlier = this.app.nav.state.stack
+      .map((entry) => entry.screen)
+      .filter((screen): screen is SubmitOrderScreen => screen instanceof SubmitOrderScreen)
+      .filter((screen) => screen !== this)
+      .at(-1)
+    if (!earlier) return
+    this.data.remark = earlier.data.remark
+    this.data.password = earlier.data.password
+    this.carriedMethod = earlier.data.payt[earlier.data.index]?.method_id
   }
 
   /** Every show asks again, so a return from the address list refreshes the totals. */
-  override async onShow() {
-    const answer = await orders.submitPreview(this.app.request, {
-      supplier_id: this.$store.primaryclass_id,
-    })
-    this.apply(answer.data.data)
+  override onShow() {
+    return this.loadPreview()
   }
 
-  private apply(preview: unknown) {
-    // A refusal carries no preview: the screen keeps what it shows.
-    if (!isRecord(preview)) return
+  /** "重试" after a preview that could not be shown. */
+  retry() {
+    return this.loadPreview()
+  }
+
+  private async loadPreview() {
+    const supplier = this.$store.primaryclass_id
+    const answer = await this.latest('preview', () =>
+      orders.submitPreview(this.app.request, { supplier_id: supplier }),
+    ).catch((error: unknown) => {
+      if (isRequestError(error) && error.kind !== 'stale') this.previewFailed('unanswered', '')
+      throw error
+    })
+    if (!isRecord(answer.data.data)) return this.previewFailed('refused', answer.data.message)
+    this.apply(answer.data.data, supplier)
+  }
+
+  /** A preview already on view stays; without one the screen says why instead of waiting. */
+  private previewFailed(kind: 'refused' | 'unanswered', message: unknown) {
+    if (this.data.loaded) return
+    this.data.failed = kind
+    this.data.failedMessage = typeof message === 'string' ? message : ''
+  }
+
+  private apply(preview: Record<string, unknown>, supplier: Id) {
     const p = preview as Partial<SubmitPreview>
+    this.data.failed = ''
+    this.data.supplier_id = supplier
     this.data.data = p
     this.data.payt = recordsOf<PaymentMethod>(p.dataMethod)
     this.data.supplier_name = isRecord(p.supplier_name) ? String(p.supplier_name.name ?? '') : ''
@@ -68,6 +117,12 @@ export class SubmitOrderScreen extends Screen {
       const proposed = p.myaddress
       this.data.address_id = (proposed.id as Id | undefined) ?? ''
       for (const field of ADDRESS_FIELDS) this.data[field] = String(proposed[field] ?? '')
+    }
+    if (this.carriedMethod !== undefined) {
+      const carried = this.carriedMethod
+      this.carriedMethod = undefined
+      const at = this.data.payt.findIndex((m) => sameId(m.method_id, carried))
+      if (at >= 0) this.data.index = at
     }
     // The chosen method stays across shows, as long as the supplier still offers that many.
     if (this.data.index >= this.data.payt.length) this.data.index = 0
@@ -89,25 +144,80 @@ export class SubmitOrderScreen extends Screen {
     this.nav.open('pages/Address/myaddress', { ed: 1 })
   }
 
-  async submit() {
-    if (!this.data.loaded || this.data.submitting) return
+  /** One tap, one order; while an order's fate is in doubt, nothing is sent again. */
+  submit() {
+    return this.once('submit', () => this.send())
+  }
+
+  /** "再次确认": ask the server again what became of the submission. */
+  recheck() {
+    return this.once('submit', () => this.findOut())
+  }
+
+  /** "查看订单": the orders tab, where a placed order is listed. */
+  toOrders() {
+    this.nav.relaunch('pages/Home/orderlist')
+  }
+
+  private async send() {
+    if (!this.data.loaded || this.data.outcome !== '') return
     const method = this.data.payt[this.data.index]
     if (!this.hasAddress()) return this.toast(NO_ADDRESS_NOTICE, SUBMIT_TOAST_MS)
     if (!method || !hasValue(method.method_id)) return this.toast(NO_METHOD_NOTICE, SUBMIT_TOAST_MS)
     this.data.submitting = true
+    let answer: Awaited<ReturnType<typeof orders.submitOrder>>
     try {
-      const answer = await orders.submitOrder(this.app.request, {
-        supplier_id: this.$store.primaryclass_id,
+      // An order outlives its screen: its answer is awaited even after the member has left.
+      answer = await orders.submitOrder(this.appWide.request, {
+        supplier_id: this.data.supplier_id,
         address_id: this.data.address_id,
         method_id: method.method_id as Id,
         remark: this.data.remark,
         password: this.data.password,
       })
-      this.toast(answer.data.message, SUBMIT_TOAST_MS)
-      if (answer.data.code === 1) this.nav.relaunch('pages/Home/orderlist')
-    } finally {
+    } catch {
       this.data.submitting = false
+      // The order may have gone through or not: the cart on the server tells.
+      if (this.closed) this.appWide.nav.refresh()
+      else await this.findOut()
+      return
     }
+    this.data.submitting = false
+    if (this.closed) {
+      // The member left before the answer: the screen now on view shows the cart as it is.
+      if (answer.data.code === 1) this.appWide.nav.refresh()
+      return
+    }
+    this.toast(answer.data.message, SUBMIT_TOAST_MS)
+    if (answer.data.code === 1) this.nav.relaunch('pages/Home/orderlist')
+  }
+
+  /**
+   * After a submission without an answer: the supplier's cart, emptied, says the order was
+   * placed; still holding the lines, that it was not and may be sent again.
+   */
+  private async findOut() {
+    const ordered = Number(this.data.data.total_num) > 0
+    this.data.outcome = 'checking'
+    const supplier = this.data.supplier_id
+    const answer = await this.latest('preview', () =>
+      orders.submitPreview(this.app.request, { supplier_id: supplier }),
+    ).catch((error: unknown) => {
+      this.data.outcome = 'unknown'
+      throw error
+    })
+    const preview = answer.data.data
+    if (!isRecord(preview)) {
+      this.data.outcome = 'unknown'
+      return
+    }
+    if (ordered && Number(preview.total_num) === 0) {
+      this.data.outcome = 'placed'
+      return
+    }
+    this.data.outcome = ''
+    this.apply(preview, supplier)
+    this.toast(NOT_PLACED_NOTICE, SUBMIT_TOAST_MS)
   }
 
   hasAddress(): boolean {

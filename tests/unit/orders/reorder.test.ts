@@ -128,4 +128,23 @@ describe('再来一单', () => {
     await flush()
     expect(cart.server.sent('Show/productdetails')).toHaveLength(1)
   })
+
+  it('left half-way, it sends no more and changes neither the current supplier nor the toasts', async () => {
+    const cart = cartServer([PEN, BAG])
+    const { h, screen } = await detailWith(
+      [line(3, { total_number: 10 }), line(5, { total_number: 10 })],
+      cart,
+    )
+    cart.server.hold('Show/productdetails')
+    viaShell(screen).reorder()
+    await flush()
+    h.app.nav.back()
+    for (const pending of cart.server.pending('Show/productdetails')) {
+      await pending.reply(ok('', { ...PEN, supplier_id: 8, mall_cart_count: 0 }))
+    }
+    await flush()
+    expect(cart.server.sent('Show/addcart')).toEqual([])
+    expect(h.app.store.primaryclass_id).toBe(1)
+    expect(h.platform.toasts).toEqual([])
+  })
 })

@@ -3,10 +3,12 @@ import type { AddressListScreen } from '../../../src/pages/Address/myaddress'
 import {
   NO_ADDRESS_NOTICE,
   NO_METHOD_NOTICE,
+  NOT_PLACED_NOTICE,
   type SubmitOrderScreen,
 } from '../../../src/pages/Home/submitorder'
 import { FakeServer, flush, type EnvelopeLike } from '../../support/fakeServer'
 import { viaShell } from '../account/fixtures'
+import type { ProbeScreen } from '../../support/testRoutes'
 import {
   address,
   fieldsOf,
@@ -201,5 +203,99 @@ describe('order submission', () => {
     })
     await (screen as SubmitOrderScreen).submit()
     expect(server.sent('Show/submitOrder')).toEqual([])
+  })
+})
+
+describe('on a bad network', () => {
+  it.each([
+    ['refused', refused('供应商不存在'), { failed: 'refused', failedMessage: '供应商不存在' }],
+    ['unanswered', 'network-error' as const, { failed: 'unanswered' }],
+  ])('a preview %s says so and "重试" loads it', async (_, answer, shown) => {
+    const server = new FakeServer().on('Show/getSubmitOrder', answer)
+    const h = await start(server)
+    h.app.nav.open(SUBMIT)
+    await flush()
+    const screen = h.top<SubmitOrderScreen>()
+    expect(screen.data).toMatchObject({ loaded: false, ...shown })
+    server.on('Show/getSubmitOrder', ok('', preview()))
+    await screen.retry()
+    expect(screen.data).toMatchObject({ loaded: true, failed: '', total_price: '120.50' })
+  })
+
+  it.each([
+    ['emptied: the order went through', ok('', preview({ total_num: 0 })), 'placed', 1],
+    ['unanswered: nothing is sent again', 'network-error' as const, 'unknown', 1],
+    ['still holding the lines: it may be sent again', ok('', preview()), '', 2],
+  ])(
+    'after a submission without an answer the cart is asked: %s',
+    async (_, afterwards, outcome, sentAfterTap) => {
+      const { h, server, screen } = await submission()
+      server.on('Show/submitOrder', 'network-error')
+      server.on('Show/getSubmitOrder', afterwards)
+      const tap = viaShell(screen)
+      tap.submit()
+      await flush()
+      expect(screen.data.outcome).toBe(outcome)
+      tap.submit()
+      await flush()
+      expect(server.sent('Show/submitOrder')).toHaveLength(sentAfterTap)
+      if (outcome === '') expect(toastsOf(h)[0]).toEqual([NOT_PLACED_NOTICE, 1500])
+    },
+  )
+
+  it('"再次确认" asks again once the network is back, and "查看订单" leads to the orders tab', async () => {
+    const { h, server, screen } = await submission()
+    server.on('Show/submitOrder', 'network-error').on('Show/getSubmitOrder', 'network-error')
+    viaShell(screen).submit()
+    await flush()
+    expect(screen.data.outcome).toBe('unknown')
+    server.on('Show/getSubmitOrder', ok('', preview({ total_num: 0, total_price: 0 })))
+    await screen.recheck()
+    expect(screen.data.outcome).toBe('placed')
+    screen.toOrders()
+    expect(h.routes()).toEqual(['pages/Home/orderlist'])
+  })
+
+  it('an address chosen from the list keeps the note, the password and the method', async () => {
+    const { h, server, screen } = await submission()
+    server.on('Show/getMyAddress', ok('', { list: [address(8)] }))
+    screen.choosePayment(1)
+    screen.data.remark = '周五前送达'
+    screen.data.password = 'A8821'
+    screen.changeAddress()
+    await flush()
+    h.top<AddressListScreen>().choose(address(8))
+    await flush()
+    expect(h.top<SubmitOrderScreen>().data).toMatchObject({
+      address_id: '8',
+      remark: '周五前送达',
+      password: 'A8821',
+      index: 1,
+      discount_price: method(2).discount_price,
+    })
+  })
+
+  it('sends the supplier whose preview it shows, whatever became current since', async () => {
+    const { h, server, screen } = await submission()
+    server.on('Show/submitOrder', ok('订单提交成功'))
+    h.app.store.primaryclass(9)
+    await screen.submit()
+    expect(fieldsOf(server.last('Show/submitOrder'))).toMatchObject({ supplier_id: 3 })
+  })
+
+  it.each([
+    ['answered', ok('订单提交成功')],
+    ['lost', 'network-error' as const],
+  ])('an order %s after the member went back shows the screen below again', async (_, answer) => {
+    const { h, server, screen } = await submission()
+    server.hold('Show/submitOrder')
+    viaShell(screen).submit()
+    await flush()
+    h.app.nav.back()
+    const below = h.top<ProbeScreen>()
+    const shows = below.steps.filter((s) => s === 'show').length
+    await server.pending('Show/submitOrder')[0]!.reply(answer)
+    expect(below.steps.filter((s) => s === 'show').length).toBe(shows + 1)
+    expect(h.platform.toasts).toEqual([])
   })
 })
