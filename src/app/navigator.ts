@@ -46,6 +46,8 @@ export interface NavigatorOptions {
   addressBar?: AddressBar
   /** Run the ready step right after the first show (no views to draw, in tests). */
   autoReady?: boolean
+  /** Screens meant to stand alone (the login screen): back from them goes nowhere. */
+  alone?: string[]
 }
 
 /**
@@ -113,7 +115,14 @@ export class Navigator {
     const entry = this.create(target.def, target.query)
     this.state.stack = [...rest, entry]
     this.start(entry)
-    this.bar?.replace(this.pathOf(entry), this.state.stack.length)
+    const home = this.home
+    if (this.stranded() && home) {
+      // Nothing is below: the browser's back needs an entry to return to, the home tab.
+      this.bar?.replace(home, 1)
+      this.bar?.push(this.pathOf(entry), 2)
+    } else {
+      this.bar?.replace(this.pathOf(entry), this.state.stack.length)
+    }
   }
 
   /** Shows a tab and closes every screen that is not a tab. A query is not delivered. */
@@ -160,6 +169,7 @@ export class Navigator {
 
   back(): void {
     if (this.popOne()) this.bar?.back()
+    else this.leaveStranded()
   }
 
   /** The view of this entry has been drawn for the first time. */
@@ -182,7 +192,26 @@ export class Navigator {
   /** The app came back to the foreground. */
   foreground(): void {
     const top = this.top
-    if (top) this.step(top, 'onShow')
+    if (top) this.step(top, 'onForeground')
+  }
+
+  private get home(): string | undefined {
+    return this.tabBar[0]?.route
+  }
+
+  /** A screen alone on the stack that is neither a tab nor meant to stand alone. */
+  private stranded(): boolean {
+    const top = this.top
+    if (this.state.stack.length !== 1 || !top) return false
+    return !this.isTab(top.route) && !(this.options.alone ?? []).includes(top.route)
+  }
+
+  /** Back from a screen with nothing below it leads to the home tab. */
+  private leaveStranded(): boolean {
+    const home = this.home
+    if (!this.stranded() || !home) return false
+    this.switchTab(home)
+    return true
   }
 
   private popOne(): boolean {
@@ -201,6 +230,7 @@ export class Navigator {
       for (let i = depth; i < length; i++) this.popOne()
       return
     }
+    if (this.leaveStranded()) return
     // An entry from before a tab switch or a relaunch: keep the app where it is.
     const top = this.top
     if (top) this.bar?.replace(this.pathOf(top), length)
@@ -280,7 +310,7 @@ export class Navigator {
 
   private step(
     entry: Entry,
-    name: 'onLoad' | 'onShow' | 'onReady' | 'onReachBottom' | 'onHide',
+    name: 'onLoad' | 'onShow' | 'onForeground' | 'onReady' | 'onReachBottom' | 'onHide',
     query?: Query,
   ): void {
     const screen = entry.screen

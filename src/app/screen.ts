@@ -144,6 +144,13 @@ export abstract class Screen {
 
   onLoad(_query: Query): void | Promise<unknown> {}
   onShow(): void | Promise<unknown> {}
+  /**
+   * The app came back from another app. A screen holding what the member typed overrides this
+   * so the return never overwrites it; any other screen shows again as usual.
+   */
+  onForeground(): void | Promise<unknown> {
+    return this.onShow()
+  }
   onReady(): void | Promise<unknown> {}
   onReachBottom(): void | Promise<unknown> {}
   onHide(): void {}

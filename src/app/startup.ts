@@ -42,7 +42,12 @@ export function startApp({ platform, baseUrl, routes, autoReady }: StartOptions)
   app.request = createRequestClient(transport)
   app.lists = createListLoader(transport)
   app.deviceId = transport.deviceId
-  app.nav = new Navigator({ routes: routes(app), addressBar: platform.addressBar, autoReady })
+  app.nav = new Navigator({
+    routes: routes(app),
+    addressBar: platform.addressBar,
+    autoReady,
+    alone: [LOGIN_ROUTE],
+  })
   platform.lifecycle.onForeground(() => app.nav.foreground())
 
   // A device id made just now has no session on any server: the answer to the sign-in check

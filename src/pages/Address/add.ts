@@ -1,14 +1,16 @@
 import { reactive } from 'vue'
 import * as addresses from '../../api/addresses'
-import type { AddressRecord, Id } from '../../api/records'
+import type { AddressRecord, AddressSummary, Id } from '../../api/records'
 import { Screen } from '../../app/screen'
 import type { Query } from '../../app/url'
 import { TEXT_FIELDS, type TextField } from '../../components/address/fields'
 import { regionAt, regionEntries, type RegionEntry } from '../../components/address/regions'
 import type { PickerChoice } from '../../components/linkedPicker'
-import { isRecord } from '../../components/wire'
+import { isRecord, recordsOf } from '../../components/wire'
 
 export const REGION_PROMPT = '请选择所在地区'
+/** A new address whose save got no answer, and the list could not be asked whether it is in. */
+export const UNSURE_NOTICE = '网络不稳定，暂时无法确认地址是否已保存，请稍后再试'
 
 /** Creates a delivery address or changes one, with its business fields and region. */
 export class AddressEditorScreen extends Screen {
@@ -38,6 +40,8 @@ export class AddressEditorScreen extends Screen {
     /** A save is on its way, or done and about to leave: a second tap sends nothing. */
     saving: false,
   })
+  /** A new address was sent and no answer came: it may already be stored. */
+  private unsure = false
 
   override onLoad(query: Query) {
     if (query.id) {
@@ -53,6 +57,11 @@ export class AddressEditorScreen extends Screen {
   /** Both loads at once; each answer is applied when it comes. */
   override onShow() {
     return Promise.all([this.loadAddress(), this.loadRegions()])
+  }
+
+  /** Back from another app: the form holds what the member typed, so only the regions reload. */
+  override onForeground() {
+    return this.loadRegions()
   }
 
   /** A keystroke in one of the text rows. */
@@ -73,28 +82,41 @@ export class AddressEditorScreen extends Screen {
     Object.assign(this.data, regionAt(this.data.mulLinkageTwoPicker, choice.indexes))
   }
 
-  async save() {
+  /** One tap, one save; after a save without an answer the address is never stored twice. */
+  save() {
+    return this.once('save', () => this.send())
+  }
+
+  private async send() {
     if (this.data.saving) return
     this.data.saving = true
     let saved = false
     try {
+      if (this.unsure && !(await this.findSaved())) return this.toast(UNSURE_NOTICE)
       const d = this.data
-      const answer = await addresses.addressEdit(this.app.request, {
-        id: d.address_id,
-        linkman: d.linkman,
-        mobile_phone: d.mobile_phone,
-        receiving_company: d.receiving_company,
-        company_address: d.company_address,
-        piva: d.piva,
-        cf: d.cf,
-        sdi: d.sdi,
-        post_city: d.post_city,
-        post_code: d.post_code,
-        address: d.address,
-        is_default: d.is_default,
-        city_id: d.city_id ?? '',
-        area_id: d.area_id ?? '',
-      })
+      const isNew = d.address_id === ''
+      const answer = await addresses
+        .addressEdit(this.app.request, {
+          id: d.address_id,
+          linkman: d.linkman,
+          mobile_phone: d.mobile_phone,
+          receiving_company: d.receiving_company,
+          company_address: d.company_address,
+          piva: d.piva,
+          cf: d.cf,
+          sdi: d.sdi,
+          post_city: d.post_city,
+          post_code: d.post_code,
+          address: d.address,
+          is_default: d.is_default,
+          city_id: d.city_id ?? '',
+          area_id: d.area_id ?? '',
+        })
+        .catch((error: unknown) => {
+          if (isNew) this.unsure = true
+          throw error
+        })
+      this.unsure = false
       saved = answer.data.code === 1
       if (!saved) return this.toast(answer.data.message)
       this.toast(answer.data.message, undefined, 'success')
@@ -105,9 +127,35 @@ export class AddressEditorScreen extends Screen {
     }
   }
 
+  /**
+   * Whether the lost save went through: the member's addresses are asked for one with this
+   * contact, phone and address line. Found, the next save changes that address instead of adding
+   * another. False when the list could not be had.
+   */
+  private async findSaved(): Promise<boolean> {
+    const answer = await addresses
+      .myAddresses(this.app.request, { supplier_id: '' })
+      .catch(() => undefined)
+    const body = answer?.data.data
+    if (!isRecord(body) || !Array.isArray(body.list)) return false
+    const d = this.data
+    const same = recordsOf<AddressSummary>(body.list).filter(
+      (a) =>
+        String(a.linkman) === d.linkman &&
+        String(a.mobile_phone) === d.mobile_phone &&
+        String(a.address) === d.address,
+    )
+    const stored = same[0]
+    if (stored) this.data.address_id = stored.id
+    this.unsure = false
+    return true
+  }
+
   private async loadAddress() {
     if (this.data.address_id === '') return
-    const answer = await addresses.addressData(this.app.request, { id: this.data.address_id })
+    const answer = await this.latest('address', () =>
+      addresses.addressData(this.app.request, { id: this.data.address_id }),
+    )
     const body = answer.data.data
     const record =
       isRecord(body) && isRecord(body.data) ? (body.data as Partial<AddressRecord>) : null
@@ -120,9 +168,9 @@ export class AddressEditorScreen extends Screen {
   }
 
   private async loadRegions() {
-    const answer = await addresses.regionTree(this.app.request, {
-      supplier_id: this.data.xiu_supplier_id,
-    })
+    const answer = await this.latest('regions', () =>
+      addresses.regionTree(this.app.request, { supplier_id: this.data.xiu_supplier_id }),
+    )
     this.data.mulLinkageTwoPicker = regionEntries(answer.data.data)
   }
 }

@@ -46,8 +46,19 @@ export class CartLineEditorScreen extends Screen {
   }
 
   /** Every show reads the line again; a remark not saved is dropped. */
-  override async onShow() {
-    const answer = await cart.lineDetails(this.app.request, { cart_id: this.data.cart_id })
+  override onShow() {
+    return this.loadLine(false)
+  }
+
+  /** Back from another app: the line is read again, but a remark being typed stays. */
+  override onForeground() {
+    return this.loadLine(true)
+  }
+
+  private async loadLine(keepRemark: boolean) {
+    const answer = await this.latest('line', () =>
+      cart.lineDetails(this.app.request, { cart_id: this.data.cart_id }),
+    )
     const line = answer.data.data
     if (!line || typeof line !== 'object') {
       this.toast(answer.data.message)
@@ -55,7 +66,7 @@ export class CartLineEditorScreen extends Screen {
     }
     this.data.data = line
     this.data.cart_type = line.cart_type
-    this.data.remark = typeof line.remark === 'string' ? line.remark : ''
+    if (!keepRemark) this.data.remark = typeof line.remark === 'string' ? line.remark : ''
     this.data.price = twoDecimals(line.price)
   }
 
@@ -92,7 +103,11 @@ export class CartLineEditorScreen extends Screen {
   }
 
   /** Saved only when the server says so; a refusal is read out and the editor stays. */
-  async save() {
+  save() {
+    return this.once('save', () => this.send())
+  }
+
+  private async send() {
     const answer = await cart.saveLine(this.app.request, {
       cart_id: this.data.cart_id,
       remark: this.data.remark,

@@ -31,12 +31,14 @@ export class FollowedSuppliersScreen extends Screen {
   }
 
   /** "删除": unfollow, then reload the list whatever the server said. */
-  async unfollow(item: SupplierItem) {
-    const answer = await suppliers.toggleFollow(this.app.request, { supplier_id: item.id })
-    const reload = this.loadPage(1)
-    this.toast(answer.data.message)
-    await reload
-    if (this.data.list.length === 0) this.$store.primaryclass('')
+  unfollow(item: SupplierItem) {
+    return this.once(`unfollow:${item.id}`, async () => {
+      const answer = await suppliers.toggleFollow(this.app.request, { supplier_id: item.id })
+      const reload = this.loadPage(1)
+      this.toast(answer.data.message)
+      await reload
+      if (this.data.list.length === 0) this.$store.primaryclass('')
+    })
   }
 
   private loadPage(page: number) {

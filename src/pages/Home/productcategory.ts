@@ -55,11 +55,11 @@ export class SupplierDirectoryScreen extends Screen {
   }
 
   follow(item: SupplierItem) {
-    return this.toggle(item, 1)
+    return this.once(`follow:${item.id}`, () => this.toggle(item, 1))
   }
 
   unfollow(item: SupplierItem) {
-    return this.toggle(item, 2)
+    return this.once(`follow:${item.id}`, () => this.toggle(item, 2))
   }
 
   goHome() {
@@ -77,10 +77,13 @@ export class SupplierDirectoryScreen extends Screen {
     const before = this.data.status
     this.data.status = 'loading'
     // If the areas never come, no page will follow: the spinner must not stay for good.
+    const current = this.ticket('areas')
     const answer = await suppliers.areas(this.app.request).catch((error: unknown) => {
-      this.data.status = before
+      if (current()) this.data.status = before
       throw error
     })
+    // A newer choice of area or search is on its way and will fill the list.
+    if (!current()) return
     const all = recordsOf<AreaItem>(answer.data.data)
     this.data.all = all
     const area = all[this.data.active]

@@ -1,8 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { AddressRecord, RegionCity } from '../../../src/api/records'
 import { withValues, choiceOf } from '../../../src/components/linkedPicker'
-import { REGION_PROMPT, type AddressEditorScreen } from '../../../src/pages/Address/add'
-import { FakeServer, flush } from '../../support/fakeServer'
+import {
+  REGION_PROMPT,
+  UNSURE_NOTICE,
+  type AddressEditorScreen,
+} from '../../../src/pages/Address/add'
+import { FakeServer, flush, type Reply } from '../../support/fakeServer'
 import { viaShell } from '../account/fixtures'
 import { fieldsOf, ok, refused, start, toastsOf } from '../orders/fixtures'
 
@@ -191,5 +195,54 @@ describe('address editor', () => {
     await flush()
     screen.pickRegion({ label: '', indexes: [0, 0] })
     expect(screen.data).toMatchObject({ pickerText: REGION_PROMPT, city_id: '', area_id: '' })
+  })
+
+  describe('after a save that got no answer', () => {
+    async function lostSave(list: Reply) {
+      const { h, server, screen } = await editor()
+      server.on('Show/addressEdit', 'network-error')
+      for (const [field, value] of [
+        ['linkman', '林晓'],
+        ['mobile_phone', '3479876543'],
+        ['address', 'Via Paolo Sarpi 12'],
+      ] as const)
+        screen.setField(field, value)
+      viaShell(screen).save()
+      await flush()
+      server.on('Show/addressEdit', ok('保存成功')).on('Show/getMyAddress', list)
+      await screen.save()
+      return { h, server }
+    }
+    const stored = {
+      id: 31,
+      linkman: '林晓',
+      mobile_phone: '3479876543',
+      address: 'Via Paolo Sarpi 12',
+    }
+
+    it.each([
+      ['stored after all: the second save changes it', ok('', { list: [stored] }), 31],
+      ['not stored: the second save adds it', ok('', { list: [] }), ''],
+    ])('%s', async (_, list, id) => {
+      const { server } = await lostSave(list)
+      expect(server.sent('Show/addressEdit').map((r) => r.fields.id)).toEqual(['', id])
+    })
+
+    it('sends nothing while the list cannot tell, and says so', async () => {
+      const { h, server } = await lostSave('network-error')
+      expect(server.sent('Show/addressEdit')).toHaveLength(1)
+      expect(toastsOf(h)).toEqual([[UNSURE_NOTICE, 1000]])
+    })
+  })
+
+  it('back from another app keeps what was typed; a return from another screen reloads', async () => {
+    const { h, server, screen } = await editor({ id: 9 })
+    screen.setField('linkman', '林晓明')
+    h.platform.foreground()
+    await flush()
+    expect(screen.data.linkman).toBe('林晓明')
+    expect(server.sent('Show/getAddressData')).toHaveLength(1)
+    await screen.onShow()
+    expect(screen.data.linkman).toBe('林晓')
   })
 })

@@ -105,4 +105,33 @@ describe('navigator', () => {
     h.platform.foreground()
     expect(h.top<ProbeScreen>().steps.at(-1)).toBe('show')
   })
+
+  it.each([
+    ['its back arrow', (h: Awaited<ReturnType<typeof start>>) => h.app.nav.back()],
+    ["the browser's back", (h: Awaited<ReturnType<typeof start>>) => h.platform.browserBack(1)],
+  ])(
+    'a screen that took the place of a tab, with nothing below, goes back to the home tab by %s',
+    async (_, goBack) => {
+      const h = await start()
+      h.app.nav.switchTab('pages/Home/cart')
+      h.app.nav.replace('pages/A/one')
+      expect(h.routes()).toEqual(['pages/A/one'])
+      // The browser gets an entry beneath to go back to.
+      expect(h.platform.bar.slice(-2)).toEqual([
+        { kind: 'replace', path: 'pages/Home/index', depth: 1 },
+        { kind: 'push', path: 'pages/A/one', depth: 2 },
+      ])
+      goBack(h)
+      expect(h.routes()).toEqual(['pages/Home/index'])
+      expect(h.top<ProbeScreen>().steps.at(-1)).toBe('show')
+    },
+  )
+
+  it('the login screen alone stays where it is on back', async () => {
+    const h = await start()
+    h.app.nav.relaunch('pages/Home/login')
+    h.app.nav.back()
+    h.platform.browserBack(0)
+    expect(h.routes()).toEqual(['pages/Home/login'])
+  })
 })

@@ -134,4 +134,15 @@ describe('cart line editor', () => {
     await flush()
     expect(fieldsOf(h, 'Show/submitCartEdit')[0]).toMatchObject({ remark: '原备注' })
   })
+
+  it('back from another app keeps a remark being typed; a return from another screen drops it', async () => {
+    const { h, screen } = await openEditor()
+    screen.data.remark = '请放门口'
+    h.platform.foreground()
+    await flush()
+    expect(screen.data.remark).toBe('请放门口')
+    expect(h.server.sent('Show/cartDetails')).toHaveLength(2)
+    await screen.onShow()
+    expect(screen.data.remark).toBe('加急')
+  })
 })
