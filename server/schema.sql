@@ -233,6 +233,13 @@ CREATE TABLE IF NOT EXISTS addresses (
 );
 CREATE INDEX IF NOT EXISTS addresses_member ON addresses(member_id);
 
+-- Address saves per member, for their rate limit; rows older than its window are dropped.
+CREATE TABLE IF NOT EXISTS address_saves (
+  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS address_saves_member ON address_saves(member_id, at);
+
 CREATE TABLE IF NOT EXISTS orders (
   id INTEGER PRIMARY KEY,
   member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,

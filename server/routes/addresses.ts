@@ -121,9 +121,37 @@ function readAddress(ctx: Ctx) {
   }
 }
 
+/** A member's address book holds this many addresses at most... */
+export const MAX_ADDRESSES = 100
+/** ...and takes at most this many saves (new or changed) within the window. */
+export const MAX_SAVES = 20
+export const SAVE_WINDOW_MS = 10 * 60_000
+
+/**
+ * Counts this save against the member's allowance, refusing it when spent or when a new address
+ * would overfill the book. A later refusal rolls the count back with the rest of the request.
+ */
+function allowSave(ctx: Ctx, adding: boolean): void {
+  if (adding) {
+    const { n } = sql(ctx.db, 'SELECT COUNT(*) AS n FROM addresses WHERE member_id = ?').get(
+      ctx.memberId,
+    ) as { n: number }
+    if (n >= MAX_ADDRESSES)
+      throw new Refusal(`最多只能保存${MAX_ADDRESSES}个收货地址，请先删除不用的地址`)
+  }
+  const since = ctx.now - SAVE_WINDOW_MS
+  sql(ctx.db, 'DELETE FROM address_saves WHERE member_id = ? AND at <= ?').run(ctx.memberId, since)
+  const { n } = sql(ctx.db, 'SELECT COUNT(*) AS n FROM address_saves WHERE member_id = ?').get(
+    ctx.memberId,
+  ) as { n: number }
+  if (n >= MAX_SAVES) throw new Refusal('保存地址过于频繁，请稍后再试')
+  sql(ctx.db, 'INSERT INTO address_saves (member_id, at) VALUES (?, ?)').run(ctx.memberId, ctx.now)
+}
+
 function saveAddress(ctx: Ctx) {
   const id = ctx.fields.optionalId('id', '收货地址')
   const existing = id === null ? undefined : ownAddress(ctx, id)
+  allowSave(ctx, !existing)
   const a = readAddress(ctx)
   const values = [
     a.linkman,

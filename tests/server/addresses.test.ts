@@ -169,3 +169,45 @@ describe('address list', () => {
     expect((await mine())[0]).toMatchObject({ id: a.id, linkman: '张敏', is_default: 2 })
   })
 })
+
+describe('address book limits', () => {
+  const fill = (n: number) => {
+    const { city_id, area_id } = valid()
+    const member = s.db.prepare("SELECT id FROM members WHERE mobile = '3201112233'").get() as {
+      id: number
+    }
+    const insert = s.db.prepare(
+      `INSERT INTO addresses (member_id, linkman, mobile_phone, address, city_id, area_id, created_at)
+       VALUES (?, '张敏', '3381234567', 'Via Roma 1', ?, ?, ?)`,
+    )
+    for (let i = 0; i < n; i++) insert.run(member.id, city_id, area_id, s.clock.t)
+  }
+
+  it('holds 100 addresses: the 101st is refused, a change or a delete still works', async () => {
+    fill(99)
+    expect((await save(valid())).code).toBe(1)
+    expect(await save(valid())).toEqual({
+      code: 0,
+      message: '最多只能保存100个收货地址，请先删除不用的地址',
+      data: '',
+    })
+    const list = await mine()
+    expect(list.length).toBe(100)
+    expect((await save({ ...valid(), id: list[0].id, linkman: '王芳' })).code).toBe(1)
+    expect((await s.post('Show/deleteAddress', { id: list[1].id }, 'a')).code).toBe(1)
+    expect((await save(valid())).code).toBe(1)
+  })
+
+  it('takes 20 saves in ten minutes; refused ones do not count, and the allowance comes back', async () => {
+    expect((await save({ ...valid(), piva: '123' })).code).toBe(0)
+    for (let i = 0; i < 20; i++) expect((await save(valid())).code, `save ${i + 1}`).toBe(1)
+    const refused = await save(valid())
+    expect(refused).toEqual({ code: 0, message: '保存地址过于频繁，请稍后再试', data: '' })
+    expect((await mine()).length).toBe(20)
+    // another member's allowance is their own
+    await s.register('b', '3204445566')
+    expect((await save(valid(), 'b')).code).toBe(1)
+    s.clock.advance(10 * 60_000)
+    expect((await save(valid())).code).toBe(1)
+  })
+})
