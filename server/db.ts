@@ -88,6 +88,11 @@ export function sql(db: Db, text: string): Database.Statement {
   return stmt
 }
 
+/** The text of every statement prepared so far on this database (the query-plan test reads them). */
+export function preparedSql(db: Db): string[] {
+  return [...(cache.get(db)?.keys() ?? [])]
+}
+
 export function getSetting(db: Db, key: string): string | undefined {
   const row = sql(db, 'SELECT value FROM settings WHERE key = ?').get(key) as
     { value: string } | undefined

@@ -1,5 +1,7 @@
 -- One schema for the reference ordering server. Money is integer cents throughout.
 -- Applied with IF NOT EXISTS so that opening an existing file is harmless.
+-- Every list query has an index that yields its rows in its ORDER BY (the rowid, which an id
+-- INTEGER PRIMARY KEY is, ends every index), so a page reads its rows and sorts nothing.
 
 CREATE TABLE IF NOT EXISTS settings (
   key TEXT PRIMARY KEY,
@@ -12,6 +14,8 @@ CREATE TABLE IF NOT EXISTS countries (
   area_code TEXT NOT NULL,
   sort INTEGER NOT NULL DEFAULT 0
 );
+CREATE INDEX IF NOT EXISTS countries_sort ON countries(sort);
+CREATE INDEX IF NOT EXISTS countries_code ON countries(area_code, sort);
 
 CREATE TABLE IF NOT EXISTS members (
   id INTEGER PRIMARY KEY,
@@ -81,6 +85,7 @@ CREATE TABLE IF NOT EXISTS areas (
   name TEXT NOT NULL,
   sort INTEGER NOT NULL DEFAULT 0
 );
+CREATE INDEX IF NOT EXISTS areas_sort ON areas(sort);
 
 CREATE TABLE IF NOT EXISTS suppliers (
   id INTEGER PRIMARY KEY,
@@ -99,6 +104,7 @@ CREATE TABLE IF NOT EXISTS suppliers (
   sort INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS suppliers_area ON suppliers(area_id, sort);
+CREATE INDEX IF NOT EXISTS suppliers_sort ON suppliers(sort);
 
 CREATE TABLE IF NOT EXISTS follows (
   member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
@@ -106,6 +112,7 @@ CREATE TABLE IF NOT EXISTS follows (
   created_at INTEGER NOT NULL,
   PRIMARY KEY (member_id, supplier_id)
 );
+CREATE INDEX IF NOT EXISTS follows_member_time ON follows(member_id, created_at, supplier_id);
 
 -- Two levels: parent_id NULL for a first-level category.
 CREATE TABLE IF NOT EXISTS categories (
@@ -118,6 +125,7 @@ CREATE TABLE IF NOT EXISTS categories (
   sort INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS categories_supplier ON categories(supplier_id, parent_id, sort);
+CREATE INDEX IF NOT EXISTS categories_supplier_sort ON categories(supplier_id, sort);
 
 CREATE TABLE IF NOT EXISTS products (
   id INTEGER PRIMARY KEY,
@@ -141,6 +149,7 @@ CREATE TABLE IF NOT EXISTS products (
 CREATE INDEX IF NOT EXISTS products_category ON products(category_id, sort, id);
 CREATE INDEX IF NOT EXISTS products_first ON products(first_category_id, sort, id);
 CREATE INDEX IF NOT EXISTS products_style ON products(supplier_id, product_style, sort, id);
+CREATE INDEX IF NOT EXISTS products_supplier ON products(supplier_id, sort);
 
 CREATE TABLE IF NOT EXISTS search_history (
   member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
@@ -149,6 +158,7 @@ CREATE TABLE IF NOT EXISTS search_history (
   searched_at INTEGER NOT NULL,
   PRIMARY KEY (member_id, supplier_id, content)
 );
+CREATE INDEX IF NOT EXISTS search_history_time ON search_history(member_id, supplier_id, searched_at);
 
 -- Popular terms per supplier as seeded: `hits` is the head start each has in the hot list.
 CREATE TABLE IF NOT EXISTS search_terms (
@@ -157,6 +167,7 @@ CREATE TABLE IF NOT EXISTS search_terms (
   hits INTEGER NOT NULL DEFAULT 0,
   PRIMARY KEY (supplier_id, content)
 );
+CREATE INDEX IF NOT EXISTS search_terms_hits ON search_terms(supplier_id, hits DESC, content);
 
 -- Who searched what: one row per member and case-folded term, so a term is as hot as the number
 -- of members who looked for it, however often one of them did.
@@ -182,7 +193,8 @@ CREATE TABLE IF NOT EXISTS cart_lines (
   created_at INTEGER NOT NULL,
   UNIQUE (member_id, product_id)
 );
-CREATE INDEX IF NOT EXISTS cart_lines_supplier ON cart_lines(member_id, supplier_id, id);
+DROP INDEX IF EXISTS cart_lines_supplier;
+CREATE INDEX IF NOT EXISTS cart_lines_member_supplier ON cart_lines(member_id, supplier_id, created_at);
 
 CREATE TABLE IF NOT EXISTS payment_methods (
   id INTEGER PRIMARY KEY,
@@ -191,12 +203,14 @@ CREATE TABLE IF NOT EXISTS payment_methods (
   discount REAL NOT NULL DEFAULT 0,
   sort INTEGER NOT NULL DEFAULT 0
 );
+CREATE INDEX IF NOT EXISTS payment_methods_supplier ON payment_methods(supplier_id, sort);
 
 CREATE TABLE IF NOT EXISTS cities (
   id INTEGER PRIMARY KEY,
   name TEXT NOT NULL,
   sort INTEGER NOT NULL DEFAULT 0
 );
+CREATE INDEX IF NOT EXISTS cities_sort ON cities(sort);
 
 CREATE TABLE IF NOT EXISTS city_areas (
   id INTEGER PRIMARY KEY,
@@ -204,6 +218,7 @@ CREATE TABLE IF NOT EXISTS city_areas (
   name TEXT NOT NULL,
   sort INTEGER NOT NULL DEFAULT 0
 );
+CREATE INDEX IF NOT EXISTS city_areas_sort ON city_areas(sort);
 
 -- A supplier delivers to whole cities (area_id NULL) or to single areas of a city.
 CREATE TABLE IF NOT EXISTS supplier_regions (
@@ -231,7 +246,10 @@ CREATE TABLE IF NOT EXISTS addresses (
   is_default INTEGER NOT NULL DEFAULT 0,
   created_at INTEGER NOT NULL
 );
-CREATE INDEX IF NOT EXISTS addresses_member ON addresses(member_id);
+DROP INDEX IF EXISTS addresses_member;
+-- the list (default first, newest next) and the newest when the default is deleted
+CREATE INDEX IF NOT EXISTS addresses_member_default ON addresses(member_id, is_default, created_at);
+CREATE INDEX IF NOT EXISTS addresses_member_time ON addresses(member_id, created_at);
 
 -- Address saves per member, for their rate limit; rows older than its window are dropped.
 CREATE TABLE IF NOT EXISTS address_saves (
@@ -259,7 +277,10 @@ CREATE TABLE IF NOT EXISTS orders (
   -- a member deletes only from their own view; the supplier keeps the record
   deleted INTEGER NOT NULL DEFAULT 0
 );
-CREATE INDEX IF NOT EXISTS orders_member ON orders(member_id, deleted, status, id);
+DROP INDEX IF EXISTS orders_member;
+-- the order list, newest first: all orders, and one status
+CREATE INDEX IF NOT EXISTS orders_member_time ON orders(member_id, deleted, created_at);
+CREATE INDEX IF NOT EXISTS orders_member_status ON orders(member_id, deleted, status, created_at);
 
 CREATE TABLE IF NOT EXISTS order_lines (
   id INTEGER PRIMARY KEY,

@@ -19,7 +19,7 @@ function myFollow(ctx: Ctx) {
     ctx.db,
     `SELECT s.id, s.name, s.phone, s.cover_img, s.brief FROM follows f
      JOIN suppliers s ON s.id = f.supplier_id
-     WHERE f.member_id = ? ORDER BY f.created_at, s.id LIMIT ? OFFSET ?`,
+     WHERE f.member_id = ? ORDER BY f.created_at, f.supplier_id LIMIT ? OFFSET ?`,
   ).all(ctx.memberId, PAGE, (page - 1) * PAGE) as SupplierItem[]
   return ok(paged(page, PAGE, total, rows))
 }
