@@ -24,8 +24,21 @@ export function openDb(file: string, busyTimeoutMs = 5000, autoCheckpoint = true
   db.pragma('foreign_keys = ON')
   // before the schema, whose indexes name the added columns
   retryBusy(() => addSessionColumns(db))
+  const countsMissing = columnsOf(db, 'orders').size > 0 && columnsOf(db, 'order_counts').size === 0
   db.exec(readFileSync(schemaPath, 'utf8'))
+  if (countsMissing) retryBusy(() => countOrders(db))
   return db
+}
+
+/** A file made before orders were counted: count them once (again, if another process just did). */
+function countOrders(db: Db): void {
+  db.transaction(() => {
+    db.exec('DELETE FROM order_counts')
+    db.exec(
+      `INSERT INTO order_counts (member_id, status, n)
+       SELECT member_id, status, COUNT(*) FROM orders WHERE deleted = 0 GROUP BY member_id, status`,
+    )
+  }).immediate()
 }
 
 function columnsOf(db: Db, table: string): Set<string> {

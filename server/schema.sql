@@ -282,6 +282,32 @@ DROP INDEX IF EXISTS orders_member;
 CREATE INDEX IF NOT EXISTS orders_member_time ON orders(member_id, deleted, created_at);
 CREATE INDEX IF NOT EXISTS orders_member_status ON orders(member_id, deleted, status, created_at);
 
+-- A member's orders not deleted, by status, kept by the triggers below: the order list's page count
+-- reads a row or five instead of counting a member's whole history on every page.
+CREATE TABLE IF NOT EXISTS order_counts (
+  member_id INTEGER NOT NULL,
+  status INTEGER NOT NULL,
+  n INTEGER NOT NULL,
+  PRIMARY KEY (member_id, status)
+) WITHOUT ROWID;
+CREATE TRIGGER IF NOT EXISTS order_counts_insert AFTER INSERT ON orders WHEN NEW.deleted = 0
+BEGIN
+  INSERT INTO order_counts (member_id, status, n) VALUES (NEW.member_id, NEW.status, 1)
+    ON CONFLICT (member_id, status) DO UPDATE SET n = n + 1;
+END;
+CREATE TRIGGER IF NOT EXISTS order_counts_delete AFTER DELETE ON orders WHEN OLD.deleted = 0
+BEGIN
+  UPDATE order_counts SET n = n - 1 WHERE member_id = OLD.member_id AND status = OLD.status;
+END;
+CREATE TRIGGER IF NOT EXISTS order_counts_update AFTER UPDATE OF member_id, status, deleted ON orders
+BEGIN
+  UPDATE order_counts SET n = n - 1
+    WHERE OLD.deleted = 0 AND member_id = OLD.member_id AND status = OLD.status;
+  INSERT INTO order_counts (member_id, status, n)
+    SELECT NEW.member_id, NEW.status, 1 WHERE NEW.deleted = 0
+    ON CONFLICT (member_id, status) DO UPDATE SET n = n + 1;
+END;
+
 CREATE TABLE IF NOT EXISTS order_lines (
   id INTEGER PRIMARY KEY,
   order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,

@@ -188,7 +188,10 @@ function orderList(ctx: Ctx) {
   const cond = `o.member_id = @member AND o.deleted = 0${type ? ' AND o.status = @status' : ''}`
   const args = type ? { member: ctx.memberId, status: type } : { member: ctx.memberId }
   const total = (
-    sql(ctx.db, `SELECT COUNT(*) AS n FROM orders o WHERE ${cond}`).get(args) as { n: number }
+    sql(
+      ctx.db,
+      `SELECT COALESCE(SUM(n), 0) AS n FROM order_counts WHERE member_id = @member${type ? ' AND status = @status' : ''}`,
+    ).get(args) as { n: number }
   ).n
   const rows = sql(
     ctx.db,

@@ -1,5 +1,10 @@
 import { beforeEach, afterEach, describe, expect, it } from 'vitest'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { makeServer, type TestServer } from './harness.ts'
+import { openDb } from '../../server/db.ts'
+import { seed } from '../../server/seed/seed.ts'
 
 let s: TestServer
 beforeEach(async () => {
@@ -185,6 +190,51 @@ describe('order list, detail and actions', () => {
     expect((await orders(0, 3)).data).toEqual([])
   })
 
+  it('pages stay exact as orders are placed, shipped, received, deleted and moved by an admin', async () => {
+    const { id: member } = s.db
+      .prepare("SELECT id FROM members WHERE mobile = '3331234567'")
+      .get() as {
+      id: number
+    }
+    // a longer history: 23 more shipped orders, copies of one of the member's own
+    s.db
+      .prepare(
+        `WITH RECURSIVE k(n) AS (SELECT 1 UNION ALL SELECT n + 1 FROM k WHERE n < 23)
+         INSERT INTO orders (member_id, supplier_id, order_number, status, goods_total, total_price, discount,
+           method_name, linkman, mobile_phone, address_text, created_at)
+         SELECT member_id, supplier_id, 'COPY' || n, 3, goods_total, total_price, discount, method_name,
+           linkman, mobile_phone, address_text, created_at - n
+         FROM k, (SELECT * FROM orders WHERE member_id = ? LIMIT 1)`,
+      )
+      .run(member)
+    for (const o of (await orders(3, 2)).data.slice(0, 7))
+      await s.post('Show/confirmOrder', { order_id: o.id }, 'a')
+    for (const o of (await orders(4)).data.slice(0, 4))
+      await s.post('Show/delOrder', { order_id: o.id }, 'a')
+    s.db.prepare("UPDATE orders SET status = 2 WHERE order_number IN ('COPY1', 'COPY2')").run()
+    const p = await preview(3)
+    await s.post(
+      'Show/submitOrder',
+      {
+        supplier_id: 3,
+        address_id: p.data.myaddress.id,
+        method_id: p.data.dataMethod[0].method_id,
+      },
+      'a',
+    )
+    for (const type of [0, 1, 2, 3, 4]) {
+      const { n } = s.db
+        .prepare(
+          `SELECT COUNT(*) AS n FROM orders WHERE member_id = ? AND deleted = 0 ${type ? 'AND status = ?' : ''}`,
+        )
+        .get(...(type ? [member, type] : [member])) as { n: number }
+      const first = await orders(type)
+      expect(first.last_page, `type ${type}`).toBe(Math.max(1, Math.ceil(n / 10)))
+      const last = await orders(type, first.last_page)
+      expect((first.last_page - 1) * 10 + last.data.length, `type ${type}`).toBe(n)
+    }
+  })
+
   it.each([['5'], ['-1'], ['x']])('refuses filter %s', async (type) => {
     expect((await s.post('Show/orderList', { type, page: 1 }, 'a')).code).toBe(0)
   })
@@ -241,5 +291,26 @@ describe('order list, detail and actions', () => {
       product_cover_img: expect.stringMatching(/^\/media\/p\//),
       total_number: expect.any(Number),
     })
+  })
+})
+
+describe('a store made before orders were counted', () => {
+  it('counts them when it is opened', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tavrino-counts-'))
+    const file = join(dir, 'old.sqlite')
+    try {
+      const old = openDb(file)
+      seed(old, { demoPhone: '3331234567', demoPassword: 'tavrino123', now: Date.now() })
+      old.exec('DROP TABLE order_counts')
+      for (const t of ['insert', 'delete', 'update']) old.exec(`DROP TRIGGER order_counts_${t}`)
+      old.close()
+      const again = await makeServer({}, false, file)
+      await again.signIn('a')
+      const all = (await again.post('Show/orderList', { type: 0, page: 1 }, 'a')).data.data_list
+      expect(all.last_page).toBe(2)
+      await again.close()
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 })
