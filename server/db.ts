@@ -5,6 +5,9 @@ import { fileURLToPath } from 'node:url'
 
 export type Db = Database.Database
 
+/** Bytes the write-ahead log file keeps when it is rewound; it grows past this only under load. */
+export const JOURNAL_SIZE_LIMIT = 16 * 1024 * 1024
+
 const schemaPath = fileURLToPath(new URL('./schema.sql', import.meta.url))
 
 /**
@@ -19,8 +22,10 @@ export function openDb(file: string, busyTimeoutMs = 5000, autoCheckpoint = true
   // NORMAL keeps every committed transaction across a process crash; only power loss can drop the last few.
   db.pragma('synchronous = NORMAL')
   // a checkpoint copies the log into the file and syncs it, which stalls the connection doing it;
-  // server workers leave that to the primary process
+  // server workers leave that to the primary process (checkpointLog)
   if (!autoCheckpoint) db.pragma('wal_autocheckpoint = 0')
+  // whichever connection rewinds the log cuts its file back to this
+  db.pragma(`journal_size_limit = ${JOURNAL_SIZE_LIMIT}`)
   db.pragma('foreign_keys = ON')
   // before the schema, whose indexes name the added columns
   retryBusy(() => addSessionColumns(db))
@@ -60,6 +65,23 @@ function addSessionColumns(db: Db): void {
     if (!now.has('client_id'))
       db.exec("ALTER TABLE sessions ADD COLUMN client_id TEXT NOT NULL DEFAULT ''")
   }).immediate()
+}
+
+/**
+ * Copies the log into the database and rewinds it. A passive checkpoint never rewinds a log that
+ * other processes keep reading and writing, so under steady load the log grew without end; this
+ * one waits (up to the connection's busy timeout) for readers of old frames to finish and truncates
+ * the file. When it cannot have the lock now it copies what it can, and the next round goes on.
+ */
+export function checkpointLog(db: Db): { busy: boolean; frames: number } {
+  try {
+    const [row] = db.pragma('wal_checkpoint(TRUNCATE)') as { busy: number; log: number }[]
+    if (row && row.busy === 0) return { busy: false, frames: row.log }
+  } catch (err) {
+    if (!isBusy(err)) throw err
+  }
+  const [row] = db.pragma('wal_checkpoint(PASSIVE)') as { log: number }[]
+  return { busy: true, frames: row?.log ?? 0 }
 }
 
 export function isBusy(err: unknown): boolean {

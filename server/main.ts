@@ -3,13 +3,16 @@ import { availableParallelism } from 'node:os'
 import { existsSync, readdirSync, statSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { openDb } from './db.ts'
+import { checkpointLog, openDb } from './db.ts'
 import { seed } from './seed/seed.ts'
 import { OutboxSms } from './sms.ts'
 import { DEFAULTS, startServer, type RunningServer, type StartOptions } from './start.ts'
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)))
 const WORKER_OPTIONS = 'TAVRINO_WORKER_OPTIONS'
+/** Under sustained writes the log gains some 25 MB a second: checkpoints come often enough to keep it small. */
+const CHECKPOINT_EVERY_MS = 200
+const CHECKPOINT_WAIT_MS = 50
 
 interface Flags {
   port?: string
@@ -138,16 +141,18 @@ async function primary(): Promise<void> {
       demoPassword: options.demoPassword ?? DEFAULTS.demoPassword,
       now: Date.now(),
     })
+    // a checkpoint waits this long for the workers' readers and writers, then tries again later
+    db.pragma(`busy_timeout = ${CHECKPOINT_WAIT_MS}`)
   }
   const checkpoints =
     db &&
     setInterval(() => {
       try {
-        db.pragma('wal_checkpoint(PASSIVE)')
+        checkpointLog(db)
       } catch {
-        // busy now; the next round catches up
+        // the next round catches up
       }
-    }, 1000)
+    }, CHECKPOINT_EVERY_MS)
   const env = { [WORKER_OPTIONS]: JSON.stringify({ ...options, seed: false, checkpoint: false }) }
   let listening = 0
   let stopping = false
