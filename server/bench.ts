@@ -1,12 +1,17 @@
-// Cart benchmark: a fresh server on loopback, many signed-in devices stepping their carts at once.
+// Server benchmark: a fresh server on loopback, many signed-in devices stepping their carts at once,
+// then the server's capacity: 50 connections sending as fast as answers come.
 //   node --import tsx server/bench.ts [--crash] [--seconds 10] [--devices 200] [--rate 30]
-// --rate is requests per second per device (0: each device sends as fast as answers come back).
+//     [--capacity-seconds 5] [--connections 50]
+// --rate is requests per second per device (0: each device sends as fast as answers come back): the
+// offered load, so its requests per second say what was asked for, not what the server can do.
+// The capacity runs measure that: cart changes, the order list of a member with 10,000 orders,
+// and a mix of the app's routes for that member. The write-ahead log's size is sampled throughout.
 // --crash kills the server with SIGKILL half-way, restarts it on the same file and checks that every
-// acknowledged change survived and the file is sound. BENCH_NODE_FLAGS passes node flags to the
-// server (e.g. "--cpu-prof --cpu-prof-dir=prof" to profile it).
+// acknowledged change survived and the file is sound (no capacity runs). BENCH_NODE_FLAGS passes
+// node flags to the server (e.g. "--cpu-prof --cpu-prof-dir=prof" to profile it).
 import { spawn, type ChildProcess } from 'node:child_process'
 import { Agent, request } from 'node:http'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -27,6 +32,16 @@ const DEVICES = option('devices', 200)
 const RATE = option('rate', 30)
 // the load comes from several threads so the client side never limits what is measured
 const THREADS = option('threads', 4)
+const CAPACITY_SECONDS = option('capacity-seconds', 5)
+const CONNECTIONS = option('connections', 50)
+const CAPACITY_THREADS = option('capacity-threads', 6)
+const HISTORY = 10_000
+const DEMO = { phone: '3331234567', password: 'tavrino123' }
+
+/** Targets the run fails on. */
+const WAL_PEAK_MB = 64
+const ORDER_LIST_P99_MS = 5
+const MIX_PER_SECOND = 20_000
 
 const dir = mkdtempSync(join(tmpdir(), 'tavrino-bench-'))
 const dbPath = join(dir, 'bench.sqlite')
@@ -53,7 +68,14 @@ function startServer(): Promise<Server> {
       ],
       {
         cwd: root,
-        env: { ...process.env, DB_PATH: dbPath, SMS_OUTBOX: outbox, UV_THREADPOOL_SIZE: '8' },
+        env: {
+          ...process.env,
+          DB_PATH: dbPath,
+          SMS_OUTBOX: outbox,
+          DEMO_PHONE: DEMO.phone,
+          DEMO_PASSWORD: DEMO.password,
+          UV_THREADPOOL_SIZE: '8',
+        },
         stdio: ['ignore', 'pipe', 'inherit'],
         // its own process group, so a crash can take the primary and every worker at once
         detached: true,
@@ -248,7 +270,219 @@ function fromPlain(d: PlainDevice): Device {
   }
 }
 
+/** The write-ahead log's size, sampled often; `peak()` is the largest since the last reset. */
+class LogWatch {
+  private top = 0
+  private readonly timer = setInterval(() => this.sample(), 20)
+  size(): number {
+    try {
+      return statSync(`${dbPath}-wal`).size
+    } catch {
+      return 0
+    }
+  }
+  sample(): number {
+    const now = this.size()
+    this.top = Math.max(this.top, now)
+    return now
+  }
+  peak(): number {
+    this.sample()
+    return this.top
+  }
+  stop(): void {
+    clearInterval(this.timer)
+  }
+}
+
+const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`
+
+/** Gives the demo member a long history: orders in every status, each with the lines of a real one. */
+function seedHistory(count: number, now: number): number[] {
+  const db = new Database(dbPath, { timeout: 5000 })
+  const member = (
+    db.prepare('SELECT id FROM members WHERE mobile = ?').get(DEMO.phone) as {
+      id: number
+    }
+  ).id
+  const template = (
+    db.prepare('SELECT id FROM orders WHERE member_id = ? ORDER BY id LIMIT 1').get(member) as {
+      id: number
+    }
+  ).id
+  db.transaction(() => {
+    db.prepare(
+      `WITH RECURSIVE k(n) AS (SELECT 1 UNION ALL SELECT n + 1 FROM k WHERE n < @count)
+       INSERT INTO orders (member_id, supplier_id, order_number, status, goods_total, total_price, discount,
+         method_name, linkman, mobile_phone, address_text, remark, password, created_at)
+       SELECT o.member_id, o.supplier_id, 'BENCH' || printf('%08d', n), n % 5 + 1, o.goods_total,
+         o.total_price, o.discount, o.method_name, o.linkman, o.mobile_phone, o.address_text, o.remark,
+         '', @now - n * 60000
+       FROM k, orders o WHERE o.id = @template`,
+    ).run({ count, now, template })
+    db.prepare(
+      `INSERT INTO order_lines (order_id, product_id, product_name, product_cover_img, unit_price, pieces,
+         cart_type, units, total_price, remark)
+       SELECT o.id, l.product_id, l.product_name, l.product_cover_img, l.unit_price, l.pieces, l.cart_type,
+         l.units, l.total_price, l.remark
+       FROM orders o JOIN order_lines l ON l.order_id = @template WHERE o.order_number LIKE 'BENCH%'`,
+    ).run({ template })
+  })()
+  const ids = db
+    .prepare(
+      "SELECT id FROM orders WHERE member_id = ? AND order_number LIKE 'BENCH%' ORDER BY id LIMIT 50",
+    )
+    .all(member) as { id: number }[]
+  db.close()
+  return ids.map((r) => r.id)
+}
+
+interface Request {
+  route: string
+  body: string
+}
+
+const form = (fields: Record<string, string | number>) =>
+  new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString()
+
+interface CapacityResult {
+  name: string
+  perSecond: number
+  p50: number
+  p99: number
+  failed: number
+  byRoute: Map<string, number[]>
+}
+
+/** Each connection sends its list's requests in turn, each as soon as the last one is answered. */
+async function capacity(port: number, name: string, lists: Request[][]): Promise<CapacityResult> {
+  const stopAt = Date.now() + CAPACITY_SECONDS * 1000
+  const started = Date.now()
+  const shares = Array.from({ length: CAPACITY_THREADS }, (_, t) =>
+    lists.filter((_, i) => i % CAPACITY_THREADS === t),
+  ).filter((share) => share.length > 0)
+  const reports = await Promise.all(
+    shares.map(
+      (share) =>
+        new Promise<{ latencies: Record<string, number[]>; failed: number; errors: string[] }>(
+          (done, fail) => {
+            const worker = new Worker(new URL('./bench-capacity.mjs', import.meta.url), {
+              workerData: { port, stopAt, lists: share },
+            })
+            worker.once('message', done)
+            worker.once('error', fail)
+          },
+        ),
+    ),
+  )
+  const elapsed = (Date.now() - started) / 1000
+  const byRoute = new Map<string, number[]>()
+  let failed = 0
+  for (const report of reports) {
+    failed += report.failed
+    for (const e of report.errors) console.log(`  ${name}: ${e}`)
+    for (const [route, values] of Object.entries(report.latencies))
+      byRoute.set(route, [...(byRoute.get(route) ?? []), ...values])
+  }
+  const all = [...byRoute.values()].flat().sort((a, b) => a - b)
+  for (const values of byRoute.values()) values.sort((a, b) => a - b)
+  return {
+    name,
+    perSecond: Math.round(all.length / elapsed),
+    p50: percentile(all, 50),
+    p99: percentile(all, 99),
+    failed,
+    byRoute,
+  }
+}
+
+function report(r: CapacityResult, log: LogWatch): void {
+  console.log(
+    `capacity, ${r.name}: ${r.perSecond} requests/s, p50 ${r.p50.toFixed(2)} ms, p99 ${r.p99.toFixed(2)} ms` +
+      `${r.failed ? `, ${r.failed} failed` : ''}; WAL peak so far ${mb(log.peak())}`,
+  )
+}
+
+async function capacityRuns(port: number, devices: Device[], log: LogWatch) {
+  const history = seedHistory(HISTORY, Date.now())
+  const demoDevice = 'bench-demo'
+  const login = await post(port, 'Vip/login', {
+    device_id: demoDevice,
+    mobile_phone: DEMO.phone,
+    region_state_id: 1,
+    pass_word: DEMO.password,
+    client_id: '',
+  })
+  if (login.code !== 1) throw new Error(`demo login: ${login.message}`)
+  console.log(
+    `capacity: ${CONNECTIONS} connections, each sending as soon as its last answer came, ${CAPACITY_SECONDS} s a run; the demo member now has ${HISTORY} more orders`,
+  )
+  const connections = Array.from({ length: CONNECTIONS }, (_, c) => c)
+  const demo = (route: string, fields: Record<string, string | number> = {}): Request => ({
+    route,
+    body: form({ device_id: demoDevice, ...fields }),
+  })
+
+  const cart = await capacity(
+    port,
+    'cart changes',
+    connections.map((c) => {
+      const d = devices[c % devices.length]!
+      const product = d.products[0]!
+      const change = (number: number) => ({
+        route: 'Show/addcart',
+        body: form({ device_id: d.id, product_id: product, number, type: '' }),
+      })
+      return [change(1), change(-1)]
+    }),
+  )
+  report(cart, log)
+
+  const orderList = await capacity(
+    port,
+    `order list of a member with ${HISTORY} orders`,
+    connections.map((c) =>
+      [0, 1, 2, 3, 4].flatMap((type) =>
+        [1, 2, 3].map((page) => demo('Show/orderList', { type: (type + c) % 5, page })),
+      ),
+    ),
+  )
+  report(orderList, log)
+
+  // what a buyer's phone asks for in a session, in the proportions of the screens' requests
+  const products = devices.map((d) => d.products).flat()
+  const mix = await capacity(
+    port,
+    'route mix of that member',
+    connections.map((c) => {
+      const product = products[c % products.length]!
+      const supplier = (c % 2) + 1
+      return [
+        demo('Vip/getUserInfo'),
+        demo('Show/myfollow', { page: 1 }),
+        demo('Show/supplierConfig', { supplier_id: supplier }),
+        demo('Show/getcategory', { supplier_id: supplier, page: 1 }),
+        demo('Show/getcategorygoods', { supplier_id: supplier, page: 1 }),
+        demo('Show/productdetails', { product_id: product }),
+        demo('Show/addcart', { product_id: product, number: 1, type: '' }),
+        demo('Show/cartTopSupplierList'),
+        demo('Show/cartProductList', { supplier_id: supplier, page: 1 }),
+        demo('Show/addcart', { product_id: product, number: -1, type: '' }),
+        demo('Show/orderList', { type: 0, page: 1 }),
+        demo('Show/orderList', { type: (c % 4) + 1, page: 1 }),
+        demo('Show/orderDetails', { order_id: history[c % history.length]! }),
+        demo('Show/getMyAddress', { supplier_id: '' }),
+        demo('Show/getMe'),
+      ]
+    }),
+  )
+  report(mix, log)
+  const listLatencies = orderList.byRoute.get('Show/orderList') ?? []
+  return { cart, orderList, mix, orderListP99: percentile(listLatencies, 99) }
+}
+
 async function main(): Promise<void> {
+  const log = new LogWatch()
   let server = await startServer()
   console.log(`server on 127.0.0.1:${server.port}, fresh database ${dbPath}`)
   const devices = await inBatches(DEVICES, 25, (i) => signUp(server.port, i))
@@ -307,6 +541,7 @@ async function main(): Promise<void> {
     report.devices.forEach((plain, k) => Object.assign(shares[t]![k]!, fromPlain(plain)))
   }
   const elapsed = ((killedAt || Date.now()) - started) / 1000
+  const offeredLogPeak = log.peak()
   latencies.sort((a, b) => a - b)
   const summary = {
     requests: latencies.length,
@@ -315,7 +550,7 @@ async function main(): Promise<void> {
     p99: percentile(latencies, 99).toFixed(2),
   }
   console.log(
-    `${summary.requests} answered in ${elapsed.toFixed(1)} s: ${summary.perSecond} requests/s, p50 ${summary.p50} ms, p99 ${summary.p99} ms`,
+    `offered ${RATE > 0 ? `${DEVICES * RATE} requests/s` : 'closed loop'}: ${summary.requests} answered in ${elapsed.toFixed(1)} s, ${summary.perSecond} requests/s, p50 ${summary.p50} ms, p99 ${summary.p99} ms; WAL peak ${mb(offeredLogPeak)}`,
   )
 
   if (CRASH) {
@@ -327,12 +562,32 @@ async function main(): Promise<void> {
     console.log(
       `restarted on 127.0.0.1:${server.port}; device still signed in: ${check.code === 1}`,
     )
-  } else {
+  }
+  // every acknowledged change is committed: the carts can be checked before the capacity runs
+  const result = checkCarts(devices)
+  const missed: string[] = []
+  if (!CRASH) {
+    if (failed) console.log(`${failed} requests failed`)
+    const runs = await capacityRuns(server.port, devices, log)
+    const loadPeak = log.peak()
+    const atEnd = log.sample()
+    await new Promise((r) => setTimeout(r, 3000))
+    const after = log.sample()
+    console.log(
+      `WAL: peak ${mb(loadPeak)} (target < ${WAL_PEAK_MB} MB), ${mb(atEnd)} when the load stopped, ${mb(after)} 3 s later`,
+    )
+    console.log(
+      `order list p99 with ${HISTORY} orders: ${runs.orderListP99.toFixed(2)} ms (target <= ${ORDER_LIST_P99_MS} ms); route mix ${runs.mix.perSecond} requests/s (target >= ${MIX_PER_SECOND})`,
+    )
+    if (loadPeak >= WAL_PEAK_MB * 1024 * 1024) missed.push('WAL peak')
+    if (after > atEnd && after > 16 * 1024 * 1024) missed.push('WAL after load')
+    if (runs.orderListP99 > ORDER_LIST_P99_MS) missed.push('order list p99')
+    if (runs.mix.perSecond < MIX_PER_SECOND) missed.push('route mix requests/s')
+    if (runs.cart.failed + runs.orderList.failed + runs.mix.failed > 0)
+      missed.push('failed requests')
     server.child.kill('SIGTERM')
     await new Promise((r) => server.child.once('exit', r))
-    if (failed) console.log(`${failed} requests failed`)
   }
-  const result = checkCarts(devices)
   console.log(`integrity_check: ${result.integrity}`)
   console.log(
     `lost updates: ${result.lost}${CRASH ? `; unanswered changes that landed: ${result.landed}` : ''}`,
@@ -341,9 +596,12 @@ async function main(): Promise<void> {
     server.child.kill('SIGTERM')
     await new Promise((r) => server.child.once('exit', r))
   }
+  log.stop()
   agent.destroy()
   rmSync(dir, { recursive: true, force: true })
-  const ok = result.lost === 0 && result.integrity === 'ok' && (CRASH || failed === 0)
+  if (missed.length) console.log(`targets missed: ${missed.join(', ')}`)
+  const ok =
+    result.lost === 0 && result.integrity === 'ok' && (CRASH || failed === 0) && !missed.length
   process.exit(ok ? 0 : 1)
 }
 
