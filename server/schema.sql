@@ -167,7 +167,6 @@ CREATE TABLE IF NOT EXISTS search_terms (
   hits INTEGER NOT NULL DEFAULT 0,
   PRIMARY KEY (supplier_id, content)
 );
-CREATE INDEX IF NOT EXISTS search_terms_hits ON search_terms(supplier_id, hits DESC, content);
 
 -- Who searched what: one row per member and case-folded term, so a term is as hot as the number
 -- of members who looked for it, however often one of them did.

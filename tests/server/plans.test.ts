@@ -3,8 +3,11 @@ import { makeServer, type TestServer } from './harness.ts'
 import { allRoutes } from '../../server/app.ts'
 import { preparedSql } from '../../server/db.ts'
 
-/** Ordered by an aggregate of a member's cart: a handful of groups, which no index can order. */
-const SORTS_GROUPS = /GROUP BY s\.id ORDER BY MIN\(/
+/**
+ * Grouped queries order their groups (a member's cart by supplier, a supplier's search terms), by
+ * an aggregate that no index can hold; they sort a handful of groups, not a table's rows.
+ */
+const SORTS_GROUPS = /GROUP BY[\s\S]*ORDER BY/
 
 function planOf(s: TestServer, text: string): string {
   const stmt = s.db.prepare(`EXPLAIN QUERY PLAN ${text}`)
