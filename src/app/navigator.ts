@@ -23,6 +23,10 @@ export interface RouteDef {
    * opens this screen sends it at once, beside the sign-in check, without waiting for the code.
    */
   firstRequest?: { route: string; fields: Record<string, string | number> }
+  /** The tab a screen of this route stands on when its address is opened by hand. */
+  home?: string
+  /** Query values it cannot do without; opened by hand without them, its home tab shows. */
+  needs?: string[]
 }
 
 export interface Entry {

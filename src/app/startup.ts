@@ -4,6 +4,7 @@ import { createListLoader } from '../net/list'
 import { createRequestClient, createTransport, NOT_SIGNED_IN, envelopeOf } from '../net/request'
 import { absorb } from './absorb'
 import type { AppContext } from './context'
+import { landingOf } from './landing'
 import { Navigator, type RouteDef } from './navigator'
 import { createStore } from './store'
 
@@ -56,15 +57,22 @@ export function startApp({ platform, baseUrl, routes, autoReady }: StartOptions)
     app.nav.relaunch(LOGIN_ROUTE)
     return app
   }
-  // The check and the entry screen's first request leave before anything is drawn (whose
+  // A reload or a shared link lands on the screen its address names, over that screen's tab.
+  const landing = landingOf(platform.addressBar.opened(), app.nav.routes)
+  // The check and the first screen's first request leave before anything is drawn (whose
   // pictures would take the connections first), and while the screen's code is on its way.
   absorb(async () => {
     const answer = await app.request.postRequest('Vip/getUserInfo', {}, false)
-    if (envelopeOf(answer)?.code === NOT_SIGNED_IN) toLogin()
+    if (envelopeOf(answer)?.code === NOT_SIGNED_IN) return toLogin()
+    // Only while the member is still where the app started; a move made meanwhile stands.
+    const { stack } = app.nav.state
+    if (landing.screen && stack.length === 1 && stack[0]?.route === landing.tab) {
+      app.nav.open(landing.screen.route, landing.screen.query)
+    }
   })
-  const entry = app.nav.routes[0]
-  if (entry?.firstRequest)
-    transport.ahead(entry.firstRequest.route, { ...entry.firstRequest.fields })
-  if (entry) app.nav.relaunch(entry.route)
+  const first = app.nav.routes.find((def) => def.route === landing.tab)
+  if (first?.firstRequest)
+    transport.ahead(first.firstRequest.route, { ...first.firstRequest.fields })
+  if (first) app.nav.relaunch(first.route)
   return app
 }

@@ -66,6 +66,22 @@ export interface Dialler {
   dial(phone: string): void
 }
 
+export interface ShareContent {
+  title: string
+  text: string
+  url?: string
+}
+
+/** Handed to the system's share sheet, copied to the clipboard instead, or neither. */
+export type ShareOutcome = 'shared' | 'copied' | 'cancelled' | 'failed'
+
+export interface Sharing {
+  /** Through the system's share sheet where there is one, else copied to the clipboard. */
+  share(content: ShareContent): Promise<ShareOutcome>
+  /** Hands the member a file made on the device (a download in a browser). */
+  save(name: string, type: string, content: string): void
+}
+
 /** The address bar and the browser's own back. */
 export interface AddressBar {
   push(path: string, depth: number): void
@@ -73,6 +89,10 @@ export interface AddressBar {
   /** Called when the member goes back with the browser or a gesture; depth of the entry now shown. */
   onPop(listener: (depth: number | null) => void): void
   back(): void
+  /** The route and query the app was opened at, relative to its base; empty at the base. */
+  opened(): string
+  /** The full address that opens this route and query, on this device or another. */
+  link(path: string): string
 }
 
 export interface AppLifecycle {
@@ -90,4 +110,5 @@ export interface Platform {
   dialler: Dialler
   addressBar: AddressBar
   lifecycle: AppLifecycle
+  sharing: Sharing
 }

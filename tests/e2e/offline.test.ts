@@ -79,6 +79,7 @@ describe('with no network', () => {
     await page.reload()
     await page.locator('nav.tab-bar').waitFor()
     await notice.waitFor()
+    await page.locator('nav.tab-bar [aria-current="page"]', { hasText: '我的' }).waitFor()
     await shot(page, 'offline-mycenter-320')
     // The server's answers are never made up from a cache.
     const answered = await page.evaluate(() =>
@@ -91,9 +92,8 @@ describe('with no network', () => {
 
     // Back online, the first answer takes the notice away.
     await context.setOffline(false)
-    await page.getByRole('button', { name: '我的' }).click()
-    await notice.waitFor({ state: 'detached' })
     await page.getByRole('button', { name: '首页' }).click()
+    await notice.waitFor({ state: 'detached' })
     await page.getByText('华意家居百货批发').first().waitFor()
     expect(errors).toEqual([])
     await context.close()

@@ -25,6 +25,8 @@ export interface HarnessOptions {
   signedIn?: boolean
   /** The device id is made during this start, as on a phone's first start. */
   newDevice?: boolean
+  /** The address the app is opened at (a reload, a shared link). */
+  openedAt?: string
 }
 
 /** Starts the whole app on the memory platform, as a launch on a phone would. */
@@ -36,6 +38,7 @@ export async function launch(options: HarnessOptions = {}): Promise<Harness> {
   const platform = memoryPlatform(server)
   for (const [key, value] of Object.entries(options.stored ?? {})) platform.values.set(key, value)
   platform.setNewDevice(Boolean(options.newDevice))
+  platform.setOpenedAt(options.openedAt ?? '')
   const app = startApp({
     platform,
     baseUrl: '/app.php/',

@@ -1,4 +1,11 @@
-import type { AddressBar, Platform, StoredValue, ToastOptions } from '../../src/platform/types'
+import type {
+  AddressBar,
+  Platform,
+  ShareContent,
+  ShareOutcome,
+  StoredValue,
+  ToastOptions,
+} from '../../src/platform/types'
 import { FakeServer } from './fakeServer'
 
 export interface MemoryPlatform extends Platform {
@@ -8,12 +15,18 @@ export interface MemoryPlatform extends Platform {
   loading: { shown: number; hidden: number; visible: boolean; titles: string[] }
   dialled: string[]
   bar: Array<{ kind: 'push' | 'replace' | 'back'; path?: string; depth?: number }>
+  shared: ShareContent[]
+  /** What a share comes to on this device. */
+  shareOutcome: ShareOutcome
+  saved: Array<{ name: string; type: string; content: string }>
   /** What the next scan returns (null: cancelled). */
   scanResult: string | null
   setClientId(id: string): void
   setDeviceId(id: string): void
   /** The device id counts as made during this start. */
   setNewDevice(made: boolean): void
+  /** The address the app is opened at, as a reload or a shared link opens it. */
+  setOpenedAt(path: string): void
   /** The member goes back with the browser, to the entry of this depth. */
   browserBack(depth: number | null): void
   foreground(): void
@@ -27,11 +40,14 @@ export function memoryPlatform(server = new FakeServer()): MemoryPlatform {
   const popListeners: Array<(depth: number | null) => void> = []
   const foregroundListeners: Array<() => void> = []
   const bar: MemoryPlatform['bar'] = []
+  let openedAt = ''
   const addressBar: AddressBar = {
     push: (path, depth) => bar.push({ kind: 'push', path, depth }),
     replace: (path, depth) => bar.push({ kind: 'replace', path, depth }),
     back: () => bar.push({ kind: 'back' }),
     onPop: (listener) => popListeners.push(listener),
+    opened: () => openedAt,
+    link: (path) => `https://shop.example/${path}`,
   }
   const platform: MemoryPlatform = {
     server,
@@ -41,6 +57,9 @@ export function memoryPlatform(server = new FakeServer()): MemoryPlatform {
     dialled: [],
     bar,
     scanResult: null,
+    shared: [],
+    shareOutcome: 'shared',
+    saved: [],
     http: server,
     storage: {
       get: (key) => values.get(key) ?? '',
@@ -64,9 +83,17 @@ export function memoryPlatform(server = new FakeServer()): MemoryPlatform {
     dialler: { dial: (phone) => void platform.dialled.push(phone) },
     addressBar,
     lifecycle: { onForeground: (listener) => void foregroundListeners.push(listener) },
+    sharing: {
+      share: async (content) => {
+        platform.shared.push(content)
+        return platform.shareOutcome
+      },
+      save: (name, type, content) => void platform.saved.push({ name, type, content }),
+    },
     setClientId: (id) => void (clientId = id),
     setDeviceId: (id) => void (deviceId = id),
     setNewDevice: (made) => void (newDevice = made),
+    setOpenedAt: (path) => void (openedAt = path),
     browserBack: (depth) => popListeners.forEach((listener) => listener(depth)),
     foreground: () => foregroundListeners.forEach((listener) => listener()),
   }

@@ -34,6 +34,8 @@ export const ICON_PATHS = {
   more: `${ring(6, 12, 1.3)}${ring(12, 12, 1.3)}${ring(18, 12, 1.3)}`,
   percent: `${ring(7.5, 7.5, 2.3)}${ring(16.5, 16.5, 2.3)}M18.5 5.5l-13 13`,
   euro: 'M17.5 6.2a7 7 0 1 0 0 11.6M4.5 10.3h9M4.5 13.7h9',
+  share: 'M12 14.5V3.5M7.5 8L12 3.5 16.5 8M5 11.5v8a1 1 0 0 0 1 1h12a1 1 0 0 0 1-1v-8',
+  download: 'M12 3.5V15M7.5 10.5L12 15l4.5-4.5M4.5 19.5h15',
 } as const
 
 export type IconName = keyof typeof ICON_PATHS

@@ -13,6 +13,7 @@ import {
   pickFirstCategory,
   toggleCategories,
 } from '../../components/products/categories'
+import { productShare, shareOut } from '../../components/share/share'
 import { QuantitySheet } from '../../components/stepper/sheet'
 import { DetailStepper } from '../../components/stepper/stepper'
 
@@ -124,6 +125,14 @@ export class ProductDetailScreen extends Screen {
       box_num: d.box_num,
       unit: Number(d.type) === 1 ? 1 : 2,
     })
+  }
+
+  /** The product on view, as a link that opens it on another phone. */
+  shareLink() {
+    if (this.data.id === '') return
+    const { platform } = this.app
+    const content = productShare(this.data, (path) => platform.addressBar.link(path))
+    return shareOut(platform.sharing, content, (text) => this.toast(text))
   }
 
   jia() {

@@ -31,6 +31,16 @@ export function createAddressBar(base = '/'): AddressBar {
     onPop(listener) {
       listeners.push(listener)
     },
+    opened() {
+      const prefix = base.replace(/\/$/, '')
+      const path = location.pathname.startsWith(prefix)
+        ? location.pathname.slice(prefix.length)
+        : location.pathname
+      return path.replace(/^\/+/, '') + location.search
+    },
+    link(path) {
+      return new URL(full(path), location.href).href
+    },
     back() {
       // The app already moved back; only the browser's entry has to follow.
       ignoreNextPop = true

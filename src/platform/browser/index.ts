@@ -6,6 +6,7 @@ import { createFeedback } from './feedback'
 import { createFetchHttp } from './http'
 import { createPushClient } from './push'
 import { createScanner } from './scanner'
+import { createSharing } from './sharing'
 import { createLocalStorage } from './storage'
 
 export function createBrowserPlatform(base = '/'): Platform {
@@ -20,5 +21,6 @@ export function createBrowserPlatform(base = '/'): Platform {
     dialler: createDialler(),
     addressBar: createAddressBar(base),
     lifecycle: createLifecycle(),
+    sharing: createSharing(),
   }
 }

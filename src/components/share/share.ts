@@ -1,0 +1,34 @@
+import { buildUrl } from '../../app/url'
+import type { ShareContent, ShareOutcome, Sharing } from '../../platform/types'
+
+export const COPIED_NOTICE = '已复制，可粘贴发送给他人'
+export const SHARE_FAILED_NOTICE = '无法分享，请稍后再试'
+
+/** Shares, and says so when the text went to the clipboard instead or nowhere at all. */
+export async function shareOut(
+  sharing: Sharing,
+  content: ShareContent,
+  toast: (text: string) => void,
+): Promise<ShareOutcome> {
+  const outcome = await sharing.share(content)
+  if (outcome === 'copied') toast(COPIED_NOTICE)
+  else if (outcome === 'failed') toast(SHARE_FAILED_NOTICE)
+  return outcome
+}
+
+export interface SharedProduct {
+  id: string | number
+  name: string
+  price: string | number
+  package_num: string | number
+  box_num: string | number
+}
+
+/** A product as a link that opens its detail, on this phone or another. */
+export function productShare(product: SharedProduct, link: (path: string) => string): ShareContent {
+  return {
+    title: product.name,
+    text: `${product.name}\n${product.price}€ · 包装数 ${product.package_num} · 装箱数 ${product.box_num}`,
+    url: link(buildUrl('pages/Home/busdetail', { id: product.id })),
+  }
+}
