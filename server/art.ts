@@ -18,6 +18,125 @@ export function paint(hue: number, sat = 62, light = 52): Paint {
   }
 }
 
+/** Colour words of product names: hue, saturation and lightness of the colour each names. */
+const COLOURS: Record<string, [number, number, number]> = {
+  白色: [40, 12, 95],
+  米白: [42, 40, 90],
+  奶油色: [45, 70, 86],
+  象牙色: [45, 55, 89],
+  米色: [38, 42, 80],
+  杏色: [30, 65, 78],
+  肤色: [25, 55, 78],
+  燕麦色: [36, 30, 73],
+  卡其: [40, 35, 60],
+  驼色: [30, 42, 54],
+  焦糖色: [28, 62, 42],
+  木纹: [30, 45, 48],
+  棕色: [24, 45, 33],
+  咖啡色: [24, 40, 28],
+  咖啡: [24, 40, 28],
+  黑色: [0, 0, 16],
+  深灰: [0, 0, 34],
+  灰色: [0, 0, 58],
+  浅灰: [0, 0, 78],
+  烟灰: [210, 8, 45],
+  银色: [210, 10, 74],
+  透明: [195, 35, 88],
+  红色: [2, 75, 48],
+  酒红: [345, 62, 30],
+  粉色: [338, 75, 74],
+  浅粉: [345, 70, 86],
+  雾粉: [350, 38, 78],
+  橙色: [26, 92, 54],
+  黄色: [50, 92, 54],
+  芥末黄: [46, 78, 46],
+  荧光黄: [66, 100, 54],
+  金色: [44, 72, 50],
+  绿色: [130, 55, 40],
+  黄绿: [82, 60, 48],
+  军绿: [78, 30, 33],
+  墨绿: [155, 48, 22],
+  蓝色: [215, 72, 48],
+  浅蓝: [205, 68, 74],
+  雾蓝: [210, 32, 64],
+  深蓝: [220, 62, 28],
+  藏青: [225, 52, 22],
+  紫色: [275, 50, 55],
+}
+
+/** Flavours and scents that carry a colour of their own, for names without a colour word. */
+const HINTS: Record<string, string> = {
+  巧克力: '棕色',
+  草莓: '粉色',
+  柠檬: '黄色',
+  薰衣草: '紫色',
+  柑橘: '橙色',
+  香草: '奶油色',
+  玫瑰: '粉色',
+  绿茶: '绿色',
+  菠菜: '绿色',
+  红豆: '酒红',
+  莲蓉: '米色',
+  焦糖: '焦糖色',
+  乌龙茶: '焦糖色',
+  冰红茶: '红色',
+  红枣: '酒红',
+  黑豆: '黑色',
+}
+
+/** Words that name two colours: the body's and the trim's. */
+const PAIRS: Record<string, [string, string]> = {
+  白蓝: ['白色', '蓝色'],
+  蓝白: ['蓝色', '白色'],
+  白黑: ['白色', '黑色'],
+  黑白: ['黑色', '白色'],
+  白粉: ['白色', '粉色'],
+  白金: ['白色', '金色'],
+  红格: ['红色', '白色'],
+  绿格: ['绿色', '白色'],
+  蓝格: ['蓝色', '白色'],
+  红罐: ['红色', '金色'],
+}
+
+const WORDS = [...Object.keys(COLOURS), ...Object.keys(PAIRS)].sort((a, b) => b.length - a.length)
+
+/**
+ * The colour word of a product name: a word of the name that is one, or starts with one
+ * ("黑色加绒"). Later words win, since a variant follows the product's own name.
+ */
+export function colourWord(name: string): string | undefined {
+  const words = name.split(/\s+/).reverse()
+  for (const word of words) {
+    const hit = WORDS.find((w) => word.startsWith(w))
+    if (hit) return hit
+  }
+  return undefined
+}
+
+function hsl([h, s, l]: [number, number, number]): string {
+  return `hsl(${h} ${s}% ${l}%)`
+}
+
+/** The colour a name gives its goods: its colour word, else a flavour or scent that has one. */
+export function colourOfName(name: string): string | undefined {
+  const word = colourWord(name)
+  if (word) return word
+  const words = name.split(/\s+/).reverse()
+  for (const w of words) if (HINTS[w]) return HINTS[w]
+  return undefined
+}
+
+/** How a colour word paints a product: its own colour, a darker outline and a paler detail. */
+export function colourPaint(word: string): Paint {
+  const [body, trim] = PAIRS[word] ?? [word, undefined]
+  const c = COLOURS[body]!
+  const [h, s, l] = c
+  // outlines stay visible on white goods and on black ones
+  const dark = hsl([h, s, l > 50 ? l - 30 : Math.max(l - 10, 6)])
+  const light = trim ? hsl(COLOURS[trim]!) : hsl([h, s, l < 30 ? l + 30 : Math.min(l + 22, 97)])
+  return { main: hsl(c), dark, light, accent: `hsl(${(h + 150) % 360} 70% 55%)` }
+}
+
 /** Small deterministic generator, so the same product always gets the same picture. */
 export function rng(seed: number): () => number {
   let s = seed >>> 0 || 1
@@ -176,6 +295,76 @@ export const SHAPES: Record<string, Shape> = {
     `<rect x="44" y="60" width="112" height="96" rx="6" fill="${p.main}" ${stroke(p.dark)}/>` +
     `<path d="M80 60l20 24 20-24" fill="${p.light}" ${stroke(p.dark)}/>` +
     `<path d="M100 84v70" ${stroke(p.dark, 2)}/><circle cx="100" cy="104" r="3" fill="${p.dark}"/><circle cx="100" cy="124" r="3" fill="${p.dark}"/>`,
+  plate: (p) =>
+    `<ellipse cx="100" cy="118" rx="74" ry="30" fill="${p.main}" ${stroke(p.dark)}/>` +
+    `<ellipse cx="100" cy="100" rx="74" ry="30" fill="${p.main}" ${stroke(p.dark)}/>` +
+    `<ellipse cx="100" cy="98" rx="46" ry="17" fill="${p.light}" ${stroke(p.dark, 2)}/>` +
+    `<path d="M44 92c10-10 30-14 44-14" fill="none" ${stroke('#fff', 4)} opacity=".6"/>`,
+  pencil: (p) =>
+    `<g transform="rotate(-35 100 100)"><rect x="90" y="26" width="20" height="22" rx="4" fill="#f2a7a7" ${stroke(p.dark, 2)}/>` +
+    `<rect x="88" y="44" width="24" height="10" fill="#c9ced6" ${stroke(p.dark, 2)}/>` +
+    `<rect x="88" y="54" width="24" height="70" fill="${p.main}" ${stroke(p.dark)}/>` +
+    `<rect x="110" y="50" width="6" height="44" rx="2" fill="#c9ced6" ${stroke(p.dark, 1.5)}/>` +
+    `<rect x="88" y="124" width="24" height="22" fill="${p.light}" ${stroke(p.dark, 2)}/>` +
+    `<path d="M92 130h16M92 136h16M92 142h16" ${stroke(p.dark, 1.5)}/>` +
+    `<path d="M88 146h24l-9 20h-6z" fill="#c9ced6" ${stroke(p.dark, 2)}/>` +
+    `<path d="M100 166v12" ${stroke('#444', 2)}/></g>`,
+  pan: (p) =>
+    `<path d="M22 92h120c0 28-22 44-60 44s-60-16-60-44z" fill="${p.main}" ${stroke(p.dark)}/>` +
+    `<ellipse cx="82" cy="92" rx="60" ry="13" fill="#3b3b3b" ${stroke(p.dark)}/>` +
+    `<path d="M140 100l44-16" ${stroke('#2f2f2f', 12)} stroke-linecap="round"/>` +
+    `<path d="M52 88c12-5 28-6 40-5" fill="none" ${stroke('#fff', 3)} opacity=".35"/>`,
+  cushion: (p) =>
+    `<path d="M42 50q58-16 116 0q16 50 0 100q-58 16-116 0q-16-50 0-100z" fill="${p.main}" ${stroke(p.dark)}/>` +
+    `<path d="M58 64q42-10 84 0q10 36 0 72q-42 10-84 0q-10-36 0-72z" fill="none" ${stroke(p.light, 3)} stroke-dasharray="5 5"/>` +
+    `<circle cx="100" cy="100" r="5" fill="${p.dark}"/>`,
+  slipper: (p) =>
+    `<path d="M100 26c32 0 42 32 38 64-3 22-8 36-8 56 0 16-13 28-30 28s-30-12-30-28c0-20-5-34-8-56-4-32 6-64 38-64z" fill="${p.light}" ${stroke(p.dark)}/>` +
+    `<path d="M62 84c-2-34 12-54 38-54s40 20 38 54c-24 10-52 10-76 0z" fill="${p.main}" ${stroke(p.dark)}/>` +
+    `<path d="M64 82c22 9 50 9 72 0" fill="none" ${stroke(p.light, 7)} stroke-linecap="round"/>`,
+  flipflop: (p) =>
+    `<path d="M100 28c30 0 40 32 36 62-3 22-8 36-8 56 0 16-12 26-28 26s-28-10-28-26c0-20-5-34-8-56-4-30 6-62 36-62z" fill="${p.main}" ${stroke(p.dark)}/>` +
+    `<path d="M100 58L68 104M100 58l32 46" fill="none" ${stroke(p.dark, 8)} stroke-linecap="round"/>` +
+    `<circle cx="100" cy="58" r="7" fill="${p.light}" ${stroke(p.dark, 2)}/>`,
+  notes: (p) =>
+    `<rect x="56" y="64" width="96" height="96" rx="3" fill="${p.dark}"/>` +
+    `<rect x="52" y="58" width="96" height="96" rx="3" fill="${p.light}" ${stroke(p.dark, 2)}/>` +
+    `<path d="M48 52h96v70l-26 26H48z" fill="${p.main}" ${stroke(p.dark, 2)}/>` +
+    `<path d="M144 122l-26 26v-26z" fill="${p.light}" ${stroke(p.dark, 2)}/>` +
+    `<path d="M62 72h60M62 88h50M62 104h56" ${stroke(p.dark, 2)} opacity=".35"/>`,
+  snack: (p) =>
+    `<path d="M58 38l6 6 6-6 6 6 6-6 6 6 6-6 6 6 6-6 6 6 6-6 6 6 6-6 6 6v116a8 8 0 0 1-8 8H66a8 8 0 0 1-8-8z" fill="${p.main}" ${stroke(p.dark)}/>` +
+    `<ellipse cx="100" cy="112" rx="30" ry="26" fill="#fff8e6"/>` +
+    `<path d="M86 104l8-6M98 118l8-6M88 122l6-7M106 102l6-6" ${stroke('#7a5a3a', 5)} stroke-linecap="round"/>` +
+    `<rect x="66" y="62" width="68" height="12" rx="3" fill="${p.light}"/>`,
+  sack: (p) =>
+    `<path d="M66 58c-16 30-22 68-16 98 2 10 10 14 20 14h60c10 0 18-4 20-14 6-30 0-68-16-98z" fill="${p.main}" ${stroke(p.dark)}/>` +
+    `<path d="M72 58h56l-10-22H82z" fill="${p.main}" ${stroke(p.dark)}/>` +
+    `<path d="M80 58h40" ${stroke(p.dark, 7)} stroke-linecap="round"/>` +
+    `<rect x="68" y="96" width="64" height="44" rx="6" fill="${p.light}" ${stroke(p.dark, 2)}/>` +
+    `<path d="M80 112h40M80 124h28" ${stroke(p.dark, 3)}/>`,
+  vacuum: (p) =>
+    `<rect x="40" y="50" width="120" height="104" rx="10" fill="${p.light}" fill-opacity=".85" ${stroke(p.dark)}/>` +
+    `<path d="M40 66h120" ${stroke(p.main, 6)}/>` +
+    `<path d="M56 86h88M56 104h88M56 122h88M56 140h60" ${stroke(p.main, 3)} opacity=".5"/>` +
+    `<circle cx="128" cy="112" r="16" fill="${p.main}" ${stroke(p.dark, 2)}/>` +
+    `<circle cx="128" cy="112" r="6" fill="${p.dark}"/>`,
+  carton: (p) =>
+    `<path d="M64 66l36-26 36 26v94H64z" fill="${p.main}" ${stroke(p.dark)}/>` +
+    `<path d="M64 66h72M100 40v26" fill="none" ${stroke(p.dark, 2)}/>` +
+    `<rect x="72" y="90" width="56" height="48" rx="4" fill="${p.light}"/>` +
+    `<path d="M118 52l10-30" ${stroke('#e85d5d', 5)} stroke-linecap="round"/>`,
+  penholder: (p) =>
+    `<path d="M86 84L70 34M100 84V28M114 84l20-46" fill="none" ${stroke('#333', 7)} stroke-linecap="round"/>` +
+    `<path d="M74 40l-4-8M134 40l4-8" ${stroke(p.light, 5)}/>` +
+    `<rect x="60" y="78" width="80" height="88" rx="8" fill="${p.main}" ${stroke(p.dark)}/>` +
+    `<ellipse cx="100" cy="80" rx="40" ry="7" fill="${p.dark}"/>` +
+    `<path d="M72 96v56" ${stroke('#fff', 5)} opacity=".35"/>`,
+  beanie: (p) =>
+    `<circle cx="100" cy="42" r="14" fill="${p.light}" ${stroke(p.dark, 2)}/>` +
+    `<path d="M50 124c0-46 22-70 50-70s50 24 50 70z" fill="${p.main}" ${stroke(p.dark)}/>` +
+    `<rect x="44" y="116" width="112" height="34" rx="10" fill="${p.main}" ${stroke(p.dark)}/>` +
+    `<path d="M60 120v26M76 120v26M92 120v26M108 120v26M124 120v26M140 120v26" ${stroke(p.dark, 3)} opacity=".45"/>`,
 }
 
 export const SHAPE_NAMES = Object.keys(SHAPES)
@@ -234,15 +423,18 @@ export interface ProductArt {
 /** Picture n of a product: 1 the item, 2 a close view, 3 a pack, 4 the carton. */
 export function productPicture(art: ProductArt, n: number, seed: number): string {
   const r = rng(seed * 31 + n)
-  const p = paint(art.hue)
+  const word = colourOfName(art.name)
+  // goods whose name gives no colour (flavours, sizes, packs) keep the catalogue's tint
+  const tint = (shift: number) => (word ? colourPaint(word) : paint(art.hue + shift))
+  const p = tint(0)
   const bg = background(n - 1 + (seed % 2), p, r)
   const turn = Math.round((r() - 0.5) * 16)
   if (n === 2) {
     return frame(drawShape(art.shape, p, r, 200, 205, 2.3, turn), bg)
   }
   if (n === 3) {
-    const q = paint(art.hue + 25)
-    const s = paint(art.hue - 25)
+    const q = tint(25)
+    const s = tint(-25)
     const group =
       drawShape(art.shape, q, r, 120, 200, 1.2, -8) +
       drawShape(art.shape, s, r, 280, 200, 1.2, 8) +

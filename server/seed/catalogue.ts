@@ -130,7 +130,7 @@ export const SUPPLIERS: SupplierDef[] = [
             items: [
               {
                 name: '不粘平底锅',
-                shape: 'pot',
+                shape: 'pan',
                 brief: '麦饭石涂层，电磁炉燃气通用',
                 price: 890,
                 pack: 2,
@@ -148,7 +148,7 @@ export const SUPPLIERS: SupplierDef[] = [
               },
               {
                 name: '陶瓷餐盘 套装',
-                shape: 'bowl',
+                shape: 'plate',
                 brief: '北欧风格釉下彩，4只一套',
                 price: 560,
                 pack: 2,
@@ -358,7 +358,7 @@ export const SUPPLIERS: SupplierDef[] = [
               },
               {
                 name: '衣物真空压缩袋',
-                shape: 'bag',
+                shape: 'vacuum',
                 brief: '省空间70%，送手泵',
                 price: 260,
                 pack: 5,
@@ -531,7 +531,7 @@ export const SUPPLIERS: SupplierDef[] = [
               },
               {
                 name: '针织毛线帽',
-                shape: 'cap',
+                shape: 'beanie',
                 brief: '双层加厚，男女通用',
                 price: 210,
                 pack: 12,
@@ -645,7 +645,7 @@ export const SUPPLIERS: SupplierDef[] = [
               },
               {
                 name: '自动铅笔 0.7mm',
-                shape: 'pen',
+                shape: 'pencil',
                 brief: '金属笔握，防断芯',
                 price: 95,
                 pack: 24,
@@ -678,7 +678,7 @@ export const SUPPLIERS: SupplierDef[] = [
               },
               {
                 name: '便利贴 76x76',
-                shape: 'notebook',
+                shape: 'notes',
                 brief: '100张，可重复粘贴',
                 price: 60,
                 pack: 24,
@@ -786,7 +786,7 @@ export const SUPPLIERS: SupplierDef[] = [
               },
               {
                 name: '桌面笔筒',
-                shape: 'jar',
+                shape: 'penholder',
                 brief: '金属网格，稳固不倒',
                 price: 230,
                 pack: 6,
@@ -924,15 +924,15 @@ export const SUPPLIERS: SupplierDef[] = [
       },
       {
         name: '拖鞋凉鞋',
-        shape: 'shoe',
+        shape: 'slipper',
         subs: [
           {
             name: '家居拖鞋',
-            shape: 'shoe',
+            shape: 'slipper',
             items: [
               {
                 name: '棉拖鞋 冬季款',
-                shape: 'shoe',
+                shape: 'slipper',
                 brief: '毛绒保暖，防滑软底',
                 price: 390,
                 pack: 10,
@@ -941,7 +941,7 @@ export const SUPPLIERS: SupplierDef[] = [
               },
               {
                 name: 'EVA浴室拖鞋',
-                shape: 'shoe',
+                shape: 'slipper',
                 brief: '漏水设计，静音',
                 price: 260,
                 pack: 10,
@@ -952,11 +952,11 @@ export const SUPPLIERS: SupplierDef[] = [
           },
           {
             name: '凉鞋',
-            shape: 'shoe',
+            shape: 'flipflop',
             items: [
               {
                 name: '沙滩人字拖',
-                shape: 'shoe',
+                shape: 'flipflop',
                 brief: '夏季爆款，多色混装',
                 price: 150,
                 pack: 12,
@@ -1177,11 +1177,11 @@ export const SUPPLIERS: SupplierDef[] = [
         subs: [
           {
             name: '靠垫抱枕',
-            shape: 'box',
+            shape: 'cushion',
             items: [
               {
                 name: '沙发靠垫 45x45',
-                shape: 'box',
+                shape: 'cushion',
                 brief: '含芯，棉麻套可拆洗',
                 price: 460,
                 pack: 6,
@@ -1342,7 +1342,7 @@ export const SUPPLIERS: SupplierDef[] = [
             items: [
               {
                 name: '泰国香米 5kg',
-                shape: 'bag',
+                shape: 'sack',
                 brief: '新米，粒粒分明',
                 price: 1190,
                 pack: 1,
@@ -1396,7 +1396,7 @@ export const SUPPLIERS: SupplierDef[] = [
               },
               {
                 name: '豆奶 250ml',
-                shape: 'can',
+                shape: 'carton',
                 brief: '非转基因大豆',
                 price: 70,
                 pack: 6,
@@ -1441,7 +1441,7 @@ export const SUPPLIERS: SupplierDef[] = [
             items: [
               {
                 name: '五香瓜子 500g',
-                shape: 'bag',
+                shape: 'snack',
                 brief: '颗粒饱满',
                 price: 260,
                 pack: 10,

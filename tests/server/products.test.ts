@@ -381,3 +381,84 @@ describe('product detail and neighbours', () => {
     ).not.toBe(1)
   })
 })
+
+describe('demo pictures', () => {
+  // what each colour word looks like: a hue range (degrees, may wrap) and saturation, or grey
+  const FAMILIES: Record<
+    string,
+    { hue?: [number, number]; grey?: true; light?: [number, number] }
+  > = {
+    白色: { grey: true, light: [85, 100] },
+    黑色: { grey: true, light: [0, 25] },
+    灰色: { grey: true, light: [40, 75] },
+    红色: { hue: [345, 15] },
+    酒红: { hue: [320, 10], light: [15, 45] },
+    粉色: { hue: [320, 360] },
+    橙色: { hue: [15, 40] },
+    黄色: { hue: [40, 65] },
+    绿色: { hue: [90, 160] },
+    墨绿: { hue: [120, 180], light: [10, 35] },
+    蓝色: { hue: [190, 240] },
+    藏青: { hue: [200, 250], light: [10, 35] },
+    棕色: { hue: [10, 40], light: [15, 45] },
+  }
+  const inHue = (h: number, [from, to]: [number, number]) =>
+    from <= to ? h >= from && h <= to : h >= from || h <= to
+  const within = (v: number, [lo, hi]: [number, number]) => v >= lo && v <= hi
+
+  it('draws each product in the colour its name gives, outline and details too', async () => {
+    const products = s.db.prepare('SELECT id, name FROM products').all() as {
+      id: number
+      name: string
+    }[]
+    let checked = 0
+    for (const p of products) {
+      const words = p.name.split(' ')
+      const word = Object.keys(FAMILIES).find((w) => words.some((x) => x.startsWith(w)))
+      if (!word) continue
+      const family = FAMILIES[word]!
+      const svg = (await s.app.inject({ method: 'GET', url: `/media/p/${p.id}-1.svg` })).body
+      // the drawn object, between the background and the label
+      const object = svg.slice(svg.indexOf('translate(200 190)'), svg.lastIndexOf('<text'))
+      const fills = [...object.matchAll(/fill="hsl\((\d+) (\d+)% (\d+)%\)"/g)].map((m) =>
+        m.slice(1).map(Number),
+      ) as [number, number, number][]
+      expect(fills.length, p.name).toBeGreaterThan(0)
+      for (const [h, sat] of fills) {
+        if (family.grey) expect(sat, p.name).toBeLessThanOrEqual(15)
+        else expect(inHue(h, family.hue!), `${p.name}: hue ${h}`).toBe(true)
+      }
+      if (family.light) {
+        const [lo, hi] = family.light
+        expect(
+          fills.some(([, , l]) => within(l, [lo, hi])),
+          `${p.name}: ${JSON.stringify(fills)}`,
+        ).toBe(true)
+      }
+      checked++
+    }
+    expect(checked).toBeGreaterThan(100)
+  })
+
+  it.each([
+    ['马克杯', 'mug'],
+    ['汤碗', 'bowl'],
+    ['餐盘', 'plate'],
+    ['平底锅', 'pan'],
+    ['中性笔', 'pen'],
+    ['铅笔', 'pencil'],
+    ['便利贴', 'notes'],
+    ['靠垫', 'cushion'],
+    ['棉拖鞋', 'slipper'],
+    ['人字拖', 'flipflop'],
+    ['毛线帽', 'beanie'],
+    ['围巾', 'scarf'],
+  ])('draws every %s as its %s', (word, shape) => {
+    const arts = s.db
+      .prepare(
+        "SELECT DISTINCT substr(art, 1, instr(art, ':') - 1) AS shape FROM products WHERE name LIKE ?",
+      )
+      .all(`%${word}%`)
+    expect(arts).toEqual([{ shape }])
+  })
+})
