@@ -5,7 +5,9 @@ import { shopAnswer, type Answer } from './shop'
 import type { UpstreamRequest } from '../support/upstream'
 
 /** The app in front of the scripted shop, and a browser: what the rule suites start from. */
-export async function openShop(answer: (req: UpstreamRequest) => Answer = shopAnswer) {
+export async function openShop(
+  answer: (req: UpstreamRequest) => Answer | Promise<Answer> = shopAnswer,
+) {
   let signedOut = false
   const upstream = await startUpstream((req) =>
     signedOut && req.route === 'Vip/getUserInfo' ? { code: 777 } : answer(req),

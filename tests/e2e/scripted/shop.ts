@@ -29,6 +29,8 @@ const pageOf = (data: unknown[], current = 1, last = 1) => ({
 
 export function shopAnswer(req: UpstreamRequest, t: Texts = PLAIN): Answer {
   const page = Number(req.fields.page ?? 1)
+  // A one-page list: a page past its end echoes its number and holds nothing.
+  const onePage = (data: unknown[]) => (page > 1 ? pageOf([], page, 1) : pageOf(data))
   const supplier = (id: number) => ({
     id,
     name: `${t.name}${id}`,
@@ -67,7 +69,7 @@ export function shopAnswer(req: UpstreamRequest, t: Texts = PLAIN): Answer {
       }
     case 'Show/myfollow':
     case 'Show/supplierarea':
-      return pageOf([supplier(1), supplier(2)])
+      return onePage([supplier(1), supplier(2)])
     case 'Show/getcountry':
       return { code: 1, data: [{ id: 1, name: '罗马' }] }
     case 'Show/supplierConfig':
@@ -76,7 +78,7 @@ export function shopAnswer(req: UpstreamRequest, t: Texts = PLAIN): Answer {
         data: { recommend_img: t.picture, new_img: t.picture, promotion_img: t.picture },
       }
     case 'Show/getcategory':
-      return pageOf([{ id: 5, name: `${t.name}类目`, cover_img: t.picture, supplier_id: 1 }])
+      return onePage([{ id: 5, name: `${t.name}类目`, cover_img: t.picture, supplier_id: 1 }])
     case 'Show/getcategorygoods':
     case 'Show/getrecprodisgoods':
       return pageOf(
@@ -133,7 +135,7 @@ export function shopAnswer(req: UpstreamRequest, t: Texts = PLAIN): Answer {
         ],
       }
     case 'Show/cartProductList':
-      return pageOf(
+      return onePage(
         [1, 2].map((n) => ({
           id: 100 + n,
           name: `${t.name}商品${n}`,
@@ -184,7 +186,7 @@ export function shopAnswer(req: UpstreamRequest, t: Texts = PLAIN): Answer {
         },
       }
     case 'Show/orderList':
-      return pageOf(
+      return onePage(
         [1, 2, 3, 4, 5].map((status) => ({
           id: status,
           order_number: `TV2026122300${status}`,

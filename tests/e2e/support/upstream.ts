@@ -8,11 +8,10 @@ export interface UpstreamRequest {
   fields: Record<string, string>
 }
 
-export type UpstreamScript = (req: UpstreamRequest) => {
-  code: number
-  message?: string
-  data?: unknown
-}
+type UpstreamAnswer = { code: number; message?: string; data?: unknown }
+
+/** Answers a request; a promise lets a test make the server slow. */
+export type UpstreamScript = (req: UpstreamRequest) => UpstreamAnswer | Promise<UpstreamAnswer>
 
 /** A stand-in ordering server for browser tests: answers by script and records every request. */
 export async function startUpstream(script: UpstreamScript) {
@@ -29,7 +28,8 @@ export async function startUpstream(script: UpstreamScript) {
     }
     requests.push(recorded)
     res.setHeader('content-type', 'application/json; charset=utf-8')
-    res.end(JSON.stringify({ message: '', data: '', ...script(recorded) }))
+    const answer = await script(recorded)
+    res.end(JSON.stringify({ message: '', data: '', ...answer }))
   })
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
   const { port } = server.address() as AddressInfo
