@@ -113,6 +113,11 @@ export const pages: PageDef[] = [
     needs: ['menu'],
   },
   {
+    route: 'pages/Home/usualorder',
+    code: () => import('./pages/Home/usualorder').then((m) => m.UsualOrderScreen),
+    view: () => import('./pages/Home/usualorder.vue'),
+  },
+  {
     route: 'pages/Home/cart',
     code: () => import('./pages/Home/cart').then((m) => m.CartScreen),
     view: () => import('./pages/Home/cart.vue'),

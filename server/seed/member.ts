@@ -256,7 +256,43 @@ export function seedDemoMember(
       '发票抬头同公司名',
     ],
   ]
-  for (const [supplier, addressIndex, status, daysAgo, picks, remark] of [...orders].reverse()) {
+  // Two older orders at the home supplier, made after the others so their ids stay as they
+  // were: with them the member has bought twenty products there, some of them again and again.
+  const older: typeof orders = [
+    [
+      home,
+      0,
+      4,
+      70,
+      [
+        [0, 1, 4],
+        [2, 1, 6],
+        [4, 2, 1],
+        [6, 1, 5],
+        [8, 1, 3],
+        [5, 2, 1],
+      ],
+      '',
+    ],
+    [
+      home,
+      0,
+      4,
+      84,
+      [
+        [0, 1, 4],
+        [10, 1, 2],
+        [11, 2, 1],
+        [3, 1, 2],
+        [12, 1, 3],
+      ],
+      '',
+    ],
+  ]
+  for (const [supplier, addressIndex, status, daysAgo, picks, remark] of [
+    ...[...orders].reverse(),
+    ...older,
+  ]) {
     const list = productsOf(db, supplier.id)
     const address = addressWithRegion(db, memberId, addressIds[addressIndex]!)!
     const method = methodsOf(supplier.id)[Math.round(daysAgo) % 2]!

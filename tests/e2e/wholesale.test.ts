@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page, Request } from 'playwright-core'
-import { devicePost } from './buyer'
+import { devicePost, tabBar, toast, toastsGone } from './buyer'
 import { launchBrowser, newPhone, startStack, type Stack } from './support/browser'
 import { onView, shotsAt, signedInDemo } from './shopping'
 
@@ -19,6 +19,7 @@ afterAll(async () => {
 })
 
 const LIST = 'pages/Home/detaillist'
+const USUAL = 'pages/Home/usualorder'
 
 /** Every request to the ordering server the page sends, by route. */
 function recordRoutes(page: Page) {
@@ -93,5 +94,68 @@ describe('typed quantities', () => {
       { cart_id: held.id },
     )
     expect([detail.data.cart_type, detail.data.number]).toEqual([2, 48])
+  })
+})
+
+interface Lines {
+  data_list: { data: { id: number; name: string; number: number }[]; last_page: number }
+}
+
+describe('the usual order', () => {
+  it('lists what the member buys from the supplier, most often first, and puts it all in the cart', async () => {
+    const { page } = await newPhone(browser, stack.url)
+    await signedInDemo(page, stack)
+    await page.locator('.home__row .supplier-card').first().click()
+    await onView(page, 'pages/Home/primaryclass')
+      .getByRole('button', { name: /常购清单/ })
+      .click()
+    const usual = onView(page, USUAL)
+    await expect
+      .poll(() => usual.locator('.usual__note').innerText())
+      .toBe('共 20 种商品，按购买次数排列')
+    const facts = await usual.locator('.usual__facts').allInnerTexts()
+    const times = facts.map((f) => Number(/买过 (\d+) 次/.exec(f)?.[1]))
+    expect(times).toEqual([...times].sort((a, b) => b - a))
+    expect(times[0]).toBe(3)
+    await shotsAt(page, 'usual-order')
+
+    await usual.getByRole('button', { name: '全部加入购物车' }).click()
+    await toast(page, /已在购物车中，未重复添加/)
+    await toastsGone(page)
+    const names = await usual.locator('.usual__name').allInnerTexts()
+    const inCart: string[] = []
+    for (let n = 1, last = 1; n <= last; n++) {
+      const held = await devicePost<Lines>(page, 'Show/cartProductList', {
+        supplier_id: 1,
+        page: n,
+      })
+      inCart.push(...held.data.data_list.data.map((l) => l.name))
+      last = held.data.data_list.last_page
+    }
+    expect(names.filter((n) => !inCart.includes(n))).toEqual([])
+    await expect.poll(() => usual.locator('.usual__count--in').count()).toBe(20)
+    await shotsAt(page, 'usual-order-added')
+
+    // A line's pad starts at its last quantity; a typed count replaces it.
+    const row = usual.locator('.usual__row').nth(1)
+    const last = /上次 (\d+)(包|箱)/.exec(await row.locator('.usual__facts').innerText())!
+    await row.locator('.usual__count').click()
+    const pad = page.locator('.qty-sheet')
+    await expect(pad.locator('.qty-sheet__digits').innerText()).resolves.toBe(last[1])
+    await expect(pad.getByRole('radio', { checked: true }).innerText()).resolves.toContain(last[2])
+    await shotsAt(page, 'usual-order-sheet')
+    await typeOnPad(page, '60')
+    const holds = await pad.locator('.qty-sheet__holds').innerText()
+    await pad.getByRole('button', { name: '确定' }).click()
+    await pad.waitFor({ state: 'hidden' })
+    await expect
+      .poll(() => row.locator('.usual__count').innerText())
+      .toBe(holds.split('= ')[1]!.replace(/,/g, ''))
+
+    // The cart leads to the same list.
+    await page.goBack()
+    await tabBar(page).getByRole('button', { name: '购物车' }).click()
+    await onView(page, 'pages/Home/cart').getByRole('button', { name: '常购清单' }).click()
+    await onView(page, USUAL).locator('.usual__row').first().waitFor()
   })
 })

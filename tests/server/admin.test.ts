@@ -58,7 +58,7 @@ describe('admin commands', () => {
     runAdmin(['reset', '--db', file])
     const again = openDb(file)
     expect(again.prepare('SELECT COUNT(*) AS n FROM orders WHERE status = 4').get()).toEqual({
-      n: 6,
+      n: 8,
     })
     expect(again.prepare('SELECT COUNT(*) AS n FROM sessions').get()).toEqual({ n: 0 })
     expect(again.prepare('SELECT COUNT(*) AS n FROM products').get()).toEqual({ n: 384 })

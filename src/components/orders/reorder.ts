@@ -132,3 +132,18 @@ async function setCount(client: RequestClient, held: CartLine[], w: Wanted): Pro
   })
   return saved.data.code === 1
 }
+
+export function problems(report: ReorderReport): boolean {
+  return report.missing.length + report.already.length + report.partial.length > 0
+}
+
+/** One message for the whole order: what could not go in, and why, by line name. */
+export function reorderMessage(report: ReorderReport): string {
+  if (!problems(report)) return '已加入购物车'
+  const parts: string[] = []
+  if (report.missing.length) parts.push(`未能加入：${report.missing.join('、')}`)
+  if (report.already.length) parts.push(`已在购物车中，未重复添加：${report.already.join('、')}`)
+  if (report.partial.length)
+    parts.push(`已加入，数量未能恢复，请在购物车中调整：${report.partial.join('、')}`)
+  return parts.join('；')
+}

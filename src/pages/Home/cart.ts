@@ -94,6 +94,14 @@ export class CartScreen extends Screen {
     this.nav.switchTab('pages/Home/primaryclass')
   }
 
+  /** What the member usually orders from the supplier whose cart is shown. */
+  openUsualOrder() {
+    const supplier =
+      this.data.supplier_id === '' ? this.$store.primaryclass_id : this.data.supplier_id
+    if (supplier === '') return
+    this.nav.open('pages/Home/usualorder', { supplier_id: supplier })
+  }
+
   private takeSupplier(entry: CartSupplier) {
     this.data.title = entry.supplier_name
     this.data.price = entry.price

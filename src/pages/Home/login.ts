@@ -10,6 +10,7 @@ import {
 import { chosenCountry, countriesOf, countryFields } from '../../components/account/country'
 import { isEmptyPhone } from '../../components/account/phone'
 import { POLICY_TEXT } from './policy'
+import { forgetUsualOrder } from '../../components/orders/usualCache'
 
 export const HOME_TAB = 'pages/Home/index'
 export const CLIENT_POLL_MS = 100
@@ -38,6 +39,8 @@ export class LoginScreen extends Screen {
   private clientPoll: (() => void) | null = null
 
   override async onLoad() {
+    // Whoever signs in next may be another member: the last one's kept lists go.
+    forgetUsualOrder(this.storage)
     const answer = await account.regionstate(this.app.request)
     const list = countriesOf(answer.data.data)
     if (list) this.data.all = list

@@ -5,7 +5,7 @@ import { Screen } from '../../app/screen'
 import type { Query } from '../../app/url'
 import { detailAction, type OrderAction } from '../../components/orders/actions'
 import { toHundredth } from '../../components/money'
-import { reorder, type ReorderReport } from '../../components/orders/reorder'
+import { problems, reorder, reorderMessage } from '../../components/orders/reorder'
 import { isRecord, recordsOf } from '../../components/wire'
 
 /** A message that names lines stays long enough to be read. */
@@ -104,19 +104,4 @@ export class OrderDetailScreen extends Screen {
     }))
     this.data.data = { ...order, order_product: lines }
   }
-}
-
-function problems(report: ReorderReport): boolean {
-  return report.missing.length + report.already.length + report.partial.length > 0
-}
-
-/** One message for the whole order: what could not go in, and why, by line name. */
-export function reorderMessage(report: ReorderReport): string {
-  if (!problems(report)) return '已加入购物车'
-  const parts: string[] = []
-  if (report.missing.length) parts.push(`未能加入：${report.missing.join('、')}`)
-  if (report.already.length) parts.push(`已在购物车中，未重复添加：${report.already.join('、')}`)
-  if (report.partial.length)
-    parts.push(`已加入，数量未能恢复，请在购物车中调整：${report.partial.join('、')}`)
-  return parts.join('；')
 }

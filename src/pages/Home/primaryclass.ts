@@ -50,6 +50,13 @@ export class CatalogueScreen extends Screen {
     this.nav.open('pages/Home/detaillist', { menu: entry.id, hTop: 1, supplier_id: '' })
   }
 
+  /** What the member usually orders from this catalogue's supplier. */
+  openUsualOrder() {
+    this.nav.open('pages/Home/usualorder', {
+      supplier_id: this.storage.get(StorageKey.storage_key),
+    })
+  }
+
   openCategory(item: CategoryItem) {
     // Ignored until the follow check has answered: the screen may yet give way to the directory.
     if (this.data.can_click !== 1) return

@@ -9,6 +9,7 @@ import {
 } from '../../components/account/countdown'
 import { chosenCountry, countriesOf, countryFields } from '../../components/account/country'
 import { phoneValue } from '../../components/account/phone'
+import { forgetUsualOrder } from '../../components/orders/usualCache'
 
 export const MY_CENTER_TAB = 'pages/Mycenter/index'
 export const HOME_TAB = 'pages/Home/index'
@@ -153,11 +154,12 @@ export class SecurityScreen extends Screen {
     if (code === 1) this.timers.later(TOAST_MS, () => this.nav.replace(LOGIN_ROUTE))
   }
 
-  /** No confirmation and nothing cleared here: the sign-in lives on the server. */
+  /** No confirmation, and only the member's kept usual order cleared: the sign-in lives on the server. */
   async exit() {
     const answer = await account.signout(this.app.request, this.app.deviceId())
     const { code, message } = answer.data
     this.toast(message)
+    if (code === 1) forgetUsualOrder(this.storage)
     if (code === 1) this.timers.later(TOAST_MS, () => this.nav.switchTab(HOME_TAB))
   }
 

@@ -100,6 +100,14 @@ export const SCREENS: ScreenCase[] = [
     reach: (page) => cartLines(page),
     enter: (page) => on(page, 'pages/Home/cart').getByRole('button', { name: '提交订单' }).click(),
   },
+  {
+    route: 'pages/Home/usualorder',
+    reach: (page) => album(page),
+    enter: (page) =>
+      on(page, 'pages/Home/primaryclass')
+        .getByRole('button', { name: /常购清单/ })
+        .click(),
+  },
   { route: 'pages/Home/orderlist', enter: (page) => tab(page, '订单') },
   {
     route: 'pages/Home/orderdetail',

@@ -1,0 +1,135 @@
+import { reactive } from 'vue'
+import * as products from '../../api/products'
+import type { Id, OrderLine } from '../../api/records'
+import { sameId } from '../../app/ids'
+import { Screen } from '../../app/screen'
+import { StorageKey } from '../../app/storageKeys'
+import type { Query } from '../../app/url'
+import { problems, reorder, reorderMessage } from '../../components/orders/reorder'
+import { loadUsualOrder, type UsualLine } from '../../components/orders/usual'
+import { cachedUsualOrder, keepUsualOrder } from '../../components/orders/usualCache'
+import { QuantitySheet } from '../../components/stepper/sheet'
+import { isRequestError } from '../../net/errors'
+
+export const ALL_TOAST_MS = 2500
+
+/**
+ * 常购清单: what the member ordered from one supplier, most often first, each line with the
+ * number pad at its last quantity, and one action that puts the whole list into the cart.
+ */
+export class UsualOrderScreen extends Screen {
+  readonly data = reactive({
+    hTop: 1,
+    title: '常购清单',
+    bgc: '#fff',
+    supplier_id: '' as Id,
+    lines: [] as UsualLine[],
+    /** "loading" until the first answer, "ready", or "error" when the orders could not be read. */
+    state: 'loading' as 'loading' | 'ready' | 'error',
+    /** The lines on view are the copy kept from last time; a new one is on its way. */
+    stale: false,
+    adding: false,
+  })
+  readonly sheet = new QuantitySheet(this.app, (productId, outcome) => {
+    if (outcome.count === undefined) return
+    for (const line of this.data.lines)
+      if (sameId(line.product_id, productId)) line.mall_cart_count = outcome.count
+  })
+
+  override onLoad(query: Query) {
+    // The catalogue's supplier, else the current one when no catalogue was opened yet.
+    this.data.supplier_id =
+      query.supplier_id || this.storage.get(StorageKey.storage_key) || this.$store.primaryclass_id
+  }
+
+  /** Built from the server on every show; the copy kept shows only while it loads. */
+  override async onShow() {
+    const d = this.data
+    const kept = d.lines.length === 0 ? cachedUsualOrder(this.storage, d.supplier_id) : undefined
+    if (kept) {
+      d.lines = kept
+      d.state = 'ready'
+    }
+    d.stale = d.lines.length > 0
+    const newest = this.ticket('usual')
+    try {
+      const lines = await loadUsualOrder(this.app, d.supplier_id)
+      if (!newest()) return
+      d.lines = lines
+      d.state = 'ready'
+      keepUsualOrder(this.storage, d.supplier_id, lines)
+    } catch (error) {
+      if (!newest() || !isRequestError(error)) throw error
+      if (d.lines.length === 0) d.state = 'error'
+    } finally {
+      if (newest()) d.stale = false
+    }
+  }
+
+  retry() {
+    this.data.state = 'loading'
+    return this.onShow()
+  }
+
+  /** The number pad at the line's last quantity; the product's sizes came with the list. */
+  typed(index: number) {
+    const line = this.data.lines[index]
+    if (!line || line.gone) return
+    this.sheet.show({
+      productId: line.product_id,
+      name: line.name,
+      inCart: line.mall_cart_count,
+      supplierId: this.data.supplier_id,
+      package_num: line.package_num,
+      box_num: line.box_num,
+      unit: line.type,
+      units: line.units,
+    })
+  }
+
+  /** Every line into the cart as "再来一单" puts an order's, then the counts as the cart has them. */
+  addAll() {
+    const lines: OrderLine[] = this.data.lines
+      .filter((line) => !line.gone)
+      .map((line) => ({
+        product_id: line.product_id,
+        product_cover_img: line.cover_img,
+        product_name: line.name,
+        product_price: line.last_price,
+        total_number: line.last_pieces,
+        total_price: '',
+      }))
+    if (lines.length === 0) return undefined
+    return this.once('addAll', async () => {
+      this.data.adding = true
+      try {
+        const report = await reorder(this.app, lines)
+        this.toast(reorderMessage(report), problems(report) ? ALL_TOAST_MS : undefined)
+        if (report.supplierId !== '') this.$store.primaryclass(report.supplierId)
+        await this.refreshCounts()
+      } finally {
+        this.data.adding = false
+      }
+    })
+  }
+
+  toCart() {
+    this.$store.primaryclass(this.data.supplier_id)
+    this.nav.switchTab('pages/Home/cart')
+  }
+
+  /** The cart's count of each line, read again from the products. */
+  private async refreshCounts() {
+    await Promise.all(
+      this.data.lines.map(async (line) => {
+        if (line.gone) return
+        const answer = await products.productDetails(this.app.request, {
+          product_id: line.product_id,
+        })
+        const detail = answer.data.data
+        if (answer.data.code === 1 && detail && typeof detail === 'object')
+          line.mall_cart_count = detail.mall_cart_count ?? line.mall_cart_count
+      }),
+    )
+  }
+}

@@ -1,0 +1,170 @@
+import { describe, expect, it } from 'vitest'
+import type { OrderDetail, OrderSummary } from '../../../src/api/records'
+import {
+  loadUsualOrder,
+  usualEntries,
+  withProduct,
+  type PastOrder,
+} from '../../../src/components/orders/usual'
+import { cachedUsualOrder, forgetUsualOrder } from '../../../src/components/orders/usualCache'
+import type { UsualOrderScreen } from '../../../src/pages/Home/usualorder'
+import { flush } from '../../support/fakeServer'
+import { cartServer, type Product } from '../cart/cartServer'
+import { detail, line, ok, orderPageOf, start, summary } from './fixtures'
+
+const past = (id: number, time: string, lines: ReturnType<typeof line>[]): PastOrder => ({
+  summary: summary(id, 4, { create_time: time }) as OrderSummary,
+  detail: detail({ status: 4, order_product: lines }) as OrderDetail,
+})
+
+describe('the usual-order builder', () => {
+  it('merges lines by product, counts orders, and takes the last quantity and price', () => {
+    const entries = usualEntries([
+      past(3, '2026-12-20 09:00:00', [
+        line(1, { total_number: 12, product_price: '1.30' }),
+        line(1, { total_number: 6, product_price: '1.30' }),
+        line(2, { total_number: 10 }),
+      ]),
+      // Listed later but newer: its price and quantity are the last ones.
+      past(2, '2026-12-21 09:00:00', [line(1, { total_number: 288, product_price: '1.20' })]),
+      past(1, '2026-11-02 09:00:00', [
+        line(1, { total_number: 6 }),
+        line(3, { total_number: 4 }),
+        line(2, { total_number: 20, product_price: '0.90' }),
+      ]),
+    ])
+    expect(entries.map((e) => [e.product_id, e.times, e.last_pieces, e.last_price])).toEqual([
+      [1, 3, 288, '1.20'],
+      [2, 2, 10, '1.50'],
+      [3, 1, 4, '1.50'],
+    ])
+  })
+
+  it('puts the most recent first among products ordered as often', () => {
+    const entries = usualEntries([
+      past(2, '2026-12-21 09:00:00', [line(7), line(8)]),
+      past(1, '2026-12-01 09:00:00', [line(9)]),
+    ])
+    expect(entries.map((e) => e.product_id)).toEqual([7, 8, 9])
+  })
+
+  it.each([
+    [576, { package_num: 6, box_num: 288 }, { type: 2, units: 2, gone: false }],
+    [18, { package_num: 6, box_num: 288 }, { type: 1, units: 3, gone: false }],
+    [18, undefined, { gone: true }],
+  ])('%i pieces with %o read as %o', (pieces, sizes, expected) => {
+    const [entry] = usualEntries([past(1, '', [line(1, { total_number: pieces })])])
+    expect(withProduct(entry!, sizes && { ...sizes, mall_cart_count: 0 })).toMatchObject(expected)
+  })
+})
+
+const MUG: Product = { id: 1, name: '马克杯', package_num: 6, box_num: 24 }
+const PEN: Product = { id: 3, name: '圆珠笔', package_num: 10, box_num: 100 }
+const LAMP: Product = { id: 8, name: '台灯', package_num: 1, box_num: 6 }
+
+/** Orders at two suppliers: the cart server's products are supplier 3's, a lamp another's. */
+function shopWithOrders() {
+  const cart = cartServer([MUG, PEN])
+  const orders: Record<number, { summary: OrderSummary; lines: ReturnType<typeof line>[] }> = {
+    11: {
+      summary: summary(11, 4, { create_time: '2026-12-20 10:00:00' }) as OrderSummary,
+      lines: [line(1, { product_name: '马克杯', total_number: 48 }), line(3, { total_number: 10 })],
+    },
+    12: {
+      summary: summary(12, 5, { create_time: '2026-12-19 10:00:00' }) as OrderSummary,
+      lines: [line(3, { total_number: 500 })],
+    },
+    13: {
+      summary: summary(13, 4, {
+        supplier_name: '华意家居',
+        create_time: '2026-12-18 10:00:00',
+      }) as OrderSummary,
+      lines: [line(8, { total_number: 6 })],
+    },
+    14: {
+      summary: summary(14, 3, { create_time: '2026-12-10 10:00:00' }) as OrderSummary,
+      lines: [line(1, { total_number: 12 })],
+    },
+  }
+  const all = Object.values(orders).map((o) => o.summary)
+  cart.server
+    .on('Show/orderList', (f) =>
+      orderPageOf(all.slice((Number(f.page) - 1) * 2, Number(f.page) * 2), Number(f.page), 2),
+    )
+    .on('Show/orderDetails', (f) =>
+      ok('', detail({ order_product: orders[Number(f.order_id)]!.lines })),
+    )
+  const products = cart.server as unknown as { handlers: Map<string, (f: never) => unknown> }
+  const own = products.handlers.get('Show/productdetails')!
+  cart.server.on('Show/productdetails', (f) =>
+    Number(f.product_id) === LAMP.id
+      ? ok('', { ...LAMP, supplier_id: 5, mall_cart_count: 0 })
+      : (own(f as never) as ReturnType<typeof ok>),
+  )
+  return cart
+}
+
+describe('loading the usual order', () => {
+  it('keeps one supplier’s bought orders and reads each product once', async () => {
+    const cart = shopWithOrders()
+    const h = await start(cart.server)
+    cart.server.clear()
+    const lines = await loadUsualOrder(h.app, 3)
+    expect(lines.map((l) => [l.name, l.times, l.type, l.units])).toEqual([
+      ['马克杯', 2, 2, 2],
+      ['圆珠笔', 1, 1, 1],
+    ])
+    expect(cart.server.sent('Show/orderList').map((r) => r.fields.page)).toEqual([1, 2])
+    // The cancelled order is never read; the other supplier's only far enough to tell.
+    expect(cart.server.sent('Show/orderDetails').map((r) => r.fields.order_id)).toEqual([
+      11, 13, 14,
+    ])
+    expect(cart.server.sent('Show/productdetails')).toHaveLength(3)
+  })
+})
+
+describe('the usual order screen', () => {
+  it('shows the kept copy while it loads, then the server’s, and puts it all in the cart', async () => {
+    const cart = shopWithOrders()
+    const h = await start(cart.server)
+    h.platform.values.set(
+      'usual_order',
+      JSON.stringify({ supplier_id: 3, lines: [{ product_id: 9, name: '旧的' }] }),
+    )
+    cart.server.hold('Show/orderList')
+    h.app.nav.open('pages/Home/usualorder', { supplier_id: 3 })
+    await flush()
+    const screen = h.top<UsualOrderScreen>()
+    expect(screen.data.lines.map((l) => l.name)).toEqual(['旧的'])
+    expect(screen.data.stale).toBe(true)
+    cart.server.release('Show/orderList')
+    await cart.server.pending('Show/orderList')[0]!.reply(orderPageOf([], 1, 1))
+    await flush()
+    expect(screen.data.lines).toEqual([])
+    expect(screen.data.stale).toBe(false)
+    expect(cachedUsualOrder(h.platform.storage, 3)).toEqual([])
+
+    await screen.onShow()
+    expect(screen.data.lines.map((l) => l.name)).toEqual(['马克杯', '圆珠笔'])
+    screen.typed(0)
+    expect(screen.sheet.holds).toBe('2箱 = 48件')
+
+    await screen.addAll()
+    expect(cart.held.map((l) => [l.product.name, l.type, l.units])).toEqual([
+      ['马克杯', 2, 2],
+      ['圆珠笔', 1, 1],
+    ])
+    expect(h.platform.toasts.at(-1)?.title).toBe('已加入购物车')
+    expect(screen.data.lines.map((l) => l.mall_cart_count)).toEqual([48, 10])
+    expect(h.app.store.primaryclass_id).toBe(3)
+  })
+
+  it('a kept copy is another supplier’s or gone once a member signs in or out', async () => {
+    const cart = shopWithOrders()
+    const h = await start(cart.server)
+    h.platform.storage.set('usual_order', JSON.stringify({ supplier_id: 3, lines: [{}] }))
+    expect(cachedUsualOrder(h.platform.storage, 4)).toBeUndefined()
+    forgetUsualOrder(h.platform.storage)
+    expect(cachedUsualOrder(h.platform.storage, 3)).toBeUndefined()
+  })
+})
