@@ -116,6 +116,7 @@ export const pages: PageDef[] = [
     route: 'pages/Home/usualorder',
     code: () => import('./pages/Home/usualorder').then((m) => m.UsualOrderScreen),
     view: () => import('./pages/Home/usualorder.vue'),
+    home: 'pages/Home/primaryclass',
   },
   {
     route: 'pages/Home/cart',
