@@ -36,6 +36,7 @@ export const ICON_PATHS = {
   euro: 'M17.5 6.2a7 7 0 1 0 0 11.6M4.5 10.3h9M4.5 13.7h9',
   share: 'M12 14.5V3.5M7.5 8L12 3.5 16.5 8M5 11.5v8a1 1 0 0 0 1 1h12a1 1 0 0 0 1-1v-8',
   download: 'M12 3.5V15M7.5 10.5L12 15l4.5-4.5M4.5 19.5h15',
+  shop: 'M4 9l1.5-5h13L20 9M4 9v11h16V9M4 9c0 1.4 1.2 2.5 2.7 2.5S9.3 10.4 9.3 9c0 1.4 1.2 2.5 2.7 2.5s2.7-1.1 2.7-2.5c0 1.4 1.2 2.5 2.7 2.5S20 10.4 20 9M9.5 20v-5h5v5',
 } as const
 
 export type IconName = keyof typeof ICON_PATHS

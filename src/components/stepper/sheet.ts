@@ -7,6 +7,7 @@ import type { Id, ProductDetail, ProductSummary, UnitCode } from '../../api/reco
 import { sameId } from '../../app/ids'
 import { isRequestError } from '../../net/errors'
 import { isRecord } from '../wire'
+import type { CountEcho } from './echo'
 import {
   holdsText,
   pressKey,
@@ -191,12 +192,20 @@ export class QuantitySheet {
   }
 }
 
-/** The sheet of a product list: the server's count lands on every card of that product. */
-export function listSheet(app: CartAccess, data: { list: ProductSummary[] }): QuantitySheet {
+/**
+ * The sheet of a product list: the server's count lands on every card of that product, and on
+ * the lists beneath through the count echo.
+ */
+export function listSheet(
+  app: CartAccess,
+  data: { list: ProductSummary[] },
+  echo?: CountEcho,
+): QuantitySheet {
   return new QuantitySheet(app, (productId, outcome) => {
     if (outcome.count === undefined) return
     for (const item of data.list)
       if (sameId(item.id, productId)) item.mall_cart_count = outcome.count
+    echo?.record(productId, outcome.count)
   })
 }
 

@@ -4,18 +4,36 @@
 import { reactive } from 'vue'
 import * as cart from '../../api/cart'
 import type { UnitChoice } from '../../api/products'
-import type { CartLineDetail, Id, ProductSummary, UnitCode } from '../../api/records'
+import type { AddCartResult, CartLineDetail, Id, ProductSummary, UnitCode } from '../../api/records'
 import type { ScreenTimers } from '../../app/life'
 import { sameId } from '../../app/ids'
-import { StorageKey } from '../../app/storageKeys'
-import type { RequestClient } from '../../net/request'
-import type { KeyValueStorage } from '../../platform/types'
+import { NOT_SIGNED_IN, type Answer, type RequestClient } from '../../net/request'
 import { LatestTickets, addResultOf, usableCount } from './counts'
+import type { CountEcho } from './echo'
 
 /** What a stepper needs of its screen. */
 export interface StepperHost {
   request: RequestClient
   timers: ScreenTimers
+  /** The screen's toast, for the server's word on a refused change. */
+  toast: (message: unknown) => void
+}
+
+/** A steppers' host whose counts travel to the lists beneath. */
+export interface EchoingHost extends StepperHost {
+  echo: CountEcho
+}
+
+/**
+ * The record of an answered change, or undefined when the server refused it: then its message
+ * is read out (a product gone, the cap on units) and nothing on view changes.
+ */
+function accepted(host: StepperHost, answer: Answer<AddCartResult | ''>) {
+  const { code, message } = answer.data
+  if (code === 1) return addResultOf(answer)
+  // Not signed in leads to the login screen; there is nothing to read out.
+  if (code !== NOT_SIGNED_IN) host.toast(message)
+  return undefined
 }
 
 /** A list screen's stepper fields; the unit is one setting for every item of the screen. */
@@ -35,7 +53,7 @@ export class ListStepper {
   readonly flashes = reactive(new Map<string, number>())
 
   constructor(
-    private readonly host: StepperHost,
+    private readonly host: EchoingHost,
     private readonly data: ListStepperData,
     private readonly flashMs: number,
   ) {}
@@ -81,8 +99,10 @@ export class ListStepper {
       number,
       type: this.data.type,
     })
-    const count = addResultOf(answer).cart_number
-    if (newest() && usableCount(count)) item.mall_cart_count = count
+    const count = accepted(this.host, answer)?.cart_number
+    if (!newest() || !usableCount(count)) return
+    item.mall_cart_count = count
+    this.host.echo.record(item.id, count)
   }
 }
 
@@ -99,16 +119,21 @@ export interface DetailStepperData {
 }
 
 /**
- * The footer stepper of the product detail. Its counts travel back to the list it was opened
- * from through the count echo, but only counts of the product that sits at that position.
+ * The footer stepper of the product detail. It acts only once a product is on view, and its
+ * counts travel back to the lists beneath through the count echo.
  */
 export class DetailStepper {
   private readonly latest = new LatestTickets()
 
   constructor(
-    private readonly host: StepperHost & { storage: KeyValueStorage },
+    private readonly host: EchoingHost,
     private readonly data: DetailStepperData,
   ) {}
+
+  /** Nothing to add to before the product has loaded. */
+  get ready(): boolean {
+    return this.data.id !== ''
+  }
 
   jia() {
     return this.change(1)
@@ -119,7 +144,7 @@ export class DetailStepper {
   }
 
   longjia() {
-    this.data.chooseb = true
+    if (this.ready) this.data.chooseb = true
   }
 
   choose(unit: UnitCode) {
@@ -128,15 +153,13 @@ export class DetailStepper {
     return this.jia()
   }
 
-  /** Hands the opened product's count back to its list position. */
+  /** Hands a product's count to the lists beneath. */
   echo(productId: Id, count: unknown) {
-    if (this.data.navindex === '' || !sameId(productId, this.data.product_id)) return
-    if (!usableCount(count)) return
-    this.host.storage.set(StorageKey.mall_cart_count, count)
-    this.host.storage.set(StorageKey.navindex, this.data.navindex)
+    this.host.echo.recordFromDetail(productId, count, this.data)
   }
 
   private async change(number: 1 | -1) {
+    if (!this.ready) return
     const id = this.data.id
     const newest = this.latest.take(id)
     const answer = await cart.addCart(this.host.request, {
@@ -144,7 +167,7 @@ export class DetailStepper {
       number,
       type: this.data.type,
     })
-    const count = addResultOf(answer).cart_number
+    const count = accepted(this.host, answer)?.cart_number
     if (!newest() || !usableCount(count)) return
     // A swipe may have brought another product meanwhile: its count is not this one.
     if (sameId(this.data.id, id)) this.data.mall_cart_count = count
@@ -163,6 +186,7 @@ export interface LineStepperData {
 /** The stepper of the cart line editor: it also learns the line's units and amount. */
 export class LineStepper {
   private readonly latest = new LatestTickets()
+  private readonly onTheirWay = new Set<Promise<unknown>>()
 
   constructor(
     private readonly host: StepperHost,
@@ -190,7 +214,19 @@ export class LineStepper {
     return this.jia()
   }
 
-  private async change(number: 1 | -1) {
+  /** Once every change sent so far has been answered, or has failed. */
+  async settled(): Promise<void> {
+    while (this.onTheirWay.size > 0) await Promise.allSettled([...this.onTheirWay])
+  }
+
+  private change(number: 1 | -1) {
+    const sent = this.send(number)
+    this.onTheirWay.add(sent)
+    void sent.catch(() => undefined).finally(() => this.onTheirWay.delete(sent))
+    return sent
+  }
+
+  private async send(number: 1 | -1) {
     const line = this.data.data
     const product = line.product_id
     if (product === undefined) return
@@ -208,8 +244,8 @@ export class LineStepper {
         num: line.number ?? '',
       })
       .finally(settle)
-    if (!newest()) return
-    const result = addResultOf(answer)
+    const result = accepted(this.host, answer)
+    if (!newest() || !result) return
     if (usableCount(result.cart_number)) line.mall_cart_count = result.cart_number
     if (usableCount(result.number)) line.number = result.number
     if (usableCount(result.product_price)) line.product_price = result.product_price

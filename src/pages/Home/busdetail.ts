@@ -15,6 +15,7 @@ import {
 } from '../../components/products/categories'
 import { productShare, shareOut } from '../../components/share/share'
 import { QuantitySheet } from '../../components/stepper/sheet'
+import { CountEcho } from '../../components/stepper/echo'
 import { DetailStepper } from '../../components/stepper/stepper'
 
 export const NO_PRODUCT_NOTICE = '此分类暂无商品'
@@ -68,7 +69,12 @@ export class ProductDetailScreen extends Screen {
     gone: false,
   })
   readonly stepper = new DetailStepper(
-    { request: this.app.request, timers: this.timers, storage: this.storage },
+    {
+      request: this.app.request,
+      timers: this.timers,
+      toast: (message) => this.toast(message),
+      echo: new CountEcho(this.storage),
+    },
     this.data,
   )
   /** The number pad for a typed quantity; its count travels back like the stepper's. */
@@ -98,8 +104,7 @@ export class ProductDetailScreen extends Screen {
     this.data.titlelei = detail.name
     this.data.bar_code = detail.bar_code
     this.showProduct(detail)
-    // The list below learns the fresh count even when nothing is changed here, so it never
-    // brings back an older one.
+    // The lists below learn the fresh count even when nothing is changed here.
     this.stepper.echo(detail.id, detail.mall_cart_count)
     const tree = await this.latest('categories', () =>
       products.categoryTree(this.app.request, { supplier_id: detail.supplier_id }),
@@ -248,6 +253,7 @@ export class ProductDetailScreen extends Screen {
   private showSwitched(detail: ProductDetail) {
     this.showProduct(detail)
     this.data.bar_code = typeof detail.bar_code === 'string' ? detail.bar_code : ''
+    this.stepper.echo(detail.id, detail.mall_cart_count)
   }
 
   /** Another product's pictures start from the first, as the carousel does. */

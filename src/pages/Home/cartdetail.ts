@@ -25,7 +25,10 @@ export class CartLineEditorScreen extends Screen {
     jiashow: false,
     chooseb: false,
   })
-  readonly stepper = new LineStepper({ request: this.app.request, timers: this.timers }, this.data)
+  readonly stepper = new LineStepper(
+    { request: this.app.request, timers: this.timers, toast: (message) => this.toast(message) },
+    this.data,
+  )
   /** The number pad: the line as the server reads it back, or gone at 0. */
   readonly sheet = new QuantitySheet(this.app, (_productId, outcome) => {
     if (outcome.ok && outcome.units === 0) {
@@ -102,12 +105,16 @@ export class CartLineEditorScreen extends Screen {
     return this.stepper.choose(unit)
   }
 
-  /** Saved only when the server says so; a refusal is read out and the editor stays. */
+  /**
+   * Saved only when the server says so; a refusal is read out and the editor stays. A change
+   * still on its way is answered first, so the count saved is the one on view.
+   */
   save() {
     return this.once('save', () => this.send())
   }
 
   private async send() {
+    await this.stepper.settled()
     const answer = await cart.saveLine(this.app.request, {
       cart_id: this.data.cart_id,
       remark: this.data.remark,

@@ -3,7 +3,6 @@ import * as products from '../../api/products'
 import type { UnitChoice } from '../../api/products'
 import type { Id, ProductSummary, UnitCode } from '../../api/records'
 import { Screen, pagedFields } from '../../app/screen'
-import { applyCountEcho } from '../../app/storageKeys'
 import type { Query } from '../../app/url'
 import {
   PICK_FIRST_NOTICE,
@@ -15,6 +14,7 @@ import {
 } from '../../components/products/categories'
 import { flashesOff } from '../../components/products/listing'
 import { listSheet, showForItem } from '../../components/stepper/sheet'
+import { CountEcho } from '../../components/stepper/echo'
 import { ListStepper, NO_CHOOSER } from '../../components/stepper/stepper'
 
 export const CATEGORY_GOODS = 'Show/getcategorygoods'
@@ -36,6 +36,8 @@ export class ProductListScreen extends Screen {
     bgc: '#fff',
     postUrl: FEATURED_GOODS as string,
     product_style: '' as Id,
+    /** The first-level category of the list on view; its next pages keep to it. */
+    list_style: '' as Id,
     two_category_id: '' as Id,
     keyword: '',
     ...pagedFields<ProductSummary>(),
@@ -45,13 +47,20 @@ export class ProductListScreen extends Screen {
     chooseb: NO_CHOOSER as number | typeof NO_CHOOSER,
     navIndex: '' as number | '',
   })
+  /** Counts changed on screens above this one, taken in when it shows again. */
+  readonly echo = new CountEcho(this.storage)
   readonly stepper = new ListStepper(
-    { request: this.app.request, timers: this.timers },
+    {
+      request: this.app.request,
+      timers: this.timers,
+      toast: (message) => this.toast(message),
+      echo: this.echo,
+    },
     this.data,
     LIST_FLASH_MS,
   )
   /** The number pad for a typed quantity, opened from a card's count. */
-  readonly sheet = listSheet(this.app, this.data)
+  readonly sheet = listSheet(this.app, this.data, this.echo)
 
   get isCategoryForm(): boolean {
     return this.data.postUrl === CATEGORY_GOODS
@@ -62,6 +71,7 @@ export class ProductListScreen extends Screen {
     if (supplierId !== '') this.$store.primaryclass(supplierId)
     this.data.supplier_id = supplierId
     this.data.product_style = query.menu ?? ''
+    this.data.list_style = this.data.product_style
     this.data.hTop = query.hTop ? Number(query.hTop) : 4
     this.data.postUrl = Number(query.kind) === 2 ? CATEGORY_GOODS : FEATURED_GOODS
     this.data.title = FEATURED_TITLES[query.menu ?? ''] ?? '产品类目'
@@ -73,7 +83,7 @@ export class ProductListScreen extends Screen {
 
   /** Back from a product's detail: its count comes along, the list is not reloaded. */
   override onShow() {
-    applyCountEcho(this.data.list, this.data.navIndex, this.storage)
+    this.echo.apply(this.data.list)
   }
 
   override onReachBottom() {
@@ -126,7 +136,10 @@ export class ProductListScreen extends Screen {
     categoriesBackground(this.data)
   }
 
-  /** A first-level category: the next pages follow it, the list on view stays. */
+  /**
+   * A first-level category: the right column shows its sub-categories. The list on view stays,
+   * and so do its next pages; the new category's products come with a sub-category pick.
+   */
   chooseLei1(index: number) {
     const entry = pickFirstCategory(this.data, index)
     if (entry) this.data.product_style = entry.first_category_id
@@ -144,6 +157,7 @@ export class ProductListScreen extends Screen {
     this.data.clei2 = index
     this.data.titlelei = entry.name
     this.data.two_category_id = picked
+    this.data.list_style = this.data.product_style
     this.data.lei_show = false
     await products.categoryGoodsPage(this.app.lists, this.data, {
       page: 1,
@@ -158,7 +172,7 @@ export class ProductListScreen extends Screen {
   private async loadPage(page: number) {
     const from = page === 1 ? 0 : this.data.list.length
     const supplierId = this.$store.primaryclass_id
-    const style = this.data.product_style
+    const style = this.data.list_style
     await (this.isCategoryForm
       ? products.categoryGoodsPage(this.app.lists, this.data, {
           page,

@@ -25,6 +25,7 @@ export class FollowedSuppliersScreen extends Screen {
   /** Tap on a row: the album tab shows this supplier's catalogue, and it becomes current. */
   choose(item: SupplierItem) {
     this.storage.set(StorageKey.storage_key, item.id)
+    this.storage.set(StorageKey.storage_name, typeof item.name === 'string' ? item.name : '')
     this.$store.primaryclass(item.id)
     // The id after the route is not delivered by a tab switch; the catalogue reads storage.
     this.nav.switchTab(`pages/Home/primaryclass?id=${encodeURIComponent(String(item.id))}`)

@@ -1,8 +1,9 @@
 import { reactive } from 'vue'
 import * as suppliers from '../../api/suppliers'
-import type { CategoryItem } from '../../api/records'
+import type { CategoryItem, Id, SupplierItem } from '../../api/records'
 import { staticImage } from '../../app/assets'
 import { Screen, pagedFields } from '../../app/screen'
+import { sameId } from '../../app/ids'
 import { StorageKey } from '../../app/storageKeys'
 
 export interface MenuEntry {
@@ -25,14 +26,20 @@ export class CatalogueScreen extends Screen {
     bgc: '#fff',
     result: false,
     chan: false,
+    /** The supplier whose catalogue this is, as "storage_key" named it at the last show. */
+    supplier_id: '' as Id,
+    /** Its name, so the buyer knows whose products these are. */
+    supplier_name: '',
   })
 
   /** Three requests at once; each answer is handled on its own, in whatever order they come. */
   override onShow() {
     this.data.can_click = 0
     const supplierId = this.storage.get(StorageKey.storage_key)
+    this.data.supplier_id = supplierId
+    this.data.supplier_name = String(this.storage.get(StorageKey.storage_name))
     return Promise.all([
-      this.checkFollowing(),
+      this.checkFollowing(supplierId),
       this.loadMenuPictures(supplierId),
       suppliers.categoryPage(this.app.lists, this.data, { page: 1, supplier_id: supplierId }),
     ])
@@ -45,9 +52,16 @@ export class CatalogueScreen extends Screen {
     })
   }
 
-  /** Recommended, new and promoted products of the current supplier in shared state. */
+  /**
+   * Recommended, new and promoted products of this catalogue's supplier, which the list makes
+   * current: the home tab may have reset the current supplier to another one meanwhile.
+   */
   openMenu(entry: MenuEntry) {
-    this.nav.open('pages/Home/detaillist', { menu: entry.id, hTop: 1, supplier_id: '' })
+    this.nav.open('pages/Home/detaillist', {
+      menu: entry.id,
+      hTop: 1,
+      supplier_id: this.data.supplier_id,
+    })
   }
 
   /** What the member usually orders from this catalogue's supplier. */
@@ -69,17 +83,26 @@ export class CatalogueScreen extends Screen {
     })
   }
 
-  private async checkFollowing() {
+  private async checkFollowing(supplierId: Id) {
     const answer = await suppliers.followedFirstPage(this.app.request)
     this.data.can_click = 1
     const { code, data } = answer.data
     const followed = data && typeof data === 'object' ? data.data_list?.data : undefined
+    if (Array.isArray(followed)) this.takeName(followed, supplierId)
     // Only a plain "you follow none" gives way to the directory: a refusal or a broken answer
     // says nothing about what the member follows, so the catalogue stays.
     if (code !== 1 || !Array.isArray(followed) || followed.length > 0) return
     // A move from a screen no longer on view goes nowhere, so a late answer cannot replace the
     // login screen or another tab.
     this.nav.replace('pages/Home/productcategory')
+  }
+
+  /** The name as the server has it now, when the supplier is among the first followed. */
+  private takeName(followed: SupplierItem[], supplierId: Id) {
+    const own = followed.find((item) => item && sameId(item.id, supplierId))
+    if (!own || typeof own.name !== 'string' || !sameId(this.data.supplier_id, supplierId)) return
+    this.data.supplier_name = own.name
+    this.storage.set(StorageKey.storage_name, own.name)
   }
 
   private async loadMenuPictures(supplierId: string | number) {

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import * as products from '../../api/products'
-import type { SearchData, SearchTerm } from '../../api/records'
+import type { Id, SearchData, SearchTerm } from '../../api/records'
 import { Screen } from '../../app/screen'
 import { StorageKey } from '../../app/storageKeys'
 import { recordsOf } from '../../components/wire'
@@ -17,6 +17,8 @@ export class SearchScreen extends Screen {
     search: false,
     search_hot: [] as SearchTerm[],
     search_history: [] as SearchTerm[],
+    /** The supplier whose terms these are; the results are of the same one. */
+    supplier_id: '' as Id,
     /** The first terms have arrived. */
     loaded: false,
   })
@@ -24,18 +26,19 @@ export class SearchScreen extends Screen {
   /** The terms of the supplier whose catalogue the album tab shows. */
   override async onShow() {
     const supplierId = this.storage.get(StorageKey.storage_key)
+    this.data.supplier_id = supplierId
     const answer = await products.searchData(this.app.request, { supplier_id: supplierId })
     this.takeTerms(answer.data.data)
   }
 
   /** A term takes this screen's place, so back from the results returns to where search began. */
   pickTerm(term: SearchTerm) {
-    this.nav.replace(RESULTS, { keyword: term.content })
+    this.nav.replace(RESULTS, { keyword: term.content, supplier_id: this.data.supplier_id })
   }
 
   /** The header's field was confirmed, also when empty. */
   searchhh(text: string) {
-    this.nav.replace(RESULTS, { keyword: text })
+    this.nav.replace(RESULTS, { keyword: text, supplier_id: this.data.supplier_id })
   }
 
   /** Clears the history at once; whatever the server says, the terms are asked for again. */

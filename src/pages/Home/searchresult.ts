@@ -1,18 +1,22 @@
 import { reactive } from 'vue'
 import * as products from '../../api/products'
 import type { UnitChoice } from '../../api/products'
-import type { ProductSummary, UnitCode } from '../../api/records'
+import type { Id, ProductSummary, UnitCode } from '../../api/records'
 import { Screen, pagedFields } from '../../app/screen'
-import { applyCountEcho } from '../../app/storageKeys'
+import { StorageKey } from '../../app/storageKeys'
 import type { Query } from '../../app/url'
 import { flashesOff } from '../../components/products/listing'
 import { listSheet, showForItem } from '../../components/stepper/sheet'
+import { CountEcho } from '../../components/stepper/echo'
 import { ListStepper, NO_CHOOSER } from '../../components/stepper/stepper'
 
 /** The add flash here is shorter than on the product list. */
 export const RESULTS_FLASH_MS = 500
 
-/** The current supplier's products matching one term, typed, picked or scanned. */
+/**
+ * One supplier's products matching one term, typed, picked or scanned: the supplier whose terms
+ * the search showed, or for a scan the album tab's, so that terms and results never part.
+ */
 export class SearchResultsScreen extends Screen {
   readonly data = reactive({
     hTop: 3,
@@ -21,26 +25,36 @@ export class SearchResultsScreen extends Screen {
     result: true,
     chan: true,
     keyword: '',
+    supplier_id: '' as Id,
     ...pagedFields<ProductSummary>(),
     type: '' as UnitChoice,
     chooseb: NO_CHOOSER as number | typeof NO_CHOOSER,
     navIndex: '' as number | '',
   })
+  /** Counts changed on screens above this one, taken in when it shows again. */
+  readonly echo = new CountEcho(this.storage)
   readonly stepper = new ListStepper(
-    { request: this.app.request, timers: this.timers },
+    {
+      request: this.app.request,
+      timers: this.timers,
+      toast: (message) => this.toast(message),
+      echo: this.echo,
+    },
     this.data,
     RESULTS_FLASH_MS,
   )
   /** The number pad for a typed quantity, opened from a card's count. */
-  readonly sheet = listSheet(this.app, this.data)
+  readonly sheet = listSheet(this.app, this.data, this.echo)
 
   override onLoad(query: Query) {
     this.data.keyword = query.keyword ?? ''
+    this.data.supplier_id =
+      query.supplier_id || this.storage.get(StorageKey.storage_key) || this.$store.primaryclass_id
     return this.loadPage(1)
   }
 
   override onShow() {
-    applyCountEcho(this.data.list, this.data.navIndex, this.storage)
+    this.echo.apply(this.data.list)
   }
 
   override onReachBottom() {
@@ -88,7 +102,7 @@ export class SearchResultsScreen extends Screen {
     const from = page === 1 ? 0 : this.data.list.length
     await products.categoryGoodsPage(this.app.lists, this.data, {
       page,
-      supplier_id: this.$store.primaryclass_id,
+      supplier_id: this.data.supplier_id,
       keyword: this.data.keyword,
     })
     flashesOff(this.data.list, from)

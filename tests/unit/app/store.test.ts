@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { sameId } from '../../../src/app/ids'
-import { applyCountEcho, StorageKey } from '../../../src/app/storageKeys'
+import { StorageKey } from '../../../src/app/storageKeys'
 import { createStore } from '../../../src/app/store'
 import { memoryPlatform } from '../../support/memoryPlatform'
 
@@ -24,18 +24,5 @@ describe('shared state and storage', () => {
     ['012', 12, false],
   ])('sameId(%j, %j) is %j', (a, b, same) => {
     expect(sameId(a, b)).toBe(same)
-  })
-
-  it.each([
-    ['never opened a detail', '', { navindex: 1, mall_cart_count: 9 }, [0, 0, 0]],
-    ['opened position 1, detail stored 1', 1, { navindex: '1', mall_cart_count: 9 }, [0, 9, 0]],
-    ['opened position 2, detail stored 1', 2, { navindex: 1, mall_cart_count: 9 }, [0, 0, 0]],
-    ['opened position 0, nothing stored yet', 0, {}, [0, 0, 0]],
-  ])('count echo: %s', (_, navIndex, stored, counts) => {
-    const { storage, values } = memoryPlatform()
-    for (const [k, v] of Object.entries(stored)) values.set(k, v)
-    const list = [{ mall_cart_count: 0 }, { mall_cart_count: 0 }, { mall_cart_count: 0 }]
-    applyCountEcho(list, navIndex, storage)
-    expect(list.map((i) => i.mall_cart_count)).toEqual(counts)
   })
 })

@@ -116,6 +116,30 @@ describe('cart line editor', () => {
     expect(h.routes()).toEqual(['pages/Home/cart'])
   })
 
+  it('"+" then "保存" waits for the add and saves the count it brought', async () => {
+    const { h, s, screen } = await openEditor()
+    h.server.hold('Show/addcart')
+    s.jia()
+    s.save()
+    await flush()
+    expect(h.server.sent('Show/submitCartEdit')).toEqual([])
+    await h.server.pending('Show/addcart')[0]?.reply(added(192, { number: 4 }))
+    await flush()
+    expect(screen.data.data.number).toBe(4)
+    expect(fieldsOf(h, 'Show/submitCartEdit')).toEqual([
+      { cart_id: '12', remark: '加急', type: 2, cart_number: 4 },
+    ])
+  })
+
+  it('a refused add reads out the server and leaves the line as it was', async () => {
+    const { h, s, screen } = await openEditor()
+    h.server.on('Show/addcart', { code: 0, message: '每件商品最多9999箱', data: '' })
+    s.jia()
+    await flush()
+    expect(h.platform.toasts.map((t) => t.title)).toEqual(['每件商品最多9999箱'])
+    expect(screen.data).toMatchObject({ jiashow: false, data: { number: 3 } })
+  })
+
   it('a refused save reads out the server and stays with what was typed', async () => {
     const { h, s, screen } = await openEditor()
     h.server.on('Show/submitCartEdit', { code: 0, message: '备注不能超过200个字' })

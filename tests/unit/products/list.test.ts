@@ -2,7 +2,17 @@ import { describe, expect, it } from 'vitest'
 import type { ProductListScreen } from '../../../src/pages/Home/detaillist'
 import type { SearchResultsScreen } from '../../../src/pages/Home/searchresult'
 import { flush, page } from '../../support/fakeServer'
-import { TREE, fieldsOf, openScreen, product, productServer, viaShell } from './fixtures'
+import type { ProductDetailScreen } from '../../../src/pages/Home/busdetail'
+import {
+  TREE,
+  added,
+  detail,
+  fieldsOf,
+  openScreen,
+  product,
+  productServer,
+  viaShell,
+} from './fixtures'
 
 const LIST = 'pages/Home/detaillist'
 const CATEGORY_QUERY = { hTop: 4, kind: 2, menu: 10, titlelei: '厨房', supplier_id: 4 }
@@ -83,7 +93,7 @@ describe('product list, category form', () => {
     expect(screen.data).toMatchObject({ lei_show: true, clei2: -1, titlelei: '厨房' })
   })
 
-  it('after a first-level pick the background no longer closes it, the title still does, and the next page follows the pick', async () => {
+  it('after a first-level pick the background no longer closes it, the title still does, and the next page continues the list on view', async () => {
     const { h, s, screen } = await openCategory()
     s.leiShow()
     s.leiBackground()
@@ -101,9 +111,26 @@ describe('product list, category form', () => {
     await flush()
     expect(fieldsOf(h, 'Show/getcategorygoods').at(-1)).toMatchObject({
       page: 2,
-      product_style: 11,
-      one_category_id: 11,
+      product_style: '10',
+      one_category_id: '10',
     })
+    // The new first-level category comes as a list of its own once a sub-category is picked.
+    s.leiShow()
+    s.chooseLei2(0)
+    await flush()
+    s.onReachBottom()
+    await flush()
+    expect(fieldsOf(h, 'Show/getcategorygoods').slice(-2)).toEqual([
+      { page: 1, product_style: 11, one_category_id: '', two_category_id: 40, keyword: '' },
+      {
+        page: 2,
+        supplier_id: '4',
+        product_style: 11,
+        one_category_id: 11,
+        two_category_id: 40,
+        keyword: '',
+      },
+    ])
   })
 
   it('a sub-category reloads without supplier; the pages after it carry supplier and category again', async () => {
@@ -148,33 +175,92 @@ describe.each([
   ['product list', LIST, CATEGORY_QUERY],
   ['search results', 'pages/Home/searchresult', { keyword: '杯' }],
 ] as const)('count echo on the %s', (_, route, query) => {
-  async function openWithEcho(stored: Record<string, string | number>) {
-    const server = productServer().on(
-      'Show/getcategorygoods',
-      page(
-        [0, 1, 2, 3].map((i) => product(i)),
-        1,
-        1,
-      ),
-    )
-    const h = await openScreen(route, query, server, stored)
+  const echoServer = () =>
+    productServer()
+      .on(
+        'Show/getcategorygoods',
+        page(
+          [0, 1, 2, 3].map((i) => product(i)),
+          1,
+          1,
+        ),
+      )
+      .on('Show/switchProductdetails', (f) => ({
+        code: 1,
+        data: detail(Number(f.product_id) + (f.type === 1 ? 1 : -1)),
+      }))
+  async function openWithEcho(stored: Record<string, string | number> = {}) {
+    const h = await openScreen(route, query, echoServer(), stored)
     return { h, screen: h.top<ProductListScreen | SearchResultsScreen>() }
   }
+  const counts = (screen: ProductListScreen | SearchResultsScreen) =>
+    screen.data.list.map((p) => p.mall_cart_count)
+  const swipeToNext = (detailScreen: ProductDetailScreen) => {
+    detailScreen.touchStart(300, 200)
+    detailScreen.touchMove(200, 200)
+    detailScreen.pictureOn(2)
+    return detailScreen.touchEnd()
+  }
 
-  it('applies nothing before a product was opened, whatever the keys hold', async () => {
-    const { h, screen } = await openWithEcho({ navindex: 0, mall_cart_count: 30 })
+  it('applies nothing before a product was opened, whatever was stored before', async () => {
+    const { h, screen } = await openWithEcho({
+      navindex: 0,
+      mall_cart_count: 30,
+      cart_counts: JSON.stringify({ seq: 4, entries: [[0, 30, 4]] }),
+    })
     h.app.nav.foreground()
-    expect(screen.data.list.map((p) => p.mall_cart_count)).toEqual([0, 0, 0, 0])
+    expect(counts(screen)).toEqual([0, 0, 0, 0])
   })
 
-  it('opens the detail with the position, and back gives that position the stored count', async () => {
-    const { h, screen } = await openWithEcho({})
-    screen.openDetail(3)
-    expect(h.app.nav.top?.route).toBe('pages/Home/busdetail')
-    expect(h.app.nav.top?.query).toEqual({ id: '3', navindex: '3' })
+  it('after a swipe in the detail, back shows the swiped-to product its count, by id', async () => {
+    const { h, screen } = await openWithEcho()
+    screen.openDetail(1)
     await flush()
-    h.platform.values.set('mall_cart_count', 18)
+    expect(h.app.nav.top?.query).toEqual({ id: '1', navindex: '1' })
+    const detailScreen = viaShell(h.top<ProductDetailScreen>())
+    await swipeToNext(detailScreen)
+    await flush()
+    expect(detailScreen.data.id).toBe(2)
+    h.server.on('Show/addcart', added(12))
+    detailScreen.jia()
+    await flush()
     h.app.nav.back()
-    expect(screen.data.list.map((p) => p.mall_cart_count)).toEqual([0, 0, 0, 18])
+    expect(counts(screen)).toEqual([0, 0, 12, 0])
+    // The next return from a detail where nothing changed brings back no old count.
+    screen.data.list[2]!.mall_cart_count = 24
+    screen.openDetail(3)
+    await flush()
+    h.app.nav.back()
+    expect(counts(screen)).toEqual([0, 0, 24, 0])
+  })
+})
+
+describe('count echo across lists', () => {
+  it('a change in a detail opened from the search results reaches the product list beneath', async () => {
+    const server = productServer()
+      .on('Show/getcategorygoods', (f) =>
+        page(f.keyword ? [product(9), product(2)] : [1, 2, 3].map((i) => product(i)), 1, 1),
+      )
+      .on('Show/addcart', added(36))
+    const h = await openScreen(LIST, CATEGORY_QUERY, server)
+    const list = h.top<ProductListScreen>()
+    h.app.nav.open('pages/Home/searchresult', { keyword: '杯' })
+    await flush()
+    const results = h.top<SearchResultsScreen>()
+    results.openDetail(1)
+    await flush()
+    viaShell(h.top<ProductDetailScreen>()).jia()
+    await flush()
+    h.app.nav.back()
+    expect(results.data.list.map((p) => [p.id, p.mall_cart_count])).toEqual([
+      [9, 0],
+      [2, 36],
+    ])
+    h.app.nav.back()
+    expect(list.data.list.map((p) => [p.id, p.mall_cart_count])).toEqual([
+      [1, 0],
+      [2, 36],
+      [3, 0],
+    ])
   })
 })

@@ -36,18 +36,22 @@ describe('search', () => {
     ['a hot term', (s: SearchScreen) => s.pickTerm({ content: '保温杯' }), '保温杯'],
     ['typed text, empty', (s: SearchScreen) => s.searchhh(''), ''],
     ['a term with query marks', (s: SearchScreen) => s.searchhh('a&b=c #1?%'), 'a&b=c #1?%'],
-  ])('%s takes the place of the search screen', async (_, act, keyword) => {
-    const { h, screen } = await openSearch()
-    act(screen)
-    await flush()
-    expect(h.routes()).toEqual(['pages/Home/index', 'pages/Home/searchresult'])
-    expect(h.top<SearchResultsScreen>().data.keyword).toBe(keyword)
-    expect(fieldsOf(h, 'Show/getcategorygoods').at(-1)).toEqual({
-      page: 1,
-      supplier_id: 9,
-      keyword,
-    })
-  })
+  ])(
+    "%s takes the place of the search screen, with the products of the terms' supplier",
+    async (_, act, keyword) => {
+      const { h, screen } = await openSearch()
+      act(screen)
+      await flush()
+      expect(h.routes()).toEqual(['pages/Home/index', 'pages/Home/searchresult'])
+      expect(h.top<SearchResultsScreen>().data.keyword).toBe(keyword)
+      // The current supplier (9) is the home tab's first; the terms were of the album's (5).
+      expect(fieldsOf(h, 'Show/getcategorygoods').at(-1)).toEqual({
+        page: 1,
+        supplier_id: '5',
+        keyword,
+      })
+    },
+  )
 
   it('clearing the history asks again without a supplier and reads out the answer, refused or not', async () => {
     const { h, s, screen } = await openSearch()
@@ -65,6 +69,21 @@ describe('search', () => {
 })
 
 describe('search results', () => {
+  it.each([
+    ['the album supplier, for a scan', { storage_key: 5, primaryclass_id: 9 }, 5],
+    ['the current supplier before any album', { primaryclass_id: 9 }, 9],
+  ])('opened without a supplier list the products of %s', async (_, stored, supplier) => {
+    const h = await openScreen(
+      'pages/Home/searchresult',
+      { keyword: 'HY' },
+      productServer(),
+      stored,
+    )
+    expect(fieldsOf(h, 'Show/getcategorygoods')).toEqual([
+      { page: 1, supplier_id: supplier, keyword: 'HY' },
+    ])
+  })
+
   it('pages through the current supplier matches for the term', async () => {
     const server = productServer().on('Show/getcategorygoods', (f) =>
       page([product(Number(f.page))], Number(f.page), 2),

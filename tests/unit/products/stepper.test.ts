@@ -97,6 +97,21 @@ describe.each(LISTS)('stepper on the %s', (_, route, query, flashMs) => {
   })
 
   it.each([
+    ['the product is gone', '商品不存在或已下架'],
+    ['the cap on units', '每件商品最多9999包'],
+  ])('a refused add (%s) reads out the server and keeps the count', async (_, message) => {
+    const { h, s, screen } = await openList(route, query)
+    h.server.on('Show/addcart', added(6))
+    s.jia(0)
+    await flush()
+    h.server.on('Show/addcart', { code: 0, message, data: { cart_number: 0 } })
+    s.jia(0)
+    await flush()
+    expect(screen.data.list[0]?.mall_cart_count).toBe(6)
+    expect(h.platform.toasts.map((t) => [t.title, t.duration])).toEqual([[message, 1000]])
+  })
+
+  it.each([
     ['a refusal with empty data', { code: 0, message: '请选择包或箱', data: '' }],
     ['an empty count', added('')],
     ['a negative count', added(-6)],
@@ -157,6 +172,34 @@ describe('stepper on the product detail', () => {
       { product_id: 7, number: 1, type: 1 },
       { product_id: 7, number: -1, type: 1 },
     ])
+    expect(echo(h)).toEqual([0, '3'])
+  })
+
+  it('the footer waits for the product: nothing is sent before it has loaded', async () => {
+    const server = productServer()
+    server.hold('Show/productdetails')
+    const h = await openScreen('pages/Home/busdetail', { id: 7, navindex: 3 }, server)
+    const s = viaShell(h.top<ProductDetailScreen>())
+    s.jia()
+    s.jian()
+    s.longjia()
+    s.choose(2)
+    await flush()
+    expect(h.server.sent('Show/addcart')).toEqual([])
+    expect(s.data.chooseb).toBe(false)
+    await h.server.pending('Show/productdetails')[0]?.reply({ code: 1, data: detail(7) })
+    s.jia()
+    await flush()
+    expect(fieldsOf(h, 'Show/addcart')).toEqual([{ product_id: 7, number: 1, type: 2 }])
+  })
+
+  it('a refused add reads out the server and keeps the count and the echo', async () => {
+    const { h, s, screen } = await openDetail()
+    h.server.on('Show/addcart', { code: 0, message: '商品不存在或已下架', data: '' })
+    s.jia()
+    await flush()
+    expect(h.platform.toasts.map((t) => t.title)).toEqual(['商品不存在或已下架'])
+    expect(screen.data.mall_cart_count).toBe(0)
     expect(echo(h)).toEqual([0, '3'])
   })
 

@@ -74,12 +74,36 @@ describe('supplier catalogue (album tab)', () => {
     })
   })
 
-  it('a menu entry opens the product list of the current supplier in shared state', async () => {
-    const h = await openAlbum()
-    const entry = h.album.data.menu[1]!
-    h.album.openMenu(entry)
+  it('after home -> second supplier -> home, the menu lists and the name are of the album supplier', async () => {
+    const h = await openAlbum({})
+    h.app.nav.switchTab('pages/Home/index')
+    await flush()
+    const home = h.top<FollowedSuppliersScreen>()
+    home.choose(home.data.list[1]!)
+    await flush()
+    h.app.nav.switchTab('pages/Home/index')
+    await flush()
+    expect(h.app.store.primaryclass_id).toBe(7)
+    h.app.nav.switchTab(ALBUM)
+    await flush()
+    expect(h.album.data).toMatchObject({ supplier_id: 8, supplier_name: '供应商8' })
+    expect(h.server.last('Show/getcategory')?.fields.supplier_id).toBe(8)
+    h.album.openMenu(h.album.data.menu[1]!)
     expect(h.app.nav.top?.route).toBe('pages/Home/detaillist')
-    expect(h.app.nav.top?.query).toEqual({ menu: '2', hTop: '1', supplier_id: '' })
+    expect(h.app.nav.top?.query).toEqual({ menu: '2', hTop: '1', supplier_id: '8' })
+  })
+
+  it.each([
+    ['as the follow check has it now', page([supplier(8, { name: '新名字' })], 1, 1), '新名字'],
+    ['as the home tab showed it, when not on the first page', page([supplier(7)], 1, 2), '旧名字'],
+  ])('names its supplier %s', async (_, followed, name) => {
+    const h = await openAlbum()
+    h.platform.values.set('storage_name', '旧名字')
+    h.server.on('Show/myfollow', followed)
+    h.app.nav.switchTab('pages/Home/cart')
+    h.app.nav.switchTab(ALBUM)
+    await flush()
+    expect(h.album.data.supplier_name).toBe(name)
   })
 
   it('keeps the earlier pictures when the next supplier has no settings', async () => {
