@@ -25,8 +25,5 @@ export function isShown(value: unknown): boolean {
   return text !== '' && Number(text) !== 0
 }
 
-/** Set by a list whose cards show the former price line even when there is none to show. */
-export const ALWAYS_FORMER_PRICE: InjectionKey<boolean> = Symbol('always former price')
-
 /** Set by a list whose cards open the number pad from their count. */
 export const TYPED_QUANTITY: InjectionKey<(item: ProductSummary) => void> = Symbol('typed quantity')
