@@ -135,6 +135,41 @@ describe('cart', () => {
     await page.waitForURL('**/pages/Home/submitorder')
   })
 
+  it('"+" then "保存" at once in the line editor saves the unit the add brought', async () => {
+    const { page } = await newPhone(browser, stack.url)
+    await signedInDemo(page, stack)
+    const { cart } = await openCart(page)
+    const line = cart.locator('.cart-row').first()
+    const name = await line.locator('.cart-row__name').innerText()
+    await line.locator('.cart-row__body').click()
+    await page.waitForURL(`**/${EDITOR}?id=*`)
+    const editor = onView(page, EDITOR)
+    const row = (label: string) => editor.locator('.line-editor__row', { hasText: label })
+    await expect.poll(() => row('名称').locator('dd').innerText()).toBe(name)
+    const before = Number(await row('件数').locator('.line-editor__typed').innerText())
+
+    // The add takes its time on the network; "保存" is tapped while it is on its way.
+    await page.route('**/app.php/Show/addcart', async (route) => {
+      await new Promise((done) => setTimeout(done, 800))
+      await route.continue()
+    })
+    const added = page.waitForResponse((r) => r.url().endsWith('/app.php/Show/addcart'))
+    const saved = page.waitForRequest((r) => r.url().endsWith('/app.php/Show/submitCartEdit'))
+    await row('件数').getByRole('button', { name: /^添加/ }).tap()
+    await editor.getByRole('button', { name: '保存' }).tap()
+    expect(new URLSearchParams((await saved).postData() ?? '').get('cart_number')).toBe(
+      String(before + 1),
+    )
+    const pieces = ((await (await added).json()) as { data: { cart_number: number } }).data
+      .cart_number
+    await toast(page, '保存成功')
+    await page.waitForURL(`**/${CART}`)
+    const shown = cart.locator('.cart-row').filter({ hasText: name })
+    await expect
+      .poll(() => shown.locator('.cart-row__value').nth(1).innerText())
+      .toBe(String(pieces))
+  })
+
   it('an empty cart says so and leads to the catalogue', async () => {
     const mobile = `349${String(Date.now() % 10_000_000).padStart(7, '0')}`
     const post = async (route: string, fields: Record<string, string>) =>

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page, Request } from 'playwright-core'
+import { devicePost, stored } from './buyer'
 import { ean13Png } from './support/barcode'
 import {
   launchBrowser,
@@ -18,6 +19,7 @@ import {
   shotsAt,
   signedInDemo,
   swipeAcross,
+  toastsGone,
 } from './shopping'
 
 // A buyer's day with the catalogue, in a phone-sized Chromium against the reference server:
@@ -49,8 +51,8 @@ function recordAdds(page: Page) {
   return adds
 }
 
-async function openFirstCategory(page: Page) {
-  await signedInDemo(page, stack)
+async function openFirstCategory(page: Page, signedIn = false) {
+  if (!signedIn) await signedInDemo(page, stack)
   await page.locator('.home__row .supplier-card').first().click()
   await page.waitForURL('**/pages/Home/primaryclass')
   await onView(page, 'pages/Home/primaryclass').locator('.catalogue__row').first().click()
@@ -66,7 +68,10 @@ describe('catalogue', () => {
   it('narrows a category with the overlay, adds by pack and by box, and brings the detail count back', async () => {
     const { page } = await newPhone(browser, stack.url)
     const adds = recordAdds(page)
-    const list = await openFirstCategory(page)
+    await signedInDemo(page, stack)
+    const bodyFont = await page.evaluate(() => getComputedStyle(document.body).fontFamily)
+    expect(bodyFont).toContain('Noto Sans CJK SC')
+    const list = await openFirstCategory(page, true)
     await expect(list.locator('.header-top__lei-text').innerText()).resolves.toBe('厨房用品')
     await nothingSpills(list.locator('.product-card__prices'))
     await shotsAt(page, 'products-list')
@@ -110,6 +115,16 @@ describe('catalogue', () => {
       expect.objectContaining({ product_id: String(second.id), number: '1', type: '2' }),
     ])
     await expect.poll(() => chooser.count()).toBe(0)
+    // From now on every plus of the screen says it adds a box.
+    await expect
+      .poll(() => list.locator('.quantity-stepper__unit').allInnerTexts())
+      .toEqual(Array(await cards.count()).fill('箱'))
+    await expect(
+      cards.nth(0).getByRole('button', { name: /^添加/ }).getAttribute('aria-label'),
+    ).resolves.toBe('添加一箱，长按选择包或箱')
+    await toastsGone(page)
+    await page.waitForTimeout(1000) // the add flash over plus runs out first
+    await shotsAt(page, 'products-unit')
     await cards.nth(1).getByRole('button', { name: '减少' }).waitFor()
     await expect(cards.nth(2).getByRole('button', { name: '减少' }).count()).resolves.toBe(0)
 
@@ -137,12 +152,68 @@ describe('catalogue', () => {
     await expect.poll(() => detail.locator('.detail__name').innerText()).toBe(third.name)
     await expect(detail.locator('.detail__code-text').innerText()).resolves.toBe(third.bar_code)
     expect(new URL(page.url()).pathname).toBe(`/${DETAIL}`)
+    // One pack of the product swiped to: the detail's own unit is still unpicked.
+    await expect(badge(cards.nth(2)).count()).resolves.toBe(0)
+    await detail.getByRole('button', { name: '+添加' }).click()
+    await expect
+      .poll(() => detail.locator('.detail__count').innerText())
+      .toBe(String(third.package_num))
 
-    // Back in the list, the second product shows the count the detail left it.
+    // Back in the list, both products show the counts the detail left them, by product.
     await detail.getByRole('button', { name: '返回' }).click()
     await page.waitForURL(`**/${LIST}?**`)
     await expect.poll(() => badge(cards.nth(1)).innerText()).toBe(String(2 * second.box_num))
-    await expect(badge(cards.nth(2)).count()).resolves.toBe(0)
+    await expect.poll(() => badge(cards.nth(2)).innerText()).toBe(String(third.package_num))
+    // Vant's controls on these screens left the app's one font stack in place.
+    await expect(page.evaluate(() => getComputedStyle(document.body).fontFamily)).resolves.toBe(
+      bodyFont,
+    )
+  })
+
+  it('three packs, then "一箱", then "-" by the pack: each tap moves the line by one unit', async () => {
+    const { page } = await newPhone(browser, stack.url)
+    const list = await openFirstCategory(page)
+    const cards = list.locator('.product-card')
+    const names = await cards.locator('.product-card__name').allInnerTexts()
+    const counts = await Promise.all(names.map((_, i) => badge(cards.nth(i)).count()))
+    const at = counts.findIndex((n) => n === 0)
+    expect(at).toBeGreaterThanOrEqual(0)
+    const card = cards.nth(at)
+    const product = productsOf(stack, '杯具水壶').find((p) => p.name === names[at])!
+    const { package_num: pack, box_num: box } = product
+    const supplier = String(await stored(page, 'primaryclass_id'))
+    // What the cart holds of the product, as the cart's own list says.
+    const inCart = async () => {
+      const answer = await devicePost<{ data_list: { data: { name: string; number: number }[] } }>(
+        page,
+        'Show/cartProductList',
+        { supplier_id: supplier, page: 1 },
+      )
+      return answer.data.data_list.data.find((line) => line.name === product.name)?.number ?? 0
+    }
+    const plus = card.getByRole('button', { name: /^添加/ })
+    const seen: [string, number, number][] = []
+    const step = async (what: string, expected: number) => {
+      await expect.poll(() => badge(card).innerText()).toBe(String(expected))
+      seen.push([what, expected, await inCart()])
+    }
+    for (let tap = 1; tap <= 3; tap++) {
+      await plus.tap()
+      await step(`+ ${tap}`, tap * pack)
+    }
+    await longPress(page, plus)
+    await card.getByRole('group', { name: '选择单位' }).getByRole('button', { name: '一箱' }).tap()
+    await step('一箱', 3 * pack + box)
+    await expect(card.locator('.quantity-stepper__unit').innerText()).resolves.toBe('箱')
+    await longPress(page, plus)
+    await card.getByRole('group', { name: '选择单位' }).getByRole('button', { name: '一包' }).tap()
+    await step('一包', 4 * pack + box)
+    await expect(card.locator('.quantity-stepper__unit').innerText()).resolves.toBe('包')
+    await card.getByRole('button', { name: '减少' }).tap()
+    await step('-', 3 * pack + box)
+    // The badge and the cart agree after every tap.
+    expect(seen.map(([, shown, cart]) => shown === cart)).toEqual(seen.map(() => true))
+    console.log(`pack ${pack}, box ${box}: ${seen.map(([w, , c]) => `${w} -> ${c}`).join(', ')}`)
   })
 
   it('refreshes the list by pulling, swipes back to the previous product and refuses past the first', async () => {
@@ -262,7 +333,9 @@ describe('search', () => {
     const field = onView(page, 'pages/Home/search').getByRole('searchbox')
     await field.fill(text)
     await field.press('Enter')
-    await page.waitForURL(`**/${RESULTS}?keyword=${encodeURIComponent(text)}`)
+    await page.waitForURL(
+      (url) => url.pathname === `/${RESULTS}` && url.searchParams.get('keyword') === text,
+    )
     const results = onView(page, RESULTS)
     await results.locator('.product-card, .empty-state').first().waitFor()
     return results
@@ -286,8 +359,10 @@ describe('search', () => {
     const names = await results.locator('.product-card__name').allInnerTexts()
     expect(names.length).toBeGreaterThan(0)
     for (const name of names) expect(name).toContain('保温杯')
-    // Here every product keeps its former price line, with or without a former price.
-    await expect(results.locator('.product-card__former').count()).resolves.toBe(names.length)
+    // A product without a former price shows no struck-through "0€".
+    const formers = await results.locator('.product-card__former').allInnerTexts()
+    expect(formers.length).toBeLessThan(names.length)
+    for (const former of formers) expect(former).not.toMatch(/^(0(\.0+)?)?€$/)
     await shotsAt(page, 'search-results')
 
     // Back from the results is where the search began.

@@ -232,6 +232,63 @@ describe('suppliers, as a new buyer', () => {
     await clearOfChrome(page, 'pages/Home/primaryclass', '.catalogue__menu')
     await shot(page, 'suppliers-catalogue')
 
+    // Home makes the first supplier current again; the album tab stays with the second, names
+    // it, and its menu lists and its search are the second's.
+    const supplierName = catalogue.locator('.catalogue__supplier-name')
+    await expect(supplierName.innerText()).resolves.toBe('维多利亚服饰')
+    await tabBar(page).getByRole('button', { name: '首页' }).click()
+    await page.waitForURL('**/pages/Home/index')
+    await rows.nth(2).waitFor()
+    await tabBar(page).getByRole('button', { name: '产品图册' }).click()
+    await page.waitForURL('**/pages/Home/primaryclass')
+    await expect.poll(() => supplierName.innerText()).toBe('维多利亚服饰')
+    await catalogue.locator('.catalogue__row').first().waitFor()
+    for (const width of [390, 320]) {
+      await page.setViewportSize({ width, height: 844 })
+      await page.waitForTimeout(200)
+      await shot(page, `suppliers-catalogue-named-${width}`)
+    }
+    await page.setViewportSize({ width: 390, height: 844 })
+    const secondsProducts = new Set(
+      (
+        stack.server
+          .db!.prepare('SELECT id FROM products WHERE supplier_id = ?')
+          .all(second!.id) as { id: number }[]
+      ).map((p) => p.id),
+    )
+    for (const [at, name] of ['推荐商品', '新到商品', '促销商品'].entries()) {
+      const listed = page.waitForResponse((r) =>
+        r.url().endsWith('/app.php/Show/getrecprodisgoods'),
+      )
+      await catalogue.getByRole('button', { name }).click()
+      const response = await listed
+      const fields = new URLSearchParams(response.request().postData() ?? '')
+      expect([fields.get('supplier_id'), fields.get('product_style')]).toEqual([
+        String(second!.id),
+        String(at + 1),
+      ])
+      const body = (await response.json()) as { data: { data_list: { data: { id: number }[] } } }
+      const ids = body.data.data_list.data.map((p) => p.id)
+      expect(ids.every((id) => secondsProducts.has(id))).toBe(true)
+      await page.waitForURL('**/pages/Home/detaillist?**')
+      await page.goBack()
+      await page.waitForURL('**/pages/Home/primaryclass')
+    }
+    const terms = page.waitForRequest((r) => r.url().endsWith('/app.php/Show/getSearchData'))
+    await catalogue.locator('.header-top__input').click()
+    expect(new URLSearchParams((await terms).postData() ?? '').get('supplier_id')).toBe(
+      String(second!.id),
+    )
+    const found = page.waitForRequest((r) => r.url().endsWith('/app.php/Show/getcategorygoods'))
+    const field = screen(page, 'pages/Home/search').getByRole('searchbox')
+    await field.fill('衬衫')
+    await field.press('Enter')
+    expect(new URLSearchParams((await found).postData() ?? '').get('supplier_id')).toBe(
+      String(second!.id),
+    )
+    await page.goBack()
+    await page.waitForURL('**/pages/Home/primaryclass')
+
     // Back home: "删除" sits beyond the row until the row is slid left.
     await tabBar(page).getByRole('button', { name: '首页' }).click()
     await page.waitForURL('**/pages/Home/index')
