@@ -5,9 +5,6 @@ import { provideApp } from './app/useScreen'
 import { createBrowserPlatform } from './platform/browser'
 import { startAppWorker } from './platform/browser/workerStart'
 import { registry } from './routes'
-// Vant's base style comes first, once, so that a screen pulling in a Vant control later
-// changes nothing of the app's own (its font above all), and ours wins where both speak.
-import 'vant/es/style/base.css'
 import './styles.css'
 
 // The ordering server's base URL, ending in "app.php/"; by default the server that serves the app.

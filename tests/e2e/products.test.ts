@@ -164,10 +164,15 @@ describe('catalogue', () => {
     await page.waitForURL(`**/${LIST}?**`)
     await expect.poll(() => badge(cards.nth(1)).innerText()).toBe(String(2 * second.box_num))
     await expect.poll(() => badge(cards.nth(2)).innerText()).toBe(String(third.package_num))
-    // Vant's controls on these screens left the app's one font stack in place.
+    // Vant's controls on these screens left the app's one font stack and its accent in place.
     await expect(page.evaluate(() => getComputedStyle(document.body).fontFamily)).resolves.toBe(
       bodyFont,
     )
+    await expect(
+      page.evaluate(() =>
+        getComputedStyle(document.documentElement).getPropertyValue('--van-primary-color').trim(),
+      ),
+    ).resolves.toBe('#fd651f')
   })
 
   it('three packs, then "一箱", then "-" by the pack: each tap moves the line by one unit', async () => {
