@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Route } from 'playwright-core'
+import type { Page, Route } from 'playwright-core'
 import { openShop, started, type Shop } from './scripted/open'
 import { SCREENS, foreground, type ScreenCase } from './scripted/screens'
+import { PLAIN, shopAnswer, type Texts } from './scripted/shop'
 import { expectLiveScreen, watchPage } from './scripted/watch'
 
 // Every built screen against every way an ordering server can fail. The app in front of a
@@ -64,7 +65,7 @@ afterAll(async () => {
 async function openAt(screen: ScreenCase, fault: Fault | undefined) {
   const { page, close } = await shop.phoneFor(screen)
   const watch = await watchPage(page)
-  let faulty = false
+  let serve: ((route: Route) => Promise<void> | void) | undefined
   // Healthy answers still on their way would otherwise meet the fault.
   let inFlight = 0
   let lastActivity = Date.now()
@@ -76,19 +77,27 @@ async function openAt(screen: ScreenCase, fault: Fault | undefined) {
   page.on('request', count(1))
   page.on('requestfinished', count(-1))
   page.on('requestfailed', count(-1))
-  const quiet = () =>
+  // Requests the test holds back on purpose do not count.
+  const quiet = (held = () => 0) =>
     expect
-      .poll(() => inFlight === 0 && Date.now() - lastActivity > 400, { interval: 100 })
+      .poll(() => inFlight - held() === 0 && Date.now() - lastActivity > 400, { interval: 100 })
       .toBe(true)
-  await page.route(/\/app\.php\//, (route) =>
-    faulty && fault ? fault.serve(route) : route.continue(),
-  )
+  await page.route(/\/app\.php\//, (route) => (serve ? serve(route) : route.continue()))
   await page.goto('/')
   await started(page)
   await screen.reach?.(page)
   await quiet()
-  faulty = true
-  return { page, close, watch }
+  if (fault) serve = (route) => fault.serve(route)
+  return {
+    page,
+    close,
+    watch,
+    quiet,
+    /** From now on the test answers app.php/ requests; none given: the server does again. */
+    intercept(next?: (route: Route) => Promise<void> | void) {
+      serve = next
+    },
+  }
 }
 
 describe.each(SCREENS)('$route', (screen) => {
@@ -124,6 +133,69 @@ describe('a request that never answers', () => {
       await page.clock.runFor(61_000)
       await expect.poll(() => page.getByText('网络不可用，请检查网络连接').isVisible()).toBe(true)
       await expectLiveScreen(page)
+      expect(await watch.problems()).toEqual([])
+    } finally {
+      await close()
+    }
+  })
+})
+
+// The same screens, answered with texts no fresh answer carries, so any trace on screen is seen.
+const OLD: Texts = {
+  ...PLAIN,
+  name: '过时的答复',
+  brief: '过时的简介',
+  phone: '00 0000 0000',
+  message: '过时的消息',
+}
+
+function oldAnswer(route: Route): string {
+  const request = route.request()
+  const answer = shopAnswer(
+    {
+      method: request.method(),
+      route: new URL(request.url()).pathname.replace(/^.*\/app\.php\//, ''),
+      contentType: '',
+      fields: Object.fromEntries(new URLSearchParams(request.postData() ?? '')),
+    },
+    OLD,
+  )
+  return JSON.stringify({ message: '', data: '', ...answer })
+}
+
+const shown = (page: Page) => page.locator('section.screen--active').innerText()
+
+describe('an older answer released after a newer one', () => {
+  it.each(SCREENS.filter((screen) => screen.newer))('changes nothing on $route', async (screen) => {
+    const { page, close, watch, quiet, intercept } = await openAt(screen, undefined)
+    try {
+      const held: Route[] = []
+      const holds = (route: Route) =>
+        !screen.hold || screen.hold.some((r) => route.request().url().includes(`/app.php/${r}`))
+      intercept((route) => (holds(route) ? void held.push(route) : route.continue()))
+      await screen.enter(page)
+      await expect.poll(() => held.length).toBeGreaterThan(0)
+      await page.waitForTimeout(300)
+      // The newer request goes to the server; the rule means nothing unless one is sent.
+      let asked = 0
+      intercept((route) => {
+        if (holds(route)) asked++
+        return route.continue()
+      })
+      await screen.newer!(page)
+      await quiet(() => held.length)
+      expect(asked, 'the newer step asks again').toBeGreaterThan(0)
+      const before = await shown(page)
+      for (const route of held) {
+        await route.fulfill({
+          status: 200,
+          contentType: 'application/json; charset=utf-8',
+          body: oldAnswer(route),
+        })
+      }
+      await page.waitForTimeout(800)
+      expect(await page.locator('body').innerText()).not.toContain('过时的')
+      expect(await shown(page)).toBe(before)
       expect(await watch.problems()).toEqual([])
     } finally {
       await close()

@@ -42,6 +42,8 @@ export class AddressEditorScreen extends Screen {
   })
   /** A new address was sent and no answer came: it may already be stored. */
   private unsure = false
+  /** The edited address has filled the form once. */
+  private addressLoaded = false
 
   override onLoad(query: Query) {
     if (query.id) {
@@ -61,6 +63,7 @@ export class AddressEditorScreen extends Screen {
 
   /** Back from another app: the form holds what the member typed, so only the regions reload. */
   override onForeground() {
+    if (this.data.address_id !== '' && !this.addressLoaded) return this.onShow()
     return this.loadRegions()
   }
 
@@ -160,6 +163,7 @@ export class AddressEditorScreen extends Screen {
     const record =
       isRecord(body) && isRecord(body.data) ? (body.data as Partial<AddressRecord>) : null
     if (!record) return
+    this.addressLoaded = true
     for (const field of TEXT_FIELDS) this.data[field] = String(record[field] ?? '')
     this.data.is_default = Number(record.is_default) === 2 ? 2 : 1
     this.data.city_id = record.city_id ?? ''

@@ -44,6 +44,9 @@ export class CartLineEditorScreen extends Screen {
     this.data.price = twoDecimals(line.price ?? this.data.data.price)
   })
 
+  /** The remark as last loaded: one that differs from it is being typed. */
+  private loadedRemark = ''
+
   override onLoad(query: Query) {
     this.data.cart_id = query.id ?? ''
   }
@@ -69,7 +72,9 @@ export class CartLineEditorScreen extends Screen {
     }
     this.data.data = line
     this.data.cart_type = line.cart_type
-    if (!keepRemark) this.data.remark = typeof line.remark === 'string' ? line.remark : ''
+    const remark = typeof line.remark === 'string' ? line.remark : ''
+    if (!keepRemark || this.data.remark === this.loadedRemark) this.data.remark = remark
+    this.loadedRemark = remark
     this.data.price = twoDecimals(line.price)
   }
 

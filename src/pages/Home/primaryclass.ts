@@ -106,7 +106,9 @@ export class CatalogueScreen extends Screen {
   }
 
   private async loadMenuPictures(supplierId: string | number) {
-    const answer = await suppliers.catalogueConfig(this.app.request, { supplier_id: supplierId })
+    const answer = await this.latest('pictures', () =>
+      suppliers.catalogueConfig(this.app.request, { supplier_id: supplierId }),
+    )
     const config = answer.data.data
     // No settings: the pictures on view stay, be they placeholders or an earlier supplier's.
     if (!config || typeof config !== 'object') return

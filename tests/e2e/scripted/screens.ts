@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core'
+import { pullDown } from '../shopping'
 
 // Every built screen, with the taps that lead to it from the home tab, for the journeys that
 // hold each screen to the same rules (faults, accessibility).
@@ -13,6 +14,14 @@ export interface ScreenCase {
   enter(page: Page): Promise<void>
   /** The screen is already on view once reached (enter only sends something). */
   onViewWhenReached?: boolean
+  /**
+   * A screen that loads a list or switches what it shows: the step that asks for it again
+   * while the answers to `enter` are held. Such a screen is held to the rule that an older
+   * answer, released after the newer one, changes nothing on screen.
+   */
+  newer?(page: Page): Promise<void>
+  /** The routes held while entering; every route when left out. */
+  hold?: string[]
 }
 
 export const tab = (page: Page, name: string) =>
@@ -24,11 +33,12 @@ export const foreground = async (page: Page) => {
 }
 
 export const SCREENS: ScreenCase[] = [
-  { route: 'pages/Home/index', enter: foreground },
-  { route: 'pages/Home/primaryclass', enter: (page) => tab(page, '产品图册') },
+  { route: 'pages/Home/index', enter: foreground, newer: foreground },
+  { route: 'pages/Home/primaryclass', enter: (page) => tab(page, '产品图册'), newer: foreground },
   {
     route: 'pages/Home/productcategory',
     enter: (page) => on(page, 'pages/Home/index').getByRole('button', { name: '产品类目' }).click(),
+    newer: (page) => on(page, 'pages/Home/productcategory').getByRole('searchbox').press('Enter'),
   },
   { route: 'pages/Mycenter/index', enter: (page) => tab(page, '我的') },
   {
@@ -63,12 +73,21 @@ export const SCREENS: ScreenCase[] = [
     route: 'pages/Home/detaillist',
     reach: (page) => album(page),
     enter: (page) => on(page, 'pages/Home/primaryclass').locator('.catalogue__row').first().click(),
+    // The category tree must come for the overlay that picks the newer list.
+    hold: ['Show/getcategorygoods'],
+    newer: async (page) => {
+      const list = on(page, 'pages/Home/detaillist')
+      await list.locator('.header-top__lei').click()
+      await list.locator('.category-overlay__first .category-overlay__entry').first().click()
+      await list.locator('.category-overlay__sub').first().click()
+    },
   },
   {
     route: 'pages/Home/busdetail',
     reach: (page) => productList(page),
     enter: (page) =>
       on(page, 'pages/Home/detaillist').locator('.product-card__link').first().click(),
+    newer: foreground,
   },
   {
     route: 'pages/Home/search',
@@ -88,17 +107,26 @@ export const SCREENS: ScreenCase[] = [
       await field.fill('杯子')
       await field.press('Enter')
     },
+    newer: (page) =>
+      pullDown(page, on(page, 'pages/Home/searchresult').locator('.van-pull-refresh')),
   },
-  { route: 'pages/Home/cart', enter: (page) => tab(page, '购物车') },
+  { route: 'pages/Home/cart', enter: (page) => tab(page, '购物车'), newer: foreground },
   {
     route: 'pages/Home/cartdetail',
     reach: (page) => cartLines(page),
     enter: (page) => on(page, 'pages/Home/cart').locator('.cart-row__body').first().click(),
+    newer: foreground,
   },
   {
     route: 'pages/Home/submitorder',
     reach: (page) => cartLines(page),
     enter: (page) => on(page, 'pages/Home/cart').getByRole('button', { name: '提交订单' }).click(),
+    newer: foreground,
+  },
+  {
+    route: 'pages/Home/orderlist',
+    enter: (page) => tab(page, '订单'),
+    newer: (page) => on(page, 'pages/Home/orderlist').getByRole('tab', { name: '新订单' }).click(),
   },
   {
     route: 'pages/Home/usualorder',
@@ -108,7 +136,6 @@ export const SCREENS: ScreenCase[] = [
         .getByRole('button', { name: /常购清单/ })
         .click(),
   },
-  { route: 'pages/Home/orderlist', enter: (page) => tab(page, '订单') },
   {
     route: 'pages/Home/orderdetail',
     reach: async (page) => {
@@ -116,11 +143,13 @@ export const SCREENS: ScreenCase[] = [
       await on(page, 'pages/Home/orderlist').locator('.order-card__open').first().waitFor()
     },
     enter: (page) => on(page, 'pages/Home/orderlist').locator('.order-card__open').first().click(),
+    newer: foreground,
   },
   {
     route: 'pages/Address/myaddress',
     reach: (page) => myCenter(page),
     enter: (page) => page.getByRole('button', { name: '我的收货地址' }).click(),
+    newer: foreground,
   },
   {
     route: 'pages/Address/add',
@@ -130,6 +159,7 @@ export const SCREENS: ScreenCase[] = [
       await on(page, 'pages/Address/myaddress').locator('.addresses__new').waitFor()
     },
     enter: (page) => on(page, 'pages/Address/myaddress').locator('.addresses__new').click(),
+    newer: foreground,
   },
 ]
 
