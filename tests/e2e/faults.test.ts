@@ -166,39 +166,42 @@ function oldAnswer(route: Route): string {
 const shown = (page: Page) => page.locator('section.screen--active').innerText()
 
 describe('an older answer released after a newer one', () => {
-  it.each(SCREENS.filter((screen) => screen.newer))('changes nothing on $route', async (screen) => {
-    const { page, close, watch, quiet, intercept } = await openAt(screen, undefined)
-    try {
-      const held: Route[] = []
-      const holds = (route: Route) =>
-        !screen.hold || screen.hold.some((r) => route.request().url().includes(`/app.php/${r}`))
-      intercept((route) => (holds(route) ? void held.push(route) : route.continue()))
-      await screen.enter(page)
-      await expect.poll(() => held.length).toBeGreaterThan(0)
-      await page.waitForTimeout(300)
-      // The newer request goes to the server; the rule means nothing unless one is sent.
-      let asked = 0
-      intercept((route) => {
-        if (holds(route)) asked++
-        return route.continue()
-      })
-      await screen.newer!(page)
-      await quiet(() => held.length)
-      expect(asked, 'the newer step asks again').toBeGreaterThan(0)
-      const before = await shown(page)
-      for (const route of held) {
-        await route.fulfill({
-          status: 200,
-          contentType: 'application/json; charset=utf-8',
-          body: oldAnswer(route),
+  it.each(SCREENS.filter((screen) => !screen.showsNoList))(
+    'changes nothing on $route',
+    async (screen) => {
+      const { page, close, watch, quiet, intercept } = await openAt(screen, undefined)
+      try {
+        const held: Route[] = []
+        const holds = (route: Route) =>
+          !screen.hold || screen.hold.some((r) => route.request().url().includes(`/app.php/${r}`))
+        intercept((route) => (holds(route) ? void held.push(route) : route.continue()))
+        await screen.enter(page)
+        await expect.poll(() => held.length).toBeGreaterThan(0)
+        await page.waitForTimeout(300)
+        // The newer request goes to the server; the rule means nothing unless one is sent.
+        let asked = 0
+        intercept((route) => {
+          if (holds(route)) asked++
+          return route.continue()
         })
+        await (screen.newer ?? foreground)(page)
+        await quiet(() => held.length)
+        expect(asked, 'the newer step asks again').toBeGreaterThan(0)
+        const before = await shown(page)
+        for (const route of held) {
+          await route.fulfill({
+            status: 200,
+            contentType: 'application/json; charset=utf-8',
+            body: oldAnswer(route),
+          })
+        }
+        await page.waitForTimeout(800)
+        expect(await page.locator('body').innerText()).not.toContain('过时的')
+        expect(await shown(page)).toBe(before)
+        expect(await watch.problems()).toEqual([])
+      } finally {
+        await close()
       }
-      await page.waitForTimeout(800)
-      expect(await page.locator('body').innerText()).not.toContain('过时的')
-      expect(await shown(page)).toBe(before)
-      expect(await watch.problems()).toEqual([])
-    } finally {
-      await close()
-    }
-  })
+    },
+  )
 })

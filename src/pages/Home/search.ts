@@ -27,7 +27,9 @@ export class SearchScreen extends Screen {
   override async onShow() {
     const supplierId = this.storage.get(StorageKey.storage_key)
     this.data.supplier_id = supplierId
-    const answer = await products.searchData(this.app.request, { supplier_id: supplierId })
+    const answer = await this.latest('terms', () =>
+      products.searchData(this.app.request, { supplier_id: supplierId }),
+    )
     this.takeTerms(answer.data.data)
   }
 
@@ -44,7 +46,7 @@ export class SearchScreen extends Screen {
   /** Clears the history at once; whatever the server says, the terms are asked for again. */
   async deleteHistory() {
     const answer = await products.deleteHistory(this.app.request)
-    const reload = products.searchData(this.app.request)
+    const reload = this.latest('terms', () => products.searchData(this.app.request))
     this.toast(answer.data.message)
     this.takeTerms((await reload).data.data)
   }

@@ -15,11 +15,14 @@ export interface ScreenCase {
   /** The screen is already on view once reached (enter only sends something). */
   onViewWhenReached?: boolean
   /**
-   * A screen that loads a list or switches what it shows: the step that asks for it again
-   * while the answers to `enter` are held. Such a screen is held to the rule that an older
-   * answer, released after the newer one, changes nothing on screen.
+   * The step that asks for what the screen shows again while the answers to `enter` are held
+   * (the app back in the foreground unless told): every screen that loads a list or switches
+   * what it shows is held to the rule that an older answer, released after the newer one,
+   * changes nothing on screen.
    */
   newer?(page: Page): Promise<void>
+  /** The screen loads no list and switches nothing (a form, a page of its own): say why. */
+  showsNoList?: string
   /** The routes held while entering; every route when left out. */
   hold?: string[]
 }
@@ -33,21 +36,27 @@ export const foreground = async (page: Page) => {
 }
 
 export const SCREENS: ScreenCase[] = [
-  { route: 'pages/Home/index', enter: foreground, newer: foreground },
-  { route: 'pages/Home/primaryclass', enter: (page) => tab(page, '产品图册'), newer: foreground },
+  { route: 'pages/Home/index', enter: foreground },
+  { route: 'pages/Home/primaryclass', enter: (page) => tab(page, '产品图册') },
   {
     route: 'pages/Home/productcategory',
     enter: (page) => on(page, 'pages/Home/index').getByRole('button', { name: '产品类目' }).click(),
     newer: (page) => on(page, 'pages/Home/productcategory').getByRole('searchbox').press('Enter'),
   },
-  { route: 'pages/Mycenter/index', enter: (page) => tab(page, '我的') },
+  {
+    route: 'pages/Mycenter/index',
+    enter: (page) => tab(page, '我的'),
+    showsNoList: "the member's own page: one record, asked for on each show",
+  },
   {
     route: 'pages/Mycenter/security',
+    showsNoList: 'forms to change the phone number or the password',
     reach: (page) => myCenter(page),
     enter: (page) => page.getByRole('button', { name: '账户与安全' }).click(),
   },
   {
     route: 'pages/Mycenter/feedback',
+    showsNoList: 'a form that sends a message',
     onViewWhenReached: true,
     reach: async (page) => {
       await myCenter(page)
@@ -60,6 +69,7 @@ export const SCREENS: ScreenCase[] = [
   },
   {
     route: 'pages/Home/login',
+    showsNoList: 'the sign-in forms',
     signedOut: true,
     onViewWhenReached: true,
     enter: async (page) => {
@@ -87,7 +97,6 @@ export const SCREENS: ScreenCase[] = [
     reach: (page) => productList(page),
     enter: (page) =>
       on(page, 'pages/Home/detaillist').locator('.product-card__link').first().click(),
-    newer: foreground,
   },
   {
     route: 'pages/Home/search',
@@ -110,18 +119,16 @@ export const SCREENS: ScreenCase[] = [
     newer: (page) =>
       pullDown(page, on(page, 'pages/Home/searchresult').locator('.van-pull-refresh')),
   },
-  { route: 'pages/Home/cart', enter: (page) => tab(page, '购物车'), newer: foreground },
+  { route: 'pages/Home/cart', enter: (page) => tab(page, '购物车') },
   {
     route: 'pages/Home/cartdetail',
     reach: (page) => cartLines(page),
     enter: (page) => on(page, 'pages/Home/cart').locator('.cart-row__body').first().click(),
-    newer: foreground,
   },
   {
     route: 'pages/Home/submitorder',
     reach: (page) => cartLines(page),
     enter: (page) => on(page, 'pages/Home/cart').getByRole('button', { name: '提交订单' }).click(),
-    newer: foreground,
   },
   {
     route: 'pages/Home/orderlist',
@@ -143,13 +150,11 @@ export const SCREENS: ScreenCase[] = [
       await on(page, 'pages/Home/orderlist').locator('.order-card__open').first().waitFor()
     },
     enter: (page) => on(page, 'pages/Home/orderlist').locator('.order-card__open').first().click(),
-    newer: foreground,
   },
   {
     route: 'pages/Address/myaddress',
     reach: (page) => myCenter(page),
     enter: (page) => page.getByRole('button', { name: '我的收货地址' }).click(),
-    newer: foreground,
   },
   {
     route: 'pages/Address/add',
@@ -159,7 +164,6 @@ export const SCREENS: ScreenCase[] = [
       await on(page, 'pages/Address/myaddress').locator('.addresses__new').waitFor()
     },
     enter: (page) => on(page, 'pages/Address/myaddress').locator('.addresses__new').click(),
-    newer: foreground,
   },
 ]
 
