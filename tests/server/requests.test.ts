@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import { Agent, request } from 'node:http'
 import { connect } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -139,6 +140,43 @@ describe('odd requests get our envelope, status and headers', () => {
     expect(server.timeout).toBe(30_000)
     expect(server.keepAliveTimeout).toBe(10_000)
     expect(server.maxRequestsPerSocket).toBe(0)
+  })
+
+  it('serves a kept-alive connection past a thousand requests, never with a 503', async () => {
+    let connections = 0
+    const count = () => void connections++
+    s.app.server.on('connection', count)
+    const agent = new Agent({ keepAlive: true, maxSockets: 1 })
+    const statuses = new Set<number>()
+    try {
+      for (let i = 0; i < 1100; i++) {
+        statuses.add(
+          await new Promise<number>((resolve, reject) => {
+            const req = request(
+              {
+                host: '127.0.0.1',
+                port,
+                method: 'POST',
+                path: '/app.php/Vip/regionstate',
+                agent,
+                headers: form,
+              },
+              (res) => {
+                res.resume()
+                res.on('end', () => resolve(res.statusCode ?? 0))
+              },
+            )
+            req.on('error', reject)
+            req.end('device_id=x')
+          }),
+        )
+      }
+    } finally {
+      agent.destroy()
+      s.app.server.off('connection', count)
+    }
+    expect([...statuses]).toEqual([200])
+    expect(connections).toBe(1)
   })
 })
 
