@@ -18,6 +18,7 @@ import { fileURLToPath } from 'node:url'
 import { Worker } from 'node:worker_threads'
 import Database from 'better-sqlite3'
 import { lastCodeFor } from './sms.ts'
+import { JOURNAL_SIZE_LIMIT } from './db.ts'
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)))
 
@@ -580,7 +581,7 @@ async function main(): Promise<void> {
       `order list p99 with ${HISTORY} orders: ${runs.orderListP99.toFixed(2)} ms (target <= ${ORDER_LIST_P99_MS} ms); route mix ${runs.mix.perSecond} requests/s (target >= ${MIX_PER_SECOND})`,
     )
     if (loadPeak >= WAL_PEAK_MB * 1024 * 1024) missed.push('WAL peak')
-    if (after > atEnd && after > 16 * 1024 * 1024) missed.push('WAL after load')
+    if (after > JOURNAL_SIZE_LIMIT) missed.push('WAL after load')
     if (runs.orderListP99 > ORDER_LIST_P99_MS) missed.push('order list p99')
     if (runs.mix.perSecond < MIX_PER_SECOND) missed.push('route mix requests/s')
     if (runs.cart.failed + runs.orderList.failed + runs.mix.failed > 0)
