@@ -538,7 +538,8 @@ async function main(): Promise<void> {
   let failed = 0
   for (const [t, report] of reports.entries()) {
     failed += report.failed
-    latencies.push(...report.latencies)
+    // one by one: a long run has more latencies than a call can take as arguments
+    for (const l of report.latencies) latencies.push(l)
     report.devices.forEach((plain, k) => Object.assign(shares[t]![k]!, fromPlain(plain)))
   }
   const elapsed = ((killedAt || Date.now()) - started) / 1000
