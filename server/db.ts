@@ -67,21 +67,49 @@ function addSessionColumns(db: Db): void {
   }).immediate()
 }
 
+/** A checkpoint round also rewinds the log once it holds this many bytes... */
+export const REWIND_AT_BYTES = 8 * 1024 * 1024
+
+interface CheckpointRow {
+  busy: number
+  log: number
+}
+
 /**
- * Copies the log into the database and rewinds it. A passive checkpoint never rewinds a log that
- * other processes keep reading and writing, so under steady load the log grew without end; this
- * one waits (up to the connection's busy timeout) for readers of old frames to finish and truncates
- * the file. When it cannot have the lock now it copies what it can, and the next round goes on.
+ * Keeps the log short while other processes read and write. A passive checkpoint copies the log
+ * into the database without holding writers up, but never rewinds a log that some reader is always
+ * in, so under steady load the log grew without end. So once the log is long, or has stopped
+ * growing, a round also truncates it: that holds writers for a moment and waits (up to the
+ * connection's busy timeout) for readers of old frames; when they stay, the next round tries again.
  */
-export function checkpointLog(db: Db): { busy: boolean; frames: number } {
-  try {
-    const [row] = db.pragma('wal_checkpoint(TRUNCATE)') as { busy: number; log: number }[]
-    if (row && row.busy === 0) return { busy: false, frames: row.log }
-  } catch (err) {
-    if (!isBusy(err)) throw err
+export class LogKeeper {
+  private lastFrames = 0
+  private readonly pageSize: number
+
+  constructor(
+    private readonly db: Db,
+    private readonly rewindAt = REWIND_AT_BYTES,
+  ) {
+    this.pageSize = Number(db.pragma('page_size', { simple: true }))
   }
-  const [row] = db.pragma('wal_checkpoint(PASSIVE)') as { log: number }[]
-  return { busy: true, frames: row?.log ?? 0 }
+
+  round(): { rewound: boolean; frames: number } {
+    const [copied] = this.db.pragma('wal_checkpoint(PASSIVE)') as CheckpointRow[]
+    const frames = copied?.log ?? 0
+    const idle = frames > 0 && frames === this.lastFrames
+    this.lastFrames = frames
+    if (!idle && frames * this.pageSize < this.rewindAt) return { rewound: false, frames }
+    try {
+      const [row] = this.db.pragma('wal_checkpoint(TRUNCATE)') as CheckpointRow[]
+      if (row?.busy === 0) {
+        this.lastFrames = 0
+        return { rewound: true, frames: row.log }
+      }
+    } catch (err) {
+      if (!isBusy(err)) throw err
+    }
+    return { rewound: false, frames }
+  }
 }
 
 export function isBusy(err: unknown): boolean {

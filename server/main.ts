@@ -3,16 +3,17 @@ import { availableParallelism } from 'node:os'
 import { existsSync, readdirSync, statSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { checkpointLog, openDb } from './db.ts'
+import { LogKeeper, openDb } from './db.ts'
 import { seed } from './seed/seed.ts'
 import { OutboxSms } from './sms.ts'
 import { DEFAULTS, startServer, type RunningServer, type StartOptions } from './start.ts'
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)))
 const WORKER_OPTIONS = 'TAVRINO_WORKER_OPTIONS'
-/** Under sustained writes the log gains some 25 MB a second: checkpoints come often enough to keep it small. */
-const CHECKPOINT_EVERY_MS = 200
-const CHECKPOINT_WAIT_MS = 50
+/** Under sustained writes the log gains tens of MB a second: checkpoints come often to keep it short. */
+const CHECKPOINT_EVERY_MS = 100
+/** A rewind waits this long for readers; longer would hold the workers' writes up. */
+const CHECKPOINT_WAIT_MS = 10
 
 interface Flags {
   port?: string
@@ -141,14 +142,14 @@ async function primary(): Promise<void> {
       demoPassword: options.demoPassword ?? DEFAULTS.demoPassword,
       now: Date.now(),
     })
-    // a checkpoint waits this long for the workers' readers and writers, then tries again later
     db.pragma(`busy_timeout = ${CHECKPOINT_WAIT_MS}`)
   }
+  const keeper = db && new LogKeeper(db)
   const checkpoints =
-    db &&
+    keeper &&
     setInterval(() => {
       try {
-        checkpointLog(db)
+        keeper.round()
       } catch {
         // the next round catches up
       }

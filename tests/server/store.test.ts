@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { mkdtempSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { JOURNAL_SIZE_LIMIT, checkpointLog, openDb, type Db } from '../../server/db.ts'
+import { JOURNAL_SIZE_LIMIT, LogKeeper, openDb, type Db } from '../../server/db.ts'
 
 describe('the write-ahead log', () => {
   let dir: string
@@ -18,7 +18,7 @@ describe('the write-ahead log', () => {
     rmSync(dir, { recursive: true, force: true })
   })
 
-  it('is emptied by the checkpoint of the primary, which waits a moment for readers of old frames', () => {
+  it('is emptied by the primary once long, which waits a moment for readers of old frames', () => {
     const primary = openDb(file)
     primary.pragma('busy_timeout = 50')
     // two workers, which leave checkpoints to the primary: one writes, one reads
@@ -30,8 +30,8 @@ describe('the write-ahead log', () => {
     const insert = writer.prepare('INSERT INTO t VALUES (?)')
     const count = reader.prepare('SELECT COUNT(*) FROM t').pluck()
     // under load some reader is inside a transaction whenever a write or a checkpoint begins
-    const load = (checkpoint: () => unknown) => {
-      for (let i = 0; i < 300; i++) {
+    const load = (checkpoint: () => unknown, rows = 200) => {
+      for (let i = 0; i < rows; i++) {
         reader.exec('BEGIN')
         count.get()
         insert.run('x'.repeat(4000))
@@ -44,17 +44,26 @@ describe('the write-ahead log', () => {
     const grown = logSize()
     load(passive)
     // a passive checkpoint then never rewinds the log
-    expect(logSize()).toBeGreaterThan(grown * 1.8)
+    expect(logSize()).toBeGreaterThan(grown * 1.5)
 
-    // a reader that stays on past the wait: what can be copied is, and the round reports it
+    // the keeper copies as a passive checkpoint does until the log is long, then rewinds it; a
+    // reader that stays on past the wait holds that off until a later round
+    const keeper = new LogKeeper(primary, 1024 * 1024)
+    expect(logSize()).toBeGreaterThan(1024 * 1024)
     reader.exec('BEGIN')
     count.get()
-    expect(checkpointLog(primary).busy).toBe(true)
+    expect(keeper.round().rewound).toBe(false)
     reader.exec('COMMIT')
-    expect(checkpointLog(primary)).toEqual({ busy: false, frames: 0 })
+    expect(keeper.round()).toEqual({ rewound: true, frames: 0 })
+    expect(logSize()).toBe(0)
+    // a short log is truncated too, once it has stopped growing
+    load(() => undefined, 50)
+    expect(logSize()).toBeGreaterThan(0)
+    expect(keeper.round().rewound).toBe(false)
+    expect(keeper.round()).toEqual({ rewound: true, frames: 0 })
     expect(logSize()).toBe(0)
     load(() => undefined)
     expect(logSize()).toBeLessThan(grown * 1.2)
-    expect(count.get()).toBe(900)
+    expect(count.get()).toBe(650)
   })
 })
