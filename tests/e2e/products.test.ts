@@ -261,6 +261,10 @@ describe('catalogue', () => {
     expect(adds[0]).toMatchObject({ number: '1', type: '1' })
     await page.waitForTimeout(300)
     expect(adds).toHaveLength(1)
+    // The footer now says what each tap adds and takes away.
+    await expect(detail.locator('.detail__add').innerText()).resolves.toBe('+添加一包')
+    await expect(detail.locator('.detail__remove').innerText()).resolves.toBe('-减去一包')
+    await shotsAt(page, 'products-detail-unit')
   })
 
   it('cuts long texts at 320 px and shows our picture where one fails', async () => {
