@@ -44,9 +44,9 @@ export function lineOf(pieces: number, units: number[], sizes: Sizes): LineCount
   for (const cartType of [...units, PACK]) {
     const size = piecesPerUnit(cartType, sizes)
     if (size > 0 && pieces % size === 0) {
-      const units = pieces / size
-      if (units > MAX_UNITS) throw new CountRefused(`每件商品最多${MAX_UNITS}${unitName(cartType)}`)
-      return { cart_type: cartType, units }
+      const count = pieces / size
+      if (count > MAX_UNITS) throw new CountRefused(`每件商品最多${MAX_UNITS}${unitName(cartType)}`)
+      return { cart_type: cartType, units: count }
     }
   }
   throw new CountRefused('此商品的装箱数不是包装数的整数倍，请只按箱或只按包订购')
