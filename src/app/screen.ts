@@ -114,11 +114,6 @@ export abstract class Screen {
     }
   }
 
-  /** Whether the action is under way, for a view that shows it busy. */
-  busy(action: string): boolean {
-    return this.underWay.has(action)
-  }
-
   $post<T = unknown>(route: string, params?: Fields, loading?: LoadingFlag) {
     return this.app.request.postRequest<T>(route, params, loading)
   }
