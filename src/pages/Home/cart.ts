@@ -21,6 +21,9 @@ export class CartScreen extends Screen {
     ...pagedFields<CartLine>(),
   })
 
+  /** The supplier whose lines `list` holds. */
+  private listedSupplier: Id | undefined
+
   override onShow() {
     this.data.supplier_id = this.$store.primaryclass_id
     return this.refresh()
@@ -114,7 +117,12 @@ export class CartScreen extends Screen {
   }
 
   private async loadLines(page: number) {
-    await cart.cartPage(this.app.lists, this.data, { page, supplier_id: this.data.supplier_id })
+    const supplier = this.data.supplier_id
+    // The title and total already name the new supplier: the old one's lines must not stand
+    // under them, where "删除" would reach into the other cart, until the new lines come.
+    if (page === 1 && !sameId(supplier, this.listedSupplier)) this.data.list = []
+    await cart.cartPage(this.app.lists, this.data, { page, supplier_id: supplier })
+    this.listedSupplier = supplier
     for (const line of this.data.list) line.jiashow = true
   }
 }

@@ -29,6 +29,8 @@ describe('a late answer never replaces a newer one', () => {
     const cart = viaShell(h.top<CartScreen>())
     server.hold('Show/cartProductList')
     cart.chooseSupplier(0)
+    // B's title stands over no line of A while B's lines are on their way.
+    expect(cart.data).toMatchObject({ title: '供应商4', list: [], status: 'loading' })
     cart.chooseSupplier(1)
     const [toB, toA] = server.pending('Show/cartProductList')
     await toA!.reply(page([cartLine(51)], 1, 1))
