@@ -78,9 +78,10 @@ interface CheckpointRow {
 /**
  * Keeps the log short while other processes read and write. A passive checkpoint copies the log
  * into the database without holding writers up, but never rewinds a log that some reader is always
- * in, so under steady load the log grew without end. So once the log is long, or has stopped
- * growing, a round also truncates it: that holds writers for a moment and waits (up to the
- * connection's busy timeout) for readers of old frames; when they stay, the next round tries again.
+ * in, so under steady load the log grew without end. So once the log is long a round also rewinds
+ * it in place, and once it has stopped growing truncates it; either holds writers for a moment and
+ * waits (up to the connection's busy timeout) for readers of old frames; if they stay, a later
+ * round tries again.
  */
 export class LogKeeper {
   private lastFrames = 0
@@ -100,7 +101,9 @@ export class LogKeeper {
     this.lastFrames = frames
     if (!idle && frames * this.pageSize < this.rewindAt) return { rewound: false, frames }
     try {
-      const [row] = this.db.pragma('wal_checkpoint(TRUNCATE)') as CheckpointRow[]
+      // a long log is rewound in place, so writers need not grow a new file; an idle one goes
+      const mode = idle ? 'TRUNCATE' : 'RESTART'
+      const [row] = this.db.pragma(`wal_checkpoint(${mode})`) as CheckpointRow[]
       if (row?.busy === 0) {
         this.lastFrames = 0
         return { rewound: true, frames: row.log }

@@ -46,24 +46,22 @@ describe('the write-ahead log', () => {
     // a passive checkpoint then never rewinds the log
     expect(logSize()).toBeGreaterThan(grown * 1.5)
 
-    // the keeper copies as a passive checkpoint does until the log is long, then rewinds it; a
-    // reader that stays on past the wait holds that off until a later round
+    // the keeper copies as a passive checkpoint does, and rewinds the log once it is long: the
+    // next writes reuse the file from its start
     const keeper = new LogKeeper(primary, 1024 * 1024)
-    expect(logSize()).toBeGreaterThan(1024 * 1024)
+    const long = logSize()
+    expect(keeper.round().rewound).toBe(true)
+    load(() => undefined, 50)
+    expect(logSize()).toBe(long)
+    // a reader that stays on past the wait holds the rewind off until a later round
+    load(() => undefined, 300)
     reader.exec('BEGIN')
     count.get()
     expect(keeper.round().rewound).toBe(false)
     reader.exec('COMMIT')
+    // and a log that has stopped growing is cut to nothing
     expect(keeper.round()).toEqual({ rewound: true, frames: 0 })
     expect(logSize()).toBe(0)
-    // a short log is truncated too, once it has stopped growing
-    load(() => undefined, 50)
-    expect(logSize()).toBeGreaterThan(0)
-    expect(keeper.round().rewound).toBe(false)
-    expect(keeper.round()).toEqual({ rewound: true, frames: 0 })
-    expect(logSize()).toBe(0)
-    load(() => undefined)
-    expect(logSize()).toBeLessThan(grown * 1.2)
-    expect(count.get()).toBe(650)
+    expect(count.get()).toBe(750)
   })
 })
