@@ -84,7 +84,9 @@ interface CheckpointRow {
  * round tries again.
  */
 export class LogKeeper {
-  private lastFrames = 0
+  private lastFrames = -1
+  /** The file was cut and nothing has been written since. */
+  private cut = false
   private readonly pageSize: number
 
   constructor(
@@ -97,15 +99,21 @@ export class LogKeeper {
   round(): { rewound: boolean; frames: number } {
     const [copied] = this.db.pragma('wal_checkpoint(PASSIVE)') as CheckpointRow[]
     const frames = copied?.log ?? 0
-    const idle = frames > 0 && frames === this.lastFrames
+    const changed = frames !== this.lastFrames
     this.lastFrames = frames
+    if (changed) this.cut = false
+    const idle = !changed && !this.cut
     if (!idle && frames * this.pageSize < this.rewindAt) return { rewound: false, frames }
     try {
       // a long log is rewound in place, so writers need not grow a new file; an idle one goes
-      const mode = idle ? 'TRUNCATE' : 'RESTART'
-      const [row] = this.db.pragma(`wal_checkpoint(${mode})`) as CheckpointRow[]
+      const [row] = this.db.pragma(
+        `wal_checkpoint(${idle ? 'TRUNCATE' : 'RESTART'})`,
+      ) as CheckpointRow[]
       if (row?.busy === 0) {
-        this.lastFrames = 0
+        if (idle) {
+          this.cut = true
+          this.lastFrames = row.log
+        }
         return { rewound: true, frames: row.log }
       }
     } catch (err) {

@@ -62,6 +62,13 @@ describe('the write-ahead log', () => {
     // and a log that has stopped growing is cut to nothing
     expect(keeper.round()).toEqual({ rewound: true, frames: 0 })
     expect(logSize()).toBe(0)
-    expect(count.get()).toBe(750)
+    // a log rewound in place and then left alone is cut too, once
+    load(() => undefined, 300)
+    expect(keeper.round().rewound).toBe(true)
+    expect(logSize()).toBeGreaterThan(1024 * 1024)
+    expect(keeper.round().rewound).toBe(true)
+    expect(logSize()).toBe(0)
+    expect(keeper.round().rewound).toBe(false)
+    expect(count.get()).toBe(1050)
   })
 })
