@@ -113,6 +113,12 @@ export const pages: PageDef[] = [
     needs: ['menu'],
   },
   {
+    route: 'pages/Home/quickorder',
+    code: () => import('./pages/Home/quickorder').then((m) => m.QuickOrderScreen),
+    view: () => import('./pages/Home/quickorder.vue'),
+    home: 'pages/Home/primaryclass',
+  },
+  {
     route: 'pages/Home/usualorder',
     code: () => import('./pages/Home/usualorder').then((m) => m.UsualOrderScreen),
     view: () => import('./pages/Home/usualorder.vue'),

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page, Request } from 'playwright-core'
 import { devicePost, tabBar, toast, toastsGone } from './buyer'
 import { launchBrowser, newPhone, startStack, type Stack } from './support/browser'
-import { onView, shotsAt, signedInDemo } from './shopping'
+import { onView, productsOf, shotsAt, signedInDemo } from './shopping'
 
 // Ordering at wholesale speed against the reference server: counts typed on the number pad,
 // the usual order of a supplier, and a cart filled by product numbers and barcodes.
@@ -20,6 +20,7 @@ afterAll(async () => {
 
 const LIST = 'pages/Home/detaillist'
 const USUAL = 'pages/Home/usualorder'
+const QUICK = 'pages/Home/quickorder'
 
 /** Every request to the ordering server the page sends, by route. */
 function recordRoutes(page: Page) {
@@ -157,5 +158,70 @@ describe('the usual order', () => {
     await tabBar(page).getByRole('button', { name: '购物车' }).click()
     await onView(page, 'pages/Home/cart').getByRole('button', { name: '常购清单' }).click()
     await onView(page, USUAL).locator('.usual__row').first().waitFor()
+  })
+})
+
+describe('scan or type to cart', () => {
+  it('fills the cart code by code, says which code found nothing, and takes a line out again', async () => {
+    const { page } = await newPhone(browser, stack.url)
+    await signedInDemo(page, stack)
+    const [, second, third] = productsOf(stack, '杯具水壶')
+    await page.locator('.home__row .supplier-card').first().click()
+    await onView(page, 'pages/Home/primaryclass').locator('.header-top__input').first().click()
+    await onView(page, 'pages/Home/search')
+      .getByRole('button', { name: /快速下单/ })
+      .click()
+    const quick = onView(page, QUICK)
+    const field = quick.getByLabel('商品编号或条形码')
+    await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true)
+    await shotsAt(page, 'quick-order-empty')
+    const pad = page.locator('.qty-sheet')
+
+    // A product number that finds one product: the pad opens at once.
+    await field.fill(second!.product_number)
+    await field.press('Enter')
+    await expect.poll(() => pad.locator('.qty-sheet__name').innerText()).toBe(second!.name)
+    await pad.getByRole('radio', { name: /箱/ }).click()
+    await typeOnPad(page, '5')
+    await pad.getByRole('button', { name: '确定' }).click()
+    await pad.waitFor({ state: 'hidden' })
+    const lines = quick.locator('.quick__line')
+    await expect.poll(() => lines.first().innerText()).toContain(`5箱 · ${5 * second!.box_num}件`)
+    // Ready for the next code at once.
+    await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true)
+
+    // A code that finds nothing says so, and nothing opens.
+    await field.fill('ZZ-0000')
+    await field.press('Enter')
+    await quick.getByText('没有找到与“ZZ-0000”相符的商品').waitFor()
+    await expect(pad.isVisible()).resolves.toBe(false)
+
+    // A barcode, typed as a scanner would.
+    await field.fill(third!.bar_code)
+    await field.press('Enter')
+    await expect.poll(() => pad.locator('.qty-sheet__name').innerText()).toBe(third!.name)
+    await pad.getByRole('radio', { name: /包/ }).click()
+    await typeOnPad(page, '12')
+    await shotsAt(page, 'quick-order-sheet')
+    await pad.getByRole('button', { name: '确定' }).click()
+    await pad.waitFor({ state: 'hidden' })
+    await expect.poll(() => lines.count()).toBe(2)
+    await expect(lines.first().innerText()).resolves.toContain('12包')
+    await shotsAt(page, 'quick-order-run')
+
+    // Several products for one code: they are listed to choose from.
+    await field.fill('HY10')
+    await field.press('Enter')
+    await quick.getByText('“HY10”对应多件商品，请从下面选择').waitFor()
+    await expect.poll(() => quick.locator('.quick__result').count()).toBeGreaterThan(1)
+    await shotsAt(page, 'quick-order-several')
+
+    // Out again: the line leaves the run and the cart.
+    await lines.filter({ hasText: second!.name }).getByRole('button', { name: /移除/ }).click()
+    await expect.poll(() => lines.count()).toBe(1)
+    const cart = await devicePost<Lines>(page, 'Show/cartProductList', { supplier_id: 1, page: 1 })
+    const names = cart.data.data_list.data.map((l) => l.name)
+    expect(names).toContain(third!.name)
+    expect(names).not.toContain(second!.name)
   })
 })

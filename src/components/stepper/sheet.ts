@@ -36,7 +36,7 @@ export interface SheetProduct {
 
 export type SheetDone = (productId: Id, outcome: SetOutcome, want: Quantity) => void
 
-export const SHEET_OFFLINE = '网络不可用，请检查网络连接后再试'
+export const SHEET_OFFLINE = '没有连上服务器，请稍后再试'
 const GONE = '商品不存在或已下架'
 
 export class QuantitySheet {

@@ -57,4 +57,9 @@ export class SearchScreen extends Screen {
     this.data.search_hot = termsOf(terms?.search_hot)
     this.data.loaded = true
   }
+
+  /** A cart filled code by code: product numbers and barcodes, typed or scanned. */
+  openQuickOrder() {
+    this.nav.open('pages/Home/quickorder')
+  }
 }

@@ -131,6 +131,28 @@ export const SCREENS: ScreenCase[] = [
     enter: (page) => on(page, 'pages/Home/cart').getByRole('button', { name: '提交订单' }).click(),
   },
   {
+    route: 'pages/Home/quickorder',
+    onViewWhenReached: true,
+    reach: async (page) => {
+      await album(page)
+      await on(page, 'pages/Home/primaryclass').locator('.header-top__input').first().click()
+      await on(page, 'pages/Home/search')
+        .getByRole('button', { name: /快速下单/ })
+        .click()
+      await on(page, 'pages/Home/quickorder').getByLabel('商品编号或条形码').waitFor()
+    },
+    enter: async (page) => {
+      const field = on(page, 'pages/Home/quickorder').getByLabel('商品编号或条形码')
+      await field.fill('8001234567890')
+      await field.press('Enter')
+    },
+    newer: async (page) => {
+      const field = on(page, 'pages/Home/quickorder').getByLabel('商品编号或条形码')
+      await field.fill('HY1001')
+      await field.press('Enter')
+    },
+  },
+  {
     route: 'pages/Home/orderlist',
     enter: (page) => tab(page, '订单'),
     newer: (page) => on(page, 'pages/Home/orderlist').getByRole('tab', { name: '新订单' }).click(),

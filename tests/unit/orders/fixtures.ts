@@ -14,6 +14,7 @@ import { AddressListScreen } from '../../../src/pages/Address/myaddress'
 import { OrderDetailScreen } from '../../../src/pages/Home/orderdetail'
 import { OrderListScreen } from '../../../src/pages/Home/orderlist'
 import { SubmitOrderScreen } from '../../../src/pages/Home/submitorder'
+import { QuickOrderScreen } from '../../../src/pages/Home/quickorder'
 import { UsualOrderScreen } from '../../../src/pages/Home/usualorder'
 import { FakeServer, flush, type RecordedRequest } from '../../support/fakeServer'
 import { launch, type Harness } from '../../support/harness'
@@ -52,6 +53,7 @@ export function orderRoutes(app: AppContext): RouteDef[] {
     real('pages/Address/myaddress', () => new AddressListScreen(app)),
     real('pages/Address/add', () => new AddressEditorScreen(app)),
     real('pages/Home/usualorder', () => new UsualOrderScreen(app)),
+    real('pages/Home/quickorder', () => new QuickOrderScreen(app)),
   ]
 }
 

@@ -1,0 +1,161 @@
+import { reactive } from 'vue'
+import * as products from '../../api/products'
+import type { Id, ProductSummary, UnitCode } from '../../api/records'
+import { absorb } from '../../app/absorb'
+import { sameId } from '../../app/ids'
+import { Screen, pagedFields } from '../../app/screen'
+import { QuantitySheet, SHEET_OFFLINE } from '../../components/stepper/sheet'
+import { setLine } from '../../components/stepper/typed'
+
+/** A line put in the cart during this run of the quick order. */
+export interface AddedLine {
+  product_id: Id
+  supplier_id: Id
+  name: string
+  type: UnitCode
+  units: number | string
+  /** Pieces in the cart, as the server answered. */
+  count: number | string
+  /** Its removal is on its way. */
+  removing?: boolean
+}
+
+/**
+ * 快速下单: a cart filled by product number or barcode, typed or scanned. A code that finds one
+ * product opens the number pad at once; after the confirm the field (or the scanner) is ready
+ * for the next code, and the lines of this run are listed, each removable.
+ */
+export class QuickOrderScreen extends Screen {
+  readonly data = reactive({
+    hTop: 1,
+    title: '快速下单',
+    bgc: '#fff',
+    code: '',
+    /** The code last looked up, and what the lookup found. */
+    asked: '',
+    notice: '',
+    searching: false,
+    results: pagedFields<ProductSummary>(),
+    added: [] as AddedLine[],
+    /** The field takes the focus again each time this moves. */
+    focusTick: 0,
+  })
+  /** Whether the code on its way came from the scanner, so the next one is scanned too. */
+  private scanned = false
+  readonly sheet = new QuantitySheet(this.app, (productId, outcome, want) => {
+    if (!outcome.ok) return
+    const added = this.data.added
+    const at = added.findIndex((line) => sameId(line.product_id, productId))
+    if (want.units === 0) {
+      if (at >= 0) added.splice(at, 1)
+      return
+    }
+    const line: AddedLine = {
+      product_id: productId,
+      supplier_id: this.sheet.state.supplierId,
+      name: this.sheet.state.name,
+      type: outcome.type === 1 || outcome.type === 2 ? outcome.type : want.type,
+      units: outcome.units ?? want.units,
+      count: outcome.count ?? '',
+    }
+    if (at >= 0) added.splice(at, 1)
+    added.unshift(line)
+    for (const item of this.data.results.list)
+      if (sameId(item.id, productId) && outcome.count !== undefined)
+        item.mall_cart_count = outcome.count
+    this.next()
+  })
+
+  override onShow() {
+    this.data.focusTick += 1
+  }
+
+  /** Looks the code up among the current supplier's products. */
+  async lookUp(code = this.data.code) {
+    const text = code.trim()
+    if (text === '') return
+    const d = this.data
+    // A new code while one is being looked up wins: the older answer is dropped.
+    const newest = this.ticket('lookup-busy')
+    d.searching = true
+    d.asked = text
+    d.notice = ''
+    const results = pagedFields<ProductSummary>()
+    try {
+      await this.latest('lookup', () =>
+        products.categoryGoodsPage(this.app.lists, results, {
+          page: 1,
+          supplier_id: this.$store.primaryclass_id,
+          keyword: text,
+        }),
+      )
+    } catch (error) {
+      if (newest()) d.notice = SHEET_OFFLINE
+      throw error
+    } finally {
+      if (newest()) d.searching = false
+    }
+    d.results = results
+    const found = results.list
+    if (found.length === 1 && results.status === 'noMore') {
+      d.code = ''
+      return this.open(found[0]!)
+    }
+    d.notice =
+      found.length === 0 ? `没有找到与“${text}”相符的商品` : `“${text}”对应多件商品，请从下面选择`
+    this.scanned = false
+    return undefined
+  }
+
+  /** The scanner's text is looked up as a typed code would be. */
+  async scan() {
+    const text = await this.app.platform.scanner.scan()
+    if (text === null || this.closed) return
+    this.scanned = true
+    this.data.code = text
+    return this.lookUp(text)
+  }
+
+  open(item: ProductSummary) {
+    return this.sheet.showFor({
+      productId: item.id,
+      name: String(item.name ?? ''),
+      inCart: item.mall_cart_count,
+    })
+  }
+
+  /** Taking a line of this run out of the cart again. */
+  async remove(index: number) {
+    const line = this.data.added[index]
+    if (!line || line.removing) return
+    line.removing = true
+    try {
+      const outcome = await setLine(
+        this.app,
+        {
+          productId: line.product_id,
+          supplierId: line.supplier_id,
+          name: line.name,
+          inCart: line.count === '' ? 1 : line.count,
+        },
+        { type: line.type, units: 0 },
+      )
+      if (!outcome.ok) {
+        this.toast(outcome.message)
+        return
+      }
+      const at = this.data.added.indexOf(line)
+      if (at >= 0) this.data.added.splice(at, 1)
+    } finally {
+      line.removing = false
+    }
+  }
+
+  /** Ready for the next code: the scanner again if the last came from it, else the field. */
+  private next() {
+    this.data.results = pagedFields<ProductSummary>()
+    this.data.notice = ''
+    if (this.scanned) absorb(() => this.scan())
+    else this.data.focusTick += 1
+  }
+}

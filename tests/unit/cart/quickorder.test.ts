@@ -1,0 +1,74 @@
+import { describe, expect, it } from 'vitest'
+import type { QuickOrderScreen } from '../../../src/pages/Home/quickorder'
+import { flush, page } from '../../support/fakeServer'
+import { start } from '../orders/fixtures'
+import { cartServer, type Product } from './cartServer'
+
+const MUG: Product = { id: 1, name: '马克杯', package_num: 6, box_num: 24 }
+const PEN: Product = { id: 3, name: '圆珠笔', package_num: 10, box_num: 100 }
+const summary = (p: Product) => ({
+  ...p,
+  brief: '',
+  cover_img: '',
+  price: '1.00',
+  mall_cart_count: 0,
+})
+
+async function quickOrder() {
+  const cart = cartServer([MUG, PEN])
+  cart.server.on('Show/getcategorygoods', (f) => {
+    const hits = { HY1: [MUG], '8001': [MUG, PEN] }[String(f.keyword)] ?? []
+    return page(hits.map(summary), 1, 1)
+  })
+  const h = await start(cart.server)
+  h.app.nav.open('pages/Home/quickorder')
+  await flush()
+  return { cart, h, screen: h.top<QuickOrderScreen>() }
+}
+
+describe('scan or type to cart', () => {
+  it('a code with one product opens the pad at once; the confirm adds the line to the run', async () => {
+    const { cart, screen } = await quickOrder()
+    screen.data.code = 'HY1'
+    await screen.lookUp()
+    expect(cart.server.last('Show/getcategorygoods')?.fields).toMatchObject({
+      keyword: 'HY1',
+      supplier_id: 3,
+      page: 1,
+    })
+    expect(screen.sheet.state).toMatchObject({ open: true, name: '马克杯', loading: false })
+    const focus = screen.data.focusTick
+    screen.sheet.key('4')
+    await screen.sheet.confirm()
+    expect(screen.data.added).toMatchObject([{ name: '马克杯', type: 2, units: 4, count: 96 }])
+    expect(screen.data.code).toBe('')
+    expect(screen.data.focusTick).toBe(focus + 1)
+
+    await screen.remove(0)
+    expect(screen.data.added).toEqual([])
+    expect(cart.held).toEqual([])
+  })
+
+  it.each([
+    ['ZZ', '没有找到与“ZZ”相符的商品', 0],
+    ['8001', '“8001”对应多件商品，请从下面选择', 2],
+  ])('code %s opens nothing and says "%s"', async (code, notice, shown) => {
+    const { screen } = await quickOrder()
+    await screen.lookUp(code)
+    expect(screen.sheet.state.open).toBe(false)
+    expect(screen.data.notice).toBe(notice)
+    expect(screen.data.results.list).toHaveLength(shown)
+  })
+
+  it('a scanned code is looked up, and after the confirm the scanner opens again', async () => {
+    const { h, screen } = await quickOrder()
+    let scans = 0
+    h.platform.scanner.scan = async () => (++scans === 1 ? 'HY1' : null)
+    await screen.scan()
+    expect(screen.sheet.state.name).toBe('马克杯')
+    screen.sheet.key('1')
+    await screen.sheet.confirm()
+    await flush()
+    expect(scans).toBe(2)
+  })
+})
