@@ -1,14 +1,18 @@
-// The product list under load: a category of 2,000 products (200 pages of 10) from a scripted
-// ordering server, paged to the end in headless Chromium with the CPU slowed fourfold.
-// Prints the main-thread time of appending pages, the DOM size, the JS heap and the longest
-// frame while scrolling. Usage: npm run bench:list
+// Long lists under load, in headless Chromium with the CPU slowed fourfold, from a scripted
+// ordering server:
+// - the product list: a category of 2,000 products (200 pages of 10), paged to the end. Prints
+//   the main-thread time of appending pages, the DOM size, the JS heap and the longest frame
+//   while the list really scrolls (the distance is checked);
+// - the cart: 300 lines (15 pages of 20), paged to the end: elements, listeners and the
+//   longest frame while scrolling.
+// Fails when a goal is missed. Usage: npm run bench:list
 import { createServer, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import type { CDPSession, Page } from 'playwright-core'
 import { launchBrowser, newPhone } from '../../tests/e2e/support/chromium'
 import { startStack } from '../../tests/e2e/support/stack'
 
-const PAGES = 200
+const PAGES = Number(process.env.BENCH_PAGES ?? 200)
 const PER_PAGE = 10
 const CPU_SLOWDOWN = 4
 /** Pages whose append is measured on its own; the others are paged through quickly. */
@@ -16,7 +20,10 @@ const EARLY = [2, 3, 4, 5, 6]
 const LATE = [196, 197, 198, 199, 200]
 const MEASURED = new Set([1, ...EARLY, 50, 100, 150, ...LATE])
 const SETTLE_MS = 800
-const GOALS = { growth: 1.5, frameMs: 50, heapMb: 60 }
+const GOALS = { growth: 1.5, frameMs: 50, heapMb: 60, cartElements: 2500 }
+const CART_LINES = 300
+const CART_PER_PAGE = 20
+const CART_PAGES = CART_LINES / CART_PER_PAGE
 
 const pictures = ['footer1', 'footer2', 'footer3', 'footer4', 'footer5', 'pack', 'box', 'head']
 const product = (n: number) => ({
@@ -29,10 +36,18 @@ const product = (n: number) => ({
   product_style: n % 4,
   mall_cart_count: n % 7 === 0 ? 6 : 0,
 })
-const paged = (page: number, data: unknown[]) => ({
+const paged = (page: number, data: unknown[], last = PAGES) => ({
   code: 1,
   message: '',
-  data: { data_list: { current_page: page, last_page: PAGES, data } },
+  data: { data_list: { current_page: page, last_page: last, data } },
+})
+const cartLine = (n: number) => ({
+  id: 5000 + n,
+  name: `第${n}号商品 不锈钢保温杯 500ml 双层真空`,
+  cover_img: `/images/${pictures[n % pictures.length]}.png`,
+  price: (1 + (n % 50) / 10).toFixed(2),
+  number: 6 + (n % 5) * 6,
+  total_price: ((1 + (n % 50) / 10) * (6 + (n % 5) * 6)).toFixed(2),
 })
 
 /** The scripted server: every product page waits until the bench lets it go. */
@@ -75,6 +90,20 @@ async function startCatalogue() {
           )
         case 'Show/getCategoryData':
           return answer(res, { code: 1, message: '', data: { category: [] } })
+        case 'Show/cartTopSupplierList':
+          return answer(res, {
+            code: 1,
+            message: '',
+            data: [
+              { supplier_id: 1, supplier_name: supplier.name, price: '4520.00', differ_price: 0 },
+            ],
+          })
+        case 'Show/cartProductList': {
+          const page = Number(fields.get('page'))
+          const first = (page - 1) * CART_PER_PAGE
+          const lines = Array.from({ length: CART_PER_PAGE }, (_, i) => cartLine(first + i + 1))
+          return answer(res, paged(page, page <= CART_PAGES ? lines : [], CART_PAGES))
+        }
         case 'Show/getcategorygoods': {
           const page = Number(fields.get('page'))
           const items = Array.from({ length: PER_PAGE }, (_, i) =>
@@ -107,10 +136,13 @@ async function metrics(cdp: CDPSession): Promise<Metrics> {
 }
 const ms = (seconds: number) => seconds * 1000
 
-/** Pages drawn or kept as room: one block each. */
-const blocks = (page: Page) =>
-  page.evaluate(
-    () => document.querySelectorAll('section.screen--active .product-grid__slot').length,
+/** Products drawn or kept as room, in blocks. */
+const products = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll('section.screen--active .product-grid__slot')].reduce(
+      (sum, slot) => sum + Number((slot as HTMLElement).dataset.items ?? 0),
+      0,
+    ),
   )
 const toBottom = (page: Page) =>
   page.evaluate(() => {
@@ -128,7 +160,7 @@ async function appendCost(page: Page, cdp: CDPSession, release: () => void, n: n
   await answered
   await page.waitForTimeout(SETTLE_MS)
   const after = await metrics(cdp)
-  if ((await blocks(page)) < n) throw new Error(`page ${n} was not drawn`)
+  if ((await products(page)) < n * PER_PAGE) throw new Error(`page ${n} was not drawn`)
   const delta = (name: string) => ms((after[name] ?? 0) - (before[name] ?? 0))
   return {
     task: delta('TaskDuration'),
@@ -154,27 +186,88 @@ const RECORD_FRAMES = `(() => {
   })
 })()`
 
-/** Frames while the list scrolls through a stretch at a finger's pace. */
+/**
+ * Frames while the list scrolls through a stretch at a finger's pace, and how far it moved.
+ * Scrolled through the browser's own input pipeline, as a finger or a wheel would.
+ */
 async function scrollFrames(page: Page, cdp: CDPSession, from: number, distance: number) {
   await page.evaluate((top) => {
     const screen = document.querySelector('section.screen--active')
     if (screen) screen.scrollTop = top
   }, from)
   await page.waitForTimeout(400)
+  const start = await scrollTop(page)
   await page.evaluate(RECORD_FRAMES)
   await cdp.send('Input.synthesizeScrollGesture', {
     x: 195,
-    y: 600,
+    y: 420,
     yDistance: -distance,
     speed: 2500,
-    gestureSourceType: 'touch',
+    // A synthesized touch swipe leaves this scroller where it was (scrollTop unchanged): the
+    // wheel is what the browser really scrolls it with here.
+    gestureSourceType: 'mouse',
+    preventFling: true,
     repeatCount: 1,
   })
-  return page.evaluate(() => {
+  const moved = (await scrollTop(page)) - start
+  const seen = await page.evaluate(() => {
     const w = window as unknown as { frames_: number[]; loaf_: number[]; stop_: boolean }
     w.stop_ = true
     return { frames: w.frames_.slice(1), loaf: w.loaf_ }
   })
+  return { ...seen, moved }
+}
+
+const scrollTop = (page: Page) =>
+  page.evaluate(() => document.querySelector('section.screen--active')?.scrollTop ?? 0)
+
+/** Scrolls down, the middle and the end of a list; throws when a swipe did not move it. */
+async function scrollThrough(page: Page, cdp: CDPSession, stretch: number) {
+  const height = await page.evaluate(
+    () => document.querySelector('section.screen--active')?.scrollHeight ?? 0,
+  )
+  const frames: number[] = []
+  const loaf: number[] = []
+  let moved = 0
+  for (const from of [0, height / 2, height - stretch - 2000]) {
+    const seen = await scrollFrames(page, cdp, Math.max(0, from), stretch)
+    if (seen.moved < stretch * 0.8) {
+      throw new Error(`a swipe of ${stretch} px moved the list ${seen.moved.toFixed(0)} px`)
+    }
+    frames.push(...seen.frames)
+    loaf.push(...seen.loaf)
+    moved += seen.moved
+  }
+  return { frames, loaf, moved }
+}
+
+/** The cart of 300 lines, paged to its end, then scrolled. */
+async function cartBench(page: Page, cdp: CDPSession) {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+  // back from the product list to the album tab, then the cart tab
+  await page.goBack()
+  await page.locator('nav.tab-bar').getByRole('button', { name: '购物车' }).click()
+  await page.locator('section.screen--active .cart-row').first().waitFor()
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  const loaded = () =>
+    page.evaluate(
+      () =>
+        (document.querySelector('section.screen--active .load-more') as HTMLElement | null)?.dataset
+          .status,
+    )
+  for (let n = 0; n < CART_PAGES * 3 && (await loaded()) !== 'noMore'; n++) {
+    await toBottom(page)
+    await page.waitForTimeout(600)
+  }
+  if ((await loaded()) !== 'noMore') throw new Error('the cart never reached its last page')
+  await toBottom(page)
+  await page.waitForTimeout(SETTLE_MS)
+  const counts = await metrics(cdp)
+  const elements = await page.evaluate(() => document.getElementsByTagName('*').length)
+  const rows = await page.evaluate(() => document.querySelectorAll('.cart-row').length)
+  const blocks = await page.evaluate(() => document.querySelectorAll('.cart-lines__slot').length)
+  const scroll = await scrollThrough(page, cdp, 6000)
+  return { elements, rows, blocks, listeners: counts.JSEventListeners ?? NaN, ...scroll }
 }
 
 async function main() {
@@ -200,29 +293,25 @@ async function main() {
       } else {
         catalogue.release(n)
         await page.waitForFunction(
-          (count) => document.querySelectorAll('.product-grid__slot').length >= count,
-          n,
+          (count) =>
+            [...document.querySelectorAll('section.screen--active .product-grid__slot')].reduce(
+              (sum, slot) => sum + Number((slot as HTMLElement).dataset.items ?? 0),
+              0,
+            ) >= count,
+          n * PER_PAGE,
           { polling: 100 },
         )
       }
     }
-    const shown = (await blocks(page)) * PER_PAGE
+    const shown = await products(page)
     await page.waitForTimeout(SETTLE_MS)
     await cdp.send('HeapProfiler.collectGarbage')
     const after = await metrics(cdp)
     const nodes = await page.evaluate(() => document.getElementsByTagName('*').length)
     const drawn = await page.evaluate(() => document.querySelectorAll('.product-card').length)
-    const height = await page.evaluate(
-      () => document.querySelector('section.screen--active')?.scrollHeight ?? 0,
-    )
 
-    const frames: number[] = []
-    const loaf: number[] = []
-    for (const from of [0, height / 2, height - 12_000]) {
-      const seen = await scrollFrames(page, cdp, Math.max(0, from), 10_000)
-      frames.push(...seen.frames)
-      loaf.push(...seen.loaf)
-    }
+    const { frames, loaf, moved } = await scrollThrough(page, cdp, 10_000)
+    const cart = await cartBench(page, cdp)
 
     const first = costs.get(1)?.task ?? 0
     const last = costs.get(PAGES)?.task ?? 0
@@ -252,8 +341,23 @@ async function main() {
       `JS heap after GC: ${heapMb.toFixed(1)} MB  (under ${GOALS.heapMb}: ${verdict(heapMb < GOALS.heapMb)})`,
     )
     console.log(
-      `scrolling ${frames.length} frames: longest ${longest.toFixed(1)} ms, longest animation frame ${Math.max(0, ...loaf).toFixed(1)} ms  (none over ${GOALS.frameMs}: ${verdict(longest <= GOALS.frameMs)})`,
+      `scrolling ${(moved / 1000).toFixed(1)}k px in ${frames.length} frames: longest ${longest.toFixed(1)} ms, longest animation frame ${Math.max(0, ...loaf).toFixed(1)} ms  (none over ${GOALS.frameMs}: ${verdict(longest <= GOALS.frameMs)})`,
     )
+    const cartLongest = Math.max(0, ...cart.frames)
+    console.log(
+      `cart: ${CART_LINES} lines in ${CART_PAGES} pages, ${cart.rows} rows drawn in ${cart.blocks} blocks; ${cart.elements} elements (under ${GOALS.cartElements}: ${verdict(cart.elements < GOALS.cartElements)}), ${cart.listeners} listeners`,
+    )
+    console.log(
+      `cart scrolling ${(cart.moved / 1000).toFixed(1)}k px in ${cart.frames.length} frames: longest ${cartLongest.toFixed(1)} ms, longest animation frame ${Math.max(0, ...cart.loaf).toFixed(1)} ms  (none over ${GOALS.frameMs}: ${verdict(cartLongest <= GOALS.frameMs)})`,
+    )
+    const met =
+      last <= first * GOALS.growth &&
+      late <= early * GOALS.growth &&
+      heapMb < GOALS.heapMb &&
+      longest <= GOALS.frameMs &&
+      cart.elements < GOALS.cartElements &&
+      cartLongest <= GOALS.frameMs
+    if (!met) process.exitCode = 1
   } finally {
     await browser.close()
     await stack.close()
