@@ -98,6 +98,51 @@ describe('typed quantities', () => {
   })
 })
 
+describe('typed quantities on the detail and in the line editor', () => {
+  it('the detail sets its product, the editor its line in another unit, as the server holds them', async () => {
+    const { page } = await newPhone(browser, stack.url)
+    await signedInDemo(page, stack)
+    await page.locator('.home__row .supplier-card').first().click()
+    await onView(page, 'pages/Home/primaryclass').locator('.catalogue__row').first().click()
+    const list = onView(page, LIST)
+    await list.locator('.product-card__link').nth(3).click()
+    const detail = onView(page, 'pages/Home/busdetail')
+    await detail.locator('.detail__name').waitFor()
+    await detail.getByRole('button', { name: '输入数量', exact: true }).click()
+    const pad = page.locator('.qty-sheet')
+    await expect.poll(() => pad.locator('.qty-sheet__name').innerText()).not.toBe('')
+    await typeOnPad(page, '7')
+    const holds = await pad.locator('.qty-sheet__holds').innerText()
+    await shotsAt(page, 'typed-detail-sheet')
+    await pad.getByRole('button', { name: '确定' }).click()
+    await pad.waitFor({ state: 'hidden' })
+    const pieces = holds.split('= ')[1]!.replace(/[,件]/g, '')
+    await expect.poll(() => detail.locator('.detail__count').innerText()).toBe(pieces)
+
+    // The editor: a line of packs set to boxes, counted by the server in boxes.
+    await page.goBack()
+    await page.goBack()
+    await tabBar(page).getByRole('button', { name: '购物车' }).click()
+    const cart = onView(page, 'pages/Home/cart')
+    await cart.locator('.cart-row__body').first().click()
+    const editor = onView(page, 'pages/Home/cartdetail')
+    const count = editor.locator('.line-editor__typed')
+    await expect.poll(() => count.innerText()).not.toBe('')
+    const before = await count.innerText()
+    await count.click()
+    await expect(pad.locator('.qty-sheet__digits').innerText()).resolves.toBe(before)
+    await pad.getByRole('radio', { name: /箱/ }).click()
+    await typeOnPad(page, '3')
+    await shotsAt(page, 'typed-editor-sheet')
+    await pad.getByRole('button', { name: '确定' }).click()
+    await pad.waitFor({ state: 'hidden' })
+    await expect.poll(() => count.innerText()).toBe('3')
+    const row = (label: string) => editor.locator('.line-editor__row', { hasText: label })
+    await expect(row('包装').locator('dd').innerText()).resolves.toBe('箱')
+    await shotsAt(page, 'typed-editor')
+  })
+})
+
 interface Lines {
   data_list: { data: { id: number; name: string; number: number }[]; last_page: number }
 }
