@@ -181,6 +181,10 @@ const ORDER_SELECT = `SELECT o.id, o.order_number, s.name AS supplier_name, o.st
   o.created_at, o.method_name, o.remark, o.password, o.linkman, o.mobile_phone, o.address_text
   FROM orders o JOIN suppliers s ON s.id = o.supplier_id`
 
+/** What a list row shows: the detail's contact, address and password stay unread. */
+const LIST_SELECT = `SELECT o.id, o.order_number, s.name AS supplier_name, o.status, o.total_price,
+  o.created_at, o.method_name, o.remark FROM orders o JOIN suppliers s ON s.id = o.supplier_id`
+
 function orderList(ctx: Ctx) {
   const f = ctx.fields
   const page = f.page()
@@ -195,12 +199,22 @@ function orderList(ctx: Ctx) {
   ).n
   const rows = sql(
     ctx.db,
-    `${ORDER_SELECT} WHERE ${cond} ORDER BY o.created_at DESC, o.id DESC LIMIT @limit OFFSET @offset`,
+    `${LIST_SELECT} WHERE ${cond} ORDER BY o.created_at DESC, o.id DESC LIMIT @limit OFFSET @offset`,
   ).all({
     ...args,
     limit: PAGE,
     offset: (page - 1) * PAGE,
-  }) as OrderRow[]
+  }) as Pick<
+    OrderRow,
+    | 'id'
+    | 'order_number'
+    | 'supplier_name'
+    | 'status'
+    | 'total_price'
+    | 'created_at'
+    | 'method_name'
+    | 'remark'
+  >[]
   const list: OrderSummary[] = rows.map((r) => ({
     id: r.id,
     order_number: r.order_number,
