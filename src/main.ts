@@ -48,5 +48,10 @@ const stopWatching = watch(
     // one frame on, the screen under the splash has been painted
     requestAnimationFrame(hideSplash)
     startAppWorker(import.meta.env.BASE_URL)
+    // Order statuses are looked at in the background; its code need not come with the shell.
+    void import('./components/orders/statusWatch').then(
+      (watcher) => watcher.watchOrderStatus(app),
+      () => undefined,
+    )
   },
 )

@@ -40,6 +40,15 @@ export function orderPage(
   return lists.postList('Show/orderList', screen, { ...fields }, true)
 }
 
+/** One page of the order list, read outside a screen's list (a check, an export). */
+export function orderListPage(client: RequestClient, fields: OrderPageFields) {
+  return client.postRequest<{ data_list?: { last_page?: unknown; data?: unknown } }>(
+    'Show/orderList',
+    { ...fields },
+    true,
+  )
+}
+
 /** `loading` is true on show and false for the reload after an action. */
 export function orderDetails(client: RequestClient, fields: OrderFields, loading: boolean) {
   return client.postRequest<OrderDetail | ''>('Show/orderDetails', { ...fields }, loading)

@@ -15,4 +15,6 @@ export interface AppContext {
   deviceId(): string
   /** Whether the last request reached no server; the shell shows a notice meanwhile. */
   connection: { offline: boolean }
+  /** Tabs that carry a dot: something new waits there. Keyed by the tab's route. */
+  badges: Record<string, boolean>
 }

@@ -39,6 +39,7 @@ export function startApp({ platform, baseUrl, routes, autoReady }: StartOptions)
   })
   app.platform = platform
   app.connection = connection
+  app.badges = reactive({})
   app.store = createStore(platform.storage)
   app.request = createRequestClient(transport)
   app.lists = createListLoader(transport)

@@ -8,6 +8,7 @@ import {
   startCountdown,
 } from '../../components/account/countdown'
 import { chosenCountry, countriesOf, countryFields } from '../../components/account/country'
+import { forgetMember } from '../../components/account/member'
 import { isEmptyPhone } from '../../components/account/phone'
 import { POLICY_TEXT } from './policy'
 import { forgetUsualOrder } from '../../components/orders/usualCache'
@@ -41,6 +42,7 @@ export class LoginScreen extends Screen {
   override async onLoad() {
     // Whoever signs in next may be another member: the last one's kept lists go.
     forgetUsualOrder(this.storage)
+    forgetMember(this.app)
     const answer = await account.regionstate(this.app.request)
     const list = countriesOf(answer.data.data)
     if (list) this.data.all = list

@@ -6,6 +6,9 @@ import type { Query } from '../../app/url'
 import { detailAction, type OrderAction } from '../../components/orders/actions'
 import { toHundredth } from '../../components/money'
 import { problems, reorder, reorderMessage } from '../../components/orders/reorder'
+import { orderShare } from '../../components/orders/shareText'
+import { orderSeen, rememberedSupplier } from '../../components/orders/statusWatch'
+import { shareOut } from '../../components/share/share'
 import { isRecord, recordsOf } from '../../components/wire'
 
 /** A message that names lines stays long enough to be read. */
@@ -21,6 +24,8 @@ export class OrderDetailScreen extends Screen {
     data: {} as Partial<OrderDetail>,
     /** The first answer has come, be it an order or none. */
     loaded: false,
+    /** The order's supplier as the order list named it on this device, for sharing. */
+    supplier: '',
     /** "再来一单" is under way: a second tap starts nothing. */
     reordering: false,
   })
@@ -51,6 +56,16 @@ export class OrderDetailScreen extends Screen {
 
   openProduct(line: OrderLine) {
     this.nav.open('pages/Home/busdetail', { id: line.product_id })
+  }
+
+  /** The order as text, handed to the phone's share sheet or copied. */
+  shareOrder() {
+    const order = this.data.data
+    if (!order.order_number) return
+    const own = (order as { supplier_name?: unknown }).supplier_name
+    const supplier = typeof own === 'string' && own !== '' ? own : this.data.supplier
+    const { sharing } = this.app.platform
+    return shareOut(sharing, orderShare(order, supplier), (text) => this.toast(text))
   }
 
   /** Back to the orders tab, from an order that is no longer there. */
@@ -103,5 +118,10 @@ export class OrderDetailScreen extends Screen {
       total_price: toHundredth(line.total_price),
     }))
     this.data.data = { ...order, order_product: lines }
+    void orderSeen(this.app, this.data.order_id, order.status)
+    // Looked up now: a share sheet opens only while the tap that asked for it is fresh.
+    void rememberedSupplier(this.app, this.data.order_id).then((name) => {
+      if (name !== '' && !this.closed) this.data.supplier = name
+    })
   }
 }

@@ -4,6 +4,10 @@ import type { OrderFilter } from '../../api/orders'
 import type { OrderSummary } from '../../api/records'
 import { Screen, pagedFields } from '../../app/screen'
 import { listAction, type OrderAction } from '../../components/orders/actions'
+import { OrderExporter } from '../../components/orders/exporter'
+import type { PeriodChoice } from '../../components/orders/period'
+import type { StatusChange } from '../../components/orders/statusMemory'
+import { noticeStatuses } from '../../components/orders/statusWatch'
 
 /** The five tabs, left to right; a tab's position is the filter sent. */
 export const ORDER_TABS = ['全部', '新订单', '处理中', '已发货', '已完成'] as const
@@ -15,7 +19,12 @@ export class OrderListScreen extends Screen {
     /** The tab whose cards are on view: the actions follow it, not a tab still on its way. */
     listed: 0 as OrderFilter,
     ...pagedFields<OrderSummary>(),
+    /** Orders whose status changed since the member last saw them, by id. */
+    changes: {} as Record<string, StatusChange>,
   })
+
+  /** The sheet that exports a span of orders as a CSV file. */
+  readonly exporter = new OrderExporter(this.app, (text) => this.toast(text))
 
   /** Every show starts again at "全部". */
   override onShow() {
@@ -47,6 +56,22 @@ export class OrderListScreen extends Screen {
     this.nav.switchTab('pages/Home/primaryclass')
   }
 
+  openExport() {
+    this.exporter.open()
+  }
+
+  closeExport() {
+    this.exporter.close()
+  }
+
+  chooseExport(period: PeriodChoice) {
+    this.exporter.choose(period)
+  }
+
+  runExport() {
+    return this.exporter.run()
+  }
+
   confirmOrder(order: OrderSummary) {
     return this.once(`order:${order.id}`, () => this.act(orders.confirmOrder, order))
   }
@@ -67,5 +92,7 @@ export class OrderListScreen extends Screen {
     const type = this.data.index
     await orders.orderPage(this.app.lists, this.data, { type, page })
     this.data.listed = type
+    const changes = await noticeStatuses(this.app, this, this.data.list)
+    if (!this.closed) this.data.changes = changes
   }
 }

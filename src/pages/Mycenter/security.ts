@@ -8,7 +8,9 @@ import {
   startCountdown,
 } from '../../components/account/countdown'
 import { chosenCountry, countriesOf, countryFields } from '../../components/account/country'
+import { forgetMember } from '../../components/account/member'
 import { phoneValue } from '../../components/account/phone'
+import { forgetOrderMemory } from '../../components/orders/statusMemory'
 import { forgetUsualOrder } from '../../components/orders/usualCache'
 
 export const MY_CENTER_TAB = 'pages/Mycenter/index'
@@ -159,8 +161,12 @@ export class SecurityScreen extends Screen {
     const answer = await account.signout(this.app.request, this.app.deviceId())
     const { code, message } = answer.data
     this.toast(message)
-    if (code === 1) forgetUsualOrder(this.storage)
-    if (code === 1) this.timers.later(TOAST_MS, () => this.nav.switchTab(HOME_TAB))
+    if (code !== 1) return
+    // What this device kept of the member's orders leaves with the member.
+    forgetUsualOrder(this.storage)
+    forgetOrderMemory(this.storage)
+    forgetMember(this.app)
+    this.timers.later(TOAST_MS, () => this.nav.switchTab(HOME_TAB))
   }
 
   /** Back arrows: 1 country chooser, 2 current number, 3 new number, 4 change password. */

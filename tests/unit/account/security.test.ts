@@ -1,3 +1,4 @@
+import { ORDER_MEMORY_KEY } from '../../../src/components/orders/statusMemory'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush } from '../../support/fakeServer'
 import type { SecurityScreen } from '../../../src/pages/Mycenter/security'
@@ -248,6 +249,17 @@ describe('account security: password and sign-out', () => {
     vi.advanceTimersByTime(1000)
     expect(h.routes()).toEqual(routes)
     expect([...h.platform.values.keys()]).toEqual([])
+  })
+
+  it.each([
+    [ok('已退出'), ''],
+    [refused('未登录'), 'kept'],
+  ])('what the device noted of the orders goes only with a sign-out (%o)', async (answer, left) => {
+    const { h, s } = await security(accountServer().on('vip/signout', answer))
+    h.platform.values.set(ORDER_MEMORY_KEY, 'kept')
+    s.exit()
+    await flush()
+    expect(h.platform.values.get(ORDER_MEMORY_KEY)).toBe(left)
   })
 })
 

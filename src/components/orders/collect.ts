@@ -1,0 +1,65 @@
+import { orderDetails, orderListPage } from '../../api/orders'
+import type { OrderDetail, OrderSummary } from '../../api/records'
+import type { RequestClient } from '../../net/request'
+import { isRecord, recordsOf } from '../wire'
+import type { ExportedOrder } from './csv'
+import { dayOf, type DayRange } from './period'
+
+/** Details asked for at once: enough to be quick, few enough to leave the connection usable. */
+export const DETAIL_CONCURRENCY = 4
+/** However long the history, no more pages than this are read for one export. */
+export const MAX_PAGES = 60
+
+export interface Collected {
+  orders: ExportedOrder[]
+  /** Orders whose time could not be read, left out. */
+  unreadable: number
+}
+
+/**
+ * The orders of a span of days with their details: the list is read page by page, newest
+ * first, until a page holds only older orders or the list ends.
+ */
+export async function collectOrders(
+  client: RequestClient,
+  range: DayRange,
+  progress?: (done: number, total: number) => void,
+): Promise<Collected> {
+  const picked = new Map<string, OrderSummary>()
+  let unreadable = 0
+  for (let page = 1; page <= MAX_PAGES; page++) {
+    const answer = await orderListPage(client, { type: 0, page })
+    const body = answer.data.data
+    const list = isRecord(body) && isRecord(body.data_list) ? body.data_list : {}
+    const items = recordsOf<OrderSummary>(list.data)
+    let older = 0
+    for (const order of items) {
+      const day = dayOf(order.create_time)
+      if (day === '') unreadable++
+      else if (day < range.from) older++
+      else if (day <= range.to) picked.set(String(order.id), order)
+    }
+    if (items.length === 0 || older === items.length || !(page < Number(list.last_page))) break
+  }
+
+  const orders = [...picked.values()]
+  const details: Array<Partial<OrderDetail> | null> = []
+  let next = 0
+  let done = 0
+  progress?.(0, orders.length)
+  const worker = async () => {
+    while (next < orders.length) {
+      const index = next++
+      const order = orders[index] as OrderSummary
+      const answer = await orderDetails(client, { order_id: order.id }, false)
+      const detail = answer.data.data
+      details[index] = isRecord(detail) ? (detail as Partial<OrderDetail>) : null
+      progress?.(++done, orders.length)
+    }
+  }
+  await Promise.all(Array.from({ length: Math.min(DETAIL_CONCURRENCY, orders.length) }, worker))
+  return {
+    orders: orders.map((summary, i) => ({ summary, detail: details[i] ?? null })),
+    unreadable,
+  }
+}

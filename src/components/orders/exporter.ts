@@ -1,0 +1,82 @@
+import { reactive } from 'vue'
+import type { AppContext } from '../../app/context'
+import { collectOrders } from './collect'
+import { ordersCsv } from './csv'
+import { rangeOf, type DayRange, type PeriodChoice } from './period'
+
+export const EXPORT_FAILED_NOTICE = '导出失败，请检查网络后重试'
+export const NO_ORDERS_NOTICE = '所选时间内没有订单'
+export const BAD_RANGE_NOTICE = '请选择起止日期'
+
+/**
+ * The orders tab's export: a span of days, its orders read from the server, and a CSV file for
+ * the shop's books. The sheet's state lives here; the orders screen holds one and forwards taps.
+ */
+export class OrderExporter {
+  readonly state = reactive({
+    show: false,
+    period: 'month' as PeriodChoice,
+    /** The custom span, as the date fields hold it. */
+    from: '',
+    to: '',
+    busy: false,
+    done: 0,
+    total: 0,
+  })
+
+  constructor(
+    private readonly app: AppContext,
+    private readonly toast: (text: string) => void,
+    private readonly today: () => Date = () => new Date(),
+  ) {}
+
+  open() {
+    const s = this.state
+    if (s.from === '' || s.to === '') Object.assign(s, rangeOf('month', this.today()))
+    s.show = true
+  }
+
+  close() {
+    this.state.show = false
+  }
+
+  choose(period: PeriodChoice) {
+    this.state.period = period
+  }
+
+  range(): DayRange | null {
+    const s = this.state
+    if (s.period !== 'custom') return rangeOf(s.period, this.today())
+    if (!/^\d{4}-\d{2}-\d{2}$/.test(s.from) || !/^\d{4}-\d{2}-\d{2}$/.test(s.to)) return null
+    return s.from <= s.to ? { from: s.from, to: s.to } : { from: s.to, to: s.from }
+  }
+
+  /** Reads the span's orders and hands the file over; one export at a time. */
+  async run(): Promise<void> {
+    const s = this.state
+    if (s.busy) return
+    const range = this.range()
+    if (!range) return this.toast(BAD_RANGE_NOTICE)
+    s.busy = true
+    s.done = 0
+    s.total = 0
+    try {
+      const { orders } = await collectOrders(this.app.request, range, (done, total) => {
+        s.done = done
+        s.total = total
+      })
+      if (orders.length === 0) return this.toast(NO_ORDERS_NOTICE)
+      this.app.platform.sharing.save(
+        `订单_${range.from}_${range.to}.csv`,
+        'text/csv;charset=utf-8',
+        ordersCsv(orders),
+      )
+      s.show = false
+      this.toast(`已导出 ${orders.length} 个订单`)
+    } catch {
+      this.toast(EXPORT_FAILED_NOTICE)
+    } finally {
+      s.busy = false
+    }
+  }
+}

@@ -1,0 +1,84 @@
+import { orderListPage } from '../../api/orders'
+import type { Id, OrderSummary } from '../../api/records'
+import type { AppContext } from '../../app/context'
+import type { Screen } from '../../app/screen'
+import { memberNumber, signInCount } from '../account/member'
+import { isRecord, recordsOf } from '../wire'
+import { OrderMemory, type StatusChange } from './statusMemory'
+
+export const ORDERS_TAB = 'pages/Home/orderlist'
+const LOGIN = 'pages/Home/login'
+
+/** A check in the background waits this long after the last one. */
+export const CHECK_GAP_MS = 60_000
+/** And this long after the first screen was drawn, so it never competes with it. */
+export const FIRST_CHECK_MS = 3000
+
+/** The signed-in member's memory, or none while the server has not said who that is. */
+export async function memoryOf(app: AppContext): Promise<OrderMemory | null> {
+  const member = await memberNumber(app).catch(() => '')
+  return member === '' ? null : new OrderMemory(app.platform.storage, member)
+}
+
+/**
+ * An order list the orders tab shows: the memory learns it, and what changed is returned for
+ * its cards. With the tab on view its dot goes.
+ */
+export async function noticeStatuses(
+  app: AppContext,
+  screen: Screen,
+  orders: OrderSummary[],
+): Promise<Record<string, StatusChange>> {
+  const memory = await memoryOf(app)
+  // A list answered after its screen closed is no news for whoever is signed in now.
+  if (!memory || screen.closed) return {}
+  memory.observe(orders)
+  if (app.nav.top?.screen === screen) memory.shown()
+  app.badges[ORDERS_TAB] = memory.unshown
+  const changes: Record<string, StatusChange> = {}
+  for (const order of orders) {
+    const change = memory.changeOf(order.id)
+    if (change) changes[String(order.id)] = change
+  }
+  return changes
+}
+
+/** The member has the order in full before them. */
+export async function orderSeen(app: AppContext, id: Id, status: unknown): Promise<void> {
+  const memory = await memoryOf(app)
+  if (typeof status === 'number' || typeof status === 'string') memory?.seen(id, status)
+}
+
+/** The supplier of an order as the order list named it, when this device has seen it there. */
+export async function rememberedSupplier(app: AppContext, id: Id): Promise<string> {
+  return (await memoryOf(app))?.supplierOf(id) ?? ''
+}
+
+/**
+ * Looks at the newest orders now and then while the member is elsewhere, so a status that
+ * changed puts a dot on the orders tab: a while after start, and on each return to the app.
+ */
+export function watchOrderStatus(app: AppContext): void {
+  let last = -Infinity
+  const check = async () => {
+    const top = app.nav.top?.route
+    if (!top || top === LOGIN || top === ORDERS_TAB) return
+    if (Date.now() - last < CHECK_GAP_MS) return
+    last = Date.now()
+    const signIn = signInCount(app)
+    const member = await memberNumber(app).catch(() => '')
+    if (member === '') return
+    const answer = await orderListPage(app.request, { type: 0, page: 1 })
+    const body = answer.data.data
+    const page = isRecord(body) && isRecord(body.data_list) ? body.data_list.data : undefined
+    // The member may have signed out meanwhile.
+    if (app.nav.top?.route === LOGIN || signInCount(app) !== signIn) return
+    // Read only now: the orders tab may have written while the page was on its way.
+    const memory = new OrderMemory(app.platform.storage, member)
+    memory.observe(recordsOf<OrderSummary>(page))
+    app.badges[ORDERS_TAB] = memory.unshown && app.nav.top?.route !== ORDERS_TAB
+  }
+  const run = () => void check().catch(() => undefined)
+  setTimeout(run, FIRST_CHECK_MS)
+  app.platform.lifecycle.onForeground(run)
+}

@@ -1,0 +1,202 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { DETAIL_CONCURRENCY } from '../../../src/components/orders/collect'
+import { BOM, CSV_HEADER, csvField, ordersCsv } from '../../../src/components/orders/csv'
+import { dayOf, rangeOf } from '../../../src/components/orders/period'
+import { orderShare } from '../../../src/components/orders/shareText'
+import type { OrderListScreen } from '../../../src/pages/Home/orderlist'
+import { parseCsv } from '../../support/csv'
+import { FakeServer, flush } from '../../support/fakeServer'
+import { detail, line, ok, orderPageOf, start, summary } from './fixtures'
+
+describe('orders as CSV', () => {
+  it.each([
+    ['plain', '陶瓷马克杯', '陶瓷马克杯'],
+    ['a comma', '杯子, 白色', '"杯子, 白色"'],
+    ['quotes', '12" 披萨盘', '"12"" 披萨盘"'],
+    ['a line break', '第一行\n第二行', '"第一行\n第二行"'],
+    ['a formula', '=HYPERLINK("x")', `"'=HYPERLINK(""x"")"`],
+    ['a plus', '+39 333', "'+39 333"],
+    ['a minus', '-1', "'-1"],
+    ['an at sign', '@SUM(A1)', "'@SUM(A1)"],
+    ['a tab', '\tx', "'\tx"],
+    ['nothing', null, ''],
+  ])('a cell with %s', (_, value, cell) => {
+    expect(csvField(value)).toBe(cell)
+  })
+
+  it('one row per line, under a header, after the BOM, read back as written', () => {
+    const text = ordersCsv([
+      {
+        summary: summary(1, 3, { remark: '周五送, 谢谢' }),
+        detail: detail({
+          discount: '5',
+          order_product: [
+            line(5, { product_name: '杯子 "大号", 白色\n6只装', total_number: 48 }),
+            line(6, { product_name: '=1+1', total_price: '9.00' }),
+          ],
+        }),
+      },
+      { summary: summary(2, 6), detail: null },
+    ])
+    expect(text.startsWith(BOM)).toBe(true)
+    expect(text.endsWith('\r\n')).toBe(true)
+    const rows = parseCsv(text.slice(BOM.length))
+    expect(rows[0]).toEqual(CSV_HEADER)
+    expect(rows.slice(1)).toEqual([
+      [
+        'TV20261222001',
+        '2026-12-22 10:00:00',
+        '星光文具玩具',
+        '已发货',
+        '银行转账',
+        '杯子 "大号", 白色\n6只装',
+        '1.50',
+        '48',
+        '18.00',
+        '88.00',
+        '5',
+        '周五送, 谢谢',
+      ],
+      expect.arrayContaining(["'=1+1", '9.00']),
+      // No detail: the order still has its row, without lines.
+      [
+        'TV20261222002',
+        '2026-12-22 10:00:00',
+        '星光文具玩具',
+        '已取消',
+        '银行转账',
+        '',
+        '',
+        '',
+        '',
+        '88.00',
+        '',
+        '',
+      ],
+    ])
+  })
+
+  it.each([
+    ['2026-12-22 21:15:03', '2026-12-22'],
+    ['2026/1/5 8:00', '2026-01-05'],
+    ['昨天', ''],
+    [undefined, ''],
+  ])('reads the day of %s', (time, day) => {
+    expect(dayOf(time)).toBe(day)
+  })
+
+  it.each([
+    ['month', { from: '2026-03-01', to: '2026-03-15' }],
+    ['last-month', { from: '2026-02-01', to: '2026-02-28' }],
+    ['days30', { from: '2026-02-14', to: '2026-03-15' }],
+  ] as const)('%s on 15 March', (choice, range) => {
+    expect(rangeOf(choice, new Date(2026, 2, 15))).toEqual(range)
+  })
+})
+
+describe('exporting a span of orders from the orders tab', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  /** 25 orders a day apart from 20 December back, ten a page, each with one line. */
+  function history() {
+    const orders = Array.from({ length: 25 }, (_, i) =>
+      summary(100 - i, 4, { create_time: `${dayOfDec(20 - i)} 09:00:00` }),
+    )
+    let inFlight = 0
+    let most = 0
+    const server = new FakeServer()
+      .on('Show/orderList', (f) => {
+        const page = Number(f.page)
+        return orderPageOf(orders.slice((page - 1) * 10, page * 10), page, 3)
+      })
+      .on('Show/orderDetails', async (f) => {
+        inFlight++
+        most = Math.max(most, inFlight)
+        await flush(5)
+        inFlight--
+        return ok('', detail({ order_product: [line(Number(f.order_id))] }))
+      })
+    return { server, most: () => most }
+  }
+  const dayOfDec = (d: number) =>
+    d > 0 ? `2026-12-${String(d).padStart(2, '0')}` : `2026-11-${String(30 + d)}`
+
+  it('reads pages until one is older than the span, details a few at a time, and saves one file', async () => {
+    const { server, most } = history()
+    const h = await start(server)
+    h.app.nav.switchTab('pages/Home/orderlist')
+    await flush()
+    server.clear()
+    const tab = h.top<OrderListScreen>()
+    tab.openExport()
+    tab.chooseExport('custom')
+    Object.assign(tab.exporter.state, { from: '2026-12-01', to: '2026-12-15' })
+    await tab.runExport()
+
+    expect(server.sent('Show/orderList').map((r) => r.fields.page)).toEqual([1, 2, 3])
+    expect(server.sent('Show/orderDetails')).toHaveLength(15)
+    expect(most()).toBe(DETAIL_CONCURRENCY)
+    expect(h.platform.saved).toHaveLength(1)
+    const file = h.platform.saved[0]
+    expect(file?.name).toBe('订单_2026-12-01_2026-12-15.csv')
+    expect(file?.type).toBe('text/csv;charset=utf-8')
+    const rows = parseCsv((file?.content ?? '').slice(BOM.length)).slice(1)
+    expect(rows.map((row) => row[1]?.slice(0, 10))).toEqual(
+      Array.from({ length: 15 }, (_, i) => dayOfDec(15 - i)),
+    )
+    expect(h.platform.toasts.map((t) => t.title)).toEqual(['已导出 15 个订单'])
+    expect(tab.exporter.state).toMatchObject({ show: false, busy: false, done: 15, total: 15 })
+  })
+
+  it.each([
+    ['no order in the span', { from: '2025-01-01', to: '2025-01-31' }, '所选时间内没有订单'],
+    [
+      'a detail that never answers',
+      { from: '2026-12-10', to: '2026-12-20' },
+      '导出失败，请检查网络后重试',
+    ],
+  ])('%s: says so, saves nothing and keeps the sheet', async (_, span, notice) => {
+    const { server } = history()
+    server.on('Show/orderDetails', 'network-error')
+    const h = await start(server)
+    h.app.nav.switchTab('pages/Home/orderlist')
+    await flush()
+    const tab = h.top<OrderListScreen>()
+    tab.openExport()
+    tab.chooseExport('custom')
+    Object.assign(tab.exporter.state, span)
+    await tab.runExport()
+    expect(h.platform.saved).toEqual([])
+    expect(h.platform.toasts.map((t) => t.title)).toEqual([notice])
+    expect(tab.exporter.state).toMatchObject({ show: true, busy: false })
+  })
+})
+
+describe('an order as text to share', () => {
+  it('names the supplier, time, lines with their counts, total and status', () => {
+    const { title, text } = orderShare(
+      detail({
+        order_product: [
+          line(5, { product_name: '陶瓷马克杯', total_number: 48, total_price: 57.6 }),
+        ],
+        remark: '',
+      }),
+      '星光文具玩具',
+    )
+    expect(title).toBe('订单 TV202612220012')
+    expect(text).toBe(
+      [
+        '订单编号：TV202612220012',
+        '供货商：星光文具玩具',
+        '订单时间：2026-12-22 10:00:00',
+        '订单状态：已发货',
+        '',
+        '1. 陶瓷马克杯  48件 × 1.50€ = 57.6€',
+        '',
+        '订单金额：86.40€',
+      ].join('\n'),
+    )
+  })
+})
