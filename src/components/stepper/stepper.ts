@@ -246,8 +246,33 @@ export class LineStepper {
       .finally(settle)
     const result = accepted(this.host, answer)
     if (!newest() || !result) return
+    const before = { pieces: Number(line.mall_cart_count), units: Number(line.number) }
     if (usableCount(result.cart_number)) line.mall_cart_count = result.cart_number
     if (usableCount(result.number)) line.number = result.number
     if (usableCount(result.product_price)) line.product_price = result.product_price
+    const unit = countedUnit(Number(line.cart_type) === 2 ? 2 : 1, before, {
+      pieces: Number(line.mall_cart_count),
+      units: Number(line.number),
+    })
+    line.cart_type = unit
+    this.data.cart_type = unit
   }
+}
+
+interface LineCount {
+  pieces: number
+  units: number
+}
+
+/**
+ * The unit a line is counted in after a step, which the answer does not name: a line whose
+ * pieces do not fill the unit just picked stays counted in the other one. The pieces per unit
+ * tell which: unchanged, the line kept its unit.
+ */
+export function countedUnit(unit: UnitCode, before: LineCount, after: LineCount): UnitCode {
+  const size = (c: LineCount) => (c.units > 0 ? c.pieces / c.units : NaN)
+  const was = size(before)
+  const now = size(after)
+  if (!Number.isFinite(was) || !Number.isFinite(now) || was === now) return unit
+  return unit === 1 ? 2 : 1
 }

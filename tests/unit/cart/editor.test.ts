@@ -101,19 +101,41 @@ describe('cart line editor', () => {
 
   it('saves unit, units and remark, says so, and returns to the cart a second later', async () => {
     const { h, s, screen } = await openEditor()
+    // 3 boxes of 48 and a pack of 6: 25 packs
+    h.server.on('Show/addcart', added(150, { number: 25, product_price: '525.00' }))
     screen.data.remark = '周五前送到'
     s.choose(1)
     await flush()
     s.save()
     await flush()
     expect(fieldsOf(h, 'Show/submitCartEdit')).toEqual([
-      { cart_id: '12', remark: '周五前送到', type: 1, cart_number: 4 },
+      { cart_id: '12', remark: '周五前送到', type: 1, cart_number: 25 },
     ])
     expect(h.platform.toasts.map((t) => [t.title, t.duration])).toEqual([['保存成功', 1000]])
     vi.advanceTimersByTime(999)
     expect(h.route()).toBe(EDITOR)
     vi.advanceTimersByTime(1)
     expect(h.routes()).toEqual(['pages/Home/cart'])
+  })
+
+  // A pack is 6 and a box 48: the unit shown is the one the server counts the line in, which
+  // the answer only tells by its pieces per unit.
+  it.each([
+    ['a box on 2 packs stays in packs', 12, 2, 60, 10, 1],
+    ['a box on 8 packs fills two boxes', 48, 8, 96, 2, 2],
+  ])('%s', async (_, pieces, packs, after, units, shown) => {
+    const { h, s, screen } = await openEditor(
+      lineDetail({ cart_type: 1, number: packs, mall_cart_count: pieces }),
+    )
+    h.server.on('Show/addcart', added(after, { number: units }))
+    s.choose(2)
+    await flush()
+    expect(screen.data.cart_type).toBe(shown)
+    s.save()
+    await flush()
+    expect(fieldsOf(h, 'Show/submitCartEdit')).toEqual([
+      { cart_id: '12', remark: '加急', type: shown, cart_number: units },
+    ])
   })
 
   it('"+" then "保存" waits for the add and saves the count it brought', async () => {
