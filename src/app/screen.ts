@@ -49,7 +49,13 @@ export abstract class Screen {
     const life = new ScreenLife()
     lives.set(this, life)
     this.timers = life
-    this.app = boundTo(app, life)
+    // A tab the member has left is kept alive, but its late work must not change the current
+    // supplier under the screen now on view.
+    const hiddenTab = () => {
+      const entry = app.nav.state.tabs.find((tab) => tab.screen === this)
+      return entry !== undefined && app.nav.top !== entry
+    }
+    this.app = boundTo(app, life, hiddenTab)
     wide.set(this, app)
     const onView = () => !life.closed && app.nav.top?.screen === this
     const guarded =
@@ -169,7 +175,7 @@ function closedAnswer(): RequestError {
 }
 
 /** The app context of one screen: the same services, cut off once the screen has closed. */
-function boundTo(app: AppContext, life: ScreenLife): AppContext {
+function boundTo(app: AppContext, life: ScreenLife, hiddenTab: () => boolean): AppContext {
   const alive = <T>(answer: Promise<T>) =>
     answer.then((value) => {
       if (life.closed) throw closedAnswer()
@@ -193,7 +199,7 @@ function boundTo(app: AppContext, life: ScreenLife): AppContext {
       return app.store.primaryclass_id
     },
     primaryclass(id) {
-      if (!life.closed) app.store.primaryclass(id)
+      if (!life.closed && !hiddenTab()) app.store.primaryclass(id)
     },
   }
   const base = app.platform

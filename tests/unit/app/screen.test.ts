@@ -75,6 +75,16 @@ describe('a screen that is no longer on view', () => {
     expect(h.platform.values.get('storage_key')).toBeUndefined()
   })
 
+  it('a tab left before its answer came does not change the current supplier under the screen on view', async () => {
+    const server = new FakeServer().hold('Show/myfollow')
+    const h = await launch({ server, stored: { primaryclass_id: 4 } })
+    h.app.nav.switchTab('pages/Mycenter/index')
+    for (const pending of server.pending('Show/myfollow')) {
+      await pending.reply(page([{ id: 9, name: '供应商9' }], 1, 1))
+    }
+    expect(h.app.store.primaryclass_id).toBe(4)
+  })
+
   it('still moves and times while it is the screen on view', async () => {
     const h = await start()
     h.app.nav.open('pages/A/one')
