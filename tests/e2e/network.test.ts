@@ -94,6 +94,24 @@ describe('on a network that drops answers', () => {
     await page.close()
   })
 
+  it('an order whose fate cannot be asked waits for "再次确认" before anything is sent again', async () => {
+    const page = await readyToOrder()
+    await page.route('**/app.php/Show/submitOrder', async (route) => {
+      await route.fetch()
+      await route.abort('connectionreset')
+    })
+    await page.route('**/app.php/Show/getSubmitOrder', (route) => route.abort('connectionreset'))
+    const submission = onView(page, SUBMIT)
+    await submission.getByRole('button', { name: '提交' }).click()
+    await submission.getByText('未能确认订单是否已提交').waitFor()
+    await expect(submission.getByRole('button', { name: '提交' }).isDisabled()).resolves.toBe(true)
+    await shotsAt(page, 'network-order-unknown')
+    await page.unroute('**/app.php/Show/getSubmitOrder')
+    await submission.getByRole('button', { name: '再次确认' }).click()
+    await submission.getByText('订单已提交成功').waitFor()
+    await page.close()
+  })
+
   it('an order answered after the buyer went back shows the cart as the server has it', async () => {
     const page = await readyToOrder()
     let release = () => {}
