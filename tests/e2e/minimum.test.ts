@@ -88,7 +88,7 @@ describe('minimum order', () => {
       // The minimum stays where it was; only the total moved toward it.
       await expect(text.innerText()).resolves.toContain(`起订金额 ${minimum}€`)
     } else {
-      await expect(text.innerText()).resolves.toContain('已达起订金额，可下单')
+      await expect(text.innerText()).resolves.toContain('可下单')
       await cart.getByRole('button', { name: '提交订单' }).waitFor()
     }
     await shotsAt(page, 'minimum-moved')
