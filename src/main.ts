@@ -20,6 +20,9 @@ createApp({
   },
 }).mount('#app')
 
+/** How long after the first screen the order statuses are first looked at. */
+const ORDER_WATCH_DELAY_MS = 3000
+
 /** However slow the first screen is, the splash never stays up longer than this. */
 const SPLASH_MAX_MS = 5000
 
@@ -48,10 +51,13 @@ const stopWatching = watch(
     // one frame on, the screen under the splash has been painted
     requestAnimationFrame(hideSplash)
     startAppWorker(import.meta.env.BASE_URL)
-    // Order statuses are looked at in the background; its code need not come with the shell.
-    void import('./components/orders/statusWatch').then(
-      (watcher) => watcher.watchOrderStatus(app),
-      () => undefined,
-    )
+    // Order statuses are looked at in the background, a while after the first screen: neither
+    // the look nor its code competes with it.
+    setTimeout(() => {
+      import('./components/orders/statusWatch').then(
+        (watcher) => watcher.watchOrderStatus(app),
+        () => undefined,
+      )
+    }, ORDER_WATCH_DELAY_MS)
   },
 )

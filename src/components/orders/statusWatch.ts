@@ -11,9 +11,6 @@ const LOGIN = 'pages/Home/login'
 
 /** A check in the background waits this long after the last one. */
 export const CHECK_GAP_MS = 60_000
-/** And this long after the first screen was drawn, so it never competes with it. */
-export const FIRST_CHECK_MS = 3000
-
 /** The signed-in member's memory, or none while the server has not said who that is. */
 export async function memoryOf(app: AppContext): Promise<OrderMemory | null> {
   const member = await memberNumber(app).catch(() => '')
@@ -56,7 +53,8 @@ export async function rememberedSupplier(app: AppContext, id: Id): Promise<strin
 
 /**
  * Looks at the newest orders now and then while the member is elsewhere, so a status that
- * changed puts a dot on the orders tab: a while after start, and on each return to the app.
+ * changed puts a dot on the orders tab: at once (the shell starts this a while after the first
+ * screen), and on each return to the app.
  */
 export function watchOrderStatus(app: AppContext): void {
   let last = -Infinity
@@ -79,6 +77,6 @@ export function watchOrderStatus(app: AppContext): void {
     app.badges[ORDERS_TAB] = memory.unshown && app.nav.top?.route !== ORDERS_TAB
   }
   const run = () => void check().catch(() => undefined)
-  setTimeout(run, FIRST_CHECK_MS)
+  run()
   app.platform.lifecycle.onForeground(run)
 }

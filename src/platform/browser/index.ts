@@ -6,7 +6,6 @@ import { createFeedback } from './feedback'
 import { createFetchHttp } from './http'
 import { createPushClient } from './push'
 import { createScanner } from './scanner'
-import { createSharing } from './sharing'
 import { createLocalStorage } from './storage'
 
 export function createBrowserPlatform(base = '/'): Platform {
@@ -21,6 +20,11 @@ export function createBrowserPlatform(base = '/'): Platform {
     dialler: createDialler(),
     addressBar: createAddressBar(base),
     lifecycle: createLifecycle(),
-    sharing: createSharing(),
+    // Sharing is rare: its code comes on first use, not with the shell.
+    sharing: {
+      share: async (content) => (await import('./sharing')).createSharing().share(content),
+      save: (name, type, content) =>
+        void import('./sharing').then((m) => m.createSharing().save(name, type, content)),
+    },
   }
 }

@@ -9,7 +9,6 @@ import {
 } from '../../../src/components/orders/statusMemory'
 import {
   CHECK_GAP_MS,
-  FIRST_CHECK_MS,
   ORDERS_TAB,
   watchOrderStatus,
 } from '../../../src/components/orders/statusWatch'
@@ -122,7 +121,6 @@ describe('status changes on the orders tab', () => {
   it('a change found while elsewhere dots the tab; the card says it until the order is opened', async () => {
     const { server, statuses } = shop()
     const h = await start(server)
-    watchOrderStatus(h.app)
     h.app.nav.switchTab(ORDERS_TAB)
     await settle()
     const tab = h.top<OrderListScreen>()
@@ -132,7 +130,9 @@ describe('status changes on the orders tab', () => {
     // Elsewhere, the background check finds order 2 shipped.
     h.app.nav.switchTab('pages/Home/index')
     statuses.set(2, 3)
-    await vi.advanceTimersByTimeAsync(FIRST_CHECK_MS)
+    // The shell starts the watch a while after the first screen; it looks at once.
+    watchOrderStatus(h.app)
+    await settle()
     expect(h.app.badges[ORDERS_TAB]).toBe(true)
 
     // The tab shows it: the dot goes, the card keeps its note.
@@ -156,7 +156,7 @@ describe('status changes on the orders tab', () => {
     const { server, statuses } = shop()
     const h = await start(server)
     watchOrderStatus(h.app)
-    await vi.advanceTimersByTimeAsync(FIRST_CHECK_MS)
+    await settle()
     const checks = () => server.sent('Show/orderList').length
     expect(checks()).toBe(1)
     h.platform.foreground()
