@@ -38,7 +38,7 @@ function preloadFirstScreens(): Plugin {
         for (const file of Object.values(bundle ?? {})) {
           if (file.type === 'chunk') chunks.set(file.fileName, file)
         }
-        const entry = [...chunks.values()].find((chunk) => chunk.isEntry)
+        const entry = [...chunks.values()].find((chunk) => chunk.isEntry && chunk.name === 'index')
         const first = [...chunks.values()].find((chunk) => chunk.name === 'first')
         if (!entry || !first) return []
         // The first chunk and what it imports (the bundler's runtime), each once: a module the
@@ -51,12 +51,23 @@ function preloadFirstScreens(): Plugin {
           chunks.get(name)?.imports.forEach(visit)
         }
         visit(first.fileName)
+        const ahead = [...chunks.values()].find((chunk) => chunk.isEntry && chunk.name === 'ahead')
         const link = (rel: string, href: string) => ({
           tag: 'link',
           attrs: { rel, crossorigin: true, href: base + href },
           injectTo: 'head' as const,
         })
         return [
+          // first in the page, so that it is asked for first
+          ...(ahead
+            ? [
+                {
+                  tag: 'script',
+                  attrs: { type: 'module', crossorigin: true, src: base + ahead.fileName },
+                  injectTo: 'head-prepend' as const,
+                },
+              ]
+            : []),
           ...[...wanted].map((name) => link('modulepreload', name)),
           ...[...wanted].flatMap((name) =>
             [...(chunks.get(name)?.viteMetadata?.importedCss ?? [])].map((href) =>
@@ -118,10 +129,14 @@ export function precompress(): Plugin {
   }
 }
 
+// What the home tab and the login screen import that the entry does not. A piece they come
+// to need and that is missing here becomes a chunk of its own, one more round trip at start:
+// bench:lighthouse prints what the first load fetched.
 const FIRST_SCREENS = new RegExp(
   String.raw`[\\/]src[\\/]` +
-    String.raw`(?:pages[\\/]Home[\\/](?:index|login|policy)|api[\\/](?:suppliers|account)|` +
-    String.raw`components[\\/](?:account[\\/]\w+|icons[\\/]\w+|HeaderTop|headerTop|SwipeRow|ListView|LoadMore|SupplierCard|ServerImage))` +
+    String.raw`(?:pages[\\/]Home[\\/](?:index|login|policy)|api[\\/](?:suppliers|account)|app[\\/]ids|` +
+    String.raw`components[\\/](?:account[\\/]\w+|icons[\\/]\w+|orders[\\/]usualCache|wire|` +
+    String.raw`HeaderTop|headerTop|SwipeRow|ListView|LoadMore|SupplierCard|ServerImage))` +
     String.raw`\.(?:ts|vue|css)(?:\?.*)?$`,
 )
 
@@ -157,10 +172,22 @@ export default defineConfig({
     assetsInlineLimit: 0,
     chunkSizeWarningLimit: 800,
     rollupOptions: {
+      // the app, and the small file that sends the home tab's first requests before it runs
+      input: {
+        index: resolve(import.meta.dirname, 'index.html'),
+        ahead: resolve(import.meta.dirname, 'src/ahead.ts'),
+      },
       output: {
         // A screen's class and its view travel as one chunk, named after its route.
         codeSplitting: {
           groups: [
+            {
+              // Vue, and the little the entry and every screen share, in one file rather than
+              // pieces the bundler would cut wherever the screens' imports happen to divide it.
+              name: 'base',
+              test: /[\\/](?:node_modules[\\/]@vue[\\/]|src[\\/]net[\\/]errors\.ts$)/,
+              priority: 20,
+            },
             {
               // The screens a start may open first (home tab, login) with the pieces they draw:
               // one chunk that index.html asks for beside the entry, so neither screen waits

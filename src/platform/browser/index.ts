@@ -3,6 +3,7 @@ import { createAddressBar, createLifecycle } from './addressBar'
 import { createDevice } from './device'
 import { createDialler } from './dialler'
 import { createFeedback } from './feedback'
+import { withEarlyAnswers } from './early'
 import { createFetchHttp } from './http'
 import { createPushClient } from './push'
 import { createScanner } from './scanner'
@@ -11,7 +12,7 @@ import { createLocalStorage } from './storage'
 export function createBrowserPlatform(base = '/'): Platform {
   const storage = createLocalStorage()
   return {
-    http: createFetchHttp(),
+    http: createFetchHttp(withEarlyAnswers(fetch.bind(globalThis))),
     storage,
     device: createDevice(storage),
     feedback: createFeedback(),

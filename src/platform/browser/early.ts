@@ -1,0 +1,29 @@
+/** Where src/ahead.ts leaves the requests it sent before the app ran. */
+export const EARLY_KEY = '__tavrinoEarly'
+
+export type EarlyRequests = Map<string, { answer: Promise<Response>; at: number }>
+
+/** How long a request sent before the app ran waits for the app to make it. */
+const EARLY_MS = 10_000
+
+/**
+ * A fetch that hands over, once, the answer to a request src/ahead.ts already sent before the
+ * app ran, when the app makes exactly that request soon enough; any other goes out as usual.
+ */
+export function withEarlyAnswers(fetchImpl: typeof fetch): typeof fetch {
+  return (input, init) => {
+    const sent = (globalThis as Record<string, unknown>)[EARLY_KEY] as EarlyRequests | undefined
+    const key = `${init?.method ?? 'GET'} ${String(input)} ${typeof init?.body === 'string' ? init.body : ''}`
+    const early = sent?.get(key)
+    if (!sent || !early) return fetchImpl(input, init)
+    sent.delete(key)
+    if (performance.now() - early.at > EARLY_MS) return fetchImpl(input, init)
+    // The app's time-out still holds for an answer that was sent early.
+    return new Promise<Response>((resolve, reject) => {
+      init?.signal?.addEventListener('abort', () =>
+        reject(new DOMException('The request was aborted', 'AbortError')),
+      )
+      early.answer.then(resolve, reject)
+    })
+  }
+}
