@@ -1,6 +1,8 @@
 import { createApp, h } from 'vue'
 import type { Scanner } from '../types'
-import ScannerSheet from './ScannerSheet.vue'
+
+// The sheet's code comes when it is first opened: a start needs none of it.
+const sheetCode = () => import('./ScannerSheet.vue').then((m) => m.default)
 
 /** Camera scanning where there is a camera; a photo picker and typed entry always. */
 export function createScanner(): Scanner {
@@ -9,22 +11,30 @@ export function createScanner(): Scanner {
     scan() {
       // A second tap while the sheet is up joins the scan already under way.
       if (open) return open
-      open = new Promise<string | null>((resolve) => {
-        const host = document.createElement('div')
-        document.body.appendChild(host)
-        const sheet = createApp({
-          render: () =>
-            h(ScannerSheet, {
-              onDone: (text: string | null) => {
-                sheet.unmount()
-                host.remove()
-                open = null
-                resolve(text)
-              },
-            }),
-        })
-        sheet.mount(host)
-      })
+      open = sheetCode().then(
+        (ScannerSheet) =>
+          new Promise<string | null>((resolve) => {
+            const host = document.createElement('div')
+            document.body.appendChild(host)
+            const sheet = createApp({
+              render: () =>
+                h(ScannerSheet, {
+                  onDone: (text: string | null) => {
+                    sheet.unmount()
+                    host.remove()
+                    open = null
+                    resolve(text)
+                  },
+                }),
+            })
+            sheet.mount(host)
+          }),
+        // no code (offline, or a new build on the server): nothing was read
+        () => {
+          open = null
+          return null
+        },
+      )
       return open
     },
   }
