@@ -104,8 +104,15 @@ describe('orders to share', () => {
     await shotsAt(page, 'export-custom')
     await sheet.getByRole('radio', { name: '本月' }).click()
 
+    // Details held back a moment: the sheet counts them in as they come.
+    await page.route('**/app.php/Show/orderDetails', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 400))
+      await route.continue()
+    })
     const download = page.waitForEvent('download')
     await sheet.getByRole('button', { name: '导出 CSV' }).click()
+    await sheet.getByText(/正在读取订单 \d+\/\d+…/).waitFor()
+    await shotsAt(page, 'export-busy')
     const file = await download
     const month = new Intl.DateTimeFormat('sv-SE', { timeZone: 'Europe/Rome' })
       .format(new Date())

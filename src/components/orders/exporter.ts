@@ -24,6 +24,9 @@ export class OrderExporter {
     total: 0,
   })
 
+  /** Taken by each export; closing the sheet takes a new one, so the export under way is dropped. */
+  private ticket = 0
+
   constructor(
     private readonly app: AppContext,
     private readonly toast: (text: string) => void,
@@ -37,7 +40,9 @@ export class OrderExporter {
   }
 
   close() {
+    this.ticket++
     this.state.show = false
+    this.state.busy = false
   }
 
   choose(period: PeriodChoice) {
@@ -57,14 +62,17 @@ export class OrderExporter {
     if (s.busy) return
     const range = this.range()
     if (!range) return this.toast(BAD_RANGE_NOTICE)
+    const ticket = ++this.ticket
     s.busy = true
     s.done = 0
     s.total = 0
     try {
       const { orders } = await collectOrders(this.app.request, range, (done, total) => {
+        if (ticket !== this.ticket) return
         s.done = done
         s.total = total
       })
+      if (ticket !== this.ticket) return
       if (orders.length === 0) return this.toast(NO_ORDERS_NOTICE)
       this.app.platform.sharing.save(
         `订单_${range.from}_${range.to}.csv`,
@@ -74,9 +82,9 @@ export class OrderExporter {
       s.show = false
       this.toast(`已导出 ${orders.length} 个订单`)
     } catch {
-      this.toast(EXPORT_FAILED_NOTICE)
+      if (ticket === this.ticket) this.toast(EXPORT_FAILED_NOTICE)
     } finally {
-      s.busy = false
+      if (ticket === this.ticket) s.busy = false
     }
   }
 }

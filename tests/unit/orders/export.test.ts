@@ -3,6 +3,7 @@ import { DETAIL_CONCURRENCY } from '../../../src/components/orders/collect'
 import { BOM, CSV_HEADER, csvField, ordersCsv } from '../../../src/components/orders/csv'
 import { dayOf, rangeOf } from '../../../src/components/orders/period'
 import { orderShare } from '../../../src/components/orders/shareText'
+import type { OrderDetailScreen } from '../../../src/pages/Home/orderdetail'
 import type { OrderListScreen } from '../../../src/pages/Home/orderlist'
 import { parseCsv } from '../../support/csv'
 import { FakeServer, flush } from '../../support/fakeServer'
@@ -198,5 +199,51 @@ describe('an order as text to share', () => {
         '订单金额：86.40€',
       ].join('\n'),
     )
+  })
+})
+
+describe('an export the member cancels', () => {
+  it('saves nothing and says nothing once the sheet is closed', async () => {
+    const server = new FakeServer()
+      .on(
+        'Show/orderList',
+        orderPageOf([summary(1, 4, { create_time: '2026-12-20 09:00:00' })], 1, 1),
+      )
+      .hold('Show/orderDetails')
+    const h = await start(server)
+    h.app.nav.switchTab('pages/Home/orderlist')
+    await flush()
+    const tab = h.top<OrderListScreen>()
+    tab.openExport()
+    tab.chooseExport('custom')
+    Object.assign(tab.exporter.state, { from: '2026-12-01', to: '2026-12-31' })
+    const running = tab.runExport()
+    await flush()
+    tab.closeExport()
+    expect(tab.exporter.state).toMatchObject({ show: false, busy: false })
+    await server.pending('Show/orderDetails')[0]?.reply(ok('', detail()))
+    await running
+    expect(h.platform.saved).toEqual([])
+    expect(h.platform.toasts).toEqual([])
+  })
+})
+
+describe('sharing an order from its detail', () => {
+  it('names the supplier the order list gave it on this device', async () => {
+    const server = new FakeServer()
+      .on('Show/getMe', ok('', { mobile_phone: '3331234567', area_code: '+39' }))
+      .on(
+        'Show/orderList',
+        orderPageOf([summary(12, 3, { supplier_name: '华意家居百货批发' })], 1, 1),
+      )
+      .on('Show/orderDetails', ok('', detail()))
+    const h = await start(server)
+    h.app.nav.switchTab('pages/Home/orderlist')
+    await flush(300)
+    h.app.nav.open('pages/Home/orderdetail', { order_id: 12 })
+    await flush(300)
+    await h.top<OrderDetailScreen>().shareOrder()
+    expect(h.platform.shared).toHaveLength(1)
+    expect(h.platform.shared[0]?.text).toContain('供货商：华意家居百货批发')
   })
 })
