@@ -208,9 +208,34 @@ const romeTime = new Intl.DateTimeFormat('sv-SE', {
   hour12: false,
 })
 
-/** Times as the buyers read them: Italian local time, "2026-12-22 21:15:03". */
+const HOUR_MS = 3_600_000
+/** Rome's offset from UTC for each UTC hour asked about (clocks change on the hour). */
+const offsets = new Map<number, number>()
+
+function romeOffset(ms: number): number {
+  const hour = Math.floor(ms / HOUR_MS)
+  let offset = offsets.get(hour)
+  if (offset === undefined) {
+    const [date = '', time = ''] = romeTime.format(new Date(hour * HOUR_MS)).split(' ')
+    offset = Date.parse(`${date}T${time}Z`) - hour * HOUR_MS
+    if (offsets.size >= 10_000) offsets.clear()
+    offsets.set(hour, offset)
+  }
+  return offset
+}
+
+const two = (n: number) => String(n).padStart(2, '0')
+
+/**
+ * Times as the buyers read them: Italian local time, "2026-12-22 21:15:03". The zone's rules are
+ * asked once an hour; a page of orders would otherwise format through them for every row.
+ */
 export function localTime(ms: number): string {
-  return romeTime.format(new Date(ms))
+  const d = new Date(ms + romeOffset(ms))
+  return (
+    `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())} ` +
+    `${two(d.getUTCHours())}:${two(d.getUTCMinutes())}:${two(d.getUTCSeconds())}`
+  )
 }
 
 /** Escapes LIKE wildcards so a keyword matches literally. */
