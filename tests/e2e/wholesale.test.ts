@@ -75,7 +75,9 @@ describe('typed quantities', () => {
     await expect(card.locator('.product-card__typed').innerText()).resolves.toBe(pieces)
     await shotsAt(page, 'typed-list')
     // The product's detail for its sizes, then one add, the cart's page, the save, the read-back.
-    expect(routes.filter((r) => r.startsWith('Show/'))).toEqual([
+    // (The list may ask for its next page meanwhile; only the set's own routes are counted.)
+    const SET = ['productdetails', 'addcart', 'cartProductList', 'cartDetails', 'submitCartEdit']
+    expect(routes.filter((r) => SET.some((name) => r === `Show/${name}`))).toEqual([
       'Show/productdetails',
       'Show/addcart',
       'Show/cartProductList',
