@@ -10,6 +10,7 @@ import { isRecord } from '../wire'
 import type { CountEcho } from './echo'
 import {
   holdsText,
+  piecesPerUnit,
   pressKey,
   setLine,
   unitText,
@@ -101,7 +102,16 @@ export class QuantitySheet {
     s.unit = product.unit ?? 2
     s.digits = product.units && product.units > 0 ? String(product.units) : ''
     s.prefilled = s.digits !== ''
+    this.fitUnit()
     return this.opening
+  }
+
+  /** A product sold only by the pack (or only by the box) opens in the unit it has. */
+  private fitUnit() {
+    const s = this.state
+    const other: UnitCode = s.unit === 2 ? 1 : 2
+    if (piecesPerUnit(s.unit, this.sizes) === 0 && piecesPerUnit(other, this.sizes) > 0)
+      s.unit = other
   }
 
   /** Opens at once and learns the product's sizes, supplier and count from its detail. */
@@ -124,7 +134,8 @@ export class QuantitySheet {
       s.inCart = detail.mall_cart_count ?? s.inCart
       s.package_num = detail.package_num ?? ''
       s.box_num = detail.box_num ?? ''
-      if (ticket === this.opening) s.loading = false
+      this.fitUnit()
+      s.loading = false
     } catch (error) {
       if (ticket !== this.opening || !isRequestError(error)) throw error
       this.state.error = SHEET_OFFLINE

@@ -207,6 +207,13 @@ describe('the quantity sheet’s requests', () => {
     expect(sheet.units).toBe(48)
   })
 
+  it('a product without boxes opens in packs', async () => {
+    const { sheet } = await sheetOn([{ id: 4, name: '散装', package_num: 10, box_num: 0 }])
+    await sheet.showFor({ productId: 4, name: '散装', inCart: 0, unit: 2 })
+    expect(sheet.state.unit).toBe(1)
+    expect(sheet.unitLabel(2)).toBe('1箱')
+  })
+
   it('a second confirm while one is on its way sends nothing', async () => {
     const { cart, sheet } = await sheetOn([MUG])
     await sheet.showFor({ productId: 1, name: '马克杯', inCart: 0 })
