@@ -11,6 +11,15 @@ import { startStack } from '../../tests/e2e/support/stack'
 const TYPED = [10, 24, 36, 48, 60]
 const GOALS = { requestsPerTypedLine: 4, taps: 30 }
 const USUAL_LINES = 20
+/** The routes setting a line may use; other work of the app meanwhile is not the line's. */
+const LINE_ROUTES = new Set([
+  'Show/productdetails',
+  'Show/addcart',
+  'Show/cartProductList',
+  'Show/cartDetails',
+  'Show/submitCartEdit',
+  'Show/delCart',
+])
 
 const onView = (page: Page, route: string) =>
   page.locator(`section.screen--active[data-route="${route}"]`)
@@ -90,7 +99,7 @@ async function main() {
       await tap(pad.getByRole('button', { name: '确定' }))
       await pad.waitFor({ state: 'hidden' })
       await row.locator('.usual__count', { hasText: `${pieces}件` }).waitFor()
-      perLine.push(sent.length - before)
+      perLine.push(sent.slice(before).filter((s) => LINE_ROUTES.has(s.route)).length)
     }
     const done = performance.now()
 
