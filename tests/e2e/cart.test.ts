@@ -85,9 +85,10 @@ describe('cart', () => {
     await longPress(page, plus)
     const chooser = row('件数').getByRole('group', { name: '选择单位' })
     await chooser.getByRole('button', { name: '一箱' }).tap()
-    await expect(row('包装').locator('dd').innerText()).resolves.toBe('箱')
-    // 2 packs of 6 and a box of 48 are 60 pieces, which the server counts as 10 packs
+    // 2 packs of 6 and a box of 48 are 60 pieces, which the server counts as 10 packs: the
+    // unit row says so, while "+" goes on adding boxes
     await expect.poll(units).toBe('10')
+    await expect.poll(() => row('包装').locator('dd').innerText()).toBe('包')
     await plus.tap()
     await expect.poll(units).toBe('18')
     await plus.tap()

@@ -250,12 +250,11 @@ export class LineStepper {
     if (usableCount(result.cart_number)) line.mall_cart_count = result.cart_number
     if (usableCount(result.number)) line.number = result.number
     if (usableCount(result.product_price)) line.product_price = result.product_price
-    const unit = countedUnit(Number(line.cart_type) === 2 ? 2 : 1, before, {
+    // The line's own unit, which its count is in; the picked unit stays the one "+" adds.
+    line.cart_type = countedUnit(Number(line.cart_type) === 2 ? 2 : 1, before, {
       pieces: Number(line.mall_cart_count),
       units: Number(line.number),
     })
-    line.cart_type = unit
-    this.data.cart_type = unit
   }
 }
 

@@ -123,7 +123,8 @@ export class CartLineEditorScreen extends Screen {
     const answer = await cart.saveLine(this.app.request, {
       cart_id: this.data.cart_id,
       remark: this.data.remark,
-      type: this.data.cart_type,
+      // the unit the count on view is in: a pick the line's pieces did not fill leaves it
+      type: this.data.data.cart_type ?? this.data.cart_type,
       cart_number: this.data.data.number ?? '',
     })
     if (answer.data.code !== 1) {

@@ -130,7 +130,9 @@ describe('cart line editor', () => {
     h.server.on('Show/addcart', added(after, { number: units }))
     s.choose(2)
     await flush()
-    expect(screen.data.cart_type).toBe(shown)
+    expect(screen.data.data.cart_type).toBe(shown)
+    // "+" goes on adding the unit picked
+    expect(screen.data.cart_type).toBe(2)
     s.save()
     await flush()
     expect(fieldsOf(h, 'Show/submitCartEdit')).toEqual([
