@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin, type Rollup } from 'vite'
+import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite'
 
 type OutputChunk = Rollup.OutputChunk
 import vue from '@vitejs/plugin-vue'
@@ -33,14 +33,14 @@ function preloadFirstScreens(): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, { bundle }) {
+      handler(html, { bundle }) {
         const chunks = new Map<string, OutputChunk>()
         for (const file of Object.values(bundle ?? {})) {
           if (file.type === 'chunk') chunks.set(file.fileName, file)
         }
         const entry = [...chunks.values()].find((chunk) => chunk.isEntry && chunk.name === 'index')
         const first = [...chunks.values()].find((chunk) => chunk.name === 'first')
-        if (!entry || !first) return []
+        if (!entry || !first) return html
         // The first chunk and what it imports (the bundler's runtime), each once: a module the
         // browser only finds while running another costs one more round trip.
         const already = new Set([entry.fileName, ...entry.imports])
@@ -57,7 +57,35 @@ function preloadFirstScreens(): Plugin {
           attrs: { rel, crossorigin: true, href: base + href },
           injectTo: 'head' as const,
         })
-        return [
+        // The entry's styles and the first screens' come in the page itself: no request waits
+        // for them.
+        const sheets = [
+          ...(entry.viteMetadata?.importedCss ?? []),
+          ...[...wanted].flatMap((name) => [
+            ...(chunks.get(name)?.viteMetadata?.importedCss ?? []),
+          ]),
+        ]
+        let page = html
+        const styles: HtmlTagDescriptor[] = []
+        for (const href of new Set(sheets)) {
+          const sheet = bundle?.[href]
+          if (sheet?.type !== 'asset' || !INLINE_CSS.test(href)) continue
+          page = page.replace(
+            new RegExp(`<link rel="stylesheet"[^>]*href="${base}${href}"[^>]*>\\s*`),
+            '',
+          )
+          styles.push(
+            { tag: 'style', children: String(sheet.source), injectTo: 'head' },
+            // Never fetched (disabled), it tells the code that loads a screen's styles that
+            // these are in the page already, so no screen waits for them.
+            {
+              tag: 'link',
+              attrs: { rel: 'stylesheet', href: base + href, disabled: true },
+              injectTo: 'head',
+            },
+          )
+        }
+        const tags: HtmlTagDescriptor[] = [
           // first in the page, so that it is asked for first
           ...(ahead
             ? [
@@ -69,16 +97,16 @@ function preloadFirstScreens(): Plugin {
               ]
             : []),
           ...[...wanted].map((name) => link('modulepreload', name)),
-          ...[...wanted].flatMap((name) =>
-            [...(chunks.get(name)?.viteMetadata?.importedCss ?? [])].map((href) =>
-              link('stylesheet', href),
-            ),
-          ),
+          ...styles,
         ]
+        return { html: page, tags }
       },
     },
   }
 }
+
+/** The style sheets index.html carries itself: the entry's and the first screens'. */
+const INLINE_CSS = /^assets\/(?:index|first)-[\w-]+\.css$/
 
 const COMPRESSIBLE = /\.(?:html|js|css|svg|json|webmanifest|txt|wasm)$/
 // Brotli's best on the scanner's 1 MB decoder takes 4 s of every build for a tenth less.

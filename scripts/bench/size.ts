@@ -71,29 +71,36 @@ async function firstLoad(browser: Browser, url: string, page: BenchPage) {
   }
 }
 
+const measured = (path: string, bytes: Buffer, wire: number): FileSize => ({
+  path,
+  raw: bytes.length,
+  gz: gzipSync(bytes, { level: 9 }).length,
+  br: brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length,
+  wire,
+})
+
+/** The style sheets index.html carries itself: CSS the phone downloads with the page. */
+const INLINE_STYLES = '/index.html (its <style> elements)'
+
 function sizes(dist: string, fetched: Fetched[]): FileSize[] {
-  return fetched
+  const files = fetched
     .filter((f) => /\.(?:js|css)$/.test(f.path) && existsSync(join(dist, f.path)))
-    .map((f) => {
-      const bytes = readFileSync(join(dist, f.path))
-      return {
-        path: f.path,
-        raw: bytes.length,
-        gz: gzipSync(bytes, { level: 9 }).length,
-        br: brotliCompressSync(bytes, {
-          params: { [constants.BROTLI_PARAM_QUALITY]: 11 },
-        }).length,
-        wire: f.wire,
-      }
-    })
-    .sort((a, b) => b.gz - a.gz)
+    .map((f) => measured(f.path, readFileSync(join(dist, f.path)), f.wire))
+  const html = readFileSync(join(dist, 'index.html'), 'utf8')
+  const inline = [...html.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/g)].map((m) => m[1]).join('')
+  if (inline) files.push(measured(INLINE_STYLES, Buffer.from(inline), 0))
+  return files.sort((a, b) => b.gz - a.gz)
 }
 
 /** A font in the CSS, as a file or inlined, is what our own SVG icons are there to avoid. */
 function fontsIn(dist: string, files: FileSize[]): string[] {
   return files
-    .filter((f) => f.path.endsWith('.css'))
-    .filter((f) => /@font-face|data:font\//.test(readFileSync(join(dist, f.path), 'utf8')))
+    .filter((f) => f.path.endsWith('.css') || f.path === INLINE_STYLES)
+    .filter((f) =>
+      /@font-face|data:font\//.test(
+        readFileSync(join(dist, f.path === INLINE_STYLES ? 'index.html' : f.path), 'utf8'),
+      ),
+    )
     .map((f) => f.path)
 }
 
