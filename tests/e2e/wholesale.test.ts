@@ -200,7 +200,19 @@ describe('the usual order', () => {
       .poll(() => row.locator('.usual__count').innerText())
       .toBe(holds.split('= ')[1]!.replace(/,/g, ''))
 
-    // The cart leads to the same list.
+    // The cart leads to the same list; a list that cannot be read says so and offers 重试.
+    await page.goBack()
+    await page.evaluate(() => localStorage.removeItem('tv:usual_order'))
+    await page.route('**/app.php/Show/orderList', (route) => route.abort())
+    await onView(page, 'pages/Home/primaryclass')
+      .getByRole('button', { name: /常购清单/ })
+      .click()
+    const failed = onView(page, USUAL)
+    await failed.getByText('常购清单暂时无法读取').waitFor()
+    await shotsAt(page, 'usual-order-error')
+    await page.unroute('**/app.php/Show/orderList')
+    await failed.getByRole('button', { name: '重试' }).click()
+    await failed.locator('.usual__row').first().waitFor()
     await page.goBack()
     await tabBar(page).getByRole('button', { name: '购物车' }).click()
     await onView(page, 'pages/Home/cart').getByRole('button', { name: '常购清单' }).click()
