@@ -22,10 +22,21 @@ export default defineConfig({
         test: {
           name: 'e2e',
           include: ['tests/e2e/**/*.test.ts'],
+          exclude: ['tests/e2e/visual.test.ts'],
           environment: 'node',
           testTimeout: 90_000,
           hookTimeout: 180_000,
           fileParallelism: false,
+        },
+      },
+      {
+        // The look suite: npm run test:visual, on its own, since pictures are accepted apart.
+        test: {
+          name: 'visual',
+          include: ['tests/e2e/visual.test.ts'],
+          environment: 'node',
+          testTimeout: 90_000,
+          hookTimeout: 180_000,
         },
       },
     ],

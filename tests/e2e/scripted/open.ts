@@ -21,9 +21,12 @@ export async function openShop(
     stack,
     upstream,
     /** A phone where the screen's journey starts: the home tab, or the login screen. */
-    async phoneFor(screen: ScreenCase): Promise<{ page: Page; close(): Promise<void> }> {
+    async phoneFor(
+      screen: ScreenCase,
+      options: Parameters<typeof newPhone>[2] = {},
+    ): Promise<{ page: Page; close(): Promise<void> }> {
       signedOut = Boolean(screen.signedOut)
-      const { page, context } = await newPhone(browser, stack.url)
+      const { page, context } = await newPhone(browser, stack.url, options)
       return { page, close: () => context.close() }
     },
     async close() {

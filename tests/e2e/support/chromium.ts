@@ -41,12 +41,16 @@ export const PHONE = { width: 390, height: 844 }
 export async function newPhone(
   browser: Browser,
   baseURL: string,
-  { firstStart = false }: { firstStart?: boolean } = {},
+  {
+    firstStart = false,
+    viewport = PHONE,
+    deviceScaleFactor = 2,
+  }: { firstStart?: boolean; viewport?: typeof PHONE; deviceScaleFactor?: number } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     baseURL,
-    viewport: PHONE,
-    deviceScaleFactor: 2,
+    viewport,
+    deviceScaleFactor,
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
