@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { shot } from './support/browser'
-import { auditScreen } from './scripted/a11y'
+import { auditScreen, smallTargets } from './scripted/a11y'
 import { openShop, started, type Shop } from './scripted/open'
 import { SCREENS } from './scripted/screens'
 
@@ -30,6 +30,24 @@ describe('accessibility', () => {
       expect(findings).toEqual([])
     } finally {
       await close()
+    }
+  })
+
+  // Every control takes a fingertip's tap, however small it is drawn, at both phone widths.
+  it.each(SCREENS)('$route: every control is at least a fingertip', async (screen) => {
+    for (const width of [390, 320]) {
+      const { page, close } = await shop.phoneFor(screen, { viewport: { width, height: 700 } })
+      try {
+        await page.goto('/')
+        await started(page)
+        await screen.reach?.(page)
+        if (!screen.onViewWhenReached) await screen.enter(page)
+        await page.waitForURL((url) => url.pathname.endsWith(`/${screen.route}`))
+        await page.waitForTimeout(800)
+        expect(await smallTargets(page), `${width} px`).toEqual([])
+      } finally {
+        await close()
+      }
     }
   })
 

@@ -38,3 +38,16 @@ export const PLACE_ROWS: FieldRow[] = [
   { field: 'post_code', label: '邮编', placeholder: '请填写邮编' },
   { field: 'address', label: '', placeholder: '请填写详细地址' },
 ]
+
+/** How a refusal names each business field: "P.IVA", "C.F." (or "C.F"), "SDI". */
+const NAMED_IN_REFUSAL: Array<[TextField, RegExp]> = [
+  ['piva', /P\.?\s?IVA/i],
+  ['cf', /C\.\s?F\b/i],
+  ['sdi', /\bSDI\b/i],
+]
+
+/** The business fields a server's refusal names, so the form can point at them. */
+export function refusedFields(message: unknown): TextField[] {
+  const text = typeof message === 'string' ? message : ''
+  return NAMED_IN_REFUSAL.filter(([, named]) => named.test(text)).map(([field]) => field)
+}

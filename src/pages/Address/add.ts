@@ -3,7 +3,7 @@ import * as addresses from '../../api/addresses'
 import type { AddressRecord, AddressSummary, Id } from '../../api/records'
 import { Screen } from '../../app/screen'
 import type { Query } from '../../app/url'
-import { TEXT_FIELDS, type TextField } from '../../components/address/fields'
+import { refusedFields, TEXT_FIELDS, type TextField } from '../../components/address/fields'
 import { regionAt, regionEntries, type RegionEntry } from '../../components/address/regions'
 import type { PickerChoice } from '../../components/linkedPicker'
 import { isRecord, recordsOf } from '../../components/wire'
@@ -39,6 +39,8 @@ export class AddressEditorScreen extends Screen {
     mulLinkageTwoPicker: [] as RegionEntry[],
     /** A save is on its way, or done and about to leave: a second tap sends nothing. */
     saving: false,
+    /** Fields the last refusal named; each is marked until the buyer edits it. */
+    refused: [] as TextField[],
   })
   /** A new address was sent and no answer came: it may already be stored. */
   private unsure = false
@@ -69,7 +71,9 @@ export class AddressEditorScreen extends Screen {
 
   /** A keystroke in one of the text rows. */
   setField(field: TextField, value: string) {
-    if ((TEXT_FIELDS as readonly string[]).includes(field)) this.data[field] = value
+    if (!(TEXT_FIELDS as readonly string[]).includes(field)) return
+    this.data[field] = value
+    this.data.refused = this.data.refused.filter((named) => named !== field)
   }
 
   /** "设为默认" marks the address; the mark cannot be taken off here. */
@@ -121,7 +125,12 @@ export class AddressEditorScreen extends Screen {
         })
       this.unsure = false
       saved = answer.data.code === 1
-      if (!saved) return this.toast(answer.data.message)
+      if (!saved) {
+        // The toast is gone in a second; the mark stays on the field the server named.
+        this.data.refused = refusedFields(answer.data.message)
+        return this.toast(answer.data.message)
+      }
+      this.data.refused = []
       this.toast(answer.data.message, undefined, 'success')
       const back = this.data.ed === '1' ? { ed: '1' } : undefined
       this.timers.later(1000, () => this.nav.replace('pages/Address/myaddress', back))

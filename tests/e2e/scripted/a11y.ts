@@ -45,3 +45,54 @@ export async function auditScreen(page: Page): Promise<Finding[]> {
     }))
     .filter((f) => f.nodes.length > 0)
 }
+
+/** The least hit area a control must have, drawn or not: a fingertip. */
+export const FINGERTIP = 44
+
+/**
+ * Controls on view whose hit area, measured through their centre along both axes, is narrower
+ * or shorter than a fingertip. Where a neighbour takes the tap first, the area ends there; a
+ * tap on a field's label counts as a tap on the field.
+ */
+export async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate((least) => {
+    const selector =
+      'button, a[href], input:not([type=hidden]), select, textarea, [role=button], [role=checkbox], [role=tab]'
+    const small: string[] = []
+    const owns = (el: Element, hit: Element | null) => {
+      if (!hit) return false
+      if (el.contains(hit)) return true
+      const label = hit.closest('label')
+      return Boolean(label && (label.control === el || label.contains(el)))
+    }
+    for (const el of document.querySelectorAll<HTMLElement>(selector)) {
+      if ((el as HTMLButtonElement).disabled) continue
+      const box = el.getBoundingClientRect()
+      if (box.width === 0 || box.height === 0) continue
+      const cx = box.left + box.width / 2
+      const cy = box.top + box.height / 2
+      if (cx < 0 || cy < 0 || cx > innerWidth || cy > innerHeight) continue
+      // Covered at its centre (a panel beneath the one on view, a field under a picker).
+      if (!owns(el, document.elementFromPoint(cx, cy))) continue
+      const reach = (dx: number, dy: number) => {
+        let n = 0
+        while (n < least) {
+          const x = cx + dx * (n + 1)
+          const y = cy + dy * (n + 1)
+          if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) return least
+          if (!owns(el, document.elementFromPoint(x, y))) break
+          n++
+        }
+        return n
+      }
+      // Counted in whole pixels from a centre that may fall between two: one short is exact.
+      const width = reach(-1, 0) + reach(1, 0) + 1
+      const height = reach(0, -1) + reach(0, 1) + 1
+      if (width < least - 1 || height < least - 1) {
+        const name = el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 12) ?? ''
+        small.push(`${el.className || el.tagName} "${name}" ${width}×${height}`)
+      }
+    }
+    return small
+  }, FINGERTIP)
+}

@@ -173,6 +173,24 @@ describe('address editor', () => {
     expect(screen.data.piva).toBe('01234567890')
   })
 
+  it.each([
+    ['P.IVA格式不正确，应为11位数字且校验位正确', ['piva']],
+    ['请填写C.F.', ['cf']],
+    ['C.F应为16位个人税号或11位公司税号', ['cf']],
+    ['SDI应为7位字母或数字', ['sdi']],
+    ['P.IVA与C.F.不一致', ['piva', 'cf']],
+    ['请填写收货人姓名', []],
+  ])('a refusal "%s" marks the fields it names until each is edited', async (message, named) => {
+    const { server, screen } = await editor({ id: 9 })
+    server.on('Show/addressEdit', refused(message))
+    await screen.save()
+    expect(screen.data.refused).toEqual(named)
+    screen.setField('linkman', '林晓明')
+    expect(screen.data.refused).toEqual(named)
+    for (const field of named) screen.setField(field as 'piva', 'x')
+    expect(screen.data.refused).toEqual([])
+  })
+
   it('a tap on "保存" while a save is on its way, or done, sends nothing', async () => {
     const { server, screen } = await editor()
     server.hold('Show/addressEdit')
