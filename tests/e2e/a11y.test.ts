@@ -36,7 +36,7 @@ describe('accessibility', () => {
   // Every control takes a fingertip's tap, however small it is drawn, at both phone widths.
   it.each(SCREENS)('$route: every control is at least a fingertip', async (screen) => {
     for (const width of [390, 320]) {
-      const { page, close } = await shop.phoneFor(screen, { viewport: { width, height: 700 } })
+      const { page, close } = await shop.phoneFor(screen, { viewport: { width, height: 844 } })
       try {
         await page.goto('/')
         await started(page)

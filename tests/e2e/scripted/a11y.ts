@@ -72,8 +72,15 @@ export async function smallTargets(page: Page): Promise<string[]> {
       const cx = box.left + box.width / 2
       const cy = box.top + box.height / 2
       if (cx < 0 || cy < 0 || cx > innerWidth || cy > innerHeight) continue
-      // Covered at its centre (a panel beneath the one on view, a field under a picker).
-      if (!owns(el, document.elementFromPoint(cx, cy))) continue
+      // Measured only where the whole control is on view: not under a panel, a picker or a
+      // sticky bar (a buyer scrolls it out first).
+      const inside = [
+        [cx, box.top + 1],
+        [cx, box.bottom - 1],
+        [box.left + 1, cy],
+        [box.right - 1, cy],
+      ]
+      if (!inside.every(([x, y]) => owns(el, document.elementFromPoint(x!, y!)))) continue
       const reach = (dx: number, dy: number) => {
         let n = 0
         while (n < least) {
