@@ -69,6 +69,7 @@ describe('cart', () => {
     // The editor: box instead of pack, one more, a remark, saved.
     const rows = cart.locator('.cart-row')
     const line = rows.first()
+    await expect.poll(() => line.locator('.cart-row__name').innerText()).not.toBe('')
     const name = await line.locator('.cart-row__name').innerText()
     await line.locator('.cart-row__body').click()
     await page.waitForURL(`**/${EDITOR}?id=*`)
@@ -141,6 +142,8 @@ describe('cart', () => {
     await signedInDemo(page, stack)
     const { cart } = await openCart(page)
     const line = cart.locator('.cart-row').first()
+    // a row's text reads empty until its block has been laid out
+    await expect.poll(() => line.locator('.cart-row__name').innerText()).not.toBe('')
     const name = await line.locator('.cart-row__name').innerText()
     await line.locator('.cart-row__body').click()
     await page.waitForURL(`**/${EDITOR}?id=*`)
