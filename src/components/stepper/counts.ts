@@ -12,19 +12,3 @@ export function addResultOf(answer: Answer<AddCartResult | ''>): Partial<AddCart
   const data = answer.data?.data
   return data && typeof data === 'object' && !Array.isArray(data) ? data : {}
 }
-
-/**
- * Taps are not serialised, so answers may come back out of order: each request takes a ticket
- * for its key, and only the newest ticket's answer may change what is on view.
- */
-export class LatestTickets {
-  private readonly tickets = new Map<string, number>()
-
-  /** A new ticket for `key`; the returned check says whether it is still the newest. */
-  take(key: unknown): () => boolean {
-    const name = String(key)
-    const ticket = (this.tickets.get(name) ?? 0) + 1
-    this.tickets.set(name, ticket)
-    return () => this.tickets.get(name) === ticket
-  }
-}

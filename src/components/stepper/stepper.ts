@@ -8,7 +8,8 @@ import type { AddCartResult, CartLineDetail, Id, ProductSummary, UnitCode } from
 import type { ScreenTimers } from '../../app/life'
 import { sameId } from '../../app/ids'
 import { NOT_SIGNED_IN, type Answer, type RequestClient } from '../../net/request'
-import { LatestTickets, addResultOf, usableCount } from './counts'
+import { Tickets } from '../../net/tickets'
+import { addResultOf, usableCount } from './counts'
 import type { CountEcho } from './echo'
 
 /** What a stepper needs of its screen. */
@@ -48,7 +49,7 @@ export const NO_CHOOSER = '!'
 
 /** The stepper on every item of the product list and the search results. */
 export class ListStepper {
-  private readonly latest = new LatestTickets()
+  private readonly latest = new Tickets()
   /** Taps per product, so a tap during a flash plays it again and runs its full length. */
   readonly flashes = reactive(new Map<string, number>())
 
@@ -93,7 +94,7 @@ export class ListStepper {
   }
 
   private async change(item: ProductSummary, number: 1 | -1) {
-    const newest = this.latest.take(item.id)
+    const newest = this.latest.take(String(item.id))
     const answer = await cart.addCart(this.host.request, {
       product_id: item.id,
       number,
@@ -123,7 +124,7 @@ export interface DetailStepperData {
  * counts travel back to the lists beneath through the count echo.
  */
 export class DetailStepper {
-  private readonly latest = new LatestTickets()
+  private readonly latest = new Tickets()
 
   constructor(
     private readonly host: EchoingHost,
@@ -161,7 +162,7 @@ export class DetailStepper {
   private async change(number: 1 | -1) {
     if (!this.ready) return
     const id = this.data.id
-    const newest = this.latest.take(id)
+    const newest = this.latest.take(String(id))
     const answer = await cart.addCart(this.host.request, {
       product_id: id,
       number,
@@ -185,7 +186,7 @@ export interface LineStepperData {
 
 /** The stepper of the cart line editor: it also learns the line's units and amount. */
 export class LineStepper {
-  private readonly latest = new LatestTickets()
+  private readonly latest = new Tickets()
   private readonly onTheirWay = new Set<Promise<unknown>>()
 
   constructor(
