@@ -1,6 +1,7 @@
 import type { Fields } from '../platform/types'
 import { RequestError } from './errors'
 import { staleAnswer } from './tickets'
+import { recordsOf } from './wire'
 import { envelopeOf, type Answer, type LoadingFlag, type Transport } from './request'
 
 export type LoadStatus = 'loading' | 'more' | 'noMore'
@@ -40,10 +41,6 @@ function pageOf(answer: Answer): PageAnswer | undefined {
   return page && typeof page === 'object' ? page : undefined
 }
 
-function isRecord(item: unknown): item is object {
-  return typeof item === 'object' && item !== null && !Array.isArray(item)
-}
-
 export function applyPage<T>(screen: PagedFields<T>, askedPage: number, answer: Answer): void {
   if (askedPage === 1) {
     screen.list = []
@@ -67,7 +64,7 @@ export function applyPage<T>(screen: PagedFields<T>, askedPage: number, answer: 
   screen.status = last === current ? 'noMore' : 'more'
   screen.current_page = current + 1
   // Only records reach a view: one null or stray number in a page must not blank the list.
-  const items = Array.isArray(page.data) ? (page.data.filter(isRecord) as T[]) : []
+  const items = recordsOf<T>(page.data)
   screen.list = screen.list.concat(items)
 }
 

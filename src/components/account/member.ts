@@ -1,6 +1,6 @@
 import { getMe } from '../../api/account'
 import type { AppContext } from '../../app/context'
-import { isRecord } from '../wire'
+import { isRecord } from '../../net/wire'
 
 // Who is signed in, as far as the device needs to know it: the bound number, asked once per
 // sign-in and only by what keeps the member's own data on the device.

@@ -1,6 +1,6 @@
 import type { Id, RegionArea, RegionCity } from '../../api/records'
 import type { PickerEntry } from '../linkedPicker'
-import { isRecord, recordsOf } from '../wire'
+import { isRecord, recordsOf } from '../../net/wire'
 
 /** A city of the region tree, labelled for the picker; its areas are its second column. */
 export interface RegionEntry extends PickerEntry {

@@ -1,7 +1,7 @@
 import { orderDetails, orderListPage } from '../../api/orders'
 import type { OrderDetail, OrderSummary } from '../../api/records'
 import type { RequestClient } from '../../net/request'
-import { isRecord, recordsOf } from '../wire'
+import { isRecord, recordsOf } from '../../net/wire'
 import type { ExportedOrder } from './csv'
 import { dayOf, type DayRange } from './period'
 

@@ -1,5 +1,5 @@
 import type { OrderDetail, OrderLine, OrderSummary } from '../../api/records'
-import { recordsOf } from '../wire'
+import { recordsOf } from '../../net/wire'
 import { orderStatusText } from './format'
 
 /** Spreadsheets read a file that opens with this mark as UTF-8, Chinese included. */

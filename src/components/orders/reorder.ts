@@ -6,7 +6,7 @@ import * as products from '../../api/products'
 import type { CartLine, Id, OrderLine, ProductDetail } from '../../api/records'
 import type { RequestClient } from '../../net/request'
 import { sameId } from '../../app/ids'
-import { isRecord } from '../wire'
+import { isRecord } from '../../net/wire'
 import {
   cartLines,
   lineAmong,

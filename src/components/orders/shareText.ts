@@ -1,6 +1,6 @@
 import type { OrderDetail, OrderLine } from '../../api/records'
 import type { ShareContent } from '../../platform/types'
-import { recordsOf } from '../wire'
+import { recordsOf } from '../../net/wire'
 
 const shown = (value: unknown) => (value === null || value === undefined ? '' : String(value))
 

@@ -1,6 +1,6 @@
 import type { Id, OrderStatus } from '../../api/records'
 import type { KeyValueStorage } from '../../platform/types'
-import { isRecord } from '../wire'
+import { isRecord } from '../../net/wire'
 
 /** One key for the whole memory: it belongs to one member and goes at sign-out. */
 export const ORDER_MEMORY_KEY = 'order_status_seen'

@@ -3,7 +3,7 @@ import type { Id, OrderSummary } from '../../api/records'
 import type { AppContext } from '../../app/context'
 import type { Screen } from '../../app/screen'
 import { memberNumber, signInCount } from '../account/member'
-import { isRecord, recordsOf } from '../wire'
+import { isRecord, recordsOf } from '../../net/wire'
 import { OrderMemory, type StatusChange } from './statusMemory'
 
 export const ORDERS_TAB = 'pages/Home/orderlist'

@@ -14,7 +14,7 @@ import type {
 } from '../../api/records'
 import { sameId } from '../../app/ids'
 import { pagedFields } from '../../app/screen'
-import { isRecord } from '../wire'
+import { isRecord } from '../../net/wire'
 import { quantityFor } from './reorder'
 import type { CartAccess } from '../stepper/typed'
 

@@ -4,7 +4,7 @@
 import type { Id } from '../../api/records'
 import { sameId } from '../../app/ids'
 import type { KeyValueStorage } from '../../platform/types'
-import { isRecord } from '../wire'
+import { isRecord } from '../../net/wire'
 import type { UsualLine } from './usual'
 
 const CACHE_KEY = 'usual_order'

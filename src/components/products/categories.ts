@@ -1,5 +1,5 @@
 import type { FirstCategory, SecondCategory } from '../../api/records'
-import { recordsOf } from '../wire'
+import { recordsOf } from '../../net/wire'
 
 /** The category overlay's fields, the same on the product list and the product detail. */
 export interface CategoryFields {

@@ -6,7 +6,7 @@ import * as products from '../../api/products'
 import type { Id, ProductDetail, ProductSummary, UnitCode } from '../../api/records'
 import { sameId } from '../../app/ids'
 import { isRequestError } from '../../net/errors'
-import { isRecord } from '../wire'
+import { isRecord } from '../../net/wire'
 import type { CountEcho } from './echo'
 import {
   holdsText,

@@ -7,7 +7,7 @@ import type { ListLoader } from '../../net/list'
 import type { Answer, RequestClient } from '../../net/request'
 import { sameId } from '../../app/ids'
 import { pagedFields } from '../../app/screen'
-import { isRecord } from '../wire'
+import { isRecord } from '../../net/wire'
 import { addResultOf, usableCount } from './counts'
 
 /** What setting a line needs of the app. */

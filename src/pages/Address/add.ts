@@ -6,7 +6,7 @@ import type { Query } from '../../app/url'
 import { refusedFields, TEXT_FIELDS, type TextField } from '../../components/address/fields'
 import { regionAt, regionEntries, type RegionEntry } from '../../components/address/regions'
 import type { PickerChoice } from '../../components/linkedPicker'
-import { isRecord, recordsOf } from '../../components/wire'
+import { isRecord, recordsOf } from '../../net/wire'
 
 export const REGION_PROMPT = '请选择所在地区'
 /** A new address whose save got no answer, and the list could not be asked whether it is in. */

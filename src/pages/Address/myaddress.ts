@@ -5,7 +5,7 @@ import type { LoadStatus } from '../../net/list'
 import { sameId } from '../../app/ids'
 import { Screen } from '../../app/screen'
 import type { Query } from '../../app/url'
-import { isRecord, recordsOf } from '../../components/wire'
+import { isRecord, recordsOf } from '../../net/wire'
 
 /** The member's delivery addresses: managed from "我的", or chosen for an order (`ed` "1"). */
 export class AddressListScreen extends Screen {

@@ -9,7 +9,7 @@ import { problems, reorder, reorderMessage } from '../../components/orders/reord
 import { orderShare } from '../../components/orders/shareText'
 import { orderSeen, rememberedSupplier } from '../../components/orders/statusWatch'
 import { shareOut } from '../../components/share/share'
-import { isRecord, recordsOf } from '../../components/wire'
+import { isRecord, recordsOf } from '../../net/wire'
 
 /** A message that names lines stays long enough to be read. */
 export const REORDER_TOAST_MS = 2500

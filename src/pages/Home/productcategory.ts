@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import * as suppliers from '../../api/suppliers'
-import { recordsOf } from '../../components/wire'
+import { recordsOf } from '../../net/wire'
 import type { AreaItem, Id, SupplierItem } from '../../api/records'
 import { Screen, pagedFields } from '../../app/screen'
 

@@ -3,7 +3,7 @@ import * as products from '../../api/products'
 import type { Id, SearchData, SearchTerm } from '../../api/records'
 import { Screen } from '../../app/screen'
 import { StorageKey } from '../../app/storageKeys'
-import { recordsOf } from '../../components/wire'
+import { recordsOf } from '../../net/wire'
 
 const RESULTS = 'pages/Home/searchresult'
 

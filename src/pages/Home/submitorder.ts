@@ -6,7 +6,7 @@ import { sameId } from '../../app/ids'
 import { Screen } from '../../app/screen'
 import type { Query } from '../../app/url'
 import { twoDecimals } from '../../components/money'
-import { isRecord, recordsOf } from '../../components/wire'
+import { isRecord, recordsOf } from '../../net/wire'
 
 /** Toasts on this screen stay longer than elsewhere. */
 export const SUBMIT_TOAST_MS = 1500
