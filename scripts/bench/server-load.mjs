@@ -1,4 +1,4 @@
-// One load thread of server/bench.ts (plain JS: worker threads do not get the TS loader on Node 20).
+// One load thread of scripts/bench/server.ts (plain JS: worker threads do not get the TS loader on Node 20).
 // Each device sends one change at a time, paced to its rate, and keeps what the answers acknowledged.
 import { Agent, request } from 'node:http'
 import { parentPort, workerData } from 'node:worker_threads'

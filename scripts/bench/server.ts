@@ -1,6 +1,6 @@
 // Server benchmark: a fresh server on loopback, many signed-in devices stepping their carts at once,
 // then the server's capacity: 50 connections sending as fast as answers come.
-//   node --import tsx server/bench.ts [--crash] [--seconds 10] [--devices 200] [--rate 30]
+//   node --import tsx scripts/bench/server.ts [--crash] [--seconds 10] [--devices 200] [--rate 30]
 //     [--capacity-seconds 5] [--connections 50]
 // --rate is requests per second per device (0: each device sends as fast as answers come back): the
 // offered load, so its requests per second say what was asked for, not what the server can do.
@@ -17,10 +17,10 @@ import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { Worker } from 'node:worker_threads'
 import Database from 'better-sqlite3'
-import { lastCodeFor } from './sms.ts'
-import { JOURNAL_SIZE_LIMIT } from './db.ts'
+import { lastCodeFor } from '../../server/sms.ts'
+import { JOURNAL_SIZE_LIMIT } from '../../server/db.ts'
 
-const root = resolve(fileURLToPath(new URL('..', import.meta.url)))
+const root = resolve(fileURLToPath(new URL('../..', import.meta.url)))
 
 function option(name: string, fallback: number): number {
   const at = process.argv.indexOf(`--${name}`)
@@ -367,7 +367,7 @@ async function capacity(port: number, name: string, lists: Request[][]): Promise
       (share) =>
         new Promise<{ latencies: Record<string, number[]>; failed: number; errors: string[] }>(
           (done, fail) => {
-            const worker = new Worker(new URL('./bench-capacity.mjs', import.meta.url), {
+            const worker = new Worker(new URL('./server-capacity.mjs', import.meta.url), {
               workerData: { port, stopAt, lists: share },
             })
             worker.once('message', done)
@@ -521,7 +521,7 @@ async function main(): Promise<void> {
     shares.map(
       (share) =>
         new Promise<WorkerReport>((done, fail) => {
-          const worker = new Worker(new URL('./bench-load.mjs', import.meta.url), {
+          const worker = new Worker(new URL('./server-load.mjs', import.meta.url), {
             workerData: {
               port: server.port,
               stopAt,

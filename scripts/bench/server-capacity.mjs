@@ -1,4 +1,4 @@
-// One load thread of server/bench.ts's capacity runs (plain JS, as bench-load.mjs).
+// One load thread of scripts/bench/server.ts's capacity runs (plain JS, as server-load.mjs).
 // Each connection sends its next request as soon as the last is answered, cycling through its own
 // list of requests, and keeps every latency with the route it belongs to.
 import { Agent, request } from 'node:http'
