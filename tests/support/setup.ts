@@ -1,13 +1,7 @@
 import { afterEach, beforeEach, vi } from 'vitest'
 
-// A test that makes the app log an error or a Vue warning fails, unless it said it expects one.
-let allowed = false
-export function allowConsoleErrors(): void {
-  allowed = true
-}
-
+// A test that makes the app log an error or a Vue warning fails.
 beforeEach(() => {
-  allowed = false
   vi.spyOn(console, 'error')
   vi.spyOn(console, 'warn')
 })
@@ -15,7 +9,7 @@ beforeEach(() => {
 afterEach(() => {
   const calls = [...vi.mocked(console.error).mock.calls, ...vi.mocked(console.warn).mock.calls]
   vi.restoreAllMocks()
-  if (!allowed && calls.length) {
+  if (calls.length) {
     throw new Error(
       `unexpected console output: ${calls.map((c) => c.map(String).join(' ')).join('\n')}`,
     )
