@@ -1,3 +1,4 @@
+import type { Envelope } from '../../src/api/records'
 import type { Fields, Http, HttpRequest, HttpResponse } from '../../src/platform/types'
 
 export interface RecordedRequest {
@@ -8,11 +9,8 @@ export interface RecordedRequest {
   fields: Fields
 }
 
-export interface EnvelopeLike {
-  code: number
-  message?: string
-  data?: unknown
-}
+/** An envelope as a test writes it: what it leaves out is sent empty. */
+export type EnvelopeLike = Pick<Envelope, 'code'> & Partial<Envelope>
 
 /** What a route handler may answer: an envelope (HTTP 200), a whole response, or a failure. */
 export type Reply = EnvelopeLike | { statusCode: number; data?: unknown } | 'network-error'
@@ -47,6 +45,16 @@ export class FakeServer implements Http {
     return this
   }
 
+  /** Whether the test scripted this route. */
+  answers(route: string): boolean {
+    return this.handlers.has(route)
+  }
+
+  /** The route's scripted answer, for a test that wraps it in one of its own. */
+  handler(route: string): Handler | undefined {
+    return this.handlers.get(route)
+  }
+
   release(route: string): this {
     this.held.delete(route)
     return this
@@ -63,6 +71,11 @@ export class FakeServer implements Http {
 
   last(route?: string): RecordedRequest | undefined {
     return this.sent(route).at(-1)
+  }
+
+  /** What each request of the route carried, oldest first, without the device id. */
+  fieldsSent(route: string): Fields[] {
+    return this.sent(route).map(fieldsOf)
   }
 
   clear(): void {
@@ -111,6 +124,13 @@ function toResponse(answer: Reply): HttpResponse {
     headers: { 'content-type': 'application/json' },
     data: { message: '', data: '', ...answer },
   }
+}
+
+/** What a request carried, without the device id every request has. */
+export function fieldsOf(request: RecordedRequest | undefined): Fields {
+  const rest = { ...request?.fields }
+  delete rest.device_id
+  return rest
 }
 
 /** Lets every settled promise run its handlers. */

@@ -1,3 +1,4 @@
+import { absorb } from '../../src/app/absorb'
 import type { AppContext } from '../../src/app/context'
 import type { RouteDef } from '../../src/app/navigator'
 import type { Screen } from '../../src/app/screen'
@@ -32,7 +33,7 @@ export interface HarnessOptions {
 /** Starts the whole app on the memory platform, as a launch on a phone would. */
 export async function launch(options: HarnessOptions = {}): Promise<Harness> {
   const server = options.server ?? new FakeServer()
-  if (options.signedIn !== false && !hasRoute(server, 'Vip/getUserInfo')) {
+  if (options.signedIn !== false && !server.answers('Vip/getUserInfo')) {
     server.on('Vip/getUserInfo', { code: 1, message: '', data: {} })
   }
   const platform = memoryPlatform(server)
@@ -56,8 +57,16 @@ export async function launch(options: HarnessOptions = {}): Promise<Harness> {
   }
 }
 
-function hasRoute(server: FakeServer, route: string): boolean {
-  return (server as unknown as { handlers: Map<string, unknown> }).handlers.has(route)
+/** The screen with its handlers called as a view calls them: through the shell, which drops failed requests. */
+export function viaShell<S extends object>(screen: S): S {
+  return new Proxy(screen, {
+    get(target, key) {
+      const value: unknown = Reflect.get(target, key)
+      if (typeof value !== 'function') return value
+      return (...args: unknown[]) =>
+        absorb(() => (value as (...a: unknown[]) => unknown).apply(target, args))
+    },
+  })
 }
 
 /**

@@ -1,4 +1,3 @@
-import { absorb } from '../../../src/app/absorb'
 import { FakeServer, flush } from '../../support/fakeServer'
 import { launch, type Harness } from '../../support/harness'
 
@@ -40,15 +39,3 @@ export async function openAt(
 }
 
 export const toastTexts = (h: Harness) => h.platform.toasts.map((t) => t.title)
-
-/** The screen with its handlers called as a view calls them: through the shell, which drops failed requests. */
-export function viaShell<S extends object>(screen: S): S {
-  return new Proxy(screen, {
-    get(target, key) {
-      const value: unknown = Reflect.get(target, key)
-      if (typeof value !== 'function') return value
-      return (...args: unknown[]) =>
-        absorb(() => (value as (...a: unknown[]) => unknown).apply(target, args))
-    },
-  })
-}

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush } from '../../support/fakeServer'
+import { viaShell } from '../../support/harness'
 import type { LoginScreen } from '../../../src/pages/Home/login'
 import { POLICY_TEXT } from '../../../src/pages/Home/policy'
-import { CHINA, ITALY, accountServer, ok, openAt, refused, toastTexts, viaShell } from './fixtures'
+import { CHINA, ITALY, accountServer, ok, openAt, refused, toastTexts } from './fixtures'
 
 const LOGIN = 'pages/Home/login'
 

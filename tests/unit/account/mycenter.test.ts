@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { flush } from '../../support/fakeServer'
 import type { MyCenterScreen } from '../../../src/pages/Mycenter/index'
 import type { FeedbackScreen } from '../../../src/pages/Mycenter/feedback'
-import { ME, accountServer, openAt, toastTexts, viaShell } from './fixtures'
-import { launch } from '../../support/harness'
+import { ME, accountServer, openAt, toastTexts } from './fixtures'
+import { launch, viaShell } from '../../support/harness'
 
 const MINE = 'pages/Mycenter/index'
 

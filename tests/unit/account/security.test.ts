@@ -1,18 +1,9 @@
 import { ORDER_MEMORY_KEY } from '../../../src/components/orders/statusMemory'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush } from '../../support/fakeServer'
+import { viaShell } from '../../support/harness'
 import type { SecurityScreen } from '../../../src/pages/Mycenter/security'
-import {
-  CHINA,
-  ITALY,
-  ME,
-  accountServer,
-  ok,
-  openAt,
-  refused,
-  toastTexts,
-  viaShell,
-} from './fixtures'
+import { CHINA, ITALY, ME, accountServer, ok, openAt, refused, toastTexts } from './fixtures'
 
 const SECURITY = 'pages/Mycenter/security'
 

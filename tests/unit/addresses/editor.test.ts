@@ -6,9 +6,9 @@ import {
   UNSURE_NOTICE,
   type AddressEditorScreen,
 } from '../../../src/pages/Address/add'
-import { FakeServer, flush, type Reply } from '../../support/fakeServer'
-import { viaShell } from '../account/fixtures'
-import { fieldsOf, ok, refused, start, toastsOf } from '../orders/fixtures'
+import { FakeServer, fieldsOf, flush, type Reply } from '../../support/fakeServer'
+import { viaShell } from '../../support/harness'
+import { ok, refused, start, toastsOf } from '../orders/fixtures'
 
 const EDITOR = 'pages/Address/add'
 

@@ -4,16 +4,15 @@ import type { CartScreen } from '../../../src/pages/Home/cart'
 import type { ProductListScreen } from '../../../src/pages/Home/detaillist'
 import type { OrderListScreen } from '../../../src/pages/Home/orderlist'
 import { FakeServer, flush, page } from '../../support/fakeServer'
+import { viaShell } from '../../support/harness'
 import { orderPageOf, start as startOrders, summary } from '../orders/fixtures'
 import {
   cartLine,
   detail,
-  fieldsOf,
   openScreen,
   product,
   productServer,
   supplierEntry,
-  viaShell,
 } from '../products/fixtures'
 
 // A buyer on a slow network taps on before the answer comes: whatever order the answers land
@@ -40,7 +39,7 @@ describe('a late answer never replaces a newer one', () => {
     server.release('Show/cartProductList')
     cart.deleteLine(0)
     await flush()
-    expect(fieldsOf(h, 'Show/delCart')).toEqual([{ cart_id: 51 }])
+    expect(h.server.fieldsSent('Show/delCart')).toEqual([{ cart_id: 51 }])
   })
 
   it('orders: "新订单" after a slow "已完成" lists new orders, and a late page of the old tab is not appended', async () => {

@@ -3,8 +3,7 @@ import type { AddressListScreen } from '../../../src/pages/Address/myaddress'
 import type { OrderDetailScreen } from '../../../src/pages/Home/orderdetail'
 import type { OrderListScreen } from '../../../src/pages/Home/orderlist'
 import { FakeServer, flush } from '../../support/fakeServer'
-import type { Harness } from '../../support/harness'
-import { viaShell } from '../products/fixtures'
+import { viaShell, type Harness } from '../../support/harness'
 import {
   address,
   detail,

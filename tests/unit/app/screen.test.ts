@@ -5,9 +5,9 @@ import { NO_MESSAGE_NOTICE } from '../../../src/app/screen'
 import type { SecurityScreen } from '../../../src/pages/Mycenter/security'
 import type { LoginScreen } from '../../../src/pages/Home/login'
 import { FakeServer, flush, page } from '../../support/fakeServer'
-import { launch } from '../../support/harness'
+import { launch, viaShell } from '../../support/harness'
 import { ProbeScreen, probeRoutes } from '../../support/testRoutes'
-import { accountServer, ok, openAt, viaShell } from '../account/fixtures'
+import { accountServer, ok, openAt } from '../account/fixtures'
 
 beforeEach(() => {
   vi.useFakeTimers()

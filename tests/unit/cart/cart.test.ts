@@ -1,14 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { CartScreen } from '../../../src/pages/Home/cart'
 import { flush, page, type FakeServer } from '../../support/fakeServer'
-import {
-  cartLine,
-  fieldsOf,
-  openScreen,
-  productServer,
-  supplierEntry,
-  viaShell,
-} from '../products/fixtures'
+import { viaShell } from '../../support/harness'
+import { cartLine, openScreen, productServer, supplierEntry } from '../products/fixtures'
 
 const CART = 'pages/Home/cart'
 const SUPPLIERS = [
@@ -40,7 +34,7 @@ describe('cart tab', () => {
       differ_price: 0,
       menu: SUPPLIERS,
     })
-    expect(fieldsOf(h, 'Show/cartProductList')).toEqual([{ supplier_id: 5, page: 1 }])
+    expect(h.server.fieldsSent('Show/cartProductList')).toEqual([{ supplier_id: 5, page: 1 }])
     expect(screen.data.list).toEqual([{ ...cartLine(51), jiashow: true }])
   })
 
@@ -56,7 +50,9 @@ describe('cart tab', () => {
       expect(String(screen.data.supplier_id)).toBe('4')
       expect(String(h.app.store.primaryclass_id)).toBe('4')
       expect(h.platform.values.get('primaryclass_id')).toBe(current === '4' ? '4' : 4)
-      expect(fieldsOf(h, 'Show/cartProductList').map((f) => String(f.supplier_id))).toEqual(['4'])
+      expect(h.server.fieldsSent('Show/cartProductList').map((f) => String(f.supplier_id))).toEqual(
+        ['4'],
+      )
     },
   )
 
@@ -79,7 +75,7 @@ describe('cart tab', () => {
     expect(h.app.store.primaryclass_id).toBe(4)
     s.onReachBottom()
     await flush()
-    expect(fieldsOf(h, 'Show/cartProductList').slice(1)).toEqual([
+    expect(h.server.fieldsSent('Show/cartProductList').slice(1)).toEqual([
       { supplier_id: 4, page: 1 },
       { supplier_id: 4, page: 2 },
     ])
@@ -102,7 +98,7 @@ describe('cart tab', () => {
       'Show/cartTopSupplierList',
       'Show/cartProductList',
     ])
-    expect(fieldsOf(h, 'Show/delCart')).toEqual([{ cart_id: 51 }])
+    expect(h.server.fieldsSent('Show/delCart')).toEqual([{ cart_id: 51 }])
     expect(screen.data.list[0]?.jiashow).toBe(true)
     expect(h.platform.toasts).toEqual([])
   })

@@ -2,15 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { CartScreen } from '../../../src/pages/Home/cart'
 import type { CartLineEditorScreen } from '../../../src/pages/Home/cartdetail'
 import { flush, page } from '../../support/fakeServer'
+import { viaShell } from '../../support/harness'
 import {
   added,
   cartLine,
-  fieldsOf,
   lineDetail,
   openScreen,
   productServer,
   supplierEntry,
-  viaShell,
 } from '../products/fixtures'
 
 beforeEach(() => {
@@ -40,7 +39,7 @@ describe('cart line editor', () => {
   it('opens from a cart line and shows it, the unit price with two decimals', async () => {
     const { h, screen } = await openEditor()
     expect(h.routes()).toEqual(['pages/Home/cart', EDITOR])
-    expect(fieldsOf(h, 'Show/cartDetails')).toEqual([{ cart_id: '12' }])
+    expect(h.server.fieldsSent('Show/cartDetails')).toEqual([{ cart_id: '12' }])
     expect(screen.data).toMatchObject({ cart_type: 2, remark: '加急', price: '3.50' })
     expect(screen.data.data).toEqual(lineDetail())
   })
@@ -50,7 +49,7 @@ describe('cart line editor', () => {
     s.jia()
     expect(screen.data.jiashow).toBe(true)
     await flush()
-    expect(fieldsOf(h, 'Show/addcart')).toEqual([
+    expect(h.server.fieldsSent('Show/addcart')).toEqual([
       { product_id: 501, number: 1, type: 2, is_update: 1, num: 3 },
     ])
     expect(screen.data.jiashow).toBe(false)
@@ -68,7 +67,7 @@ describe('cart line editor', () => {
     s.choose(1)
     expect(screen.data).toMatchObject({ chooseb: false, cart_type: 1, jiashow: true })
     await flush()
-    expect(fieldsOf(h, 'Show/addcart')).toEqual([
+    expect(h.server.fieldsSent('Show/addcart')).toEqual([
       { product_id: 501, number: 1, type: 1, is_update: 1, num: 3 },
     ])
   })
@@ -80,7 +79,7 @@ describe('cart line editor', () => {
     const { h, s } = await openEditor(lineDetail({ number: units }))
     s.jian()
     await flush()
-    expect(fieldsOf(h, 'Show/addcart')).toEqual(sent)
+    expect(h.server.fieldsSent('Show/addcart')).toEqual(sent)
   })
 
   it('the newest answer decides the line, and the flash ends also when a request fails', async () => {
@@ -108,7 +107,7 @@ describe('cart line editor', () => {
     await flush()
     s.save()
     await flush()
-    expect(fieldsOf(h, 'Show/submitCartEdit')).toEqual([
+    expect(h.server.fieldsSent('Show/submitCartEdit')).toEqual([
       { cart_id: '12', remark: '周五前送到', type: 1, cart_number: 25 },
     ])
     expect(h.platform.toasts.map((t) => [t.title, t.duration])).toEqual([['保存成功', 1000]])
@@ -135,7 +134,7 @@ describe('cart line editor', () => {
     expect(screen.data.cart_type).toBe(2)
     s.save()
     await flush()
-    expect(fieldsOf(h, 'Show/submitCartEdit')).toEqual([
+    expect(h.server.fieldsSent('Show/submitCartEdit')).toEqual([
       { cart_id: '12', remark: '加急', type: shown, cart_number: units },
     ])
   })
@@ -150,7 +149,7 @@ describe('cart line editor', () => {
     await h.server.pending('Show/addcart')[0]?.reply(added(192, { number: 4 }))
     await flush()
     expect(screen.data.data.number).toBe(4)
-    expect(fieldsOf(h, 'Show/submitCartEdit')).toEqual([
+    expect(h.server.fieldsSent('Show/submitCartEdit')).toEqual([
       { cart_id: '12', remark: '加急', type: 2, cart_number: 4 },
     ])
   })
@@ -180,7 +179,7 @@ describe('cart line editor', () => {
     const { h, s } = await openEditor(lineDetail({ is_remark: 1, remark: '原备注' }))
     s.save()
     await flush()
-    expect(fieldsOf(h, 'Show/submitCartEdit')[0]).toMatchObject({ remark: '原备注' })
+    expect(h.server.fieldsSent('Show/submitCartEdit')[0]).toMatchObject({ remark: '原备注' })
   })
 
   it('back from another app keeps a remark being typed; a return from another screen drops it', async () => {

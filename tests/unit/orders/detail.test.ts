@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { OrderDetailScreen } from '../../../src/pages/Home/orderdetail'
-import { FakeServer, flush } from '../../support/fakeServer'
-import { viaShell } from '../account/fixtures'
-import { detail, fieldsOf, line, ok, openAt, refused, start, toastsOf } from './fixtures'
+import { FakeServer, fieldsOf, flush } from '../../support/fakeServer'
+import { viaShell } from '../../support/harness'
+import { detail, line, ok, openAt, refused, start, toastsOf } from './fixtures'
 
 const DETAIL = 'pages/Home/orderdetail'
 

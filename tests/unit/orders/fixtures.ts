@@ -1,6 +1,5 @@
 import type { AppContext } from '../../../src/app/context'
 import type { RouteDef } from '../../../src/app/navigator'
-import type { Screen } from '../../../src/app/screen'
 import type {
   AddressSummary,
   OrderDetail,
@@ -16,30 +15,16 @@ import { OrderListScreen } from '../../../src/pages/Home/orderlist'
 import { SubmitOrderScreen } from '../../../src/pages/Home/submitorder'
 import { QuickOrderScreen } from '../../../src/pages/Home/quickorder'
 import { UsualOrderScreen } from '../../../src/pages/Home/usualorder'
-import { FakeServer, flush, type RecordedRequest } from '../../support/fakeServer'
+import { FakeServer, flush, page } from '../../support/fakeServer'
 import { launch, type Harness } from '../../support/harness'
-import { ProbeScreen } from '../../support/testRoutes'
-
-const view = () => Promise.resolve({ default: {} })
-const tab = (position: number) => ({ position, text: '', icon: '', selectedIcon: '' })
+import { probeDef, routeDef as real } from '../../support/registry'
 
 /**
  * The order and address screens among probes for the screens they lead to, so these tests do
  * not depend on how the product and cart screens are built.
  */
 export function orderRoutes(app: AppContext): RouteDef[] {
-  const probe = (route: string, position?: number): RouteDef => ({
-    route,
-    create: () => new ProbeScreen(app, route),
-    view,
-    tab: position ? tab(position) : undefined,
-  })
-  const real = (route: string, make: () => Screen, position?: number): RouteDef => ({
-    route,
-    create: make,
-    view,
-    tab: position ? tab(position) : undefined,
-  })
+  const probe = (route: string, position?: number) => probeDef(app, route, position)
   return [
     probe('pages/Home/index', 1),
     probe('pages/Home/login'),
@@ -59,7 +44,7 @@ export function orderRoutes(app: AppContext): RouteDef[] {
 
 /** The app with the current supplier set, the orders tab's first load quietly answered. */
 export async function start(server: FakeServer, supplier: number | string = 3): Promise<Harness> {
-  if (!has(server, 'Show/orderList')) server.on('Show/orderList', orderPageOf([], 1, 1))
+  if (!server.answers('Show/orderList')) server.on('Show/orderList', page([], 1, 1))
   const h = await launch({ server, routes: orderRoutes, stored: { primaryclass_id: supplier } })
   return h
 }
@@ -72,17 +57,6 @@ export async function openAt(h: Harness, route: string, query?: Record<string, s
   h.server.clear()
   h.platform.toasts.length = 0
   return screen
-}
-
-function has(server: FakeServer, route: string): boolean {
-  return (server as unknown as { handlers: Map<string, unknown> }).handlers.has(route)
-}
-
-/** A request's fields without the device id every request carries. */
-export function fieldsOf(request: RecordedRequest | undefined) {
-  const rest = { ...request?.fields }
-  delete rest.device_id
-  return rest
 }
 
 export const toastsOf = (h: Harness) => h.platform.toasts.map((t) => [t.title, t.duration])
@@ -129,9 +103,9 @@ export const summary = (id: number, status: number, extra: Partial<OrderSummary>
   ...extra,
 })
 
-export function orderPageOf(items: OrderSummary[], current_page: number, last_page: number) {
-  return { code: 1, message: '', data: { data_list: { current_page, last_page, data: items } } }
-}
+/** A page of the orders list; the items typed, so a misspelt field fails the type check. */
+export const orderPageOf = (items: OrderSummary[], current: number, last: number) =>
+  page(items, current, last)
 
 export const line = (product_id: number, extra: Partial<OrderLine> = {}): OrderLine => ({
   product_id,

@@ -3,7 +3,7 @@ import type { OrderLine } from '../../../src/api/records'
 import { quantityFor } from '../../../src/components/orders/reorder'
 import type { OrderDetailScreen } from '../../../src/pages/Home/orderdetail'
 import { FakeServer, flush } from '../../support/fakeServer'
-import { viaShell } from '../account/fixtures'
+import { viaShell } from '../../support/harness'
 import { cartServer, type Product } from '../cart/cartServer'
 import { detail, line, ok, refused, start } from './fixtures'
 

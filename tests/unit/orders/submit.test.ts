@@ -6,20 +6,10 @@ import {
   NOT_PLACED_NOTICE,
   type SubmitOrderScreen,
 } from '../../../src/pages/Home/submitorder'
-import { FakeServer, flush, type EnvelopeLike } from '../../support/fakeServer'
-import { viaShell } from '../account/fixtures'
+import { FakeServer, fieldsOf, flush, type EnvelopeLike } from '../../support/fakeServer'
+import { viaShell } from '../../support/harness'
 import type { ProbeScreen } from '../../support/testRoutes'
-import {
-  address,
-  fieldsOf,
-  method,
-  ok,
-  openAt,
-  preview,
-  refused,
-  start,
-  toastsOf,
-} from './fixtures'
+import { address, method, ok, openAt, preview, refused, start, toastsOf } from './fixtures'
 
 const SUBMIT = 'pages/Home/submitorder'
 

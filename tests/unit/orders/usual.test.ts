@@ -94,12 +94,11 @@ function shopWithOrders() {
     .on('Show/orderDetails', (f) =>
       ok('', detail({ order_product: orders[Number(f.order_id)]!.lines })),
     )
-  const products = cart.server as unknown as { handlers: Map<string, (f: never) => unknown> }
-  const own = products.handlers.get('Show/productdetails')!
-  cart.server.on('Show/productdetails', (f) =>
+  const own = cart.server.handler('Show/productdetails')!
+  cart.server.on('Show/productdetails', (f, request) =>
     Number(f.product_id) === LAMP.id
       ? ok('', { ...LAMP, supplier_id: 5, mall_cart_count: 0 })
-      : (own(f as never) as ReturnType<typeof ok>),
+      : own(f, request),
   )
   return cart
 }

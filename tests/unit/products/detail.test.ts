@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { ProductDetailScreen } from '../../../src/pages/Home/busdetail'
 import { flush, page, type FakeServer } from '../../support/fakeServer'
-import { TREE, detail, fieldsOf, openScreen, product, productServer, viaShell } from './fixtures'
+import { viaShell } from '../../support/harness'
+import { TREE, detail, openScreen, product, productServer } from './fixtures'
 
 /** Products 7, 8 and 9 of sub-category 31, in that order; the server refuses past either end. */
 function neighbours(server = productServer()): FakeServer {
@@ -33,8 +34,8 @@ function swipe(
 describe('product detail', () => {
   it('loads the product it was opened for, then its supplier categories', async () => {
     const { h, screen } = await openDetail()
-    expect(fieldsOf(h, 'Show/productdetails')).toEqual([{ product_id: '8' }])
-    expect(fieldsOf(h, 'Show/getCategoryData')).toEqual([{ supplier_id: 4 }])
+    expect(h.server.fieldsSent('Show/productdetails')).toEqual([{ product_id: '8' }])
+    expect(h.server.fieldsSent('Show/getCategoryData')).toEqual([{ supplier_id: 4 }])
     expect(screen.data).toMatchObject({
       titlelei: '商品8',
       name: '商品8',
@@ -68,7 +69,7 @@ describe('product detail', () => {
     const { h, s } = await openDetail(server)
     swipe(s, picture, [...from], [...to])
     await flush()
-    const sent = fieldsOf(h, 'Show/switchProductdetails')
+    const sent = h.server.fieldsSent('Show/switchProductdetails')
     expect(sent).toEqual(type === null ? [] : [{ two_category_id: 31, product_id: 8, type }])
   })
 
@@ -100,7 +101,11 @@ describe('product detail', () => {
     })
     s.jia()
     await flush()
-    expect(fieldsOf(h, 'Show/addcart').at(-1)).toEqual({ product_id: 9, number: 1, type: 2 })
+    expect(h.server.fieldsSent('Show/addcart').at(-1)).toEqual({
+      product_id: 9,
+      number: 1,
+      type: 2,
+    })
   })
 
   it.each([
@@ -126,8 +131,8 @@ describe('product detail', () => {
     s.chooseLei1(1)
     s.chooseLei2(0)
     await flush()
-    expect(fieldsOf(h, 'Show/getcategorygoods')).toEqual([{ page: 1, two_category_id: 31 }])
-    expect(fieldsOf(h, 'Show/switchProductdetails')).toEqual([
+    expect(h.server.fieldsSent('Show/getcategorygoods')).toEqual([{ page: 1, two_category_id: 31 }])
+    expect(h.server.fieldsSent('Show/switchProductdetails')).toEqual([
       { two_category_id: 40, product_id: 8, type: 1 },
     ])
     expect(screen.data).toMatchObject({

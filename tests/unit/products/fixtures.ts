@@ -7,7 +7,6 @@ import type {
   ProductDetail,
   ProductSummary,
 } from '../../../src/api/records'
-import { absorb } from '../../../src/app/absorb'
 import { ProductDetailScreen } from '../../../src/pages/Home/busdetail'
 import { CartScreen } from '../../../src/pages/Home/cart'
 import { CartLineEditorScreen } from '../../../src/pages/Home/cartdetail'
@@ -16,25 +15,11 @@ import { SearchScreen } from '../../../src/pages/Home/search'
 import { SearchResultsScreen } from '../../../src/pages/Home/searchresult'
 import { FakeServer, flush, page } from '../../support/fakeServer'
 import { launch, type Harness } from '../../support/harness'
-import { ProbeScreen } from '../../support/testRoutes'
-
-const view = () => Promise.resolve({ default: {} })
-const tab = (position: number) => ({ position, text: '', icon: '', selectedIcon: '' })
+import { probeDef, routeDef as real } from '../../support/registry'
 
 /** The product and cart screens among probes for the screens they lead to. */
 export function productRoutes(app: AppContext): RouteDef[] {
-  const probe = (route: string, position?: number): RouteDef => ({
-    route,
-    create: () => new ProbeScreen(app, route),
-    view,
-    tab: position ? tab(position) : undefined,
-  })
-  const real = (route: string, create: RouteDef['create'], position?: number): RouteDef => ({
-    route,
-    create,
-    view,
-    tab: position ? tab(position) : undefined,
-  })
+  const probe = (route: string, position?: number) => probeDef(app, route, position)
   return [
     probe('pages/Home/index', 1),
     probe('pages/Home/login'),
@@ -157,25 +142,4 @@ export async function openScreen(
   else h.app.nav.open(route, query)
   await flush()
   return h
-}
-
-/** The screen's handlers called as a view calls them: through the shell. */
-export function viaShell<S extends object>(screen: S): S {
-  return new Proxy(screen, {
-    get(target, key) {
-      const value: unknown = Reflect.get(target, key)
-      if (typeof value !== 'function') return value
-      return (...args: unknown[]) =>
-        absorb(() => (value as (...a: unknown[]) => unknown).apply(target, args))
-    },
-  })
-}
-
-/** What a request carried, without the device id every request has. */
-export function fieldsOf(h: Harness, route: string) {
-  return h.server.sent(route).map(({ fields }) => {
-    const rest = { ...fields }
-    delete rest.device_id
-    return rest
-  })
 }

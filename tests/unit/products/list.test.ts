@@ -2,17 +2,9 @@ import { describe, expect, it } from 'vitest'
 import type { ProductListScreen } from '../../../src/pages/Home/detaillist'
 import type { SearchResultsScreen } from '../../../src/pages/Home/searchresult'
 import { flush, page } from '../../support/fakeServer'
+import { viaShell } from '../../support/harness'
 import type { ProductDetailScreen } from '../../../src/pages/Home/busdetail'
-import {
-  TREE,
-  added,
-  detail,
-  fieldsOf,
-  openScreen,
-  product,
-  productServer,
-  viaShell,
-} from './fixtures'
+import { TREE, added, detail, openScreen, product, productServer } from './fixtures'
 
 const LIST = 'pages/Home/detaillist'
 const CATEGORY_QUERY = { hTop: 4, kind: 2, menu: 10, titlelei: '厨房', supplier_id: 4 }
@@ -37,7 +29,7 @@ describe('product list, featured form', () => {
     })
     const screen = h.top<ProductListScreen>()
     expect(screen.data).toMatchObject({ title, hTop: 1 })
-    expect(fieldsOf(h, 'Show/getrecprodisgoods')).toEqual([
+    expect(h.server.fieldsSent('Show/getrecprodisgoods')).toEqual([
       {
         page: 1,
         supplier_id: 9,
@@ -58,7 +50,7 @@ describe('product list, category form', () => {
     const { h, screen } = await openCategory()
     expect(h.app.store.primaryclass_id).toBe('4')
     expect(screen.data).toMatchObject({ titlelei: '厨房', hTop: 4, status: 'more' })
-    expect(fieldsOf(h, 'Show/getcategorygoods')).toEqual([
+    expect(h.server.fieldsSent('Show/getcategorygoods')).toEqual([
       {
         page: 1,
         supplier_id: '4',
@@ -68,7 +60,7 @@ describe('product list, category form', () => {
         keyword: '',
       },
     ])
-    expect(fieldsOf(h, 'Show/getCategoryData')).toEqual([{ supplier_id: '4' }])
+    expect(h.server.fieldsSent('Show/getCategoryData')).toEqual([{ supplier_id: '4' }])
     expect(screen.data.lei1).toEqual(TREE.category)
     expect(screen.data.lei2).toEqual(TREE.category[0]!.lower_category)
     expect(screen.data).toMatchObject({ clei1: -1, clei2: -1, firstc: 0, lei_show: false })
@@ -109,7 +101,7 @@ describe('product list, category form', () => {
     expect(screen.data.list.map((p) => p.id)).toEqual([10])
     s.onReachBottom()
     await flush()
-    expect(fieldsOf(h, 'Show/getcategorygoods').at(-1)).toMatchObject({
+    expect(h.server.fieldsSent('Show/getcategorygoods').at(-1)).toMatchObject({
       page: 2,
       product_style: '10',
       one_category_id: '10',
@@ -120,7 +112,7 @@ describe('product list, category form', () => {
     await flush()
     s.onReachBottom()
     await flush()
-    expect(fieldsOf(h, 'Show/getcategorygoods').slice(-2)).toEqual([
+    expect(h.server.fieldsSent('Show/getcategorygoods').slice(-2)).toEqual([
       { page: 1, product_style: 11, one_category_id: '', two_category_id: 40, keyword: '' },
       {
         page: 2,
@@ -142,7 +134,7 @@ describe('product list, category form', () => {
     expect(screen.data).toMatchObject({ lei_show: false, clei2: 1, titlelei: '锅具' })
     s.onReachBottom()
     await flush()
-    expect(fieldsOf(h, 'Show/getcategorygoods').slice(1)).toEqual([
+    expect(h.server.fieldsSent('Show/getcategorygoods').slice(1)).toEqual([
       { page: 1, product_style: 10, one_category_id: '', two_category_id: 31, keyword: '' },
       {
         page: 2,

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import type { SearchScreen } from '../../../src/pages/Home/search'
 import type { SearchResultsScreen } from '../../../src/pages/Home/searchresult'
 import { flush, page } from '../../support/fakeServer'
-import { fieldsOf, openScreen, product, productServer, viaShell } from './fixtures'
+import { viaShell } from '../../support/harness'
+import { openScreen, product, productServer } from './fixtures'
 
 const terms = (...texts: string[]) => texts.map((content) => ({ content }))
 const searchServer = () =>
@@ -27,7 +28,7 @@ async function openSearch() {
 describe('search', () => {
   it('asks for the terms of the album supplier and lists them as they come', async () => {
     const { h, screen } = await openSearch()
-    expect(fieldsOf(h, 'Show/getSearchData')).toEqual([{ supplier_id: 5 }])
+    expect(h.server.fieldsSent('Show/getSearchData')).toEqual([{ supplier_id: 5 }])
     expect(screen.data.search_history).toEqual(terms('毛巾', '杯', '毛巾'))
     expect(screen.data.search_hot).toEqual(terms('保温杯', '收纳盒'))
   })
@@ -45,7 +46,7 @@ describe('search', () => {
       expect(h.routes()).toEqual(['pages/Home/index', 'pages/Home/searchresult'])
       expect(h.top<SearchResultsScreen>().data.keyword).toBe(keyword)
       // The current supplier (9) is the home tab's first; the terms were of the album's (5).
-      expect(fieldsOf(h, 'Show/getcategorygoods').at(-1)).toEqual({
+      expect(h.server.fieldsSent('Show/getcategorygoods').at(-1)).toEqual({
         page: 1,
         supplier_id: '5',
         keyword,
@@ -62,7 +63,7 @@ describe('search', () => {
       'Show/deleteHistory',
       'Show/getSearchData',
     ])
-    expect(fieldsOf(h, 'Show/getSearchData')).toEqual([{}])
+    expect(h.server.fieldsSent('Show/getSearchData')).toEqual([{}])
     expect(h.platform.toasts.map((t) => [t.title, t.duration])).toEqual([['清空失败', 1000]])
     expect(screen.data.search_hot).toEqual(terms('雨伞'))
   })
@@ -79,7 +80,7 @@ describe('search results', () => {
       productServer(),
       stored,
     )
-    expect(fieldsOf(h, 'Show/getcategorygoods')).toEqual([
+    expect(h.server.fieldsSent('Show/getcategorygoods')).toEqual([
       { page: 1, supplier_id: supplier, keyword: 'HY' },
     ])
   })
@@ -94,7 +95,7 @@ describe('search results', () => {
     const screen = viaShell(h.top<SearchResultsScreen>())
     screen.onReachBottom()
     await flush()
-    expect(fieldsOf(h, 'Show/getcategorygoods')).toEqual([
+    expect(h.server.fieldsSent('Show/getcategorygoods')).toEqual([
       { page: 1, supplier_id: 9, keyword: '8001234567897' },
       { page: 2, supplier_id: 9, keyword: '8001234567897' },
     ])

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
+import { viaShell } from '../../support/harness'
 import { COPIED_NOTICE, SHARE_FAILED_NOTICE } from '../../../src/components/share/share'
 import type { ProductDetailScreen } from '../../../src/pages/Home/busdetail'
 import type { ShareOutcome } from '../../../src/platform/types'
-import { openScreen, productServer, viaShell } from './fixtures'
+import { openScreen, productServer } from './fixtures'
 
 describe('sharing a product from its detail', () => {
   it.each([

@@ -3,7 +3,8 @@ import type { ProductDetailScreen } from '../../../src/pages/Home/busdetail'
 import type { ProductListScreen } from '../../../src/pages/Home/detaillist'
 import type { SearchResultsScreen } from '../../../src/pages/Home/searchresult'
 import { flush, page } from '../../support/fakeServer'
-import { added, detail, fieldsOf, openScreen, product, productServer, viaShell } from './fixtures'
+import { viaShell } from '../../support/harness'
+import { added, detail, openScreen, product, productServer } from './fixtures'
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -38,7 +39,7 @@ describe.each(LISTS)('stepper on the %s', (_, route, query, flashMs) => {
     s.jia(1)
     s.jian(2)
     await flush()
-    expect(fieldsOf(h, 'Show/addcart')).toEqual([
+    expect(h.server.fieldsSent('Show/addcart')).toEqual([
       { product_id: 1, number: 1, type: '' },
       { product_id: 1, number: -1, type: '' },
       { product_id: 1, number: 1, type: 2 },
@@ -62,7 +63,9 @@ describe.each(LISTS)('stepper on the %s', (_, route, query, flashMs) => {
       await flush()
       expect(screen.data.chooseb).toBe('!')
       expect(screen.data.type).toBe(unit)
-      expect(fieldsOf(h, 'Show/addcart')).toEqual([{ product_id: 3, number: 1, type: unit }])
+      expect(h.server.fieldsSent('Show/addcart')).toEqual([
+        { product_id: 3, number: 1, type: unit },
+      ])
       expect(screen.data.list[2]?.mall_cart_count).toBe(6)
     },
   )
@@ -167,7 +170,7 @@ describe('stepper on the product detail', () => {
     s.jian()
     await flush()
     expect(screen.data.chooseb).toBe(false)
-    expect(fieldsOf(h, 'Show/addcart')).toEqual([
+    expect(h.server.fieldsSent('Show/addcart')).toEqual([
       { product_id: 7, number: 1, type: '' },
       { product_id: 7, number: 1, type: 1 },
       { product_id: 7, number: -1, type: 1 },
@@ -190,7 +193,7 @@ describe('stepper on the product detail', () => {
     await h.server.pending('Show/productdetails')[0]?.reply({ code: 1, data: detail(7) })
     s.jia()
     await flush()
-    expect(fieldsOf(h, 'Show/addcart')).toEqual([{ product_id: 7, number: 1, type: 2 }])
+    expect(h.server.fieldsSent('Show/addcart')).toEqual([{ product_id: 7, number: 1, type: 2 }])
   })
 
   it('a refused add reads out the server and keeps the count and the echo', async () => {

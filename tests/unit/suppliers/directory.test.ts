@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { SupplierDirectoryScreen } from '../../../src/pages/Home/productcategory'
 import { FakeServer, flush, page } from '../../support/fakeServer'
-import { viaShell } from '../account/fixtures'
+import { viaShell } from '../../support/harness'
 import { area, serverFollowing, start, supplier } from './fixtures'
 
 const DIRECTORY = 'pages/Home/productcategory'

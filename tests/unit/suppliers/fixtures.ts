@@ -6,36 +6,23 @@ import { CatalogueScreen } from '../../../src/pages/Home/primaryclass'
 import { SupplierDirectoryScreen } from '../../../src/pages/Home/productcategory'
 import { FakeServer, page } from '../../support/fakeServer'
 import { launch } from '../../support/harness'
-import { ProbeScreen } from '../../support/testRoutes'
-
-const view = () => Promise.resolve({ default: {} })
-const tab = (position: number) => ({ position, text: '', icon: '', selectedIcon: '' })
+import { probeDef, routeDef } from '../../support/registry'
 
 /**
  * The three supplier screens among probes for the screens they move to, so these tests do not
  * depend on how the other screens are built.
  */
 export function supplierRoutes(app: AppContext): RouteDef[] {
-  const probe = (route: string, position?: number): RouteDef => ({
-    route,
-    create: () => new ProbeScreen(app, route),
-    view,
-    tab: position ? tab(position) : undefined,
-  })
+  const probe = (route: string, position?: number) => probeDef(app, route, position)
   return [
-    {
-      route: 'pages/Home/index',
-      create: () => new FollowedSuppliersScreen(app),
-      view,
-      tab: tab(1),
-    },
+    routeDef('pages/Home/index', () => new FollowedSuppliersScreen(app), 1),
     probe('pages/Home/login'),
     probe('pages/Home/search'),
-    { route: 'pages/Home/productcategory', create: () => new SupplierDirectoryScreen(app), view },
+    routeDef('pages/Home/productcategory', () => new SupplierDirectoryScreen(app)),
     probe('pages/Home/detaillist'),
     probe('pages/Home/searchresult'),
     probe('pages/Home/cart', 3),
-    { route: 'pages/Home/primaryclass', create: () => new CatalogueScreen(app), view, tab: tab(2) },
+    routeDef('pages/Home/primaryclass', () => new CatalogueScreen(app), 2),
   ]
 }
 
