@@ -163,8 +163,8 @@ export function precompress(): Plugin {
 const FIRST_SCREENS = new RegExp(
   String.raw`[\\/]src[\\/]` +
     String.raw`(?:pages[\\/]Home[\\/](?:index|login|policy)|api[\\/](?:suppliers|account)|app[\\/]ids|` +
-    String.raw`components[\\/](?:account[\\/]\w+|icons[\\/]\w+|orders[\\/]usualCache|wire|` +
-    String.raw`HeaderTop|headerTop|SwipeRow|ListView|LoadMore|SupplierCard|ServerImage))` +
+    String.raw`components[\\/](?:account[\\/]\w+|icons[\\/]\w+|header[\\/]\w+|orders[\\/]usualCache|wire|` +
+    String.raw`suppliers[\\/]SupplierCard|SwipeRow|ListView|LoadMore|ServerImage))` +
     String.raw`\.(?:ts|vue|css)(?:\?.*)?$`,
 )
 

@@ -1,5 +1,5 @@
 import type { Id, RegionArea, RegionCity } from '../../api/records'
-import type { PickerEntry } from '../linkedPicker'
+import type { PickerEntry } from '../picker/linkedPicker'
 import { isRecord, recordsOf } from '../../net/wire'
 
 /** A city of the region tree, labelled for the picker; its areas are its second column. */

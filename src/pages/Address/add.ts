@@ -5,7 +5,7 @@ import { Screen } from '../../app/screen'
 import type { Query } from '../../app/url'
 import { refusedFields, TEXT_FIELDS, type TextField } from '../../components/address/fields'
 import { regionAt, regionEntries, type RegionEntry } from '../../components/address/regions'
-import type { PickerChoice } from '../../components/linkedPicker'
+import type { PickerChoice } from '../../components/picker/linkedPicker'
 import { isRecord, recordsOf } from '../../net/wire'
 
 export const REGION_PROMPT = '请选择所在地区'

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { AddressRecord, RegionCity } from '../../../src/api/records'
-import { withValues, choiceOf } from '../../../src/components/linkedPicker'
+import { withValues, choiceOf } from '../../../src/components/picker/linkedPicker'
 import {
   REGION_PROMPT,
   UNSURE_NOTICE,

@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { headerActions, headerLayout, type HeaderProps } from '../../../src/components/headerTop'
+import {
+  headerActions,
+  headerLayout,
+  type HeaderProps,
+} from '../../../src/components/header/headerTop'
 import { launch } from '../../support/harness'
 import { probeRoutes } from '../../support/testRoutes'
 

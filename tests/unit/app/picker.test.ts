@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { choiceOf, withValues } from '../../../src/components/linkedPicker'
+import { choiceOf, withValues } from '../../../src/components/picker/linkedPicker'
 
 const cities = [
   { text: '米兰', children: [{ text: '中央区' }, { text: '华人街' }] },
