@@ -163,7 +163,7 @@ export function precompress(): Plugin {
 const FIRST_SCREENS = new RegExp(
   String.raw`[\\/]src[\\/]` +
     String.raw`(?:pages[\\/]Home[\\/](?:index|login|policy)|api[\\/](?:suppliers|account)|app[\\/]ids|` +
-    String.raw`components[\\/](?:account[\\/]\w+|icons[\\/]\w+|header[\\/]\w+|orders[\\/]usualCache|wire|` +
+    String.raw`components[\\/](?:account[\\/]\w+|icons[\\/]\w+|header[\\/]\w+|orders[\\/]usualCache|` +
     String.raw`suppliers[\\/]SupplierCard|SwipeRow|ListView|LoadMore|ServerImage))` +
     String.raw`\.(?:ts|vue|css)(?:\?.*)?$`,
 )
