@@ -8,7 +8,7 @@ import formbody from '@fastify/formbody'
 import { STATUS_CODES } from 'node:http'
 import type { Socket } from 'node:net'
 import type { Envelope } from '../src/api/records.ts'
-import { isBusy, retryBusy } from './db.ts'
+import { isBusy, retryBusy } from './store/db.ts'
 import {
   Fields,
   NOT_SIGNED_IN,
@@ -20,11 +20,11 @@ import {
   type Deps,
   type RouteTable,
   wrongMethod,
-} from './http.ts'
-import { SECURITY_HEADERS, securityHeaders } from './headers.ts'
-import { forwardToUpstream } from './upstream.ts'
-import { serveApp, isAppRoute } from './static.ts'
-import { mediaRoutes } from './media.ts'
+} from './http/route.ts'
+import { SECURITY_HEADERS, securityHeaders } from './http/headers.ts'
+import { forwardToUpstream } from './http/upstream.ts'
+import { serveApp, isAppRoute } from './http/static.ts'
+import { mediaRoutes } from './http/media.ts'
 import { accountRoutes, sessionOf } from './routes/account.ts'
 import { supplierRoutes } from './routes/suppliers.ts'
 import { productRoutes } from './routes/products.ts'

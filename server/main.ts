@@ -3,9 +3,9 @@ import { availableParallelism } from 'node:os'
 import { existsSync, readdirSync, statSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { LogKeeper, openDb } from './db.ts'
+import { LogKeeper, openDb } from './store/db.ts'
 import { seed } from './seed/seed.ts'
-import { OutboxSms } from './sms.ts'
+import { OutboxSms } from './domain/sms.ts'
 import { DEFAULTS, startServer, type RunningServer, type StartOptions } from './start.ts'
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)))

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { buildApp, type AppDeps } from './app.ts'
-import { openDb, type Db } from './db.ts'
+import { openDb, type Db } from './store/db.ts'
 import { seed } from './seed/seed.ts'
-import { OutboxSms, type SmsGateway } from './sms.ts'
+import { OutboxSms, type SmsGateway } from './domain/sms.ts'
 
 export const DEFAULTS = {
   port: 8080,
@@ -93,4 +93,4 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   }
 }
 
-export { lastCodeFor } from './sms.ts'
+export { lastCodeFor } from './domain/sms.ts'

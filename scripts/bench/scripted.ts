@@ -1,6 +1,6 @@
 import { createServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { supplierPicture } from '../../server/art.ts'
+import { supplierPicture } from '../../server/seed/art.ts'
 
 // A stand-in ordering server for the benchmarks: every device counts as signed in, the member
 // follows a full first page of suppliers (more pages behind it), and their pictures come from

@@ -17,8 +17,8 @@ import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { Worker } from 'node:worker_threads'
 import Database from 'better-sqlite3'
-import { lastCodeFor } from '../../server/sms.ts'
-import { JOURNAL_SIZE_LIMIT } from '../../server/db.ts'
+import { lastCodeFor } from '../../server/domain/sms.ts'
+import { JOURNAL_SIZE_LIMIT } from '../../server/store/db.ts'
 
 const root = resolve(fileURLToPath(new URL('../..', import.meta.url)))
 

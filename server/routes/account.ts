@@ -1,7 +1,7 @@
 import type { CountryEntry, MemberProfile } from '../../src/api/records.ts'
-import { retryBusy, sql, type Db } from '../db.ts'
-import { issueCode, consumeCode } from '../codes.ts'
-import { hashPassword, verifyPassword, DUMMY_HASH } from '../passwords.ts'
+import { retryBusy, sql, type Db } from '../store/db.ts'
+import { issueCode, consumeCode } from '../domain/codes.ts'
+import { hashPassword, verifyPassword, DUMMY_HASH } from '../domain/passwords.ts'
 import {
   Refusal,
   ok,
@@ -12,7 +12,7 @@ import {
   type Ctx,
   type Fields,
   type RouteTable,
-} from '../http.ts'
+} from '../http/route.ts'
 
 const LOGIN_WINDOW_MS = 10 * 60_000
 const MAX_LOGIN_FAILURES = 10

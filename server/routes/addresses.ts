@@ -1,7 +1,7 @@
 import type { AddressRecord, AddressSummary, RegionCity } from '../../src/api/records.ts'
-import { sql, type Db } from '../db.ts'
-import { Refusal, member, ok, type Ctx, type Fields, type RouteTable } from '../http.ts'
-import { normaliseCode, validCap, validCf, validPiva, validSdi } from '../italy.ts'
+import { sql, type Db } from '../store/db.ts'
+import { Refusal, member, ok, type Ctx, type Fields, type RouteTable } from '../http/route.ts'
+import { normaliseCode, validCap, validCf, validPiva, validSdi } from '../domain/italy.ts'
 import { deliverableAddresses } from './orders.ts'
 
 function regionTree(db: Db, supplierId: number | null): RegionCity[] {

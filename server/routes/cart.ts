@@ -4,7 +4,7 @@ import type {
   CartLineDetail,
   CartSupplier,
 } from '../../src/api/records.ts'
-import { sql, type Db } from '../db.ts'
+import { sql, type Db } from '../store/db.ts'
 import {
   Refusal,
   member,
@@ -15,7 +15,7 @@ import {
   type Ctx,
   type Fields,
   type RouteTable,
-} from '../http.ts'
+} from '../http/route.ts'
 import {
   CountRefused,
   LINE_PIECES_SQL,
@@ -23,8 +23,8 @@ import {
   changeLine,
   piecesOf,
   savedLine,
-} from '../counting.ts'
-import { percentText } from '../pricing.ts'
+} from '../domain/counting.ts'
+import { percentText } from '../domain/pricing.ts'
 
 const PAGE = 20
 

@@ -5,16 +5,25 @@ import type {
   PaymentMethod,
   SubmitPreview,
 } from '../../src/api/records.ts'
-import { sql, type Db } from '../db.ts'
-import { Refusal, localTime, member, money, ok, paged, type Ctx, type RouteTable } from '../http.ts'
+import { sql, type Db } from '../store/db.ts'
+import {
+  Refusal,
+  localTime,
+  member,
+  money,
+  ok,
+  paged,
+  type Ctx,
+  type RouteTable,
+} from '../http/route.ts'
 import {
   addressWithRegion,
   cartTotals,
   createOrder,
   deliversTo,
   type MethodRow,
-} from '../ordering.ts'
-import { payable, percentText } from '../pricing.ts'
+} from '../domain/ordering.ts'
+import { payable, percentText } from '../domain/pricing.ts'
 
 const PAGE = 10
 

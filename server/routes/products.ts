@@ -4,8 +4,8 @@ import type {
   ProductSummary,
   SearchTerm,
 } from '../../src/api/records.ts'
-import { LINE_PIECES_SQL } from '../counting.ts'
-import { sql, type Db } from '../db.ts'
+import { LINE_PIECES_SQL } from '../domain/counting.ts'
+import { sql, type Db } from '../store/db.ts'
 import {
   Refusal,
   likePattern,
@@ -16,7 +16,7 @@ import {
   paged,
   type Ctx,
   type RouteTable,
-} from '../http.ts'
+} from '../http/route.ts'
 
 const PAGE = 10
 const HISTORY_KEPT = 10

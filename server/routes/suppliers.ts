@@ -1,6 +1,14 @@
 import type { AreaItem, CategoryItem, SupplierItem } from '../../src/api/records.ts'
-import { sql } from '../db.ts'
-import { Refusal, likePattern, member, ok, paged, type Ctx, type RouteTable } from '../http.ts'
+import { sql } from '../store/db.ts'
+import {
+  Refusal,
+  likePattern,
+  member,
+  ok,
+  paged,
+  type Ctx,
+  type RouteTable,
+} from '../http/route.ts'
 
 const PAGE = 10
 

@@ -1,5 +1,5 @@
-import { sql, type Db } from '../db.ts'
-import { addressWithRegion, createOrder, type MethodRow } from '../ordering.ts'
+import { sql, type Db } from '../store/db.ts'
+import { addressWithRegion, createOrder, type MethodRow } from '../domain/ordering.ts'
 
 const DAY = 86_400_000
 

@@ -1,7 +1,7 @@
-import type { Db } from '../db.ts'
-import { sql } from '../db.ts'
-import { hashPasswordSync } from '../passwords.ts'
-import { rng } from '../art.ts'
+import type { Db } from '../store/db.ts'
+import { sql } from '../store/db.ts'
+import { hashPasswordSync } from '../domain/passwords.ts'
+import { rng } from './art.ts'
 import { AREAS, CITIES, COUNTRIES, SUPPLIERS, type SupplierDef } from './catalogue.ts'
 import { seedDemoMember } from './member.ts'
 

@@ -4,7 +4,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { runAdmin, type AdminOutput } from '../../server/admin.ts'
-import { openDb } from '../../server/db.ts'
+import { openDb } from '../../server/store/db.ts'
 import { seed } from '../../server/seed/seed.ts'
 
 let dir: string

@@ -1,5 +1,5 @@
 import { beforeEach, afterEach, describe, expect, it } from 'vitest'
-import { CountRefused, changeLine } from '../../server/counting.ts'
+import { CountRefused, changeLine } from '../../server/domain/counting.ts'
 import { makeServer, type TestServer } from './harness.ts'
 
 let s: TestServer

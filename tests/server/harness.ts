@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { buildApp, type AppDeps } from '../../server/app.ts'
-import { openDb, type Db } from '../../server/db.ts'
+import { openDb, type Db } from '../../server/store/db.ts'
 import { seed } from '../../server/seed/seed.ts'
-import type { SmsGateway } from '../../server/sms.ts'
+import type { SmsGateway } from '../../server/domain/sms.ts'
 import type { Envelope } from '../../src/api/records.ts'
 
 export const DEMO = { phone: '3331234567', password: 'tavrino123', italy: 1 }

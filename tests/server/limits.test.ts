@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DEMO, makeServer, type TestServer } from './harness.ts'
-import { hashPassword, verifyPassword } from '../../server/passwords.ts'
-import { addressKey } from '../../server/http.ts'
+import { hashPassword, verifyPassword } from '../../server/domain/passwords.ts'
+import { addressKey } from '../../server/http/route.ts'
 
 // counts the slow hashing, which must not run for requests the cheap checks refuse
-vi.mock('../../server/passwords.ts', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../../server/passwords.ts')>()
+vi.mock('../../server/domain/passwords.ts', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../../server/domain/passwords.ts')>()
   return {
     ...real,
     hashPassword: vi.fn(real.hashPassword),

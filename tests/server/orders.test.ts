@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { makeServer, type TestServer } from './harness.ts'
-import { openDb } from '../../server/db.ts'
+import { openDb } from '../../server/store/db.ts'
 import { seed } from '../../server/seed/seed.ts'
 
 let s: TestServer

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { makeServer, type TestServer } from './harness.ts'
 import { allRoutes } from '../../server/app.ts'
-import { preparedSql } from '../../server/db.ts'
+import { preparedSql } from '../../server/store/db.ts'
 
 /**
  * Grouped queries order their groups (a member's cart by supplier, a supplier's search terms), by

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { mkdtempSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { JOURNAL_SIZE_LIMIT, LogKeeper, openDb, type Db } from '../../server/db.ts'
+import { JOURNAL_SIZE_LIMIT, LogKeeper, openDb, type Db } from '../../server/store/db.ts'
 
 describe('the write-ahead log', () => {
   let dir: string

@@ -1,5 +1,5 @@
-import { sql, type Db } from './db.ts'
-import { localTime } from './http.ts'
+import { sql, type Db } from '../store/db.ts'
+import { localTime } from '../http/route.ts'
 import { LINE_PIECES_SQL, piecesOf } from './counting.ts'
 import { payable } from './pricing.ts'
 

@@ -1,8 +1,8 @@
 import { isIP } from 'node:net'
 import type { FastifyReply } from 'fastify'
-import type { Envelope } from '../src/api/records.ts'
-import type { Db } from './db.ts'
-import type { SmsGateway } from './sms.ts'
+import type { Envelope } from '../../src/api/records.ts'
+import type { Db } from '../store/db.ts'
+import type { SmsGateway } from '../domain/sms.ts'
 
 export interface Settings {
   servicePhone: string

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { ROUTE_METHODS, refuse, wrongMethod } from './http.ts'
+import { ROUTE_METHODS, refuse, wrongMethod } from './route.ts'
 
 /** Request headers the app's calls need; cookies, credentials and whatever else a client adds stay here. */
 const PASSED_HEADERS = ['content-type', 'accept', 'accept-language', 'user-agent']

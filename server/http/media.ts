@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
-import { sql, type Db } from './db.ts'
-import { refuse } from './http.ts'
-import { categoryPicture, menuPicture, productPicture, supplierPicture } from './art.ts'
+import { sql, type Db } from '../store/db.ts'
+import { refuse } from './route.ts'
+import { categoryPicture, menuPicture, productPicture, supplierPicture } from '../seed/art.ts'
 
 const FILE = /^(\d{1,9})(?:-(\d{1,2}))?\.svg$/
 const MAX_CACHED = 3000

@@ -1,5 +1,5 @@
 import { createHash, randomInt } from 'node:crypto'
-import { sql, type Db } from './db.ts'
+import { sql, type Db } from '../store/db.ts'
 
 export const CODE_TTL_MS = 5 * 60_000
 export const RESEND_MS = 60_000
