@@ -2,10 +2,11 @@ import { existsSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { openDb, sql, type Db } from './store/db.ts'
-import { localTime, money } from './http/route.ts'
+import { money } from './http/route.ts'
 import { STATUS_NAMES } from './routes/orders.ts'
 import { seed, wipe } from './seed/seed.ts'
 import { DEFAULTS } from './start.ts'
+import { localTime } from './domain/time.ts'
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)))
 

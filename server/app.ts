@@ -13,7 +13,6 @@ import {
   Fields,
   NOT_SIGNED_IN,
   ROUTE_METHODS,
-  Refusal,
   addressKey,
   refuse,
   type Ctx,
@@ -31,6 +30,7 @@ import { productRoutes } from './routes/products.ts'
 import { cartRoutes } from './routes/cart.ts'
 import { orderRoutes } from './routes/orders.ts'
 import { addressRoutes } from './routes/addresses.ts'
+import { Refusal } from './domain/refusal.ts'
 
 /** Where log lines go instead of standard output (tests read them). */
 export interface LogSink {

@@ -1,7 +1,7 @@
 import { sql, type Db } from '../store/db.ts'
-import { localTime } from '../http/route.ts'
 import { LINE_PIECES_SQL, piecesOf } from './counting.ts'
 import { payable } from './pricing.ts'
+import { localTime } from './time.ts'
 
 export interface LineInput {
   productId: number

@@ -3,6 +3,7 @@ import type { FastifyReply } from 'fastify'
 import type { Envelope } from '../../src/api/records.ts'
 import type { Db } from '../store/db.ts'
 import type { SmsGateway } from '../domain/sms.ts'
+import { Refusal } from '../domain/refusal.ts'
 
 export interface Settings {
   servicePhone: string
@@ -19,16 +20,6 @@ export interface Deps {
   sms: SmsGateway
   clock: Clock
   settings: Settings
-}
-
-/** A refusal the member should read: becomes an envelope with this code and message. */
-export class Refusal extends Error {
-  constructor(
-    message: string,
-    readonly code = 0,
-  ) {
-    super(message)
-  }
 }
 
 export const NOT_SIGNED_IN = 777
@@ -195,47 +186,6 @@ export function paged<T>(page: number, size: number, total: number, items: T[]) 
   return {
     data_list: { current_page: page, last_page: Math.max(1, Math.ceil(total / size)), data: items },
   }
-}
-
-const romeTime = new Intl.DateTimeFormat('sv-SE', {
-  timeZone: 'Europe/Rome',
-  year: 'numeric',
-  month: '2-digit',
-  day: '2-digit',
-  hour: '2-digit',
-  minute: '2-digit',
-  second: '2-digit',
-  hour12: false,
-})
-
-const HOUR_MS = 3_600_000
-/** Rome's offset from UTC for each UTC hour asked about (clocks change on the hour). */
-const offsets = new Map<number, number>()
-
-function romeOffset(ms: number): number {
-  const hour = Math.floor(ms / HOUR_MS)
-  let offset = offsets.get(hour)
-  if (offset === undefined) {
-    const [date = '', time = ''] = romeTime.format(new Date(hour * HOUR_MS)).split(' ')
-    offset = Date.parse(`${date}T${time}Z`) - hour * HOUR_MS
-    if (offsets.size >= 10_000) offsets.clear()
-    offsets.set(hour, offset)
-  }
-  return offset
-}
-
-const two = (n: number) => String(n).padStart(2, '0')
-
-/**
- * Times as the buyers read them: Italian local time, "2026-12-22 21:15:03". The zone's rules are
- * asked once an hour; a page of orders would otherwise format through them for every row.
- */
-export function localTime(ms: number): string {
-  const d = new Date(ms + romeOffset(ms))
-  return (
-    `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())} ` +
-    `${two(d.getUTCHours())}:${two(d.getUTCMinutes())}:${two(d.getUTCSeconds())}`
-  )
 }
 
 /** Escapes LIKE wildcards so a keyword matches literally. */

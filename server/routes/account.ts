@@ -3,7 +3,6 @@ import { retryBusy, sql, type Db } from '../store/db.ts'
 import { issueCode, consumeCode } from '../domain/codes.ts'
 import { hashPassword, verifyPassword, DUMMY_HASH } from '../domain/passwords.ts'
 import {
-  Refusal,
   ok,
   refuse,
   member,
@@ -13,6 +12,7 @@ import {
   type Fields,
   type RouteTable,
 } from '../http/route.ts'
+import { Refusal } from '../domain/refusal.ts'
 
 const LOGIN_WINDOW_MS = 10 * 60_000
 const MAX_LOGIN_FAILURES = 10

@@ -1,8 +1,9 @@
 import type { AddressRecord, AddressSummary, RegionCity } from '../../src/api/records.ts'
 import { sql, type Db } from '../store/db.ts'
-import { Refusal, member, ok, type Ctx, type Fields, type RouteTable } from '../http/route.ts'
+import { member, ok, type Ctx, type Fields, type RouteTable } from '../http/route.ts'
 import { normaliseCode, validCap, validCf, validPiva, validSdi } from '../domain/italy.ts'
 import { deliverableAddresses } from './orders.ts'
+import { Refusal } from '../domain/refusal.ts'
 
 function regionTree(db: Db, supplierId: number | null): RegionCity[] {
   const cities = sql(db, 'SELECT id, name FROM cities ORDER BY sort, id').all() as {

@@ -6,7 +6,6 @@ import type {
 } from '../../src/api/records.ts'
 import { sql, type Db } from '../store/db.ts'
 import {
-  Refusal,
   member,
   money,
   moneyOrZero,
@@ -25,6 +24,7 @@ import {
   savedLine,
 } from '../domain/counting.ts'
 import { percentText } from '../domain/pricing.ts'
+import { Refusal } from '../domain/refusal.ts'
 
 const PAGE = 20
 

@@ -6,16 +6,7 @@ import type {
   SubmitPreview,
 } from '../../src/api/records.ts'
 import { sql, type Db } from '../store/db.ts'
-import {
-  Refusal,
-  localTime,
-  member,
-  money,
-  ok,
-  paged,
-  type Ctx,
-  type RouteTable,
-} from '../http/route.ts'
+import { member, money, ok, paged, type Ctx, type RouteTable } from '../http/route.ts'
 import {
   addressWithRegion,
   cartTotals,
@@ -24,6 +15,8 @@ import {
   type MethodRow,
 } from '../domain/ordering.ts'
 import { payable, percentText } from '../domain/pricing.ts'
+import { Refusal } from '../domain/refusal.ts'
+import { localTime } from '../domain/time.ts'
 
 const PAGE = 10
 

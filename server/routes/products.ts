@@ -7,7 +7,6 @@ import type {
 import { LINE_PIECES_SQL } from '../domain/counting.ts'
 import { sql, type Db } from '../store/db.ts'
 import {
-  Refusal,
   likePattern,
   member,
   money,
@@ -17,6 +16,7 @@ import {
   type Ctx,
   type RouteTable,
 } from '../http/route.ts'
+import { Refusal } from '../domain/refusal.ts'
 
 const PAGE = 10
 const HISTORY_KEPT = 10

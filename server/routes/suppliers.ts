@@ -1,14 +1,7 @@
 import type { AreaItem, CategoryItem, SupplierItem } from '../../src/api/records.ts'
 import { sql } from '../store/db.ts'
-import {
-  Refusal,
-  likePattern,
-  member,
-  ok,
-  paged,
-  type Ctx,
-  type RouteTable,
-} from '../http/route.ts'
+import { likePattern, member, ok, paged, type Ctx, type RouteTable } from '../http/route.ts'
+import { Refusal } from '../domain/refusal.ts'
 
 const PAGE = 10
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { localTime } from '../../server/http/route.ts'
+import { localTime } from '../../server/domain/time.ts'
 
 const reference = new Intl.DateTimeFormat('sv-SE', {
   timeZone: 'Europe/Rome',
