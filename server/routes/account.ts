@@ -1,6 +1,7 @@
 import type { CountryEntry, MemberProfile } from '../../src/api/records.ts'
 import { retryBusy, sql, type Db } from '../store/db.ts'
 import { issueCode, consumeCode } from '../domain/codes.ts'
+import { endMemberSessions, endSession, startSession } from '../domain/sessions.ts'
 import { hashPassword, verifyPassword, DUMMY_HASH } from '../domain/passwords.ts'
 import {
   ok,
@@ -17,10 +18,6 @@ import { Refusal } from '../domain/refusal.ts'
 const LOGIN_WINDOW_MS = 10 * 60_000
 const MAX_LOGIN_FAILURES = 10
 const PHONE_CHECK_VALID_MS = 10 * 60_000
-/** A session ends after this long without a request. */
-const SESSION_IDLE_MS = 30 * 24 * 60 * 60_000
-/** How stale the recorded last request may grow before a request writes it again. */
-const SEEN_REFRESH_MS = 5 * 60_000
 
 interface CountryRow {
   id: number
@@ -100,23 +97,6 @@ function memberById(db: Db, id: number): MemberRow {
     db,
     'SELECT id, country_id, area_code, mobile, password_hash FROM members WHERE id = ?',
   ).get(id) as MemberRow
-}
-
-/**
- * The member a device is signed in as, if its session is live. Records the request as the
- * session's last one only every few minutes, so reading routes do not write each time.
- */
-export function sessionOf(db: Db, deviceId: string, now: number): number | undefined {
-  const row = sql(db, 'SELECT member_id, last_seen FROM sessions WHERE device_id = ?').get(
-    deviceId,
-  ) as { member_id: number; last_seen: number } | undefined
-  if (!row || now - row.last_seen >= SESSION_IDLE_MS) return undefined
-  if (now - row.last_seen >= SEEN_REFRESH_MS) {
-    retryBusy(() =>
-      sql(db, 'UPDATE sessions SET last_seen = ? WHERE device_id = ?').run(now, deviceId),
-    )
-  }
-  return row.member_id
 }
 
 export function profile(ctx: Ctx): MemberProfile {
@@ -201,16 +181,7 @@ async function login(ctx: Ctx) {
       country.area_code,
       mobile,
     )
-    sql(db, 'DELETE FROM sessions WHERE last_seen <= ?').run(now - SESSION_IDLE_MS)
-    sql(
-      db,
-      `INSERT INTO sessions (device_id, member_id, created_at, last_seen, client_id)
-       VALUES (?, ?, ?, ?, ?)
-       ON CONFLICT(device_id) DO UPDATE SET member_id = excluded.member_id,
-         created_at = excluded.created_at, last_seen = excluded.last_seen,
-         client_id = excluded.client_id, phone_checked_at = NULL`,
-    ).run(ctx.deviceId, found.id, now, now, clientId)
-    sql(db, 'UPDATE members SET client_id = ? WHERE id = ?').run(clientId, found.id)
+    startSession(db, { deviceId: ctx.deviceId, memberId: found.id, clientId, now })
   })
   retryBusy(() => signIn.immediate())
   return ok('', '登录成功')
@@ -260,7 +231,7 @@ async function resetPassword(ctx: Ctx) {
     if (!found) return refuse('该手机号尚未注册', 205)
     sql(db, 'UPDATE members SET password_hash = ? WHERE id = ?').run(hash, found.id)
     // a new password ends every session, so a lost phone cannot stay signed in
-    sql(db, 'DELETE FROM sessions WHERE member_id = ?').run(found.id)
+    endMemberSessions(db, found.id)
     sql(db, 'DELETE FROM login_failures WHERE area_code = ? AND mobile = ?').run(
       country.area_code,
       mobile,
@@ -311,26 +282,13 @@ function replacePhone(ctx: Ctx) {
     me.id,
   )
   // the member's other devices sign in again; this one stays on its screen, signed in
-  sql(ctx.db, 'DELETE FROM sessions WHERE member_id = ? AND device_id <> ?').run(
-    me.id,
-    ctx.deviceId,
-  )
+  endMemberSessions(ctx.db, me.id, ctx.deviceId)
   sql(ctx.db, 'UPDATE sessions SET phone_checked_at = NULL WHERE device_id = ?').run(ctx.deviceId)
   return ok('', '手机号已更换')
 }
 
 function signOut(ctx: Ctx) {
-  const session = sql(ctx.db, 'SELECT client_id FROM sessions WHERE device_id = ?').get(
-    ctx.deviceId,
-  ) as { client_id: string }
-  sql(ctx.db, 'DELETE FROM sessions WHERE device_id = ?').run(ctx.deviceId)
-  // only this device's push id: another device may have signed in since and set its own
-  if (session.client_id !== '') {
-    sql(ctx.db, "UPDATE members SET client_id = '' WHERE id = ? AND client_id = ?").run(
-      ctx.memberId,
-      session.client_id,
-    )
-  }
+  endSession(ctx.db, ctx.deviceId, ctx.memberId)
   return ok('', '已退出登录')
 }
 
