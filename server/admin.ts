@@ -3,18 +3,31 @@ import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { openDb, sql, type Db } from './store/db.ts'
 import { money } from './http/route.ts'
-import { STATUS_NAMES } from './routes/orders.ts'
+import {
+  CANCELLED,
+  DONE,
+  NEW,
+  PROCESSING,
+  SHIPPED,
+  STATUS_NAMES,
+  nextStatus,
+} from './domain/statuses.ts'
 import { seed, wipe } from './seed/seed.ts'
 import { DEFAULTS } from './start.ts'
 import { localTime } from './domain/time.ts'
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)))
 
+const STEPS = [NEW, PROCESSING, SHIPPED, DONE].map((s) => STATUS_NAMES[s]).join(' → ')
+const CHOICES = Object.entries(STATUS_NAMES)
+  .map(([n, name]) => `${n} ${name}`)
+  .join(', ')
+
 const USAGE = `Usage: npm run admin -- <command> [--db FILE]
 
   orders [MOBILE]          list orders (of one member when a number is given)
-  advance ORDER            move an order one step on: 新订单 → 处理中 → 已发货 → 已完成
-  status ORDER STATUS      set an order's status (1 新订单, 2 处理中, 3 已发货, 4 已完成, 5 已取消)
+  advance ORDER            move an order one step on: ${STEPS}
+  status ORDER STATUS      set an order's status (${CHOICES})
   reset                    delete every record and seed the demo data again
 
 ORDER is an order id or an order number. The database is --db FILE (or --db=FILE), else DB_PATH,
@@ -119,15 +132,16 @@ export function runAdmin(
         break
       case 'advance': {
         const order = findOrder(db, rest[0] ?? '')
-        if (order.status >= 4)
+        const next = nextStatus(order.status)
+        if (next === undefined)
           throw new Error(`${order.order_number} is ${STATUS_NAMES[order.status]}: nothing follows`)
-        setStatus(db, order, order.status + 1, print)
+        setStatus(db, order, next, print)
         break
       }
       case 'status': {
         const order = findOrder(db, rest[0] ?? '')
         const status = Number(rest[1])
-        if (!STATUS_NAMES[status]) throw new Error('STATUS is 1 to 5')
+        if (!STATUS_NAMES[status]) throw new Error(`STATUS is ${NEW} to ${CANCELLED}`)
         setStatus(db, order, status, print)
         break
       }

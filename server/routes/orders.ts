@@ -16,17 +16,10 @@ import {
 } from '../domain/ordering.ts'
 import { payable, percentText } from '../domain/pricing.ts'
 import { Refusal } from '../domain/refusal.ts'
+import { DONE, NEW, canConfirm, canDelete, statusName } from '../domain/statuses.ts'
 import { localTime } from '../domain/time.ts'
 
 const PAGE = 10
-
-export const STATUS_NAMES: Record<number, string> = {
-  1: '新订单',
-  2: '处理中',
-  3: '已发货',
-  4: '已完成',
-  5: '已取消',
-}
 
 interface SupplierRow {
   id: number
@@ -153,7 +146,7 @@ function submit(ctx: Ctx) {
     groupDiscount: s.group_discount,
     remark,
     password,
-    status: 1,
+    status: NEW,
     createdAt: ctx.now,
   })
   sql(ctx.db, 'DELETE FROM cart_lines WHERE member_id = ? AND supplier_id = ?').run(
@@ -190,7 +183,8 @@ const LIST_SELECT = `SELECT o.id, o.order_number, s.name AS supplier_name, o.sta
 function orderList(ctx: Ctx) {
   const f = ctx.fields
   const page = f.page()
-  const type = f.int('type', '订单类型', 0, 4, 0)
+  // the tabs: 0 every order, else the orders in one status up to done
+  const type = f.int('type', '订单类型', 0, DONE, 0)
   const cond = `o.member_id = @member AND o.deleted = 0${type ? ' AND o.status = @status' : ''}`
   const args = type ? { member: ctx.memberId, status: type } : { member: ctx.memberId }
   const total = (
@@ -264,7 +258,7 @@ function orderDetails(ctx: Ctx) {
   }))
   const d: OrderDetail = {
     status: o.status,
-    status_name: STATUS_NAMES[o.status] ?? '已取消',
+    status_name: statusName(o.status),
     order_number: o.order_number,
     linkman: o.linkman,
     mobile_phone: o.mobile_phone,
@@ -287,13 +281,13 @@ export const orderRoutes: RouteTable = {
   'Show/orderDetails': member(orderDetails),
   'Show/confirmOrder': member((ctx) => {
     const o = ownOrder(ctx)
-    if (o.status !== 3) throw new Refusal('只有已发货的订单可以确认收货')
-    sql(ctx.db, 'UPDATE orders SET status = 4 WHERE id = ?').run(o.id)
+    if (!canConfirm(o.status)) throw new Refusal('只有已发货的订单可以确认收货')
+    sql(ctx.db, 'UPDATE orders SET status = ? WHERE id = ?').run(DONE, o.id)
     return ok('', '已确认收货')
   }),
   'Show/delOrder': member((ctx) => {
     const o = ownOrder(ctx)
-    if (o.status !== 4 && o.status !== 5) throw new Refusal('只有已完成或已取消的订单可以删除')
+    if (!canDelete(o.status)) throw new Refusal('只有已完成或已取消的订单可以删除')
     sql(ctx.db, 'UPDATE orders SET deleted = 1 WHERE id = ?').run(o.id)
     return ok('', '订单已删除')
   }),
