@@ -43,8 +43,6 @@ export interface Entry {
   readied: boolean
 }
 
-export type MoveKind = 'open' | 'replace' | 'switchTab' | 'relaunch' | 'back'
-
 export interface NavigatorOptions {
   routes: RouteDef[]
   addressBar?: AddressBar
