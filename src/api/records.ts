@@ -1,18 +1,15 @@
 // Wire records of the ordering server, with the field names the server spells.
 // The reference server imports these as types only, so both sides stay in step.
 
-/** Ids arrive as numbers from the server and as text from query parameters. */
-export type Id = number | string
+import type { Id } from '../net/wire'
+
+// The envelope and the id belong to the request client; they are named here too for the
+// readers of the records, the server among them.
+export type { Envelope } from '../net/request'
+export type { Id }
 
 /** Money as the server sends it: a number or numeric text such as "12.50". */
 export type Money = number | string
-
-export interface Envelope<T = unknown> {
-  /** 1 success, 777 not signed in, anything else a refusal explained by `message`. */
-  code: number
-  message: string
-  data: T
-}
 
 export interface PageOf<T> {
   /** The page in this answer: the server echoes the page asked for. */

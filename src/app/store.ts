@@ -1,6 +1,6 @@
 import { reactive, readonly } from 'vue'
 import type { KeyValueStorage } from '../platform/types'
-import type { Id } from './ids'
+import type { Id } from '../net/wire'
 import { StorageKey } from './storageKeys'
 
 export interface SharedState {

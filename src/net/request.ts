@@ -7,6 +7,7 @@ export const NOT_SIGNED_IN = 777
 
 /** The envelope every route answers with. */
 export interface Envelope<T = unknown> {
+  /** 1 success, 777 not signed in, anything else a refusal explained by `message`. */
   code: number
   message: string
   data: T
