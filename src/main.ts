@@ -4,8 +4,15 @@ import { startApp } from './app/startup'
 import { provideApp } from './app/useScreen'
 import { createBrowserPlatform } from './platform/browser'
 import { startAppWorker } from './platform/browser/workerStart'
-import { registry } from './routes'
+import { registry, type PageRoute } from './routes'
 import './styles.css'
+
+// The app's routes are the registry's.
+declare module './app/routeNames' {
+  interface RegisteredRoutes {
+    route: PageRoute
+  }
+}
 
 // The ordering server's base URL, ending in "app.php/"; by default the server that serves the app.
 const baseUrl = import.meta.env.VITE_API_BASE || `${import.meta.env.BASE_URL}app.php/`

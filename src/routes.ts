@@ -5,7 +5,8 @@ import type { Screen } from './app/screen'
 export type ScreenClass = new (app: AppContext) => Screen
 
 /** A route as registered: the screen's class comes with its code, fetched on first use. */
-export interface PageDef extends Omit<RouteDef, 'create'> {
+export interface PageDef extends Omit<RouteDef, 'create' | 'route'> {
+  route: string
   code: () => Promise<ScreenClass>
 }
 
@@ -21,7 +22,7 @@ const tab = (position: number, text: string): TabDef => ({
  * view are fetched together on first use (one chunk per route), so the first load carries only
  * the shell.
  */
-export const pages: PageDef[] = [
+const registered = [
   {
     route: 'pages/Home/index',
     code: () => import('./pages/Home/index').then((m) => m.FollowedSuppliersScreen),
@@ -148,9 +149,17 @@ export const pages: PageDef[] = [
     view: () => import('./pages/Home/orderlist.vue'),
     tab: tab(4, '订单'),
   },
-]
+] as const satisfies readonly PageDef[]
+
+/** Every route the app has; a move to any other fails the type check. */
+export type PageRoute = (typeof registered)[number]['route']
+
+export const pages: readonly PageDef[] = registered
 
 /** The registry the navigator is given. */
 export function registry(app: AppContext): RouteDef[] {
-  return pages.map(({ code, ...def }) => ({ ...def, create: async () => new (await code())(app) }))
+  return registered.map(({ code, ...def }) => ({
+    ...def,
+    create: async () => new (await code())(app),
+  }))
 }

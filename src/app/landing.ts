@@ -1,11 +1,12 @@
 import type { RouteDef } from './navigator'
+import type { RouteName } from './routeNames'
 import { parseUrl, type Query } from './url'
 
 export interface Landing {
   /** The tab shown first. */
   tab: string
   /** The screen opened on top of it once the sign-in check has passed. */
-  screen?: { route: string; query: Query }
+  screen?: { route: RouteName; query: Query }
 }
 
 /**
@@ -22,5 +23,5 @@ export function landingOf(path: string, routes: RouteDef[]): Landing {
   const home = routes.find((candidate) => candidate.route === def.home && candidate.tab)
   if (!home) return { tab: entry }
   const complete = (def.needs ?? []).every((name) => (query[name] ?? '').trim() !== '')
-  return complete ? { tab: home.route, screen: { route, query } } : { tab: home.route }
+  return complete ? { tab: home.route, screen: { route: def.route, query } } : { tab: home.route }
 }

@@ -2,6 +2,7 @@ import { markRaw, shallowReactive } from 'vue'
 import type { Component } from 'vue'
 import type { AddressBar } from '../platform/types'
 import { absorb } from './absorb'
+import type { RouteName, RouteUrl } from './routeNames'
 import { closeScreen, type Screen } from './screen'
 import { buildUrl, parseUrl, type Query, type QueryInput } from './url'
 
@@ -13,7 +14,7 @@ export interface TabDef {
 }
 
 export interface RouteDef {
-  route: string
+  route: RouteName
   /** Makes the screen; a promise when the screen's code is fetched on first use. */
   create: () => Screen | Promise<Screen>
   view: () => Promise<{ default: Component }>
@@ -26,7 +27,7 @@ export interface RouteDef {
   /** The tab a screen of this route stands on when its address is opened by hand. */
   home?: string
   /** Query values it cannot do without; opened by hand without them, its home tab shows. */
-  needs?: string[]
+  needs?: readonly string[]
 }
 
 export interface Entry {
@@ -97,7 +98,7 @@ export class Navigator {
     return Boolean(this.defs.get(route)?.tab)
   }
 
-  open(url: string, query?: QueryInput): void {
+  open(url: RouteUrl, query?: QueryInput): void {
     const target = this.resolve(url, query)
     if (!target) return
     const below = this.top
@@ -108,7 +109,7 @@ export class Navigator {
     this.bar?.push(this.pathOf(entry), this.state.stack.length)
   }
 
-  replace(url: string, query?: QueryInput): void {
+  replace(url: RouteUrl, query?: QueryInput): void {
     const target = this.resolve(url, query)
     if (!target) return
     const current = this.top
@@ -128,7 +129,7 @@ export class Navigator {
   }
 
   /** Shows a tab and closes every screen that is not a tab. A query is not delivered. */
-  switchTab(url: string): void {
+  switchTab(url: RouteUrl): void {
     const { route } = parseUrl(url)
     const def = this.defs.get(route)
     if (!def?.tab) {
@@ -154,7 +155,7 @@ export class Navigator {
   }
 
   /** Closes every screen, tabs included, and opens the target alone. */
-  relaunch(url: string): void {
+  relaunch(url: RouteUrl): void {
     const { route } = parseUrl(url)
     const def = this.defs.get(route)
     if (!def) {
@@ -197,7 +198,7 @@ export class Navigator {
     if (top) this.step(top, 'onForeground')
   }
 
-  private get home(): string | undefined {
+  private get home(): RouteName | undefined {
     return this.tabBar[0]?.route
   }
 

@@ -5,6 +5,7 @@ import type { ListLoader, PagedFields } from '../net/list'
 import { Tickets } from '../net/tickets'
 import type { AppContext } from './context'
 import { ScreenLife, type ScreenTimers } from './life'
+import type { RouteUrl } from './routeNames'
 import type { Query, QueryInput } from './url'
 
 export const TOAST_MS = 1000
@@ -17,10 +18,10 @@ export const NO_MESSAGE_NOTICE = '服务暂时无法正常应答，请稍后再�
 
 /** The five moves, as a screen may make them. */
 export interface ScreenMoves {
-  open(url: string, query?: QueryInput): void
-  replace(url: string, query?: QueryInput): void
-  switchTab(url: string): void
-  relaunch(url: string): void
+  open(url: RouteUrl, query?: QueryInput): void
+  replace(url: RouteUrl, query?: QueryInput): void
+  switchTab(url: RouteUrl): void
+  relaunch(url: RouteUrl): void
   back(): void
 }
 

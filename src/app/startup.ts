@@ -6,9 +6,8 @@ import { absorb } from './absorb'
 import type { AppContext } from './context'
 import { landingOf } from './landing'
 import { Navigator, type RouteDef } from './navigator'
+import { LOGIN_ROUTE } from './routeNames'
 import { createStore } from './store'
-
-export const LOGIN_ROUTE = 'pages/Home/login'
 
 export interface StartOptions {
   platform: Platform

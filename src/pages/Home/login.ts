@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import * as account from '../../api/account'
 import type { PhoneNumber } from '../../api/account'
+import { HOME_TAB } from '../../app/routeNames'
 import { Screen, TOAST_MS } from '../../app/screen'
 import {
   codeButtonFields,
@@ -13,7 +14,6 @@ import { isEmptyPhone } from '../../components/account/phone'
 import { POLICY_TEXT } from './policy'
 import { forgetUsualOrder } from '../../components/orders/usualCache'
 
-export const HOME_TAB = 'pages/Home/index'
 export const CLIENT_POLL_MS = 100
 /** Sign-in never waits on the push service longer than this. */
 export const CLIENT_WAIT_MS = 5000

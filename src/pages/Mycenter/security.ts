@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import * as account from '../../api/account'
 import type { PhoneNumber } from '../../api/account'
+import { HOME_TAB, LOGIN_ROUTE } from '../../app/routeNames'
 import { Screen, TOAST_MS } from '../../app/screen'
 import {
   codeButtonFields,
@@ -14,8 +15,6 @@ import { forgetOrderMemory } from '../../components/orders/statusMemory'
 import { forgetUsualOrder } from '../../components/orders/usualCache'
 
 export const MY_CENTER_TAB = 'pages/Mycenter/index'
-export const HOME_TAB = 'pages/Home/index'
-export const LOGIN_ROUTE = 'pages/Home/login'
 
 /** The bound number, changing it, changing the password, and signing out. */
 export class SecurityScreen extends Screen {
