@@ -1,3 +1,5 @@
+import type { Query } from './url'
+
 /** A timer a screen owns: stopped when the screen closes, and never started after that. */
 export interface ScreenTimers {
   /** Runs once after `ms`. */
@@ -44,4 +46,39 @@ export class ScreenLife implements ScreenTimers {
     for (const stop of [...this.stops]) stop()
     this.stops.clear()
   }
+}
+
+/**
+ * A screen as the navigator holds it: the steps it calls, and the data its view binds. The
+ * Screen base class is one; the navigator needs no more of it than this.
+ */
+export interface ScreenSteps {
+  readonly data: object
+  onLoad(query: Query): void | Promise<unknown>
+  onShow(): void | Promise<unknown>
+  onForeground(): void | Promise<unknown>
+  onReady(): void | Promise<unknown>
+  onReachBottom(): void | Promise<unknown>
+  onHide(): void
+  onUnload(): void
+}
+
+const lives = new WeakMap<ScreenSteps, ScreenLife>()
+
+/** The life of a screen, started as the screen is made. */
+export function startLife(screen: ScreenSteps): ScreenLife {
+  const life = new ScreenLife()
+  lives.set(screen, life)
+  return life
+}
+
+/** True once the screen has been closed for good. */
+export function isClosed(screen: ScreenSteps): boolean {
+  return lives.get(screen)?.closed ?? false
+}
+
+/** Closes a screen for good: its timers stop and its moves go nowhere, then its unload step. */
+export function closeScreen(screen: ScreenSteps): void {
+  lives.get(screen)?.close()
+  screen.onUnload()
 }

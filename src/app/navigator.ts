@@ -3,7 +3,7 @@ import type { Component } from 'vue'
 import type { AddressBar } from '../platform/types'
 import { absorb } from './absorb'
 import type { RouteName, RouteUrl } from './routeNames'
-import { closeScreen, type Screen } from './screen'
+import { closeScreen, type ScreenSteps } from './life'
 import { buildUrl, parseUrl, type Query, type QueryInput } from './url'
 
 export interface TabDef {
@@ -16,7 +16,7 @@ export interface TabDef {
 export interface RouteDef {
   route: RouteName
   /** Makes the screen; a promise when the screen's code is fetched on first use. */
-  create: () => Screen | Promise<Screen>
+  create: () => ScreenSteps | Promise<ScreenSteps>
   view: () => Promise<{ default: Component }>
   tab?: TabDef
   /**
@@ -35,7 +35,7 @@ export interface Entry {
   route: string
   query: Query
   /** Absent while the screen's code is on its way. */
-  screen?: Screen
+  screen?: ScreenSteps
   /** The screen's code could not be fetched; `retry` asks again. */
   failed: boolean
   /** The entry has left for good: a screen arriving late is never started. */
@@ -274,7 +274,7 @@ export class Navigator {
    */
   private start(entry: Entry): void {
     entry.failed = false
-    let made: Screen | Promise<Screen>
+    let made: ScreenSteps | Promise<ScreenSteps>
     try {
       made = entry.def.create()
     } catch (error) {
@@ -291,7 +291,7 @@ export class Navigator {
     )
   }
 
-  private arrive(entry: Entry, screen: Screen): void {
+  private arrive(entry: Entry, screen: ScreenSteps): void {
     if (entry.closed) return
     entry.screen = markRaw(screen)
     this.step(entry, 'onLoad', entry.query)

@@ -4,13 +4,12 @@ import type { LoadingFlag, RequestClient } from '../net/request'
 import type { ListLoader, PagedFields } from '../net/list'
 import { Tickets } from '../net/tickets'
 import type { AppContext } from './context'
-import { ScreenLife, type ScreenTimers } from './life'
+import { isClosed, startLife, type ScreenLife, type ScreenSteps, type ScreenTimers } from './life'
 import type { RouteUrl } from './routeNames'
 import type { Query, QueryInput } from './url'
 
 export const TOAST_MS = 1000
 
-const lives = new WeakMap<Screen, ScreenLife>()
 const wide = new WeakMap<Screen, AppContext>()
 
 /** Shown in place of a toast whose text the server left out, so no toast is ever blank. */
@@ -29,7 +28,7 @@ export interface ScreenMoves {
  * A screen: one reactive `data` record for its view, steps the navigator calls, and handlers
  * the view calls. The object itself is never made reactive.
  */
-export abstract class Screen {
+export abstract class Screen implements ScreenSteps {
   abstract readonly data: object
   /** Timers that die with the screen. */
   readonly timers: ScreenTimers
@@ -47,8 +46,7 @@ export abstract class Screen {
   private readonly underWay = new Set<string>()
 
   constructor(app: AppContext) {
-    const life = new ScreenLife()
-    lives.set(this, life)
+    const life = startLife(this)
     this.timers = life
     // A tab the member has left is kept alive, but its late work must not change the current
     // supplier under the screen now on view.
@@ -91,7 +89,7 @@ export abstract class Screen {
 
   /** True once the screen has left for good. */
   get closed(): boolean {
-    return lives.get(this)?.closed ?? false
+    return isClosed(this)
   }
 
   /**
@@ -158,12 +156,6 @@ export abstract class Screen {
   onHide(): void {}
   /** The screen is closed for good; its timers are already stopped. */
   onUnload(): void {}
-}
-
-/** Closes a screen for good: its timers stop and its moves go nowhere, then its unload step. */
-export function closeScreen(screen: Screen): void {
-  lives.get(screen)?.close()
-  screen.onUnload()
 }
 
 /** Fresh list fields, as every paged screen starts. */
