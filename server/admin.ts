@@ -2,7 +2,6 @@ import { existsSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { openDb, sql, type Db } from './store/db.ts'
-import { money } from './http/route.ts'
 import {
   CANCELLED,
   DONE,
@@ -15,6 +14,7 @@ import {
 import { seed, wipe } from './seed/seed.ts'
 import { DEFAULTS } from './start.ts'
 import { localTime } from './domain/time.ts'
+import { money } from './domain/pricing.ts'
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)))
 

@@ -1,26 +1,26 @@
+// A member's cart at one supplier becoming an order: what it comes to, and what the order keeps.
 import { sql, type Db } from '../store/db.ts'
-import { LINE_PIECES_SQL, piecesOf } from './counting.ts'
-import { payable } from './pricing.ts'
+import { addressText, addressWithRegion, deliversTo, type AddressRow } from './addresses.ts'
+import { piecesOf } from './counting.ts'
+import { money, payable } from './pricing.ts'
+import { Refusal } from './refusal.ts'
+import { NEW } from './statuses.ts'
 import { localTime } from './time.ts'
+
+/** A product as an order line prices it: as it is when the order is made. */
+export interface LineProduct {
+  name: string
+  price: number
+  package_num: number
+  box_num: number
+}
 
 export interface LineInput {
   productId: number
   cartType: number
   units: number
   remark: string
-}
-
-export interface AddressRow {
-  id: number
-  linkman: string
-  mobile_phone: string
-  address: string
-  post_code: string
-  post_city: string
-  city_id: number
-  area_id: number
-  city: string
-  area: string
+  product: LineProduct
 }
 
 export interface MethodRow {
@@ -29,30 +29,66 @@ export interface MethodRow {
   discount: number
 }
 
-export function addressWithRegion(db: Db, memberId: number, id: number): AddressRow | undefined {
+export interface SupplierRow {
+  id: number
+  name: string
+  min_order: number
+  group_discount: number
+}
+
+/** The cart at one supplier, in the order its lines were added, and what they come to. */
+export interface Cart {
+  lines: LineInput[]
+  total: number
+  pieces: number
+}
+
+export function supplierOf(db: Db, id: number): SupplierRow {
+  const row = sql(db, 'SELECT id, name, min_order, group_discount FROM suppliers WHERE id = ?').get(
+    id,
+  ) as SupplierRow | undefined
+  if (!row) throw new Refusal('供应商不存在')
+  return row
+}
+
+export function paymentMethods(db: Db, supplierId: number): MethodRow[] {
   return sql(
     db,
-    `SELECT a.id, a.linkman, a.mobile_phone, a.address, a.post_code, a.post_city, a.city_id, a.area_id,
-       c.name AS city, ca.name AS area
-     FROM addresses a JOIN cities c ON c.id = a.city_id JOIN city_areas ca ON ca.id = a.area_id
-     WHERE a.id = ? AND a.member_id = ?`,
-  ).get(id, memberId) as AddressRow | undefined
+    'SELECT id, name, discount FROM payment_methods WHERE supplier_id = ? ORDER BY sort, id',
+  ).all(supplierId) as MethodRow[]
 }
 
-/** True when the supplier delivers to the address's city (whole) or to its area. */
-export function deliversTo(db: Db, supplierId: number, cityId: number, areaId: number): boolean {
-  return (
-    sql(
-      db,
-      `SELECT 1 FROM supplier_regions WHERE supplier_id = ? AND city_id = ?
-       AND (area_id IS NULL OR area_id = ?) LIMIT 1`,
-    ).get(supplierId, cityId, areaId) !== undefined
-  )
+const priced = (l: LineInput) => {
+  const pieces = piecesOf({ cart_type: l.cartType, units: l.units }, l.product)
+  return { ...l, pieces, total: pieces * l.product.price }
 }
 
-export function addressText(a: AddressRow): string {
-  const post = [a.post_code, a.post_city].filter(Boolean).join(' ')
-  return `${a.city}${a.area} ${a.address}${post ? `, ${post}` : ''}`
+export function cartAt(db: Db, memberId: number, supplierId: number): Cart {
+  const rows = sql(
+    db,
+    `SELECT c.product_id, c.cart_type, c.units, c.remark, p.name, p.price, p.package_num, p.box_num
+     FROM cart_lines c JOIN products p ON p.id = c.product_id
+     WHERE c.member_id = ? AND c.supplier_id = ? ORDER BY c.created_at, c.id`,
+  ).all(memberId, supplierId) as ({
+    product_id: number
+    cart_type: number
+    units: number
+    remark: string
+  } & LineProduct)[]
+  const lines = rows.map((r) => ({
+    productId: r.product_id,
+    cartType: r.cart_type,
+    units: r.units,
+    remark: r.remark,
+    product: { name: r.name, price: r.price, package_num: r.package_num, box_num: r.box_num },
+  }))
+  let total = 0
+  let pieces = 0
+  for (const l of lines.map(priced)) {
+    total += l.total
+    pieces += l.pieces
+  }
+  return { lines, total, pieces }
 }
 
 function orderNumber(createdAt: number, id: number): string {
@@ -60,7 +96,7 @@ function orderNumber(createdAt: number, id: number): string {
   return `TV${day}${String(id).padStart(5, '0')}`
 }
 
-/** Writes an order with its lines, priced from the products as they are now. Returns its id. */
+/** Writes an order with its lines, priced from the products as given. Returns its id. */
 export function createOrder(
   db: Db,
   o: {
@@ -76,21 +112,8 @@ export function createOrder(
     createdAt: number
   },
 ): number {
-  const priced = o.lines.map((l) => {
-    const p = sql(
-      db,
-      'SELECT id, name, price, package_num, box_num, picture_count FROM products WHERE id = ?',
-    ).get(l.productId) as {
-      id: number
-      name: string
-      price: number
-      package_num: number
-      box_num: number
-    }
-    const pieces = piecesOf({ cart_type: l.cartType, units: l.units }, p)
-    return { ...l, product: p, pieces, total: pieces * p.price }
-  })
-  const goods = priced.reduce((sum, l) => sum + l.total, 0)
+  const lines = o.lines.map(priced)
+  const goods = lines.reduce((sum, l) => sum + l.total, 0)
   const discount = o.groupDiscount + o.method.discount
   const next = (
     sql(db, 'SELECT COALESCE(MAX(id), 0) + 1 AS id FROM orders').get() as { id: number }
@@ -117,7 +140,7 @@ export function createOrder(
     o.password,
     o.createdAt,
   )
-  for (const l of priced) {
+  for (const l of lines) {
     sql(
       db,
       `INSERT INTO order_lines (order_id, product_id, product_name, product_cover_img, unit_price, pieces,
@@ -138,19 +161,50 @@ export function createOrder(
   return next
 }
 
-export interface CartTotals {
-  total: number
-  pieces: number
-  lines: number
-}
+/**
+ * The member's cart at the supplier as a new order, emptying that cart. Refused while the cart
+ * is empty or short of the supplier's minimum, or the address or method is not one of theirs.
+ * The caller's transaction makes it all or nothing.
+ */
+export function placeOrder(
+  db: Db,
+  o: {
+    memberId: number
+    supplier: SupplierRow
+    addressId: number
+    methodId: number
+    remark: string
+    password: string
+    now: number
+  },
+): number {
+  const s = o.supplier
+  const cart = cartAt(db, o.memberId, s.id)
+  if (cart.lines.length === 0) throw new Refusal('购物车是空的，请先选购商品')
+  if (cart.total < s.min_order) {
+    throw new Refusal(
+      `未达到起订金额${money(s.min_order)}€，还差${money(s.min_order - cart.total)}€`,
+    )
+  }
+  const address = addressWithRegion(db, o.memberId, o.addressId)
+  if (!address) throw new Refusal('收货地址不存在')
+  if (!deliversTo(db, s.id, address.city_id, address.area_id))
+    throw new Refusal('该供应商不配送到此地址')
+  const method = paymentMethods(db, s.id).find((m) => m.id === o.methodId)
+  if (!method) throw new Refusal('付款方式无效')
 
-export function cartTotals(db: Db, memberId: number, supplierId: number): CartTotals {
-  return sql(
-    db,
-    `SELECT COALESCE(SUM(${LINE_PIECES_SQL} * p.price), 0) AS total,
-       COALESCE(SUM(${LINE_PIECES_SQL}), 0) AS pieces,
-       COUNT(*) AS lines
-     FROM cart_lines c JOIN products p ON p.id = c.product_id
-     WHERE c.member_id = ? AND c.supplier_id = ?`,
-  ).get(memberId, supplierId) as CartTotals
+  const id = createOrder(db, {
+    memberId: o.memberId,
+    supplierId: s.id,
+    lines: cart.lines,
+    address,
+    method,
+    groupDiscount: s.group_discount,
+    remark: o.remark,
+    password: o.password,
+    status: NEW,
+    createdAt: o.now,
+  })
+  sql(db, 'DELETE FROM cart_lines WHERE member_id = ? AND supplier_id = ?').run(o.memberId, s.id)
+  return id
 }

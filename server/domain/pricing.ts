@@ -9,3 +9,15 @@ export function payable(goodsTotal: number, groupDiscount: number, methodDiscoun
 export function percentText(value: number): string {
   return String(Math.round(value * 100) / 100)
 }
+
+/** Cents to the wire: text with two decimals. */
+export function money(cents: number): string {
+  const sign = cents < 0 ? '-' : ''
+  const abs = Math.abs(Math.round(cents))
+  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
+}
+
+/** For amounts the screens hide when zero: the number 0 rather than the text "0.00". */
+export function moneyOrZero(cents: number): string | number {
+  return cents === 0 ? 0 : money(cents)
+}

@@ -170,18 +170,6 @@ export function wrongMethod(reply: FastifyReply): Envelope<''> {
   return refuse('请求方式错误')
 }
 
-/** Cents to the wire: text with two decimals. */
-export function money(cents: number): string {
-  const sign = cents < 0 ? '-' : ''
-  const abs = Math.abs(Math.round(cents))
-  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
-}
-
-/** For amounts the screens hide when zero: the number 0 rather than the text "0.00". */
-export function moneyOrZero(cents: number): string | number {
-  return cents === 0 ? 0 : money(cents)
-}
-
 export function paged<T>(page: number, size: number, total: number, items: T[]) {
   return {
     data_list: { current_page: page, last_page: Math.max(1, Math.ceil(total / size)), data: items },

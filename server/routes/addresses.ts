@@ -2,7 +2,7 @@ import type { AddressRecord, AddressSummary, RegionCity } from '../../src/api/re
 import { sql, type Db } from '../store/db.ts'
 import { member, ok, type Ctx, type Fields, type RouteTable } from '../http/route.ts'
 import { normaliseCode, validCap, validCf, validPiva, validSdi } from '../domain/italy.ts'
-import { deliverableAddresses } from './orders.ts'
+import { deliverableAddresses } from '../domain/addresses.ts'
 import { Refusal } from '../domain/refusal.ts'
 
 function regionTree(db: Db, supplierId: number | null): RegionCity[] {

@@ -5,16 +5,7 @@ import type {
   CartSupplier,
 } from '../../src/api/records.ts'
 import { sql, type Db } from '../store/db.ts'
-import {
-  member,
-  money,
-  moneyOrZero,
-  ok,
-  paged,
-  type Ctx,
-  type Fields,
-  type RouteTable,
-} from '../http/route.ts'
+import { member, ok, paged, type Ctx, type Fields, type RouteTable } from '../http/route.ts'
 import {
   CountRefused,
   LINE_PIECES_SQL,
@@ -23,7 +14,7 @@ import {
   piecesOf,
   savedLine,
 } from '../domain/counting.ts'
-import { percentText } from '../domain/pricing.ts'
+import { percentText, money, moneyOrZero } from '../domain/pricing.ts'
 import { Refusal } from '../domain/refusal.ts'
 
 const PAGE = 20

@@ -5,79 +5,26 @@ import type {
   PaymentMethod,
   SubmitPreview,
 } from '../../src/api/records.ts'
-import { sql, type Db } from '../store/db.ts'
-import { member, money, ok, paged, type Ctx, type RouteTable } from '../http/route.ts'
-import {
-  addressWithRegion,
-  cartTotals,
-  createOrder,
-  deliversTo,
-  type MethodRow,
-} from '../domain/ordering.ts'
-import { payable, percentText } from '../domain/pricing.ts'
+import { sql } from '../store/db.ts'
+import { member, ok, paged, type Ctx, type RouteTable } from '../http/route.ts'
+import { deliverableAddresses } from '../domain/addresses.ts'
+import { cartAt, paymentMethods, placeOrder, supplierOf } from '../domain/ordering.ts'
+import { payable, percentText, money } from '../domain/pricing.ts'
 import { Refusal } from '../domain/refusal.ts'
-import { DONE, NEW, canConfirm, canDelete, statusName } from '../domain/statuses.ts'
+import { DONE, canConfirm, canDelete, statusName } from '../domain/statuses.ts'
 import { localTime } from '../domain/time.ts'
 
 const PAGE = 10
 
-interface SupplierRow {
-  id: number
-  name: string
-  min_order: number
-  group_discount: number
-}
-
-function supplier(db: Db, id: number): SupplierRow {
-  const row = sql(db, 'SELECT id, name, min_order, group_discount FROM suppliers WHERE id = ?').get(
-    id,
-  ) as SupplierRow | undefined
-  if (!row) throw new Refusal('供应商不存在')
-  return row
-}
-
-function methods(db: Db, supplierId: number): MethodRow[] {
-  return sql(
-    db,
-    'SELECT id, name, discount FROM payment_methods WHERE supplier_id = ? ORDER BY sort, id',
-  ).all(supplierId) as MethodRow[]
-}
-
-/** The member's addresses the supplier delivers to, default first. */
-export function deliverableAddresses(db: Db, memberId: number, supplierId: number | null) {
-  const regionFilter =
-    supplierId === null
-      ? ''
-      : `AND EXISTS (SELECT 1 FROM supplier_regions r WHERE r.supplier_id = @supplier AND r.city_id = a.city_id
-           AND (r.area_id IS NULL OR r.area_id = a.area_id))`
-  return sql(
-    db,
-    `SELECT a.id, a.linkman, a.mobile_phone, c.name AS city, ca.name AS area, a.address, a.is_default
-     FROM addresses a JOIN cities c ON c.id = a.city_id JOIN city_areas ca ON ca.id = a.area_id
-     WHERE a.member_id = @member ${regionFilter}
-     ORDER BY a.is_default DESC, a.created_at DESC, a.id DESC`,
-  ).all(
-    supplierId === null ? { member: memberId } : { member: memberId, supplier: supplierId },
-  ) as {
-    id: number
-    linkman: string
-    mobile_phone: string
-    city: string
-    area: string
-    address: string
-    is_default: number
-  }[]
-}
-
 function preview(ctx: Ctx) {
-  const s = supplier(ctx.db, ctx.fields.id('supplier_id', '供应商'))
-  const totals = cartTotals(ctx.db, ctx.memberId, s.id)
+  const s = supplierOf(ctx.db, ctx.fields.id('supplier_id', '供应商'))
+  const cart = cartAt(ctx.db, ctx.memberId, s.id)
   const first = deliverableAddresses(ctx.db, ctx.memberId, s.id)[0]
-  const dataMethod: PaymentMethod[] = methods(ctx.db, s.id).map((m) => ({
+  const dataMethod: PaymentMethod[] = paymentMethods(ctx.db, s.id).map((m) => ({
     method_id: m.id,
     method_name: m.name,
     method_discount: percentText(m.discount),
-    discount_price: money(payable(totals.total, s.group_discount, m.discount)),
+    discount_price: money(payable(cart.total, s.group_discount, m.discount)),
   }))
   const data: SubmitPreview = {
     myaddress: first
@@ -92,67 +39,31 @@ function preview(ctx: Ctx) {
       : '',
     dataMethod,
     supplier_name: { name: s.name },
-    total_num: totals.pieces,
+    total_num: cart.pieces,
     grounp_discount: percentText(s.group_discount),
-    total_price: money(totals.total),
+    total_price: money(cart.total),
   }
   return ok(data)
 }
 
 function submit(ctx: Ctx) {
   const f = ctx.fields
-  const s = supplier(ctx.db, f.id('supplier_id', '供应商'))
+  const supplier = supplierOf(ctx.db, f.id('supplier_id', '供应商'))
   const addressId = f.optionalId('address_id', '收货地址')
   if (addressId === null) throw new Refusal('请先添加收货地址')
   const methodId = f.optionalId('method_id', '付款方式')
   if (methodId === null) throw new Refusal('请选择付款方式')
   const remark = f.text('remark', '订单备注', 200)
   const password = f.text('password', '销售密码', 32)
-
-  const lines = sql(
-    ctx.db,
-    'SELECT product_id, cart_type, units, remark FROM cart_lines WHERE member_id = ? AND supplier_id = ? ORDER BY created_at, id',
-  ).all(ctx.memberId, s.id) as {
-    product_id: number
-    cart_type: number
-    units: number
-    remark: string
-  }[]
-  if (lines.length === 0) throw new Refusal('购物车是空的，请先选购商品')
-  const totals = cartTotals(ctx.db, ctx.memberId, s.id)
-  if (totals.total < s.min_order) {
-    throw new Refusal(
-      `未达到起订金额${money(s.min_order)}€，还差${money(s.min_order - totals.total)}€`,
-    )
-  }
-  const address = addressWithRegion(ctx.db, ctx.memberId, addressId)
-  if (!address) throw new Refusal('收货地址不存在')
-  if (!deliversTo(ctx.db, s.id, address.city_id, address.area_id))
-    throw new Refusal('该供应商不配送到此地址')
-  const method = methods(ctx.db, s.id).find((m) => m.id === methodId)
-  if (!method) throw new Refusal('付款方式无效')
-
-  createOrder(ctx.db, {
+  placeOrder(ctx.db, {
     memberId: ctx.memberId,
-    supplierId: s.id,
-    lines: lines.map((l) => ({
-      productId: l.product_id,
-      cartType: l.cart_type,
-      units: l.units,
-      remark: l.remark,
-    })),
-    address,
-    method,
-    groupDiscount: s.group_discount,
+    supplier,
+    addressId,
+    methodId,
     remark,
     password,
-    status: NEW,
-    createdAt: ctx.now,
+    now: ctx.now,
   })
-  sql(ctx.db, 'DELETE FROM cart_lines WHERE member_id = ? AND supplier_id = ?').run(
-    ctx.memberId,
-    s.id,
-  )
   return ok('', '订单提交成功')
 }
 

@@ -6,17 +6,9 @@ import type {
 } from '../../src/api/records.ts'
 import { LINE_PIECES_SQL } from '../domain/counting.ts'
 import { sql, type Db } from '../store/db.ts'
-import {
-  likePattern,
-  member,
-  money,
-  moneyOrZero,
-  ok,
-  paged,
-  type Ctx,
-  type RouteTable,
-} from '../http/route.ts'
+import { likePattern, member, ok, paged, type Ctx, type RouteTable } from '../http/route.ts'
 import { Refusal } from '../domain/refusal.ts'
+import { money, moneyOrZero } from '../domain/pricing.ts'
 
 const PAGE = 10
 const HISTORY_KEPT = 10

@@ -1,5 +1,6 @@
 import { sql, type Db } from '../store/db.ts'
-import { addressWithRegion, createOrder, type MethodRow } from '../domain/ordering.ts'
+import { addressWithRegion } from '../domain/addresses.ts'
+import { createOrder, paymentMethods, type LineProduct } from '../domain/ordering.ts'
 
 const DAY = 86_400_000
 
@@ -63,10 +64,11 @@ const ADDRESSES: DemoAddress[] = [
   },
 ]
 
-function productsOf(db: Db, supplierId: number): { id: number }[] {
-  return sql(db, 'SELECT id FROM products WHERE supplier_id = ? ORDER BY sort, id').all(
-    supplierId,
-  ) as { id: number }[]
+function productsOf(db: Db, supplierId: number): ({ id: number } & LineProduct)[] {
+  return sql(
+    db,
+    'SELECT id, name, price, package_num, box_num FROM products WHERE supplier_id = ? ORDER BY sort, id',
+  ).all(supplierId) as ({ id: number } & LineProduct)[]
 }
 
 /** The demo buyer: follows two suppliers, has three addresses, a cart and orders in every status. */
@@ -131,12 +133,6 @@ export function seedDemoMember(
       ).lastInsertRowid,
     )
   })
-
-  const methodsOf = (supplierId: number) =>
-    sql(
-      db,
-      'SELECT id, name, discount FROM payment_methods WHERE supplier_id = ? ORDER BY sort, id',
-    ).all(supplierId) as MethodRow[]
 
   // [supplier, address index, status, days ago, product picks as [position, unit, units]]
   const orders: [typeof home, number, number, number, [number, number, number][], string][] = [
@@ -295,16 +291,14 @@ export function seedDemoMember(
   ]) {
     const list = productsOf(db, supplier.id)
     const address = addressWithRegion(db, memberId, addressIds[addressIndex]!)!
-    const method = methodsOf(supplier.id)[Math.round(daysAgo) % 2]!
+    const method = paymentMethods(db, supplier.id)[Math.round(daysAgo) % 2]!
     createOrder(db, {
       memberId,
       supplierId: supplier.id,
-      lines: picks.map(([pos, cartType, units]) => ({
-        productId: list[pos % list.length]!.id,
-        cartType,
-        units,
-        remark: '',
-      })),
+      lines: picks.map(([pos, cartType, units]) => {
+        const product = list[pos % list.length]!
+        return { productId: product.id, cartType, units, remark: '', product }
+      }),
       address,
       method,
       groupDiscount: supplier.group_discount,
