@@ -1,6 +1,6 @@
-import type { Fields, Platform } from '../platform/types'
+import type { Platform } from '../platform/types'
 import { RequestError } from '../net/errors'
-import type { LoadingFlag, RequestClient } from '../net/request'
+import type { RequestClient } from '../net/request'
 import type { ListLoader, PagedFields } from '../net/list'
 import { Tickets } from '../net/tickets'
 import type { AppContext } from './context'
@@ -117,22 +117,6 @@ export abstract class Screen implements ScreenSteps {
     } finally {
       this.underWay.delete(action)
     }
-  }
-
-  $post<T = unknown>(route: string, params?: Fields, loading?: LoadingFlag) {
-    return this.app.request.postRequest<T>(route, params, loading)
-  }
-
-  $get<T = unknown>(route: string, params?: Fields, loading?: LoadingFlag) {
-    return this.app.request.getRequest<T>(route, params, loading)
-  }
-
-  $postList<T>(route: string, screen: PagedFields<T>, params?: Fields, loading?: LoadingFlag) {
-    return this.app.lists.postList(route, screen, params, loading)
-  }
-
-  $getList<T>(route: string, screen: PagedFields<T>, params?: Fields, loading?: LoadingFlag) {
-    return this.app.lists.getList(route, screen, params, loading)
   }
 
   /** A toast without icon unless asked, 1000 ms unless told; never a blank one. */

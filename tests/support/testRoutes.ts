@@ -23,7 +23,7 @@ export class ProbeScreen extends Screen {
   }
   override onShow() {
     this.steps.push('show')
-    if (this.listRoute) return this.$postList(this.listRoute, this.data, { page: 1 }, true)
+    if (this.listRoute) return this.app.lists.postList(this.listRoute, this.data, { page: 1 }, true)
   }
   override onReady() {
     this.steps.push('ready')

@@ -19,8 +19,12 @@ afterEach(() => {
 /** A probe that, once `Show/slow` answers, moves and starts a timer as its handler says. */
 class LateMover extends ProbeScreen {
   fired = 0
+  /** Asks the way every screen does: through its own request client, as the api functions take it. */
+  ask() {
+    return this.app.request.postRequest('Show/slow', {}, true)
+  }
   async act(move: (nav: LateMover['nav']) => void) {
-    await this.$post('Show/slow', {}, true)
+    await this.ask()
     move(this.nav)
     this.timers.later(1000, () => this.fired++)
   }
@@ -63,7 +67,7 @@ describe('a screen that is no longer on view', () => {
     const h = await start()
     h.app.nav.open('pages/A/one')
     const mover = h.top<LateMover>()
-    const late = mover.$post('Show/slow', {}, true)
+    const late = mover.ask()
     h.app.nav.back()
     await h.server.pending('Show/slow')[0]?.reply({ code: 1 })
     await expect(late).rejects.toMatchObject({ kind: 'closed' })
