@@ -4,37 +4,14 @@ import type {
   CartLineDetail,
   CartSupplier,
 } from '../../src/api/records.ts'
-import { sql, type Db } from '../store/db.ts'
+import { sql } from '../store/db.ts'
 import { member, ok, paged, type Ctx, type Fields, type RouteTable } from '../http/route.ts'
-import {
-  CountRefused,
-  LINE_PIECES_SQL,
-  MAX_UNITS,
-  changeLine,
-  piecesOf,
-  savedLine,
-} from '../domain/counting.ts'
+import { cartProduct, ownLine, saveLine, stepLine } from '../domain/cart.ts'
+import { LINE_PIECES_SQL, MAX_UNITS, piecesOf } from '../domain/counting.ts'
 import { percentText, money, moneyOrZero } from '../domain/pricing.ts'
 import { Refusal } from '../domain/refusal.ts'
 
 const PAGE = 20
-
-interface LineRow {
-  id: number
-  product_id: number
-  supplier_id: number
-  cart_type: number
-  units: number
-  remark: string
-}
-
-interface ProductRow {
-  id: number
-  supplier_id: number
-  price: number
-  package_num: number
-  box_num: number
-}
 
 function unitField(f: Fields): number | null {
   const raw = (f.raw1('type') ?? '').trim()
@@ -43,67 +20,20 @@ function unitField(f: Fields): number | null {
   return Number(raw)
 }
 
-/** A cart line of the signed-in member; another member's line is refused like a missing one. */
-function ownLine(db: Db, memberId: number, id: number): LineRow {
-  const row = sql(
-    db,
-    'SELECT id, product_id, supplier_id, cart_type, units, remark FROM cart_lines WHERE id = ? AND member_id = ?',
-  ).get(id, memberId) as LineRow | undefined
-  if (!row) throw new Refusal('购物车中没有这件商品')
-  return row
-}
-
-function product(db: Db, id: number): ProductRow {
-  const row = sql(
-    db,
-    'SELECT id, supplier_id, price, package_num, box_num FROM products WHERE id = ?',
-  ).get(id) as ProductRow | undefined
-  if (!row) throw new Refusal('商品不存在或已下架')
-  return row
-}
-
-function counted<T>(count: () => T): T {
-  try {
-    return count()
-  } catch (err) {
-    if (err instanceof CountRefused) throw new Refusal(err.message)
-    throw err
-  }
-}
-
 /**
  * One step of the stepper: `number` units of `type` (empty: the line's own unit, a pack for a
  * new line) on top of the pieces the line already holds, whatever unit it is counted in.
  */
 function addCart(ctx: Ctx) {
   const f = ctx.fields
-  const p = product(ctx.db, f.id('product_id', '商品'))
+  const p = cartProduct(ctx.db, f.id('product_id', '商品'))
   const delta = f.int('number', '数量', -MAX_UNITS, MAX_UNITS)
   if (delta === 0) throw new Refusal('数量无效')
   const unit = unitField(f)
   const isUpdate = f.has('is_update')
   // the editor's count before the change; the stored line is what counts
   if (isUpdate) f.int('num', '数量', 0, MAX_UNITS, 0)
-  const line = sql(
-    ctx.db,
-    'SELECT id, product_id, supplier_id, cart_type, units, remark FROM cart_lines WHERE member_id = ? AND product_id = ?',
-  ).get(ctx.memberId, p.id) as LineRow | undefined
-  const next = counted(() => changeLine(line, unit, delta, p))
-  if (!next) {
-    if (line) sql(ctx.db, 'DELETE FROM cart_lines WHERE id = ?').run(line.id)
-  } else if (line) {
-    sql(ctx.db, 'UPDATE cart_lines SET cart_type = ?, units = ? WHERE id = ?').run(
-      next.cart_type,
-      next.units,
-      line.id,
-    )
-  } else {
-    sql(
-      ctx.db,
-      `INSERT INTO cart_lines (member_id, product_id, supplier_id, cart_type, units, created_at)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-    ).run(ctx.memberId, p.id, p.supplier_id, next.cart_type, next.units, ctx.now)
-  }
+  const next = stepLine(ctx.db, { memberId: ctx.memberId, product: p, unit, delta, now: ctx.now })
   const pieces = next ? piecesOf(next, p) : 0
   const result: AddCartResult = { cart_number: pieces }
   if (isUpdate) {
@@ -200,27 +130,13 @@ function cartDetails(ctx: Ctx) {
   return ok(d)
 }
 
-function saveLine(ctx: Ctx) {
+function saveEdit(ctx: Ctx) {
   const f = ctx.fields
   const line = ownLine(ctx.db, ctx.memberId, f.id('cart_id', '购物车商品'))
   const unit = unitField(f) ?? line.cart_type
   const count = f.int('cart_number', '数量', 1, MAX_UNITS)
   const remark = f.text('remark', '备注', 200)
-  const sizes = sql(ctx.db, 'SELECT package_num, box_num FROM products WHERE id = ?').get(
-    line.product_id,
-  ) as { package_num: number; box_num: number }
-  const saved = counted(() => savedLine(line, unit, count, sizes))
-  const allow = sql(ctx.db, 'SELECT allow_remark FROM suppliers WHERE id = ?').get(
-    line.supplier_id,
-  ) as {
-    allow_remark: number
-  }
-  sql(ctx.db, 'UPDATE cart_lines SET cart_type = ?, units = ?, remark = ? WHERE id = ?').run(
-    saved.cart_type,
-    saved.units,
-    allow.allow_remark ? remark : line.remark,
-    line.id,
-  )
+  saveLine(ctx.db, line, unit, count, remark)
   return ok('', '保存成功')
 }
 
@@ -234,5 +150,5 @@ export const cartRoutes: RouteTable = {
     return ok('', '已删除')
   }),
   'Show/cartDetails': member(cartDetails),
-  'Show/submitCartEdit': member(saveLine),
+  'Show/submitCartEdit': member(saveEdit),
 }
