@@ -2,7 +2,7 @@
 // an order's detail and its two actions. None of them shows the loading overlay.
 import type { ListLoader, PagedFields } from '../net/list'
 import type { RequestClient } from '../net/request'
-import type { Id, OrderDetail, OrderSummary, SubmitPreview } from './records'
+import type { Id, OrderDetail, OrderSummary, ORDER_STATUS_TEXT, SubmitPreview } from './records'
 
 export type SupplierFields = { supplier_id: Id }
 
@@ -16,8 +16,8 @@ export interface SubmitOrderFields {
   password: string
 }
 
-/** 0 all orders (cancelled ones included), 1 new, 2 processing, 3 shipped, 4 done. */
-export type OrderFilter = 0 | 1 | 2 | 3 | 4
+/** 0 all orders (cancelled ones included), else the status of the orders listed: 1 new to 4 done. */
+export type OrderFilter = 0 | keyof typeof ORDER_STATUS_TEXT
 
 export type OrderPageFields = { type: OrderFilter; page: number }
 

@@ -191,6 +191,19 @@ export interface AddCartResult {
 /** 1 new, 2 processing, 3 shipped, 4 done, other cancelled. */
 export type OrderStatus = number
 
+/** The statuses by name, as the server numbers them; the order list's filters use the same numbers. */
+export const ORDER_STATUS = { new: 1, processing: 2, shipped: 3, done: 4, cancelled: 5 } as const
+
+/** What the member reads for an order still in force; any number not here is a cancelled order. */
+export const ORDER_STATUS_TEXT = {
+  [ORDER_STATUS.new]: '新订单',
+  [ORDER_STATUS.processing]: '处理中',
+  [ORDER_STATUS.shipped]: '已发货',
+  [ORDER_STATUS.done]: '已完成',
+} as const
+
+export const CANCELLED_STATUS_TEXT = '已取消'
+
 export interface OrderSummary {
   /** Sent back as `order_id`. */
   id: Id

@@ -1,4 +1,6 @@
-import type { OrderStatus } from '../../api/records'
+import { ORDER_STATUS, type OrderStatus } from '../../api/records'
+
+const { shipped, done, cancelled } = ORDER_STATUS
 
 export type OrderAction = 'confirm' | 'delete'
 
@@ -10,8 +12,8 @@ export const ORDER_ACTION_TEXT: Record<OrderAction, string> = {
 /** What the order detail offers, by status alone: receipt of a shipped order, deletion of an ended one. */
 export function detailAction(status: OrderStatus | string | undefined): OrderAction | null {
   const s = Number(status)
-  if (s === 3) return 'confirm'
-  if (s === 4 || s === 5) return 'delete'
+  if (s === shipped) return 'confirm'
+  if (s === done || s === cancelled) return 'delete'
   return null
 }
 
@@ -21,7 +23,7 @@ export function detailAction(status: OrderStatus | string | undefined): OrderAct
  */
 export function listAction(tab: number, status: OrderStatus | string): OrderAction | null {
   const s = Number(status)
-  if (tab === 0 && (s === 4 || s === 5)) return 'delete'
-  if (tab === 3 && s === 3) return 'confirm'
+  if (tab === 0 && (s === done || s === cancelled)) return 'delete'
+  if (tab === shipped && s === shipped) return 'confirm'
   return null
 }

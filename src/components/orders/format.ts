@@ -1,17 +1,12 @@
-import type { OrderStatus } from '../../api/records'
+import { CANCELLED_STATUS_TEXT, ORDER_STATUS_TEXT, type OrderStatus } from '../../api/records'
 
-export const ORDER_STATUS_TEXT: Record<number, string> = {
-  1: '新订单',
-  2: '处理中',
-  3: '已发货',
-  4: '已完成',
-}
+const inForce: Readonly<Record<number, string | undefined>> = ORDER_STATUS_TEXT
 
 /** The status as the order list names it; every value beyond 1 to 4 is a cancelled order. */
 export function orderStatusText(status: OrderStatus | string): string {
-  return ORDER_STATUS_TEXT[Number(status)] ?? '已取消'
+  return inForce[Number(status)] ?? CANCELLED_STATUS_TEXT
 }
 
-export function isCancelled(status: OrderStatus | string): boolean {
-  return ORDER_STATUS_TEXT[Number(status)] === undefined
+export function isCancelled(status: unknown): boolean {
+  return inForce[Number(status)] === undefined
 }

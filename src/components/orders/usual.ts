@@ -15,6 +15,7 @@ import type {
 import { sameId } from '../../app/ids'
 import { pagedFields } from '../../app/screen'
 import { isRecord } from '../../net/wire'
+import { isCancelled } from './format'
 import { quantityFor } from './reorder'
 import type { CartAccess } from '../stepper/typed'
 
@@ -52,7 +53,7 @@ export interface UsualLine extends UsualEntry {
 }
 
 /** Cancelled orders were never bought. */
-const bought = (status: unknown) => [1, 2, 3, 4].includes(Number(status))
+const bought = (status: unknown) => !isCancelled(status)
 
 /**
  * Merges the orders' lines by product: lines of one product in one order are one purchase,

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import * as orders from '../../api/orders'
 import type { OrderFilter } from '../../api/orders'
-import type { OrderSummary } from '../../api/records'
+import { ORDER_STATUS, ORDER_STATUS_TEXT, type OrderSummary } from '../../api/records'
 import { Screen, pagedFields } from '../../app/screen'
 import { listAction, type OrderAction } from '../../components/orders/actions'
 import { OrderExporter } from '../../components/orders/exporter'
@@ -10,7 +10,13 @@ import type { StatusChange } from '../../components/orders/statusMemory'
 import { noticeStatuses } from '../../components/orders/statusWatch'
 
 /** The five tabs, left to right; a tab's position is the filter sent. */
-export const ORDER_TABS = ['全部', '新订单', '处理中', '已发货', '已完成'] as const
+export const ORDER_TABS = [
+  '全部',
+  ORDER_STATUS_TEXT[ORDER_STATUS.new],
+  ORDER_STATUS_TEXT[ORDER_STATUS.processing],
+  ORDER_STATUS_TEXT[ORDER_STATUS.shipped],
+  ORDER_STATUS_TEXT[ORDER_STATUS.done],
+] as const
 
 /** The orders tab: the member's orders by status, page by page. */
 export class OrderListScreen extends Screen {
