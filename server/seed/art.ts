@@ -159,7 +159,7 @@ type Shape = (p: Paint, r: () => number) => string
 const stroke = (c: string, w = 3) => `stroke="${c}" stroke-width="${w}" stroke-linejoin="round"`
 
 // Each shape fills roughly 40..160 of a 200 x 200 frame.
-export const SHAPES: Record<string, Shape> = {
+const SHAPES: Record<string, Shape> = {
   mug: (p) =>
     `<path d="M55 60h80v80a16 16 0 0 1-16 16H71a16 16 0 0 1-16-16z" fill="${p.main}" ${stroke(p.dark)}/>` +
     `<path d="M135 78c28 0 28 44 0 44" fill="none" ${stroke(p.dark, 9)}/>` +
@@ -366,8 +366,6 @@ export const SHAPES: Record<string, Shape> = {
     `<rect x="44" y="116" width="112" height="34" rx="10" fill="${p.main}" ${stroke(p.dark)}/>` +
     `<path d="M60 120v26M76 120v26M92 120v26M108 120v26M124 120v26M140 120v26" ${stroke(p.dark, 3)} opacity=".45"/>`,
 }
-
-export const SHAPE_NAMES = Object.keys(SHAPES)
 
 function frame(inner: string, bg: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 400 400" width="400" height="400">${bg}${inner}</svg>`

@@ -166,16 +166,3 @@ export function sql(db: Db, text: string): Database.Statement {
 export function preparedSql(db: Db): string[] {
   return [...(cache.get(db)?.keys() ?? [])]
 }
-
-export function getSetting(db: Db, key: string): string | undefined {
-  const row = sql(db, 'SELECT value FROM settings WHERE key = ?').get(key) as
-    { value: string } | undefined
-  return row?.value
-}
-
-export function setSetting(db: Db, key: string, value: string): void {
-  sql(
-    db,
-    'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
-  ).run(key, value)
-}

@@ -3,11 +3,6 @@
 -- Every list query has an index that yields its rows in its ORDER BY (the rowid, which an id
 -- INTEGER PRIMARY KEY is, ends every index), so a page reads its rows and sorts nothing.
 
-CREATE TABLE IF NOT EXISTS settings (
-  key TEXT PRIMARY KEY,
-  value TEXT NOT NULL
-);
-
 CREATE TABLE IF NOT EXISTS countries (
   id INTEGER PRIMARY KEY,
   name TEXT NOT NULL,
