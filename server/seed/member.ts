@@ -1,6 +1,8 @@
 import { sql, type Db } from '../store/db.ts'
 import { addressWithRegion } from '../domain/addresses.ts'
+import { BOX, PACK } from '../domain/counting.ts'
 import { createOrder, paymentMethods, type LineProduct } from '../domain/ordering.ts'
+import { CANCELLED, DONE, NEW, PROCESSING, SHIPPED } from '../domain/statuses.ts'
 
 const DAY = 86_400_000
 
@@ -134,158 +136,29 @@ export function seedDemoMember(
     )
   })
 
-  // [supplier, address index, status, days ago, product picks as [position, unit, units]]
-  const orders: [typeof home, number, number, number, [number, number, number][], string][] = [
-    [
-      home,
-      0,
-      1,
-      0.1,
-      [
-        [0, 1, 4],
-        [5, 2, 1],
-        [12, 1, 3],
-      ],
-      '请上午送货',
-    ],
-    [
-      stationery,
-      1,
-      2,
-      1,
-      [
-        [0, 2, 1],
-        [8, 1, 5],
-      ],
-      '',
-    ],
-    [
-      home,
-      0,
-      3,
-      2,
-      [
-        [3, 1, 2],
-        [20, 1, 6],
-        [31, 2, 1],
-      ],
-      '',
-    ],
-    [
-      stationery,
-      2,
-      3,
-      4,
-      [
-        [14, 1, 4],
-        [22, 1, 2],
-      ],
-      '开学季备货',
-    ],
-    [
-      home,
-      0,
-      4,
-      9,
-      [
-        [9, 2, 1],
-        [16, 1, 5],
-      ],
-      '',
-    ],
-    [
-      stationery,
-      1,
-      4,
-      12,
-      [
-        [2, 1, 10],
-        [11, 1, 3],
-        [25, 2, 1],
-      ],
-      '',
-    ],
-    [home, 0, 5, 18, [[40, 1, 4]], '重复下单，已取消'],
-    [
-      home,
-      0,
-      4,
-      25,
-      [
-        [1, 1, 6],
-        [44, 1, 4],
-      ],
-      '',
-    ],
-    [stationery, 2, 5, 33, [[6, 1, 2]], ''],
-    [
-      home,
-      0,
-      4,
-      41,
-      [
-        [27, 2, 1],
-        [50, 1, 8],
-      ],
-      '',
-    ],
-    [
-      stationery,
-      1,
-      4,
-      52,
-      [
-        [18, 1, 6],
-        [4, 1, 12],
-      ],
-      '',
-    ],
-    [
-      home,
-      0,
-      4,
-      63,
-      [
-        [7, 1, 10],
-        [33, 1, 2],
-      ],
-      '发票抬头同公司名',
-    ],
+  // [supplier, address index, status, days ago, lines, remark], newest first; a line is the
+  // product's position in the supplier's list, a colon, and its count in packs (p) or boxes (b)
+  const orders: [typeof home, number, number, number, string, string][] = [
+    [home, 0, NEW, 0.1, '0:4p 5:1b 12:3p', '请上午送货'],
+    [stationery, 1, PROCESSING, 1, '0:1b 8:5p', ''],
+    [home, 0, SHIPPED, 2, '3:2p 20:6p 31:1b', ''],
+    [stationery, 2, SHIPPED, 4, '14:4p 22:2p', '开学季备货'],
+    [home, 0, DONE, 9, '9:1b 16:5p', ''],
+    [stationery, 1, DONE, 12, '2:10p 11:3p 25:1b', ''],
+    [home, 0, CANCELLED, 18, '40:4p', '重复下单，已取消'],
+    [home, 0, DONE, 25, '1:6p 44:4p', ''],
+    [stationery, 2, CANCELLED, 33, '6:2p', ''],
+    [home, 0, DONE, 41, '27:1b 50:8p', ''],
+    [stationery, 1, DONE, 52, '18:6p 4:12p', ''],
+    [home, 0, DONE, 63, '7:10p 33:2p', '发票抬头同公司名'],
   ]
   // Two older orders at the home supplier, made after the others so their ids stay as they
   // were: with them the member has bought twenty products there, some of them again and again.
   const older: typeof orders = [
-    [
-      home,
-      0,
-      4,
-      70,
-      [
-        [0, 1, 4],
-        [2, 1, 6],
-        [4, 2, 1],
-        [6, 1, 5],
-        [8, 1, 3],
-        [5, 2, 1],
-      ],
-      '',
-    ],
-    [
-      home,
-      0,
-      4,
-      84,
-      [
-        [0, 1, 4],
-        [10, 1, 2],
-        [11, 2, 1],
-        [3, 1, 2],
-        [12, 1, 3],
-      ],
-      '',
-    ],
+    [home, 0, DONE, 70, '0:4p 2:6p 4:1b 6:5p 8:3p 5:1b', ''],
+    [home, 0, DONE, 84, '0:4p 10:2p 11:1b 3:2p 12:3p', ''],
   ]
-  for (const [supplier, addressIndex, status, daysAgo, picks, remark] of [
+  for (const [supplier, addressIndex, status, daysAgo, lines, remark] of [
     ...[...orders].reverse(),
     ...older,
   ]) {
@@ -295,15 +168,17 @@ export function seedDemoMember(
     createOrder(db, {
       memberId,
       supplierId: supplier.id,
-      lines: picks.map(([pos, cartType, units]) => {
-        const product = list[pos % list.length]!
-        return { productId: product.id, cartType, units, remark: '', product }
+      lines: lines.split(' ').map((line) => {
+        const [, at, units, unit] = /^(\d+):(\d+)([pb])$/.exec(line)!
+        const product = list[Number(at) % list.length]!
+        const cartType = unit === 'b' ? BOX : PACK
+        return { productId: product.id, cartType, units: Number(units), remark: '', product }
       }),
       address,
       method,
       groupDiscount: supplier.group_discount,
       remark,
-      password: status === 2 ? 'A8821' : '',
+      password: status === PROCESSING ? 'A8821' : '',
       status,
       createdAt: Math.round(o.now - daysAgo * DAY),
     })
@@ -311,11 +186,11 @@ export function seedDemoMember(
 
   // a cart below the home supplier's minimum, and one ready to order at the other supplier
   const cart: [number, number, number, number][] = [
-    [home.id, 0, 1, 2],
-    [home.id, 13, 1, 1],
-    [stationery.id, 0, 1, 4],
-    [stationery.id, 9, 2, 1],
-    [stationery.id, 16, 1, 2],
+    [home.id, 0, PACK, 2],
+    [home.id, 13, PACK, 1],
+    [stationery.id, 0, PACK, 4],
+    [stationery.id, 9, BOX, 1],
+    [stationery.id, 16, PACK, 2],
   ]
   cart.forEach(([supplierId, pos, cartType, units], i) => {
     const product = productsOf(db, supplierId)[pos]!
