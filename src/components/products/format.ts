@@ -1,6 +1,3 @@
-import type { InjectionKey } from 'vue'
-import type { ProductSummary } from '../../api/records'
-
 /** The label of a product's style code. */
 export function styleLabel(style: unknown): string {
   switch (Number(style)) {
@@ -24,6 +21,3 @@ export function isShown(value: unknown): boolean {
   const text = String(value).trim()
   return text !== '' && Number(text) !== 0
 }
-
-/** Set by a list whose cards open the number pad from their count. */
-export const TYPED_QUANTITY: InjectionKey<(item: ProductSummary) => void> = Symbol('typed quantity')
