@@ -6,6 +6,7 @@ import { money, payable } from './pricing.ts'
 import { Refusal } from './refusal.ts'
 import { NEW } from './statuses.ts'
 import { localTime } from './time.ts'
+import { pictureUrl } from './pictures.ts'
 
 /** A product as an order line prices it: as it is when the order is made. */
 export interface LineProduct {
@@ -149,7 +150,7 @@ export function createOrder(
       next,
       l.productId,
       l.product.name,
-      `/media/p/${l.productId}-1.svg`,
+      pictureUrl('p', l.productId, 1),
       l.product.price,
       l.pieces,
       l.cartType,

@@ -10,6 +10,7 @@ import { cartProduct, ownLine, saveLine, stepLine } from '../domain/cart.ts'
 import { LINE_PIECES_SQL, MAX_UNITS, piecesOf } from '../domain/counting.ts'
 import { percentText, money, moneyOrZero } from '../domain/pricing.ts'
 import { Refusal } from '../domain/refusal.ts'
+import { pictureUrl } from '../domain/pictures.ts'
 
 const PAGE = 20
 
@@ -87,7 +88,7 @@ function cartPage(ctx: Ctx) {
   const lines: CartLine[] = rows.map((r) => ({
     id: r.id,
     name: r.name,
-    cover_img: `/media/p/${r.product_id}-1.svg`,
+    cover_img: pictureUrl('p', r.product_id, 1),
     price: money(r.price),
     number: r.pieces,
     total_price: money(r.pieces * r.price),

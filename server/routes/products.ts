@@ -9,6 +9,7 @@ import { sql, type Db } from '../store/db.ts'
 import { likePattern, member, ok, paged, type Ctx, type RouteTable } from '../http/route.ts'
 import { Refusal } from '../domain/refusal.ts'
 import { money, moneyOrZero } from '../domain/pricing.ts'
+import { pictureUrl } from '../domain/pictures.ts'
 
 const PAGE = 10
 const HISTORY_KEPT = 10
@@ -42,7 +43,7 @@ function summary(row: ProductRow & { pieces: number }): ProductSummary {
     id: row.id,
     name: row.name,
     brief: row.brief,
-    cover_img: `/media/p/${row.id}-1.svg`,
+    cover_img: pictureUrl('p', row.id, 1),
     price: money(row.price),
     price_original: moneyOrZero(row.price_original),
     product_style: row.product_style,
@@ -60,10 +61,7 @@ function detail(db: Db, memberId: number, row: ProductRow): ProductDetail {
     name: row.name,
     brief: row.brief,
     bar_code: row.bar_code,
-    img_path: Array.from(
-      { length: row.picture_count },
-      (_, i) => `/media/p/${row.id}-${i + 1}.svg`,
-    ),
+    img_path: Array.from({ length: row.picture_count }, (_, i) => pictureUrl('p', row.id, i + 1)),
     price: money(row.price),
     price_original: moneyOrZero(row.price_original),
     package_num: row.package_num,

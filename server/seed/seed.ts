@@ -4,6 +4,7 @@ import { hashPasswordSync } from '../domain/passwords.ts'
 import { rng } from './art.ts'
 import { AREAS, CITIES, COUNTRIES, SUPPLIERS, type SupplierDef } from './catalogue.ts'
 import { seedDemoMember } from './member.ts'
+import { pictureUrl } from '../domain/pictures.ts'
 
 export interface SeedOptions {
   demoPhone: string
@@ -113,10 +114,10 @@ export function seed(db: Db, options: SeedOptions): boolean {
         db,
         'UPDATE suppliers SET cover_img = ?, recommend_img = ?, new_img = ?, promotion_img = ? WHERE id = ?',
       ).run(
-        `/media/s/${supplierId}.svg`,
-        `/media/m/${supplierId}-1.svg`,
-        `/media/m/${supplierId}-2.svg`,
-        `/media/m/${supplierId}-3.svg`,
+        pictureUrl('s', supplierId),
+        pictureUrl('m', supplierId, 1),
+        pictureUrl('m', supplierId, 2),
+        pictureUrl('m', supplierId, 3),
         supplierId,
       )
       for (const region of s.regions) {
@@ -152,7 +153,7 @@ export function seed(db: Db, options: SeedOptions): boolean {
           ).run(supplierId, first.name, `${first.shape}:${firstHue}`, fi).lastInsertRowid,
         )
         sql(db, 'UPDATE categories SET cover_img = ? WHERE id = ?').run(
-          `/media/c/${firstId}.svg`,
+          pictureUrl('c', firstId),
           firstId,
         )
         first.subs.forEach((sub, subi) => {
@@ -164,7 +165,7 @@ export function seed(db: Db, options: SeedOptions): boolean {
               .lastInsertRowid,
           )
           sql(db, 'UPDATE categories SET cover_img = ? WHERE id = ?').run(
-            `/media/c/${subId}.svg`,
+            pictureUrl('c', subId),
             subId,
           )
           for (const item of sub.items) {
