@@ -1,19 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { shot } from './support/browser'
 import { auditScreen, smallTargets } from './scripted/a11y'
-import { openShop, started, type Shop } from './scripted/open'
+import { started, useShop } from './scripted/open'
 import { SCREENS } from './scripted/screens'
 
 // axe on every built screen, drawn with well-formed data: no serious or critical finding
 // beyond the accepted ones listed with their reasons in ./scripted/a11y.ts.
 
-let shop: Shop
-beforeAll(async () => {
-  shop = await openShop()
-})
-afterAll(async () => {
-  await shop?.close()
-})
+const shop = useShop()
 
 describe('accessibility', () => {
   it.each(SCREENS)('$route', async (screen) => {

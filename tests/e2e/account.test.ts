@@ -1,61 +1,30 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, newPhone, shot, startStack, type Stack } from './support/browser'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { registerMember, shot, toast, useStack } from './support/browser'
 
 // Journeys of a new buyer through the account screens, against the reference server on a
 // fresh database, in a phone-sized Chromium.
 
-let browser: Browser
-let stack: Stack
 // The server's clock runs ahead on demand, so a member made in setup can be sent a new code at once.
 let skew = 0
-
-beforeAll(async () => {
-  stack = await startStack({ now: () => Date.now() + skew })
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await stack?.close()
-})
+const stack = useStack({ now: () => Date.now() + skew })
 
 let numbers = 0
 /** A mobile number no other journey uses. */
 const freshNumber = () => `347${String(Date.now() % 1_000_000).padStart(6, '0')}${numbers++ % 10}`
 
 async function phone(): Promise<Page> {
-  const { page } = await newPhone(browser, stack.url)
+  const { page } = await stack.phone()
   await page.goto('/')
   return page
 }
 
-async function post(route: string, fields: Record<string, string>) {
-  const response = await fetch(`${stack.url}/app.php/${route}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ device_id: 'e2e-setup', ...fields }),
-  })
-  return (await response.json()) as { code: number; message: string }
-}
-
 /** A member made straight through the server, for journeys that start signed up. */
-async function registerMember(mobile: string, password: string) {
-  await post('Vip/getcode', { mobile_phone: mobile, area_code: '+39' })
-  const code = stack.codeFor(mobile) ?? ''
-  const answer = await post('Vip/mobileRegister', {
-    region_state_id: '1',
-    mobile_phone: mobile,
-    pass_word: password,
-    area_code: '+39',
-    code,
-  })
+async function signedUp(mobile: string, password: string) {
+  const answer = await registerMember(stack, mobile, password)
   expect(answer.code).toBe(1)
   skew += 61_000
 }
-
-const toast = (page: Page, text: string) =>
-  page.locator('.tv-toast', { hasText: text }).first().waitFor({ state: 'visible' })
 
 /** The code the server sent, once the code button has started counting. */
 async function codeSent(page: Page, panel: string, mobile: string) {
@@ -140,7 +109,7 @@ describe('account journeys', () => {
 
   it('resets a forgotten password and signs in with the new one', async () => {
     const mobile = freshNumber()
-    await registerMember(mobile, 'old-pass-1')
+    await signedUp(mobile, 'old-pass-1')
     const page = await phone()
     await page.waitForURL('**/pages/Home/login')
     await page.getByRole('button', { name: '忘记密码?' }).click()
@@ -183,7 +152,7 @@ describe('account journeys', () => {
 
   it('changes the password on account security, ends on the login screen and signs in again', async () => {
     const mobile = freshNumber()
-    await registerMember(mobile, 'first-pass')
+    await signedUp(mobile, 'first-pass')
     const page = await phone()
     await toHomeSignedIn(page, mobile, 'first-pass')
     await openSecurity(page)
@@ -203,7 +172,7 @@ describe('account journeys', () => {
 
   it('signs out; the next screen that asks the server leads to the login screen', async () => {
     const mobile = freshNumber()
-    await registerMember(mobile, 'leave-pass')
+    await signedUp(mobile, 'leave-pass')
     const page = await phone()
     await toHomeSignedIn(page, mobile, 'leave-pass')
     await openSecurity(page)

@@ -1,38 +1,28 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, newPhone, signInDevice, startStack, type Stack } from './support/browser'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import {
   devicePost,
   fitsWidth,
   onView,
   sentFields,
   shotsAt,
+  signInDevice,
   tabBar,
   toast,
   toastsGone,
-} from './buyer'
+  useStack,
+} from './support/browser'
 
 // A new buyer's address book in a phone-sized Chromium against the reference server: the first
 // address with its business fields and region, the server's refusal, changes, the default mark.
 
-let browser: Browser
-let stack: Stack
-
-beforeAll(async () => {
-  stack = await startStack()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await stack?.close()
-})
+const stack = useStack()
 
 const LIST = 'pages/Address/myaddress'
 const EDITOR = 'pages/Address/add'
 
 async function newBuyer(): Promise<Page> {
-  const { page } = await newPhone(browser, stack.url)
+  const { page } = await stack.phone()
   await page.goto('/')
   const mobile = `346${String(Date.now() % 10_000_000).padStart(7, '0')}`
   await devicePost(page, 'Vip/getcode', { mobile_phone: mobile, area_code: '+39' })

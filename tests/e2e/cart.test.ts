@@ -1,31 +1,23 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, newPhone, signInDevice, startStack, type Stack } from './support/browser'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import {
   longPress,
   nothingSpills,
   onView,
   shotsAt,
+  signInDevice,
   signedInDemo,
   swipeAcross,
   tabBar,
   toast,
   toastsGone,
-} from './shopping'
+  useStack,
+} from './support/browser'
 
 // The cart tab and its line editor, as the demo buyer finds them: a cart at a supplier below
 // its minimum order and one ready to order, against the reference server.
 
-let browser: Browser
-let stack: Stack
-
-beforeAll(async () => {
-  ;[stack, browser] = await Promise.all([startStack(), launchBrowser()])
-})
-afterAll(async () => {
-  await browser?.close()
-  await stack?.close()
-})
+const stack = useStack()
 
 const CART = 'pages/Home/cart'
 const EDITOR = 'pages/Home/cartdetail'
@@ -49,7 +41,7 @@ async function openCart(page: Page) {
 
 describe('cart', () => {
   it('shows the shortfall of one supplier, the order button of another, and edits and deletes lines', async () => {
-    const { page } = await newPhone(browser, stack.url)
+    const { page } = await stack.phone()
     await signedInDemo(page, stack)
     const { cart, suppliers } = await openCart(page)
     const [below, ready] = suppliers as [SupplierTotals, SupplierTotals]
@@ -138,7 +130,7 @@ describe('cart', () => {
   })
 
   it('"+" then "保存" at once in the line editor saves the unit the add brought', async () => {
-    const { page } = await newPhone(browser, stack.url)
+    const { page } = await stack.phone()
     await signedInDemo(page, stack)
     const { cart } = await openCart(page)
     const line = cart.locator('.cart-row').first()
@@ -192,7 +184,7 @@ describe('cart', () => {
     })
     expect(registered.code).toBe(1)
 
-    const { page } = await newPhone(browser, stack.url)
+    const { page } = await stack.phone()
     await page.goto('/')
     await signInDevice(page, mobile, 'carrello42')
     await page.goto('/')

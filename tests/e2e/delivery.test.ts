@@ -1,11 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
-import type { Browser, Page, Response, Route } from 'playwright-core'
-import { launchBrowser, newPhone, PHONE, shot, startStack, startUpstream } from './support/browser'
-import type { Stack } from './support/browser'
-import type { UpstreamRequest } from './support/upstream'
-import { SHOTS_DIR } from './support/shots'
+import type { Page, Response, Route } from 'playwright-core'
+import { PHONE, shot, useStack, type UpstreamRequest, SHOTS_DIR } from './support/browser'
 
 // How the app reaches a phone: compressed files with the right caching, the splash drawn by the
 // page itself, and the requests of the first screen.
@@ -34,18 +31,7 @@ function followsMany(req: UpstreamRequest) {
   return { code: 1, data: { data_list: { current_page: 1, last_page: 1, data: [] } } }
 }
 
-let browser: Browser
-let upstream: Awaited<ReturnType<typeof startUpstream>>
-let stack: Stack
-beforeAll(async () => {
-  upstream = await startUpstream(followsMany)
-  ;[browser, stack] = await Promise.all([launchBrowser(), startStack({ upstream: upstream.base })])
-})
-afterAll(async () => {
-  await browser?.close()
-  await stack?.close()
-  await upstream?.close()
-})
+const stack = useStack({ upstream: followsMany })
 
 /** Holds requests matching `pattern` until `release()` (or the page closes). */
 async function holdBack(page: Page, pattern: RegExp) {
@@ -76,11 +62,11 @@ const pictureRequests = (page: Page) =>
       .map((e) => ({ path: new URL(e.name).pathname, at: e.startTime })),
   )
 
-const followedPages = () => upstream.sent('Show/myfollow').map((r) => r.fields.page)
+const followedPages = () => stack.upstream.sent('Show/myfollow').map((r) => r.fields.page)
 
 describe('files on the wire', () => {
   it('sends the page and every script and style compressed, hashed files kept for good', async () => {
-    const { context, page } = await newPhone(browser, stack.url)
+    const { context, page } = await stack.phone()
     const responses: Response[] = []
     page.on('response', (response) => responses.push(response))
     const document = await page.goto('/')
@@ -114,7 +100,7 @@ describe('files on the wire', () => {
 
 describe('the splash', () => {
   it('is drawn by the page itself before any picture is asked, and stays until the first screen is drawn', async () => {
-    const { context, page } = await newPhone(browser, stack.url)
+    const { context, page } = await stack.phone()
     const entry = await holdBack(page, /\/assets\/index-[^/]+\.js$/)
     const homeCode = await holdBack(page, /\/assets\/first-[^/]+\.js$/)
     await page.goto('/', { waitUntil: 'commit' })
@@ -149,7 +135,7 @@ describe('the splash', () => {
   })
 
   it('never stays up for good: with the first screen held back it goes after a few seconds', async () => {
-    const { context, page } = await newPhone(browser, stack.url)
+    const { context, page } = await stack.phone()
     const homeCode = await holdBack(page, /\/assets\/first-[^/]+\.js$/)
     await page.goto('/')
     await expect.poll(() => homeCode.count).toBe(1)
@@ -161,8 +147,8 @@ describe('the splash', () => {
 
 describe('requests of the home tab', () => {
   it('asks for page 1 of the followed suppliers once, and for page 2 only once the end is scrolled into view', async () => {
-    const before = upstream.sent('Show/myfollow').length
-    const { context, page } = await newPhone(browser, stack.url)
+    const before = stack.upstream.sent('Show/myfollow').length
+    const { context, page } = await stack.phone()
     await page.goto('/')
     await page.getByText('供应商10', { exact: true }).waitFor({ state: 'attached' })
     await page.locator('#splash').waitFor({ state: 'detached' })

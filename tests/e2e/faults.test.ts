@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page, Route } from 'playwright-core'
-import { openShop, started, type Shop } from './scripted/open'
+import { started, useShop } from './scripted/open'
 import { SCREENS, foreground, type ScreenCase } from './scripted/screens'
 import { PLAIN, shopAnswer, type Texts } from './scripted/shop'
 import { expectLiveScreen, watchPage } from './scripted/watch'
@@ -54,13 +54,7 @@ const FAULTS: Fault[] = [
   },
 ]
 
-let shop: Shop
-beforeAll(async () => {
-  shop = await openShop()
-})
-afterAll(async () => {
-  await shop?.close()
-})
+const shop = useShop()
 
 async function openAt(screen: ScreenCase, fault: Fault | undefined) {
   const { page, close } = await shop.phoneFor(screen)

@@ -1,14 +1,7 @@
-import { afterAll, beforeAll, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import {
-  launchBrowser,
-  newPhone,
-  shot,
-  startStack,
-  startUpstream,
-  type Stack,
-} from './support/browser'
+import { expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { shopAnswer, type Texts } from './scripted/shop'
+import { shot, useStack } from './support/browser'
 
 // A server whose every text is hostile: markup and script, javascript: and look-alike picture
 // addresses, very long words and texts, right-to-left text and emoji. Nothing of it may run,
@@ -29,22 +22,12 @@ const PICTURES = [
   '/\t/evil.example/y.png',
 ]
 
-let browser: Browser
-let stack: Stack
-let upstream: Awaited<ReturnType<typeof startUpstream>>
 let served = 0
 
-beforeAll(async () => {
-  // Each answer takes the next look-alike address for its pictures.
-  upstream = await startUpstream((req) =>
+// Each answer takes the next look-alike address for its pictures.
+const stack = useStack({
+  upstream: (req) =>
     shopAnswer(req, { ...HOSTILE, picture: PICTURES[served++ % PICTURES.length]! }),
-  )
-  ;[browser, stack] = await Promise.all([launchBrowser(), startStack({ upstream: upstream.base })])
-})
-afterAll(async () => {
-  await browser?.close()
-  await stack?.close()
-  await upstream?.close()
 })
 
 async function fitsTheScreen(page: Page, name: string) {
@@ -59,7 +42,7 @@ async function fitsTheScreen(page: Page, name: string) {
 }
 
 it('runs no script, reaches no other origin and keeps the layout at 320 px', async () => {
-  const { page, context } = await newPhone(browser, stack.url)
+  const { page, context } = await stack.phone()
   await page.setViewportSize({ width: 320, height: 640 })
   const origin = new URL(stack.url).origin
   const elsewhere: string[] = []

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { shot } from './support/browser'
-import { openShop, started, type Shop } from './scripted/open'
+import { started, useShop } from './scripted/open'
 import { SCREENS, type ScreenCase } from './scripted/screens'
 import { shopAnswer } from './scripted/shop'
 
@@ -15,15 +15,9 @@ const GOAL = 0.02
 const QUIET_MS = 700
 
 let slow = false
-let shop: Shop
-beforeAll(async () => {
-  shop = await openShop(async (req) => {
-    if (slow) await new Promise((resolve) => setTimeout(resolve, SLOW_MS))
-    return shopAnswer(req)
-  })
-})
-afterAll(async () => {
-  await shop?.close()
+const shop = useShop(async (req) => {
+  if (slow) await new Promise((resolve) => setTimeout(resolve, SLOW_MS))
+  return shopAnswer(req)
 })
 
 // Kept as text: the page has none of the helpers a transpiler might wrap functions in.

@@ -1,21 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, newPhone, startStack, type Stack } from './support/browser'
-import { onView, shotsAt, signedInDemo, tabBar, toast } from './shopping'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { onView, shotsAt, signedInDemo, tabBar, toast, useStack } from './support/browser'
 
 // Addresses opened by hand: a reload of a screen, a product's link opened on another phone,
 // and an address whose query falls short.
 
-let browser: Browser
-let stack: Stack
-
-beforeAll(async () => {
-  ;[stack, browser] = await Promise.all([startStack(), launchBrowser()])
-})
-afterAll(async () => {
-  await browser?.close()
-  await stack?.close()
-})
+const stack = useStack()
 
 const DETAIL = 'pages/Home/busdetail'
 const CATALOGUE = 'pages/Home/primaryclass'
@@ -36,12 +26,12 @@ async function openSomeProduct(page: Page) {
 
 describe('links and reloads', () => {
   it('a product shared as a link, a reload landing on it, and the link on another phone', async () => {
-    const { context, page } = await newPhone(browser, stack.url)
+    const { context, page } = await stack.phone()
     await context.grantPermissions(['clipboard-read', 'clipboard-write'])
     await signedInDemo(page, stack)
     const { detail, name } = await openSomeProduct(page)
 
-    // No share sheet in this browser: the link goes to the clipboard, and the app says so.
+    // No share sheet in this stack.browser: the link goes to the clipboard, and the app says so.
     await detail.getByRole('button', { name: '分享' }).click()
     await toast(page, '已复制，可粘贴发送给他人')
     const copied = await page.evaluate(() => navigator.clipboard.readText())
@@ -59,7 +49,7 @@ describe('links and reloads', () => {
     await tabBar(page).waitFor()
 
     // Another phone of the shop, signed in too, opens the link.
-    const other = await newPhone(browser, stack.url)
+    const other = await stack.phone()
     await signedInDemo(other.page, stack)
     await other.page.goto(link)
     const there = onView(other.page, DETAIL)
@@ -69,7 +59,7 @@ describe('links and reloads', () => {
   })
 
   it('a screen reloaded without what it needs shows its tab; a tab reloads as itself', async () => {
-    const { page } = await newPhone(browser, stack.url)
+    const { page } = await stack.phone()
     await signedInDemo(page, stack)
     await page.goto(`/${DETAIL}`)
     await page.waitForURL(`**/${CATALOGUE}`)
@@ -82,7 +72,7 @@ describe('links and reloads', () => {
   })
 
   it('a phone that is not signed in goes to the login screen', async () => {
-    const { page } = await newPhone(browser, stack.url)
+    const { page } = await stack.phone()
     await page.goto(`/${DETAIL}?id=1`)
     await page.waitForURL('**/pages/Home/login')
   })

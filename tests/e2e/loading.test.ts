@@ -1,27 +1,15 @@
-import { afterAll, beforeAll, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launchBrowser, newPhone, shot, startStack, startUpstream } from './support/browser'
-import type { Stack } from './support/browser'
+import { expect, it } from 'vitest'
+import { shot, useStack } from './support/browser'
 
 const empty = { code: 1, data: { data_list: { current_page: 1, last_page: 1, data: [] } } }
 
-let browser: Browser
-let stack: Stack
-let upstream: Awaited<ReturnType<typeof startUpstream>>
-beforeAll(async () => {
-  upstream = await startUpstream((req) =>
+const stack = useStack({
+  upstream: (req) =>
     req.route === 'Show/getcountry' ? { code: 1, data: [{ id: 1, name: '米兰' }] } : empty,
-  )
-  ;[browser, stack] = await Promise.all([launchBrowser(), startStack({ upstream: upstream.base })])
-})
-afterAll(async () => {
-  await browser?.close()
-  await stack?.close()
-  await upstream?.close()
 })
 
 it('offers a retry when a screen cannot be fetched, and shows it once the network is back', async () => {
-  const { page } = await newPhone(browser, stack.url)
+  const { page } = await stack.phone()
   await page.goto('/')
   await page.getByRole('button', { name: '产品类目' }).waitFor()
   let offline = true

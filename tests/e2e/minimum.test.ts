@@ -1,21 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, newPhone, startStack, type Stack } from './support/browser'
-import { onView, shotsAt, signedInDemo, tabBar } from './shopping'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { onView, shotsAt, signedInDemo, tabBar, useStack } from './support/browser'
 
 // The supplier's minimum order in view: the cart's bar toward it moves as lines are added on
 // the product list, and the switcher says which supplier is ready to order.
 
-let browser: Browser
-let stack: Stack
-
-beforeAll(async () => {
-  ;[stack, browser] = await Promise.all([startStack(), launchBrowser()])
-})
-afterAll(async () => {
-  await browser?.close()
-  await stack?.close()
-})
+const stack = useStack()
 
 const CART = 'pages/Home/cart'
 
@@ -42,7 +32,7 @@ const filled = async (page: Page) => Number(await bar(page).getAttribute('aria-v
 
 describe('minimum order', () => {
   it('fills toward the minimum as lines are added, and the switcher tells who is ready', async () => {
-    const { page } = await newPhone(browser, stack.url)
+    const { page } = await stack.phone()
     await signedInDemo(page, stack)
     const { cart, suppliers } = await openCart(page)
     const [below, ready] = suppliers as [Totals, Totals]

@@ -1,32 +1,26 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, newPhone, signInDevice, startStack, type Stack } from './support/browser'
-import { devicePost, onView, openSubmission, screen, shotsAt, tabBar } from './buyer'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import type { PagedData } from '../../src/api/records'
 import { openShop, started } from './scripted/open'
 import { shopAnswer } from './scripted/shop'
+import {
+  devicePost,
+  onView,
+  openSubmission,
+  screen,
+  shotsAt,
+  signInDevice,
+  tabBar,
+  useStack,
+} from './support/browser'
 
 // A buyer on a network that drops answers, against the reference server: the answers are cut
 // on their way back, after the server has acted on the request.
 
-let browser: Browser
-let stack: Stack
-
-beforeAll(async () => {
-  stack = await startStack()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await stack?.close()
-})
+const stack = useStack()
 
 const SUPPLIER = '星光文具玩具'
 const SUBMIT = 'pages/Home/submitorder'
-
-interface Page1<T> {
-  data_list: { current_page: number; last_page: number; data: T[] }
-}
 
 /** The demo buyer with a cart at this supplier that can be ordered, on its submission screen. */
 async function readyToOrder(): Promise<Page> {
@@ -40,17 +34,21 @@ async function readyToOrder(): Promise<Page> {
 
 /** The demo buyer with a cart at this supplier that can be ordered, the supplier current. */
 async function withCart(): Promise<Page> {
-  const { page } = await newPhone(browser, stack.url)
+  const { page } = await stack.phone()
   await page.goto('/')
   await signInDevice(page, stack.demo.phone, stack.demo.password)
   await page.goto('/')
   const row = screen(page, 'pages/Home/index').locator('.home__row', { hasText: SUPPLIER })
   await row.waitFor()
-  const followed = await devicePost<Page1<{ id: number; name: string }>>(page, 'Show/myfollow', {
-    page: 1,
-  })
+  const followed = await devicePost<PagedData<{ id: number; name: string }>>(
+    page,
+    'Show/myfollow',
+    {
+      page: 1,
+    },
+  )
   const supplierId = followed.data.data_list.data.find((s) => s.name === SUPPLIER)!.id
-  const goods = await devicePost<Page1<{ id: number }>>(page, 'Show/getcategorygoods', {
+  const goods = await devicePost<PagedData<{ id: number }>>(page, 'Show/getcategorygoods', {
     supplier_id: supplierId,
     product_style: '',
     one_category_id: '',
@@ -68,8 +66,8 @@ async function withCart(): Promise<Page> {
 }
 
 const ordersCount = async (page: Page) =>
-  (await devicePost<Page1<unknown>>(page, 'Show/orderList', { type: 1, page: 1 })).data.data_list
-    .data.length
+  (await devicePost<PagedData<unknown>>(page, 'Show/orderList', { type: 1, page: 1 })).data
+    .data_list.data.length
 
 describe('on a network that drops answers', () => {
   it('an order whose answer is lost is found out: placed, with the way to it, and never sent twice', async () => {
@@ -151,7 +149,7 @@ describe('on a network that drops answers', () => {
 })
 
 describe('a member who follows no supplier', () => {
-  it('leaves the directory that took the album tab by its back arrow, or the browser back, for home', async () => {
+  it('leaves the directory that took the album tab by its back arrow, or the stack.browser back, for home', async () => {
     const shop = await openShop((req) =>
       req.route === 'Show/myfollow'
         ? { code: 1, data: { data_list: { current_page: 1, last_page: 1, data: [] } } }

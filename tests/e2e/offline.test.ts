@@ -1,30 +1,24 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { startServer, type RunningServer } from '../../server/start.ts'
+import { buildApp } from './support/build'
+import { buildMarked, buildOf, cachedUrls, workerInCharge } from './pwa/builds'
 import {
-  launchBrowser,
   newPhone,
   shot,
   signInDevice,
   startStack,
   startUpstream,
+  useBrowser,
+  useOpened,
 } from './support/browser'
-import type { Stack } from './support/browser'
-import { buildApp } from './support/build'
-import { buildMarked, buildOf, cachedUrls, workerInCharge } from './pwa/builds'
 
 // The service worker: after one visit the app opens with no network, and a newer build on the
 // server reaches an open app through the update prompt, or the next start without it.
 
 const OFFLINE = '网络不可用，请检查网络连接'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
+const phones = useBrowser()
 
 /** Page errors and unhandled rejections, as the buyer's browser would report them. */
 function pageErrors(page: Page): string[] {
@@ -34,16 +28,10 @@ function pageErrors(page: Page): string[] {
 }
 
 describe('with no network', () => {
-  let stack: Stack
-  beforeAll(async () => {
-    stack = await startStack()
-  })
-  afterAll(async () => {
-    await stack?.close()
-  })
+  const stack = useOpened(() => startStack())
 
   it('opens after one visit: shell, tab bar and screen drawn, one notice, no page error', async () => {
-    const { context, page } = await newPhone(browser, stack.url)
+    const { context, page } = await newPhone(phones.browser, stack.url)
     const errors = pageErrors(page)
     await page.goto('/')
     await signInDevice(page, stack.demo.phone, stack.demo.password)
@@ -123,7 +111,7 @@ describe('a newer build', () => {
       staticDir: first,
       upstream: upstream.base,
     })
-    const { context, page } = await newPhone(browser, server.url)
+    const { context, page } = await newPhone(phones.browser, server.url)
     const errors = pageErrors(page)
     await page.goto('/')
     await workerInCharge(page)

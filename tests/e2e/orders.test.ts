@@ -1,54 +1,37 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import {
-  launchBrowser,
-  newPhone,
-  signInDevice,
-  startStack,
-  startUpstream,
-  type Stack,
-} from './support/browser'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import type { PagedData } from '../../src/api/records'
 import {
   advanceOrder,
   devicePost,
   fitsWidth,
+  newPhone,
   onView,
   openSubmission,
   screen,
   sentFields,
   shotsAt,
+  signInDevice,
+  startStack,
+  startUpstream,
   stored,
   tabBar,
   toast,
   toastsGone,
-} from './buyer'
+  useStack,
+} from './support/browser'
 
 // The demo buyer's day in a phone-sized Chromium against the reference server: a cart becomes
 // an order, the order is followed until it is received, and a past order is bought again.
 
-let browser: Browser
-let stack: Stack
-
-beforeAll(async () => {
-  stack = await startStack()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await stack?.close()
-})
+const stack = useStack()
 
 const SUBMIT = 'pages/Home/submitorder'
 const LIST = 'pages/Home/orderlist'
 const DETAIL = 'pages/Home/orderdetail'
 
-interface Page1<T> {
-  data_list: { current_page: number; last_page: number; data: T[] }
-}
-
 async function signedIn(): Promise<Page> {
-  const { page } = await newPhone(browser, stack.url)
+  const { page } = await stack.phone()
   await page.goto('/')
   await signInDevice(page, stack.demo.phone, stack.demo.password)
   await page.goto('/')
@@ -57,9 +40,13 @@ async function signedIn(): Promise<Page> {
 }
 
 async function supplierId(page: Page, name: string): Promise<number> {
-  const followed = await devicePost<Page1<{ id: number; name: string }>>(page, 'Show/myfollow', {
-    page: 1,
-  })
+  const followed = await devicePost<PagedData<{ id: number; name: string }>>(
+    page,
+    'Show/myfollow',
+    {
+      page: 1,
+    },
+  )
   const found = followed.data.data_list.data.find((s) => s.name === name)
   if (!found) throw new Error(`${name} is not followed`)
   return found.id
@@ -71,7 +58,7 @@ describe('orders, as the demo buyer', () => {
     const stationery = await supplierId(page, '星光文具玩具')
 
     // Two more boxes of the first product, through the routes the product screens call.
-    const goods = await devicePost<Page1<{ id: number }>>(page, 'Show/getcategorygoods', {
+    const goods = await devicePost<PagedData<{ id: number }>>(page, 'Show/getcategorygoods', {
       supplier_id: stationery,
       product_style: '',
       one_category_id: '',
@@ -228,7 +215,7 @@ describe('orders, as the demo buyer', () => {
     await detail.getByRole('button', { name: '再来一单' }).click()
     await page.waitForURL('**/pages/Home/cart')
     await expect.poll(() => stored(page, 'primaryclass_id')).toBe(supplier)
-    const cart = await devicePost<Page1<{ name: string }>>(page, 'Show/cartProductList', {
+    const cart = await devicePost<PagedData<{ name: string }>>(page, 'Show/cartProductList', {
       supplier_id: supplier,
       page: 1,
     })
@@ -236,7 +223,7 @@ describe('orders, as the demo buyer', () => {
   })
 
   it('a buyer without orders sees an empty orders tab with a way on', async () => {
-    const { page } = await newPhone(browser, stack.url)
+    const { page } = await stack.phone()
     const mobile = `349${String(Date.now() % 10_000_000).padStart(7, '0')}`
     await page.goto('/')
     await devicePost(page, 'Vip/getcode', { mobile_phone: mobile, area_code: '+39' })
@@ -332,7 +319,7 @@ describe('orders, as the demo buyer', () => {
     })
     const scripted = await startStack({ upstream: upstream.base })
     try {
-      const { page } = await newPhone(browser, scripted.url)
+      const { page } = await newPhone(stack.browser, scripted.url)
       await page.setViewportSize({ width: 320, height: 700 })
       await page.goto('/')
       await tabBar(page).getByRole('button', { name: '订单' }).click()

@@ -1,28 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launchBrowser, newPhone, startStack, type Stack } from './support/browser'
-import { advanceOrder, onView, shotsAt, tabBar } from './buyer'
-import { signedInDemo } from './shopping'
+import { describe, expect, it } from 'vitest'
+import { advanceOrder, onView, shotsAt, signedInDemo, tabBar, useStack } from './support/browser'
 
 // A status that changed while the buyer was elsewhere: the orders tab carries a dot, and the
 // order's card says what changed until the order is opened.
 
-let browser: Browser
-let stack: Stack
-
-beforeAll(async () => {
-  ;[stack, browser] = await Promise.all([startStack(), launchBrowser()])
-})
-afterAll(async () => {
-  await browser?.close()
-  await stack?.close()
-})
+const stack = useStack()
 
 const ORDERS = 'pages/Home/orderlist'
 
 describe('status changes', () => {
   it('dots the orders tab and marks the card until the order has been opened', async () => {
-    const { page } = await newPhone(browser, stack.url)
+    const { page } = await stack.phone()
     await signedInDemo(page, stack)
     const tabs = tabBar(page)
     await tabs.getByRole('button', { name: '订单' }).click()

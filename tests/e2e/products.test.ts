@@ -1,41 +1,30 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Locator, Page, Request } from 'playwright-core'
-import { devicePost, stored } from './buyer'
+import { describe, expect, it } from 'vitest'
+import type { Locator, Page, Request } from 'playwright-core'
 import { ean13Png } from './support/barcode'
 import {
-  launchBrowser,
-  newPhone,
-  shot,
-  startStack,
-  startUpstream,
-  type Stack,
-} from './support/browser'
-import {
+  devicePost,
   longPress,
+  newPhone,
   nothingSpills,
   onView,
   productsOf,
   pullDown,
+  shot,
   shotsAt,
   signedInDemo,
+  startStack,
+  startUpstream,
+  stored,
   swipeAcross,
   toastsGone,
-} from './shopping'
+  useStack,
+} from './support/browser'
 
 // A buyer's day with the catalogue, in a phone-sized Chromium against the reference server:
 // a category narrowed with the overlay, adds by pack and by box, a product's detail and the
 // swipe to the next one, and search by name, number and barcode.
 
-let browser: Browser
-let stack: Stack
-
-beforeAll(async () => {
-  ;[stack, browser] = await Promise.all([startStack(), launchBrowser()])
-})
-afterAll(async () => {
-  await browser?.close()
-  await stack?.close()
-})
+const stack = useStack()
 
 const LIST = 'pages/Home/detaillist'
 const DETAIL = 'pages/Home/busdetail'
@@ -66,7 +55,7 @@ const badge = (card: Locator) => card.locator('.product-card__count')
 
 describe('catalogue', () => {
   it('narrows a category with the overlay, adds by pack and by box, and brings the detail count back', async () => {
-    const { page } = await newPhone(browser, stack.url)
+    const { page } = await stack.phone()
     const adds = recordAdds(page)
     await signedInDemo(page, stack)
     const bodyFont = await page.evaluate(() => getComputedStyle(document.body).fontFamily)
@@ -176,7 +165,7 @@ describe('catalogue', () => {
   })
 
   it('three packs, then "一箱", then "-" by the pack: each tap moves the line by one unit', async () => {
-    const { page } = await newPhone(browser, stack.url)
+    const { page } = await stack.phone()
     const list = await openFirstCategory(page)
     const cards = list.locator('.product-card')
     const names = await cards.locator('.product-card__name').allInnerTexts()
@@ -222,7 +211,7 @@ describe('catalogue', () => {
   })
 
   it('refreshes the list by pulling, swipes back to the previous product and refuses past the first', async () => {
-    const { page } = await newPhone(browser, stack.url)
+    const { page } = await stack.phone()
     const list = await openFirstCategory(page)
     const refreshed = page.waitForRequest(
       (r) =>
@@ -299,7 +288,7 @@ describe('catalogue', () => {
     })
     const scripted = await startStack({ upstream: upstream.base })
     try {
-      const { page } = await newPhone(browser, scripted.url)
+      const { page } = await newPhone(stack.browser, scripted.url)
       await page.setViewportSize({ width: 320, height: 640 })
       await page.goto('/')
       await page.locator('.home__row .supplier-card').first().click()
@@ -351,7 +340,7 @@ describe('search', () => {
   }
 
   it('finds by name, by product number and by a typed or photographed EAN-13', async () => {
-    const { page } = await newPhone(browser, stack.url)
+    const { page } = await stack.phone()
     const list = await openFirstCategory(page)
     await list.getByRole('button', { name: '搜索' }).click()
     await page.waitForURL('**/pages/Home/search')

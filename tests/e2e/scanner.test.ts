@@ -1,27 +1,11 @@
-import { afterAll, beforeAll, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import {
-  launchBrowser,
-  newPhone,
-  shot,
-  signInDevice,
-  startStack,
-  type Stack,
-} from './support/browser'
+import { expect, it } from 'vitest'
 import { ean13Png } from './support/barcode'
+import { shot, signInDevice, useStack } from './support/browser'
 
-let browser: Browser
-let stack: Stack
-beforeAll(async () => {
-  ;[browser, stack] = await Promise.all([launchBrowser(), startStack()])
-})
-afterAll(async () => {
-  await browser?.close()
-  await stack?.close()
-})
+const stack = useStack()
 
 it('scans a barcode from a photo with our own decoder, with no camera, and opens the results', async () => {
-  const { page } = await newPhone(browser, stack.url)
+  const { page } = await stack.phone()
   const failed: string[] = []
   page.on('requestfailed', (r) => failed.push(r.url()))
   page.on('response', (r) => r.status() >= 400 && failed.push(`${r.status()} ${r.url()}`))
@@ -49,7 +33,7 @@ it('scans a barcode from a photo with our own decoder, with no camera, and opens
 })
 
 it('takes a typed code, and cancelling opens nothing', async () => {
-  const { page } = await newPhone(browser, stack.url)
+  const { page } = await stack.phone()
   await page.goto('/')
   await signInDevice(page, stack.demo.phone, stack.demo.password)
   await page.reload()

@@ -1,25 +1,22 @@
 import { readFile } from 'node:fs/promises'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { parseCsv } from '../support/csv'
 import { auditScreen } from './scripted/a11y'
-import { launchBrowser, newPhone, startStack, type Stack } from './support/browser'
-import { devicePost, onView, shotsAt, tabBar, toast } from './buyer'
-import { signedInDemo } from './shopping'
+import {
+  devicePost,
+  onView,
+  shotsAt,
+  signedInDemo,
+  tabBar,
+  toast,
+  useStack,
+} from './support/browser'
 
 // Orders to share: one order as text from its detail, and a month of orders as a CSV file for
 // the shop's books, read back as a spreadsheet would.
 
-let browser: Browser
-let stack: Stack
-
-beforeAll(async () => {
-  ;[stack, browser] = await Promise.all([startStack(), launchBrowser()])
-})
-afterAll(async () => {
-  await browser?.close()
-  await stack?.close()
-})
+const stack = useStack()
 
 const ORDERS = 'pages/Home/orderlist'
 const DETAIL = 'pages/Home/orderdetail'
@@ -41,7 +38,7 @@ async function ordersTab(page: Page) {
 
 describe('orders to share', () => {
   it('shares an order as text through the share sheet, and copies it where there is none', async () => {
-    const { context, page } = await newPhone(browser, stack.url)
+    const { context, page } = await stack.phone()
     // This Chromium has no share sheet: one stands in, keeping what it was handed.
     await context.addInitScript(() => {
       const handed: ShareData[] = []
@@ -78,7 +75,7 @@ describe('orders to share', () => {
     for (const name of names) expect(text).toContain(name)
 
     // Without a share sheet: the clipboard, and the app says so.
-    const other = await newPhone(browser, stack.url)
+    const other = await stack.phone()
     await other.context.grantPermissions(['clipboard-read', 'clipboard-write'])
     const otherList = await ordersTab(other.page)
     await otherList.locator('.order-card', { hasText: number }).locator('.order-card__open').click()
@@ -91,7 +88,7 @@ describe('orders to share', () => {
   })
 
   it('exports this month’s orders as a CSV file, one row per line, with a BOM', async () => {
-    const { page } = await newPhone(browser, stack.url)
+    const { page } = await stack.phone()
     const list = await ordersTab(page)
     await list.getByRole('button', { name: '导出订单' }).click()
     const sheet = page.getByRole('dialog', { name: '导出订单' })

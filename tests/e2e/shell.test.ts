@@ -1,22 +1,20 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, newPhone } from './support/chromium'
-import { shot } from './support/shots'
-import { startStack, type Stack } from './support/stack'
-import { startUpstream } from './support/upstream'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import {
+  newPhone,
+  shot,
+  startStack,
+  startUpstream,
+  useBrowser,
+  type Stack,
+} from './support/browser'
 
 const empty = { code: 1, data: { data_list: { current_page: 1, last_page: 1, data: [] } } }
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
+const phones = useBrowser()
 
 async function phoneOn(stack: Stack): Promise<Page> {
-  const { page } = await newPhone(browser, stack.url)
+  const { page } = await newPhone(phones.browser, stack.url)
   await page.goto('/')
   return page
 }
@@ -50,7 +48,7 @@ describe('shell in the browser, in front of a scripted ordering server', () => {
     const upstream = await startUpstream(() => empty)
     const stack = await startStack({ upstream: upstream.base })
     try {
-      const { page } = await newPhone(browser, stack.url, { firstStart: true })
+      const { page } = await newPhone(phones.browser, stack.url, { firstStart: true })
       await page.goto('/')
       await page.waitForURL('**/pages/Home/login')
       await page.getByRole('button', { name: '登录' }).waitFor()

@@ -1,76 +1,39 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Locator, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
 import {
-  launchBrowser,
+  drag,
   newPhone,
+  registerMember,
+  screen,
   shot,
   signInDevice,
   startStack,
   startUpstream,
-  type Stack,
+  tabBar,
+  useStack,
 } from './support/browser'
 
 // The supplier screens in a phone-sized Chromium: a new buyer's journey against the reference
 // server on a fresh database, and the layout under long texts and wide pictures from a scripted one.
 
-let browser: Browser
-let stack: Stack
-
-beforeAll(async () => {
-  stack = await startStack()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await stack?.close()
-})
-
-async function post(route: string, fields: Record<string, string>) {
-  const response = await fetch(`${stack.url}/app.php/${route}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ device_id: 'e2e-suppliers-setup', ...fields }),
-  })
-  return (await response.json()) as { code: number; message: string; data: unknown }
-}
+const stack = useStack()
 
 /** A member nobody has used yet: follows no supplier. */
 async function newMember(): Promise<{ mobile: string; password: string }> {
   const mobile = `348${String(Date.now() % 10_000_000).padStart(7, '0')}`
   const password = 'fornitore42'
-  await post('Vip/getcode', { mobile_phone: mobile, area_code: '+39' })
-  const answer = await post('Vip/mobileRegister', {
-    region_state_id: '1',
-    mobile_phone: mobile,
-    pass_word: password,
-    area_code: '+39',
-    code: stack.codeFor(mobile) ?? '',
-  })
+  const answer = await registerMember(stack, mobile, password, 'e2e-suppliers-setup')
   expect(answer, 'registration').toMatchObject({ code: 1 })
   return { mobile, password }
 }
-
-const screen = (page: Page, route: string) => page.locator(`section[data-route="${route}"]`)
-const tabBar = (page: Page) => page.locator('nav.tab-bar')
 
 /** Drags a row to the left with a finger, as a phone would. */
 async function swipeLeft(page: Page, target: Locator) {
   const box = await target.boundingBox()
   if (!box) throw new Error('nothing to swipe')
-  const cdp = await page.context().newCDPSession(page)
   const y = box.y + box.height / 2
-  const at = (x: number) => [{ x, y, id: 1 }]
   const from = box.x + box.width - 24
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from) })
-  for (let step = 1; step <= 10; step++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: at(from - step * 20),
-    })
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
+  await drag(page, { x: from, y }, { x: from - 200, y }, 10)
 }
 
 /** Names wrap to two lines at most and end in an ellipsis. */
@@ -136,7 +99,7 @@ async function croppedNotStretched(pictures: Locator) {
 describe('suppliers, as a new buyer', () => {
   it('follows suppliers by area, works with one on the album tab, and unfollows them all', async () => {
     const member = await newMember()
-    const { page } = await newPhone(browser, stack.url)
+    const { page } = await stack.phone()
     await page.goto('/')
     await signInDevice(page, member.mobile, member.password)
     await page.goto('/')
@@ -366,7 +329,7 @@ describe('suppliers, as a new buyer', () => {
     })
     const scripted = await startStack({ upstream: upstream.base })
     try {
-      const { page } = await newPhone(browser, scripted.url)
+      const { page } = await newPhone(stack.browser, scripted.url)
       await page.goto('/')
       const home = screen(page, 'pages/Home/index')
       await home.locator('.home__row').nth(2).waitFor()

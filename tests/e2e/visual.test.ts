@@ -1,8 +1,8 @@
 import { readdirSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openShop, started, type Shop } from './scripted/open'
+import { afterAll, describe, expect, it } from 'vitest'
+import { started, useShop } from './scripted/open'
 import { ACCEPTED_DIR, compareShot, UPDATING } from './visual/compare'
 import { VIEWS, WIDTHS } from './visual/views'
 
@@ -15,13 +15,9 @@ const CLOCK = new Date('2026-12-23T09:30:00+01:00')
 // A toast that is still up belongs to no screen's look.
 const SHOT_STYLE = '.tv-toast, .van-toast { visibility: hidden !important; }'
 
-let shop: Shop
+const shop = useShop()
 const taken = new Set<string>()
-beforeAll(async () => {
-  shop = await openShop()
-})
-afterAll(async () => {
-  await shop?.close()
+afterAll(() => {
   // A full update also drops the pictures of views that no longer exist.
   if (UPDATING && taken.size === VIEWS.length * WIDTHS.length) {
     for (const file of readdirSync(ACCEPTED_DIR)) {

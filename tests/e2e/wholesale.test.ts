@@ -1,22 +1,21 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page, Request } from 'playwright-core'
-import { devicePost, tabBar, toast, toastsGone } from './buyer'
-import { launchBrowser, newPhone, startStack, type Stack } from './support/browser'
-import { onView, productsOf, shotsAt, signedInDemo } from './shopping'
+import { describe, expect, it } from 'vitest'
+import type { Page, Request } from 'playwright-core'
+import {
+  devicePost,
+  onView,
+  productsOf,
+  shotsAt,
+  signedInDemo,
+  tabBar,
+  toast,
+  toastsGone,
+  useStack,
+} from './support/browser'
 
 // Ordering at wholesale speed against the reference server: counts typed on the number pad,
 // the usual order of a supplier, and a cart filled by product numbers and barcodes.
 
-let browser: Browser
-let stack: Stack
-
-beforeAll(async () => {
-  ;[stack, browser] = await Promise.all([startStack(), launchBrowser()])
-})
-afterAll(async () => {
-  await browser?.close()
-  await stack?.close()
-})
+const stack = useStack()
 
 const LIST = 'pages/Home/detaillist'
 const USUAL = 'pages/Home/usualorder'
@@ -41,7 +40,7 @@ async function typeOnPad(page: Page, digits: string) {
 
 describe('typed quantities', () => {
   it('48 boxes typed on the product list are what the server holds', async () => {
-    const { page } = await newPhone(browser, stack.url)
+    const { page } = await stack.phone()
     await signedInDemo(page, stack)
     await page.locator('.home__row .supplier-card').first().click()
     await onView(page, 'pages/Home/primaryclass').locator('.catalogue__row').first().click()
@@ -102,7 +101,7 @@ describe('typed quantities', () => {
 
 describe('typed quantities on the detail and in the line editor', () => {
   it('the detail sets its product, the editor its line in another unit, as the server holds them', async () => {
-    const { page } = await newPhone(browser, stack.url)
+    const { page } = await stack.phone()
     await signedInDemo(page, stack)
     await page.locator('.home__row .supplier-card').first().click()
     await onView(page, 'pages/Home/primaryclass').locator('.catalogue__row').first().click()
@@ -151,7 +150,7 @@ interface Lines {
 
 describe('the usual order', () => {
   it('lists what the member buys from the supplier, most often first, and puts it all in the cart', async () => {
-    const { page } = await newPhone(browser, stack.url)
+    const { page } = await stack.phone()
     await signedInDemo(page, stack)
     await page.locator('.home__row .supplier-card').first().click()
     await onView(page, 'pages/Home/primaryclass')
@@ -222,7 +221,7 @@ describe('the usual order', () => {
 
 describe('scan or type to cart', () => {
   it('fills the cart code by code, says which code found nothing, and takes a line out again', async () => {
-    const { page } = await newPhone(browser, stack.url)
+    const { page } = await stack.phone()
     await signedInDemo(page, stack)
     const [, second, third] = productsOf(stack, '杯具水壶')
     await page.locator('.home__row .supplier-card').first().click()

@@ -1,43 +1,40 @@
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, newPhone, startStack, startUpstream } from '../support/browser'
+import type { Page } from 'playwright-core'
+import { openStage, useOpened, type PhoneOptions } from '../support/browser'
 import type { ScreenCase } from './screens'
 import { shopAnswer, type Answer } from './shop'
 import type { UpstreamRequest } from '../support/upstream'
 
+type ShopScript = (req: UpstreamRequest) => Answer | Promise<Answer>
+
 /** The app in front of the scripted shop, and a browser: what the rule suites start from. */
-export async function openShop(
-  answer: (req: UpstreamRequest) => Answer | Promise<Answer> = shopAnswer,
-) {
+export async function openShop(answer: ShopScript = shopAnswer) {
   let signedOut = false
-  const upstream = await startUpstream((req) =>
-    signedOut && req.route === 'Vip/getUserInfo' ? { code: 777 } : answer(req),
-  )
-  const [browser, stack] = await Promise.all([
-    launchBrowser(),
-    startStack({ upstream: upstream.base }),
-  ])
+  const stage = await openStage({
+    upstream: (req) => (signedOut && req.route === 'Vip/getUserInfo' ? { code: 777 } : answer(req)),
+  })
   return {
-    browser: browser as Browser,
-    stack,
-    upstream,
+    browser: stage.browser,
+    stack: stage,
+    upstream: stage.upstream,
     /** A phone where the screen's journey starts: the home tab, or the login screen. */
     async phoneFor(
       screen: ScreenCase,
-      options: Parameters<typeof newPhone>[2] = {},
+      options: PhoneOptions = {},
     ): Promise<{ page: Page; close(): Promise<void> }> {
       signedOut = Boolean(screen.signedOut)
-      const { page, context } = await newPhone(browser, stack.url, options)
+      const { page, context } = await stage.phone(options)
       return { page, close: () => context.close() }
     },
-    async close() {
-      await browser.close()
-      await stack.close()
-      await upstream.close()
-    },
+    close: () => stage.close(),
   }
 }
 
 export type Shop = Awaited<ReturnType<typeof openShop>>
+
+/** The scripted shop for the whole file: started before its first test, closed after its last. */
+export function useShop(answer?: ShopScript): Shop {
+  return useOpened(() => openShop(answer))
+}
 
 /** After the first load: the start screen drawn and the splash gone. */
 export async function started(page: Page): Promise<void> {

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core'
-import { pullDown } from '../shopping'
+import { pullDown } from '../support/touch'
 
 // Every built screen, with the taps that lead to it from the home tab, for the journeys that
 // hold each screen to the same rules (faults, accessibility).

@@ -33,6 +33,17 @@ export async function launchBrowser(): Promise<Browser> {
 
 export const PHONE = { width: 390, height: 844 }
 
+export interface PhoneOptions {
+  firstStart?: boolean
+  viewport?: typeof PHONE
+  deviceScaleFactor?: number
+}
+
+export interface Phone {
+  context: BrowserContext
+  page: Page
+}
+
 /**
  * A phone-sized page with touch, Chinese locale and a fresh storage. The phone has been used
  * before (it holds a device id the server has never seen) unless `firstStart` is set: a phone
@@ -41,12 +52,8 @@ export const PHONE = { width: 390, height: 844 }
 export async function newPhone(
   browser: Browser,
   baseURL: string,
-  {
-    firstStart = false,
-    viewport = PHONE,
-    deviceScaleFactor = 2,
-  }: { firstStart?: boolean; viewport?: typeof PHONE; deviceScaleFactor?: number } = {},
-): Promise<{ context: BrowserContext; page: Page }> {
+  { firstStart = false, viewport = PHONE, deviceScaleFactor = 2 }: PhoneOptions = {},
+): Promise<Phone> {
   const context = await browser.newContext({
     baseURL,
     viewport,

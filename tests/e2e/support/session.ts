@@ -1,34 +1,99 @@
 import type { Page } from 'playwright-core'
+import type { Envelope } from '../../../src/api/records'
+import type { Stack } from './stack'
 
-/**
- * Signs the browser's device in without the login screen: posts Vip/login with the device id the
- * app keeps in local storage, as the login screen would.
- */
+/** Posts a route as the app on this page would: with the device id the app keeps. */
+export async function devicePost<T = unknown>(
+  page: Page,
+  route: string,
+  fields: Record<string, string | number> = {},
+): Promise<Envelope<T>> {
+  return page.evaluate(
+    async ({ route, fields }) => {
+      const raw = localStorage.getItem('tv:device_uuid')
+      const body = new URLSearchParams({ device_id: raw ? (JSON.parse(raw) as string) : '' })
+      for (const [name, value] of Object.entries(fields)) body.set(name, String(value))
+      const res = await fetch(`/app.php/${route}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body,
+      })
+      return (await res.json()) as Envelope<T>
+    },
+    { route, fields },
+  )
+}
+
+/** Signs the browser's device in without the login screen, as the login screen would. */
 export async function signInDevice(
   page: Page,
   phone: string,
   password: string,
   regionStateId = 1,
 ): Promise<void> {
-  const answer = await page.evaluate(
-    async ({ phone, password, regionStateId }) => {
-      const raw = localStorage.getItem('tv:device_uuid')
-      const deviceId = raw ? (JSON.parse(raw) as string) : ''
-      const body = new URLSearchParams({
-        mobile_phone: phone,
-        pass_word: password,
-        region_state_id: String(regionStateId),
-        client_id: '',
-        device_id: deviceId,
-      })
-      const res = await fetch('/app.php/Vip/login', {
-        method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        body,
-      })
-      return (await res.json()) as { code: number; message: string }
-    },
-    { phone, password, regionStateId },
-  )
+  const answer = await devicePost(page, 'Vip/login', {
+    mobile_phone: phone,
+    pass_word: password,
+    region_state_id: regionStateId,
+    client_id: '',
+  })
   if (answer.code !== 1) throw new Error(`sign-in refused: ${answer.message}`)
+}
+
+/** Signs the demo member in and shows the home tab. */
+export async function signedInDemo(page: Page, stack: Stack) {
+  await page.goto('/')
+  await signInDevice(page, stack.demo.phone, stack.demo.password)
+  await page.goto('/')
+  await page.locator('.home__row').first().waitFor()
+}
+
+/** Posts a route straight to the stack's server, from a device no browser holds. */
+export async function stackPost<T = unknown>(
+  stack: Stack,
+  route: string,
+  fields: Record<string, string>,
+  deviceId = 'e2e-setup',
+): Promise<Envelope<T>> {
+  const response = await fetch(`${stack.url}/app.php/${route}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ device_id: deviceId, ...fields }),
+  })
+  return (await response.json()) as Envelope<T>
+}
+
+/** A member made straight through the server with the code it sent, as sign-up makes one. */
+export async function registerMember(
+  stack: Stack,
+  mobile: string,
+  password: string,
+  deviceId?: string,
+): Promise<Envelope> {
+  await stackPost(stack, 'Vip/getcode', { mobile_phone: mobile, area_code: '+39' }, deviceId)
+  return stackPost(
+    stack,
+    'Vip/mobileRegister',
+    {
+      region_state_id: '1',
+      mobile_phone: mobile,
+      pass_word: password,
+      area_code: '+39',
+      code: stack.codeFor(mobile) ?? '',
+    },
+    deviceId,
+  )
+}
+
+/** A value the app keeps in local storage. */
+export function stored(page: Page, key: string): Promise<unknown> {
+  return page.evaluate((key) => {
+    const raw = localStorage.getItem(`tv:${key}`)
+    return raw === null ? '' : (JSON.parse(raw) as unknown)
+  }, key)
+}
+
+/** The fields of the request a route was last sent with. */
+export function sentFields(postData: string | null): Record<string, string> {
+  return Object.fromEntries(new URLSearchParams(postData ?? ''))
 }

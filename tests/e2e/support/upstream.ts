@@ -41,6 +41,8 @@ export async function startUpstream(script: UpstreamScript) {
   }
 }
 
+export type Upstream = Awaited<ReturnType<typeof startUpstream>>
+
 function readBody(req: IncomingMessage): Promise<string> {
   return new Promise((resolve, reject) => {
     let text = ''

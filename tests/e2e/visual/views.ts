@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { on, SCREENS, type ScreenCase } from '../scripted/screens'
-import { longPress } from '../shopping'
+import { longPress } from '../support/touch'
 
 // What the look suite photographs: every screen of the shared table in its loaded state, and
 // the sheets and pickers a buyer opens on them. A new screen joins SCREENS and is photographed.
