@@ -188,15 +188,23 @@ async function login(ctx: Ctx) {
 }
 
 // Registration and reset answer whether a number is registered only to the holder of its code,
-// and hash a password only for them.
-async function register(ctx: Ctx) {
+// and hash a password only for them: the form both share is read and its code spent first.
+function codedForm(
+  ctx: Ctx,
+): { country: CountryRow; mobile: string; password: string } | { wrong: string } {
   const f = ctx.fields
   const country = countryOfForm(ctx.db, f)
   const mobile = mobileField(f)
   const password = passwordField(f)
   const code = codeField(f)
   const wrong = spendCode(ctx, country.area_code, mobile, code)
-  if (wrong) return refuse(wrong)
+  return wrong ? { wrong } : { country, mobile, password }
+}
+
+async function register(ctx: Ctx) {
+  const form = codedForm(ctx)
+  if ('wrong' in form) return refuse(form.wrong)
+  const { country, mobile, password } = form
   if (memberByNumber(ctx.db, country.area_code, mobile))
     return refuse('该手机号已注册，请直接登录', 205)
   const hash = await hashPassword(password)
@@ -216,13 +224,9 @@ async function register(ctx: Ctx) {
 }
 
 async function resetPassword(ctx: Ctx) {
-  const f = ctx.fields
-  const country = countryOfForm(ctx.db, f)
-  const mobile = mobileField(f)
-  const password = passwordField(f)
-  const code = codeField(f)
-  const wrong = spendCode(ctx, country.area_code, mobile, code)
-  if (wrong) return refuse(wrong)
+  const form = codedForm(ctx)
+  if ('wrong' in form) return refuse(form.wrong)
+  const { country, mobile, password } = form
   if (!memberByNumber(ctx.db, country.area_code, mobile)) return refuse('该手机号尚未注册', 205)
   const hash = await hashPassword(password)
   const db = ctx.db
