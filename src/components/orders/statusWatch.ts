@@ -1,13 +1,13 @@
 import { orderListPage } from '../../api/orders'
 import type { Id, OrderSummary } from '../../api/records'
 import type { AppContext } from '../../app/context'
+import { LOGIN_ROUTE } from '../../app/routeNames'
 import type { Screen } from '../../app/screen'
 import { memberNumber, signInCount } from '../account/member'
 import { isRecord, recordsOf } from '../../net/wire'
 import { OrderMemory, type StatusChange } from './statusMemory'
 
 export const ORDERS_TAB = 'pages/Home/orderlist'
-const LOGIN = 'pages/Home/login'
 
 /** A check in the background waits this long after the last one. */
 export const CHECK_GAP_MS = 60_000
@@ -60,7 +60,7 @@ export function watchOrderStatus(app: AppContext): void {
   let last = -Infinity
   const check = async () => {
     const top = app.nav.top?.route
-    if (!top || top === LOGIN || top === ORDERS_TAB) return
+    if (!top || top === LOGIN_ROUTE || top === ORDERS_TAB) return
     if (Date.now() - last < CHECK_GAP_MS) return
     last = Date.now()
     const signIn = signInCount(app)
@@ -70,7 +70,7 @@ export function watchOrderStatus(app: AppContext): void {
     const body = answer.data.data
     const page = isRecord(body) && isRecord(body.data_list) ? body.data_list.data : undefined
     // The member may have signed out meanwhile.
-    if (app.nav.top?.route === LOGIN || signInCount(app) !== signIn) return
+    if (app.nav.top?.route === LOGIN_ROUTE || signInCount(app) !== signIn) return
     // Read only now: the orders tab may have written while the page was on its way.
     const memory = new OrderMemory(app.platform.storage, member)
     memory.observe(recordsOf<OrderSummary>(page))
