@@ -5,6 +5,7 @@ import type { Id, ProductDetail, ProductSummary, UnitCode } from '../../api/reco
 import { sameId } from '../../app/ids'
 import { Screen, pagedFields } from '../../app/screen'
 import type { Query } from '../../app/url'
+import { isRecord } from '../../net/wire'
 import {
   PICK_FIRST_NOTICE,
   categoriesBackground,
@@ -27,7 +28,7 @@ type Coordinate = number | ''
 
 /** The answer's product, when it sent one. */
 function isDetail(value: ProductDetail | '' | null | undefined): value is ProductDetail {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
+  return isRecord(value)
 }
 
 /**
