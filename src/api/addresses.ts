@@ -1,30 +1,28 @@
 // Address routes: the member's delivery addresses, the default mark, one address for the editor,
 // the region tree and saving. None of them shows the loading overlay.
 import type { RequestClient } from '../net/request'
-import type { AddressData, AddressList, DefaultFlag, Id, RegionCity } from './records'
+import type {
+  AddressData,
+  AddressList,
+  AddressRecord,
+  DefaultFlag,
+  Id,
+  RegionCity,
+} from './records'
 
 /** The current supplier when choosing an address for an order; empty text otherwise. */
 export type AddressFilterFields = { supplier_id: Id }
 
 export type AddressIdFields = { id: Id }
 
-export interface AddressEditFields {
+/**
+ * The record's own fields, sent back without the region names; `city_id` and `area_id` are empty
+ * text while no region was chosen.
+ */
+export type AddressEditFields = Omit<AddressRecord, 'is_default' | 'city' | 'area'> & {
   /** Empty text for a new address. */
   id: Id
-  linkman: string
-  mobile_phone: string
-  receiving_company: string
-  company_address: string
-  piva: string
-  cf: string
-  sdi: string
-  post_city: string
-  post_code: string
-  address: string
   is_default: DefaultFlag
-  /** Empty text while no region was chosen. */
-  city_id: Id
-  area_id: Id
 }
 
 export function myAddresses(client: RequestClient, fields: AddressFilterFields) {

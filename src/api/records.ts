@@ -260,15 +260,8 @@ export interface PaymentMethod {
   discount_price: Money
 }
 
-/** The address proposed for an order. */
-export interface SubmitAddress {
-  id: Id
-  linkman: string
-  mobile_phone: string
-  city: string
-  area: string
-  address: string
-}
+/** The address proposed for an order: a list entry without its default mark. */
+export type SubmitAddress = Omit<AddressSummary, 'is_default'>
 
 export interface SubmitPreview {
   /** Empty text when the member has no address the supplier delivers to. */
