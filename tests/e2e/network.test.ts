@@ -5,6 +5,8 @@ import { openShop, started } from './scripted/open'
 import { shopAnswer } from './scripted/shop'
 import {
   devicePost,
+  firstProductOf,
+  followedSupplierId,
   onView,
   openSubmission,
   screen,
@@ -40,23 +42,7 @@ async function withCart(): Promise<Page> {
   await page.goto('/')
   const row = screen(page, 'pages/Home/index').locator('.home__row', { hasText: SUPPLIER })
   await row.waitFor()
-  const followed = await devicePost<PagedData<{ id: number; name: string }>>(
-    page,
-    'Show/myfollow',
-    {
-      page: 1,
-    },
-  )
-  const supplierId = followed.data.data_list.data.find((s) => s.name === SUPPLIER)!.id
-  const goods = await devicePost<PagedData<{ id: number }>>(page, 'Show/getcategorygoods', {
-    supplier_id: supplierId,
-    product_style: '',
-    one_category_id: '',
-    two_category_id: '',
-    keyword: '',
-    page: 1,
-  })
-  const product = goods.data.data_list.data[0]!.id
+  const product = await firstProductOf(page, await followedSupplierId(page, SUPPLIER))
   for (let i = 0; i < 2; i++) {
     await devicePost(page, 'Show/addcart', { product_id: product, number: 1, type: 2 })
   }

@@ -4,6 +4,8 @@ import type { PagedData } from '../../src/api/records'
 import {
   advanceOrder,
   devicePost,
+  firstProductOf,
+  followedSupplierId,
   fitsWidth,
   newPhone,
   onView,
@@ -12,8 +14,7 @@ import {
   sentFields,
   shotsAt,
   signInDevice,
-  startStack,
-  startUpstream,
+  startScriptedStack,
   stored,
   tabBar,
   toast,
@@ -39,34 +40,13 @@ async function signedIn(): Promise<Page> {
   return page
 }
 
-async function supplierId(page: Page, name: string): Promise<number> {
-  const followed = await devicePost<PagedData<{ id: number; name: string }>>(
-    page,
-    'Show/myfollow',
-    {
-      page: 1,
-    },
-  )
-  const found = followed.data.data_list.data.find((s) => s.name === name)
-  if (!found) throw new Error(`${name} is not followed`)
-  return found.id
-}
-
 describe('orders, as the demo buyer', () => {
   it('submits a cart with another address and payment method, and follows the order to receipt', async () => {
     const page = await signedIn()
-    const stationery = await supplierId(page, '星光文具玩具')
+    const stationery = await followedSupplierId(page, '星光文具玩具')
 
     // Two more boxes of the first product, through the routes the product screens call.
-    const goods = await devicePost<PagedData<{ id: number }>>(page, 'Show/getcategorygoods', {
-      supplier_id: stationery,
-      product_style: '',
-      one_category_id: '',
-      two_category_id: '',
-      keyword: '',
-      page: 1,
-    })
-    const product = goods.data.data_list.data[0]!.id
+    const product = await firstProductOf(page, stationery)
     for (let i = 0; i < 2; i++) {
       expect(
         await devicePost(page, 'Show/addcart', { product_id: product, number: 1, type: 2 }),
@@ -256,7 +236,7 @@ describe('orders, as the demo buyer', () => {
       method: `银行转账（${long}）`,
       remark: `${long}，${long}`,
     })
-    const upstream = await startUpstream((req) => {
+    const scripted = await startScriptedStack((req) => {
       switch (req.route) {
         case 'Show/orderList':
           return {
@@ -317,7 +297,6 @@ describe('orders, as the demo buyer', () => {
           return { code: 1 }
       }
     })
-    const scripted = await startStack({ upstream: upstream.base })
     try {
       const { page } = await newPhone(stack.browser, scripted.url)
       await page.setViewportSize({ width: 320, height: 700 })
@@ -357,7 +336,7 @@ describe('orders, as the demo buyer', () => {
       await shotsAt(page, 'orders-submit-nothing')
       await submit.getByRole('button', { name: '提交' }).click()
       await toast(page, '请先选择收货地址')
-      expect(upstream.sent('Show/submitOrder')).toEqual([])
+      expect(scripted.upstream.sent('Show/submitOrder')).toEqual([])
       await submit.getByRole('button', { name: /请选择收货地址/ }).click()
       await page.waitForURL('**/pages/Address/myaddress?ed=1')
       await onView(page, 'pages/Address/myaddress')
@@ -369,7 +348,6 @@ describe('orders, as the demo buyer', () => {
       await shotsAt(page, 'addresses-choosing-empty')
     } finally {
       await scripted.close()
-      await upstream.close()
     }
   })
 })

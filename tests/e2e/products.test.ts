@@ -12,8 +12,7 @@ import {
   shot,
   shotsAt,
   signedInDemo,
-  startStack,
-  startUpstream,
+  startScriptedStack,
   stored,
   swipeAcross,
   toastsGone,
@@ -272,7 +271,7 @@ describe('catalogue', () => {
       code: 1,
       data: { data_list: { current_page: 1, last_page: 1, data } },
     })
-    const upstream = await startUpstream((req) => {
+    const scripted = await startScriptedStack((req) => {
       switch (req.route) {
         case 'Show/myfollow':
           return onePage([{ id: 1, name: '供应商', phone: '', cover_img: '', brief: '' }])
@@ -286,7 +285,6 @@ describe('catalogue', () => {
           return { code: 1 }
       }
     })
-    const scripted = await startStack({ upstream: upstream.base })
     try {
       const { page } = await newPhone(stack.browser, scripted.url)
       await page.setViewportSize({ width: 320, height: 640 })
@@ -321,7 +319,6 @@ describe('catalogue', () => {
       await shot(page, 'products-long-320')
     } finally {
       await scripted.close()
-      await upstream.close()
     }
   })
 })

@@ -1,13 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import {
-  newPhone,
-  shot,
-  startStack,
-  startUpstream,
-  useBrowser,
-  type Stack,
-} from './support/browser'
+import { newPhone, shot, startScriptedStack, useBrowser, type Stack } from './support/browser'
 
 const empty = { code: 1, data: { data_list: { current_page: 1, last_page: 1, data: [] } } }
 
@@ -26,12 +19,11 @@ describe('shell in the browser, in front of a scripted ordering server', () => {
   ])(
     'a signed-out start caused by %s ends on the login route without tab bar',
     async (_, route) => {
-      const upstream = await startUpstream((req) => (req.route === route ? { code: 777 } : empty))
-      const stack = await startStack({ upstream: upstream.base })
+      const stack = await startScriptedStack((req) => (req.route === route ? { code: 777 } : empty))
       try {
         const page = await phoneOn(stack)
         await page.waitForURL('**/pages/Home/login')
-        const check = upstream.sent('Vip/getUserInfo')[0]
+        const check = stack.upstream.sent('Vip/getUserInfo')[0]
         expect(check?.method).toBe('POST')
         expect(check?.contentType).toBe('application/x-www-form-urlencoded')
         expect(check?.fields.device_id).toMatch(/^[0-9a-f-]{36}$/)
@@ -39,33 +31,29 @@ describe('shell in the browser, in front of a scripted ordering server', () => {
         expect(await page.locator('section.screen').count()).toBe(1)
       } finally {
         await stack.close()
-        await upstream.close()
       }
     },
   )
 
   it('a phone on its very first start opens the login screen and asks nothing first', async () => {
-    const upstream = await startUpstream(() => empty)
-    const stack = await startStack({ upstream: upstream.base })
+    const stack = await startScriptedStack(() => empty)
     try {
       const { page } = await newPhone(phones.browser, stack.url, { firstStart: true })
       await page.goto('/')
       await page.waitForURL('**/pages/Home/login')
       await page.getByRole('button', { name: '登录' }).waitFor()
-      expect(upstream.sent('Vip/getUserInfo')).toEqual([])
-      expect(upstream.sent('Show/myfollow')).toEqual([])
+      expect(stack.upstream.sent('Vip/getUserInfo')).toEqual([])
+      expect(stack.upstream.sent('Show/myfollow')).toEqual([])
       expect(await page.locator('section.screen').count()).toBe(1)
     } finally {
       await stack.close()
-      await upstream.close()
     }
   })
 
   it('shows the five tabs when signed in, closes opened screens on a tab switch, and follows back', async () => {
-    const upstream = await startUpstream((req) =>
+    const stack = await startScriptedStack((req) =>
       req.route === 'Show/getcountry' ? { code: 1, data: [{ id: 1, name: '米兰' }] } : empty,
     )
-    const stack = await startStack({ upstream: upstream.base })
     try {
       const page = await phoneOn(stack)
       const tabs = page.locator('nav.tab-bar button')
@@ -116,7 +104,6 @@ describe('shell in the browser, in front of a scripted ordering server', () => {
       expect(await page.locator('nav.tab-bar').count()).toBe(1)
     } finally {
       await stack.close()
-      await upstream.close()
     }
   })
 })

@@ -7,8 +7,7 @@ import {
   screen,
   shot,
   signInDevice,
-  startStack,
-  startUpstream,
+  startScriptedStack,
   tabBar,
   useStack,
 } from './support/browser'
@@ -304,7 +303,7 @@ describe('suppliers, as a new buyer', () => {
       code: 1,
       data: { data_list: { current_page: 1, last_page: 1, data } },
     })
-    const upstream = await startUpstream((req) => {
+    const scripted = await startScriptedStack((req) => {
       switch (req.route) {
         case 'Show/myfollow':
         case 'Show/supplierarea':
@@ -327,7 +326,6 @@ describe('suppliers, as a new buyer', () => {
           return { code: 1 }
       }
     })
-    const scripted = await startStack({ upstream: upstream.base })
     try {
       const { page } = await newPhone(stack.browser, scripted.url)
       await page.goto('/')
@@ -367,7 +365,6 @@ describe('suppliers, as a new buyer', () => {
       await shot(page, 'suppliers-long-catalogue')
     } finally {
       await scripted.close()
-      await upstream.close()
     }
   })
 })

@@ -9,9 +9,11 @@
 //   onView(page, route), tabBar(page), toast(page, text), shotsAt(page, 'name') ...
 export { launchBrowser, newPhone, PHONE, type Phone, type PhoneOptions } from './chromium'
 export { startStack, type Stack } from './stack'
-export { openStage, useBrowser, useOpened, useStack, type Stage } from './stage'
+export { openStage, startScriptedStack, useBrowser, useOpened, useStack, type Stage } from './stage'
 export {
   devicePost,
+  firstProductOf,
+  followedSupplierId,
   registerMember,
   sentFields,
   signedInDemo,

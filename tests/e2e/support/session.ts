@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core'
-import type { Envelope } from '../../../src/api/records'
+import type { Envelope, PagedData } from '../../../src/api/records'
 import type { Stack } from './stack'
 
 /** Posts a route as the app on this page would: with the device id the app keeps. */
@@ -46,6 +46,31 @@ export async function signedInDemo(page: Page, stack: Stack) {
   await signInDevice(page, stack.demo.phone, stack.demo.password)
   await page.goto('/')
   await page.locator('.home__row').first().waitFor()
+}
+
+/** The id of a supplier the signed-in member follows, found by its name. */
+export async function followedSupplierId(page: Page, name: string): Promise<number> {
+  const followed = await devicePost<PagedData<{ id: number; name: string }>>(
+    page,
+    'Show/myfollow',
+    { page: 1 },
+  )
+  const found = followed.data.data_list.data.find((s) => s.name === name)
+  if (!found) throw new Error(`${name} is not followed`)
+  return found.id
+}
+
+/** The first product of a supplier's whole list, as the product list asks for it. */
+export async function firstProductOf(page: Page, supplierId: number): Promise<number> {
+  const goods = await devicePost<PagedData<{ id: number }>>(page, 'Show/getcategorygoods', {
+    supplier_id: supplierId,
+    product_style: '',
+    one_category_id: '',
+    two_category_id: '',
+    keyword: '',
+    page: 1,
+  })
+  return goods.data.data_list.data[0]!.id
 }
 
 /** Posts a route straight to the stack's server, from a device no browser holds. */

@@ -20,6 +20,22 @@ export interface Stage extends Stack {
   phone(options?: PhoneOptions): Promise<Phone>
 }
 
+/** A stack in front of a scripted ordering server, for one test; `close` ends both. */
+export async function startScriptedStack(
+  script: UpstreamScript,
+): Promise<Stack & { upstream: Upstream }> {
+  const upstream = await startUpstream(script)
+  const stack = await startStack({ upstream: upstream.base })
+  return {
+    ...stack,
+    upstream,
+    async close() {
+      await stack.close()
+      await upstream.close()
+    },
+  }
+}
+
 /** Starts the stack and a browser at once; `close` ends all of it. */
 export async function openStage(options: StageOptions = {}): Promise<Stage> {
   const upstream = options.upstream ? await startUpstream(options.upstream) : undefined
