@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { shot } from './support/browser'
 import { auditScreen, smallTargets } from './scripted/a11y'
-import { started, useShop } from './scripted/open'
+import { openScreen, started, useShop } from './scripted/open'
 import { SCREENS } from './scripted/screens'
 
 // axe on every built screen, drawn with well-formed data: no serious or critical finding
@@ -13,11 +13,7 @@ describe('accessibility', () => {
   it.each(SCREENS)('$route', async (screen) => {
     const { page, close } = await shop.phoneFor(screen)
     try {
-      await page.goto('/')
-      await started(page)
-      await screen.reach?.(page)
-      if (!screen.onViewWhenReached) await screen.enter(page)
-      await page.waitForURL((url) => url.pathname.endsWith(`/${screen.route}`))
+      await openScreen(page, screen)
       await page.waitForTimeout(800)
       const findings = await auditScreen(page)
       if (findings.length) await shot(page, `a11y-${screen.route.replaceAll('/', '-')}`)
@@ -32,11 +28,7 @@ describe('accessibility', () => {
     for (const width of [390, 320]) {
       const { page, close } = await shop.phoneFor(screen, { viewport: { width, height: 844 } })
       try {
-        await page.goto('/')
-        await started(page)
-        await screen.reach?.(page)
-        if (!screen.onViewWhenReached) await screen.enter(page)
-        await page.waitForURL((url) => url.pathname.endsWith(`/${screen.route}`))
+        await openScreen(page, screen)
         await page.waitForTimeout(800)
         expect(await smallTargets(page), `${width} px`).toEqual([])
       } finally {

@@ -2,7 +2,7 @@ import { readdirSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
-import { started, useShop } from './scripted/open'
+import { openScreen, useShop } from './scripted/open'
 import { ACCEPTED_DIR, compareShot, UPDATING } from './visual/compare'
 import { VIEWS, WIDTHS } from './visual/views'
 
@@ -61,11 +61,7 @@ describe.each(WIDTHS)('look at $width px', (viewport) => {
     try {
       await page.clock.install({ time: CLOCK })
       const pending = trackRequests(page)
-      await page.goto('/')
-      await started(page)
-      await view.screen.reach?.(page)
-      if (!view.screen.onViewWhenReached) await view.screen.enter(page)
-      await page.waitForURL((url) => url.pathname.endsWith(`/${view.screen.route}`))
+      await openScreen(page, view.screen)
       await settle(page, pending)
       if (view.open) {
         await view.open(page)

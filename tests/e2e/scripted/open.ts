@@ -41,3 +41,12 @@ export async function started(page: Page): Promise<void> {
   await page.locator('section.screen--active button').first().waitFor()
   await page.waitForSelector('#splash', { state: 'detached' })
 }
+
+/** From the app's start to the screen on view: reached, entered, and its address shown. */
+export async function openScreen(page: Page, screen: ScreenCase): Promise<void> {
+  await page.goto('/')
+  await started(page)
+  await screen.reach?.(page)
+  if (!screen.onViewWhenReached) await screen.enter(page)
+  await page.waitForURL((url) => url.pathname.endsWith(`/${screen.route}`))
+}
