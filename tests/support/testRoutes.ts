@@ -39,17 +39,33 @@ export class ProbeScreen extends Screen {
   }
 }
 
+// Node tests never draw a view: every route gets the same empty one.
 const view = () => Promise.resolve({ default: {} })
-const tab = (position: number) => ({ position, text: `t${position}`, icon: '', selectedIcon: '' })
+
+/** A route of a test registry; a tab when given its place in the tab bar. */
+export function routeDef(route: string, create: () => Screen, position?: number): RouteDef {
+  return {
+    route,
+    create,
+    view,
+    tab: position ? { position, text: `t${position}`, icon: '', selectedIcon: '' } : undefined,
+  }
+}
+
+/** A stand-in for a screen the tests only move to, recording its steps. */
+export function probeDef(
+  app: AppContext,
+  route: string,
+  position?: number,
+  listRoute?: string,
+): RouteDef {
+  return routeDef(route, () => new ProbeScreen(app, route, listRoute), position)
+}
 
 /** A registry of probes: two tabs, the login screen and two plain screens. */
 export function probeRoutes(app: AppContext): RouteDef[] {
-  const def = (route: string, position?: number, listRoute?: string): RouteDef => ({
-    route,
-    create: () => new ProbeScreen(app, route, listRoute),
-    view,
-    tab: position ? tab(position) : undefined,
-  })
+  const def = (route: string, position?: number, listRoute?: string) =>
+    probeDef(app, route, position, listRoute)
   return [
     def('pages/Home/index', 1, 'Show/myfollow'),
     def('pages/Home/login'),

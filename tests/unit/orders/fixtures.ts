@@ -17,7 +17,7 @@ import { QuickOrderScreen } from '../../../src/pages/Home/quickorder'
 import { UsualOrderScreen } from '../../../src/pages/Home/usualorder'
 import { FakeServer, flush, page } from '../../support/fakeServer'
 import { launch, type Harness } from '../../support/harness'
-import { probeDef, routeDef as real } from '../../support/registry'
+import { probeDef, routeDef as real } from '../../support/testRoutes'
 
 /**
  * The order and address screens among probes for the screens they lead to, so these tests do

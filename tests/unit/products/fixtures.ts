@@ -15,7 +15,7 @@ import { SearchScreen } from '../../../src/pages/Home/search'
 import { SearchResultsScreen } from '../../../src/pages/Home/searchresult'
 import { FakeServer, flush, page } from '../../support/fakeServer'
 import { launch, type Harness } from '../../support/harness'
-import { probeDef, routeDef as real } from '../../support/registry'
+import { probeDef, routeDef as real } from '../../support/testRoutes'
 
 /** The product and cart screens among probes for the screens they lead to. */
 export function productRoutes(app: AppContext): RouteDef[] {

@@ -6,7 +6,7 @@ import { CatalogueScreen } from '../../../src/pages/Home/primaryclass'
 import { SupplierDirectoryScreen } from '../../../src/pages/Home/productcategory'
 import { FakeServer, page } from '../../support/fakeServer'
 import { launch } from '../../support/harness'
-import { probeDef, routeDef } from '../../support/registry'
+import { probeDef, routeDef } from '../../support/testRoutes'
 
 /**
  * The three supplier screens among probes for the screens they move to, so these tests do not
