@@ -31,7 +31,7 @@ describe('links and reloads', () => {
     await signedInDemo(page, stack)
     const { detail, name } = await openSomeProduct(page)
 
-    // No share sheet in this stack.browser: the link goes to the clipboard, and the app says so.
+    // No share sheet in this browser: the link goes to the clipboard, and the app says so.
     await detail.getByRole('button', { name: '分享' }).click()
     await toast(page, '已复制，可粘贴发送给他人')
     const copied = await page.evaluate(() => navigator.clipboard.readText())

@@ -135,7 +135,7 @@ describe('on a network that drops answers', () => {
 })
 
 describe('a member who follows no supplier', () => {
-  it('leaves the directory that took the album tab by its back arrow, or the stack.browser back, for home', async () => {
+  it('leaves the directory that took the album tab by its back arrow, or the browser back, for home', async () => {
     const shop = await openShop((req) =>
       req.route === 'Show/myfollow'
         ? { code: 1, data: { data_list: { current_page: 1, last_page: 1, data: [] } } }
