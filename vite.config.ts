@@ -183,8 +183,8 @@ export default defineConfig({
       manifest: false,
       workbox: {
         globPatterns: ['**/*.{html,js,css,png,svg,webmanifest,woff2}'],
-        // the splash is drawn inline; the scanner's decoder (wasm) is fetched when first used
-        globIgnores: ['**/node_modules/**', 'images/splash.png', '**/*.{br,gz}'],
+        // the scanner's decoder (wasm) is fetched when first used
+        globIgnores: ['**/node_modules/**', '**/*.{br,gz}'],
         inlineWorkboxRuntime: true,
         navigateFallback: 'index.html',
         // the server's answers and pictures belong to one member: never from the cache

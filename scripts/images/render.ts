@@ -47,8 +47,6 @@ export const pictures: Picture[] = [
   image('pack', 20),
   image('box', 20),
   image('addflash', 20),
-  // The splash is big already; 2x keeps the file small.
-  { ...image('splash', 360), scale: 2 },
   { source: 'icon', out: 'src/static/icons/icon-192.png', width: 192, height: 192, scale: 1 },
   { source: 'icon', out: 'src/static/icons/icon-512.png', width: 512, height: 512, scale: 1 },
 ]
