@@ -5,8 +5,7 @@ import * as cart from '../../api/cart'
 import * as products from '../../api/products'
 import type { CartLine, Id, OrderLine, ProductDetail } from '../../api/records'
 import type { RequestClient } from '../../net/request'
-import { sameId } from '../../app/ids'
-import { isRecord } from '../../net/wire'
+import { isRecord, sameId } from '../../net/wire'
 import {
   cartLines,
   lineAmong,

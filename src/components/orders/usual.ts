@@ -12,9 +12,8 @@ import type {
   ProductDetail,
   UnitCode,
 } from '../../api/records'
-import { sameId } from '../../app/ids'
 import { pagedFields } from '../../app/screen'
-import { isRecord } from '../../net/wire'
+import { isRecord, sameId } from '../../net/wire'
 import { isCancelled } from './format'
 import { quantityFor } from './reorder'
 import type { CartAccess } from '../stepper/typed'

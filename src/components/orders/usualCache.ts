@@ -2,9 +2,8 @@
 // is the member's data, so it goes whenever a member signs in or out; this file stays small,
 // as the login screen loads it.
 import type { Id } from '../../api/records'
-import { sameId } from '../../app/ids'
 import type { KeyValueStorage } from '../../platform/types'
-import { isRecord } from '../../net/wire'
+import { isRecord, sameId } from '../../net/wire'
 import type { UsualLine } from './usual'
 
 const CACHE_KEY = 'usual_order'

@@ -2,7 +2,7 @@
 // it, matched by product id, whichever list a product sits on and wherever it sits in it.
 // Both ends live here: steppers record, lists apply when they show again.
 import type { Id } from '../../api/records'
-import { sameId } from '../../app/ids'
+import { sameId } from '../../net/wire'
 import { StorageKey } from '../../app/storageKeys'
 import type { KeyValueStorage } from '../../platform/types'
 import { usableCount } from './counts'

@@ -4,9 +4,8 @@
 import { reactive } from 'vue'
 import * as products from '../../api/products'
 import type { Id, ProductDetail, ProductSummary, UnitCode } from '../../api/records'
-import { sameId } from '../../app/ids'
 import { isRequestError } from '../../net/errors'
-import { isRecord } from '../../net/wire'
+import { isRecord, sameId } from '../../net/wire'
 import type { CountEcho } from './echo'
 import {
   holdsText,

@@ -5,9 +5,8 @@ import * as cart from '../../api/cart'
 import type { CartLine, CartLineDetail, Id, UnitCode } from '../../api/records'
 import type { ListLoader } from '../../net/list'
 import type { Answer, RequestClient } from '../../net/request'
-import { sameId } from '../../app/ids'
 import { pagedFields } from '../../app/screen'
-import { isRecord } from '../../net/wire'
+import { isRecord, sameId } from '../../net/wire'
 import { addResultOf, usableCount } from './counts'
 
 /** What setting a line needs of the app. */

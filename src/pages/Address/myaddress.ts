@@ -2,10 +2,9 @@ import { reactive } from 'vue'
 import * as addresses from '../../api/addresses'
 import type { AddressSummary, Id } from '../../api/records'
 import type { LoadStatus } from '../../net/list'
-import { sameId } from '../../app/ids'
 import { Screen } from '../../app/screen'
 import type { Query } from '../../app/url'
-import { isRecord, recordsOf } from '../../net/wire'
+import { isRecord, recordsOf, sameId } from '../../net/wire'
 
 /** The member's delivery addresses: managed from "我的", or chosen for an order (`ed` "1"). */
 export class AddressListScreen extends Screen {

@@ -2,10 +2,9 @@ import { reactive } from 'vue'
 import * as products from '../../api/products'
 import type { UnitChoice } from '../../api/products'
 import type { Id, ProductDetail, ProductSummary, UnitCode } from '../../api/records'
-import { sameId } from '../../app/ids'
 import { Screen, pagedFields } from '../../app/screen'
 import type { Query } from '../../app/url'
-import { isRecord } from '../../net/wire'
+import { isRecord, sameId } from '../../net/wire'
 import {
   PICK_FIRST_NOTICE,
   categoriesBackground,

@@ -1,9 +1,8 @@
 import { reactive } from 'vue'
 import * as cart from '../../api/cart'
 import type { CartLine, CartSupplier, Id, Money } from '../../api/records'
-import { sameId } from '../../app/ids'
 import { Screen, pagedFields } from '../../app/screen'
-import { recordsOf } from '../../net/wire'
+import { recordsOf, sameId } from '../../net/wire'
 
 /**
  * The cart tab: one supplier's cart at a time, its total, and either what it still lacks of

@@ -3,7 +3,7 @@ import * as suppliers from '../../api/suppliers'
 import type { CategoryItem, Id, SupplierItem } from '../../api/records'
 import { staticImage } from '../../app/assets'
 import { Screen, pagedFields } from '../../app/screen'
-import { sameId } from '../../app/ids'
+import { sameId } from '../../net/wire'
 import { StorageKey } from '../../app/storageKeys'
 
 export interface MenuEntry {

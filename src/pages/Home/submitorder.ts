@@ -2,11 +2,10 @@ import { reactive } from 'vue'
 import * as orders from '../../api/orders'
 import type { Id, PaymentMethod, SubmitPreview } from '../../api/records'
 import { isRequestError } from '../../net/errors'
-import { sameId } from '../../app/ids'
 import { Screen } from '../../app/screen'
 import type { Query } from '../../app/url'
 import { twoDecimals } from '../../components/money'
-import { isRecord, recordsOf } from '../../net/wire'
+import { isRecord, recordsOf, sameId } from '../../net/wire'
 
 /** Toasts on this screen stay longer than elsewhere. */
 export const SUBMIT_TOAST_MS = 1500

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import * as products from '../../api/products'
 import type { Id, OrderLine } from '../../api/records'
-import { sameId } from '../../app/ids'
+import { sameId } from '../../net/wire'
 import { Screen } from '../../app/screen'
 import { StorageKey } from '../../app/storageKeys'
 import type { Query } from '../../app/url'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { sameId } from '../../../src/app/ids'
+import { sameId } from '../../../src/net/wire'
 import { StorageKey } from '../../../src/app/storageKeys'
 import { createStore } from '../../../src/app/store'
 import { memoryPlatform } from '../../support/memoryPlatform'
