@@ -33,7 +33,7 @@ interface MemberRow {
   password_hash: string
 }
 
-export function mobileField(f: Fields, name = 'mobile_phone'): string {
+function mobileField(f: Fields, name = 'mobile_phone'): string {
   const v = (f.raw1(name) ?? '').replace(/\s+/g, '')
   if (v === '') throw new Refusal('请输入手机号')
   if (!/^\d{5,15}$/.test(v)) throw new Refusal('手机号格式不正确')
@@ -99,7 +99,7 @@ function memberById(db: Db, id: number): MemberRow {
   ).get(id) as MemberRow
 }
 
-export function profile(ctx: Ctx): MemberProfile {
+function profile(ctx: Ctx): MemberProfile {
   const row = sql(
     ctx.db,
     `SELECT m.mobile, m.area_code, c.name AS area_name FROM members m

@@ -123,10 +123,10 @@ function readAddress(ctx: Ctx) {
 }
 
 /** A member's address book holds this many addresses at most... */
-export const MAX_ADDRESSES = 100
+const MAX_ADDRESSES = 100
 /** ...and takes at most this many saves (new or changed) within the window. */
-export const MAX_SAVES = 20
-export const SAVE_WINDOW_MS = 10 * 60_000
+const MAX_SAVES = 20
+const SAVE_WINDOW_MS = 10 * 60_000
 
 /**
  * Counts this save against the member's allowance, refusing it when spent or when a new address

@@ -100,7 +100,7 @@ function listProducts(
 }
 
 /** The key two searches share when they differ only in case, width or spacing. */
-export function foldTerm(text: string): string {
+function foldTerm(text: string): string {
   return text.normalize('NFKC').toLowerCase().replace(/\s+/g, ' ').trim()
 }
 
