@@ -1,21 +1,13 @@
-import type {
-  FirstCategory,
-  ProductDetail,
-  ProductSummary,
-  SearchTerm,
-} from '../../src/api/records.ts'
+import type { FirstCategory, ProductDetail, ProductSummary } from '../../src/api/records.ts'
 import { LINE_PIECES_SQL } from '../domain/counting.ts'
 import { sql, type Db } from '../store/db.ts'
 import { likePattern, member, ok, paged, type Ctx, type RouteTable } from '../http/route.ts'
 import { Refusal } from '../domain/refusal.ts'
 import { money, moneyOrZero } from '../domain/pricing.ts'
 import { pictureUrl } from '../domain/pictures.ts'
+import { forgetSearches, hotTerms, rememberSearch, searchHistory } from '../domain/search.ts'
 
 const PAGE = 10
-const HISTORY_KEPT = 10
-const HOT_SHOWN = 10
-// one member's searches alone never make a term hot
-const HOT_MEMBERS = 2
 
 interface ProductRow {
   id: number
@@ -99,86 +91,6 @@ function listProducts(
   return { answer: ok(paged(page, PAGE, total, rows.map(summary))), total }
 }
 
-/** The key two searches share when they differ only in case, width or spacing. */
-function foldTerm(text: string): string {
-  return text.normalize('NFKC').toLowerCase().replace(/\s+/g, ' ').trim()
-}
-
-function remember(ctx: Ctx, supplierId: number, keyword: string, found: boolean): void {
-  const term = foldTerm(keyword)
-  const kept = sql(
-    ctx.db,
-    'SELECT content FROM search_history WHERE member_id = ? AND supplier_id = ?',
-  ).all(ctx.memberId, supplierId) as SearchTerm[]
-  // "HY1033" after "hy1033" replaces it rather than standing beside it
-  for (const old of kept) {
-    if (old.content !== keyword && foldTerm(old.content) === term)
-      sql(
-        ctx.db,
-        'DELETE FROM search_history WHERE member_id = ? AND supplier_id = ? AND content = ?',
-      ).run(ctx.memberId, supplierId, old.content)
-  }
-  sql(
-    ctx.db,
-    `INSERT INTO search_history (member_id, supplier_id, content, searched_at) VALUES (?, ?, ?, ?)
-     ON CONFLICT(member_id, supplier_id, content) DO UPDATE SET searched_at = excluded.searched_at`,
-  ).run(ctx.memberId, supplierId, keyword, ctx.now)
-  sql(
-    ctx.db,
-    `DELETE FROM search_history WHERE member_id = ? AND supplier_id = ? AND content NOT IN
-     (SELECT content FROM search_history WHERE member_id = ? AND supplier_id = ? ORDER BY searched_at DESC LIMIT ?)`,
-  ).run(ctx.memberId, supplierId, ctx.memberId, supplierId, HISTORY_KEPT)
-  // Only terms that found something count towards the hot list, so typing junk cannot fill it;
-  // a bar code names one product (mostly scanned) and stays in the member's own history.
-  if (!found || isBarCode(ctx.db, supplierId, keyword)) return
-  sql(
-    ctx.db,
-    `INSERT INTO search_votes (supplier_id, term, member_id, content, searched_at) VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT(supplier_id, term, member_id) DO UPDATE SET content = excluded.content, searched_at = excluded.searched_at`,
-  ).run(supplierId, term, ctx.memberId, keyword, ctx.now)
-}
-
-function isBarCode(db: Db, supplierId: number, keyword: string): boolean {
-  return (
-    sql(db, 'SELECT 1 FROM products WHERE supplier_id = ? AND bar_code = ? LIMIT 1').get(
-      supplierId,
-      keyword.trim(),
-    ) !== undefined
-  )
-}
-
-/**
- * The hot list: the seeded terms with their head start, and any term that at least
- * `HOT_MEMBERS` members searched, ranked by how many members searched each.
- */
-function hotTerms(db: Db, supplierId: number): SearchTerm[] {
-  const seeded = sql(db, 'SELECT content, hits FROM search_terms WHERE supplier_id = ?').all(
-    supplierId,
-  ) as { content: string; hits: number }[]
-  const keys = seeded.map((t) => foldTerm(t.content))
-  const voted = sql(
-    db,
-    `SELECT term, COUNT(*) AS members, MIN(content) AS content FROM search_votes WHERE supplier_id = ?
-     GROUP BY term HAVING COUNT(*) >= ? OR term IN (SELECT value FROM json_each(?))
-     ORDER BY members DESC, term LIMIT ?`,
-  ).all(supplierId, HOT_MEMBERS, JSON.stringify(keys), HOT_SHOWN + keys.length) as {
-    term: string
-    members: number
-    content: string
-  }[]
-  const scored = new Map<string, { content: string; score: number }>()
-  seeded.forEach((t, i) => scored.set(keys[i]!, { content: t.content, score: t.hits }))
-  for (const v of voted) {
-    const known = scored.get(v.term)
-    if (known) known.score += v.members
-    else if (v.members >= HOT_MEMBERS) scored.set(v.term, { content: v.content, score: v.members })
-  }
-  return [...scored.values()]
-    .sort((x, y) => y.score - x.score || (x.content < y.content ? -1 : 1))
-    .slice(0, HOT_SHOWN)
-    .map((t) => ({ content: t.content }))
-}
-
 /**
  * Products by sub-category, by first-level category, or by keyword. The sub-category wins
  * when present; a request without a supplier takes the category's own supplier.
@@ -199,7 +111,14 @@ function categoryGoods(ctx: Ctx) {
       `p.supplier_id = @supplier AND (p.name LIKE @like ESCAPE '\\' OR p.product_number LIKE @like ESCAPE '\\' OR p.bar_code = @exact)`,
       { supplier, like: likePattern(keyword), exact: keyword },
     )
-    if (page === 1) remember(ctx, supplier, keyword, total > 0)
+    if (page === 1)
+      rememberSearch(ctx.db, {
+        memberId: ctx.memberId,
+        supplierId: supplier,
+        keyword,
+        found: total > 0,
+        now: ctx.now,
+      })
     return answer
   }
   const category = second ?? first
@@ -294,11 +213,10 @@ function searchData(ctx: Ctx) {
     )
   }
   if (supplier === null) return ok({ search_history: [], search_hot: [] })
-  const history = sql(
-    ctx.db,
-    'SELECT content FROM search_history WHERE member_id = ? AND supplier_id = ? ORDER BY searched_at DESC LIMIT ?',
-  ).all(ctx.memberId, supplier, HISTORY_KEPT) as SearchTerm[]
-  return ok({ search_history: history, search_hot: hotTerms(ctx.db, supplier) })
+  return ok({
+    search_history: searchHistory(ctx.db, ctx.memberId, supplier),
+    search_hot: hotTerms(ctx.db, supplier),
+  })
 }
 
 export const productRoutes: RouteTable = {
@@ -309,9 +227,7 @@ export const productRoutes: RouteTable = {
   'Show/switchProductdetails': member(switchProduct),
   'Show/getSearchData': member(searchData),
   'Show/deleteHistory': member((ctx) => {
-    // clearing forgets the member's searches, their share of the hot list included
-    sql(ctx.db, 'DELETE FROM search_history WHERE member_id = ?').run(ctx.memberId)
-    sql(ctx.db, 'DELETE FROM search_votes WHERE member_id = ?').run(ctx.memberId)
+    forgetSearches(ctx.db, ctx.memberId)
     return ok('', '搜索记录已清空')
   }),
 }
