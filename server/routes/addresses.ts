@@ -3,6 +3,14 @@ import { sql, type Db } from '../store/db.ts'
 import { member, ok, type Ctx, type Fields, type RouteTable } from '../http/route.ts'
 import { normaliseCode, validCap, validCf, validPiva, validSdi } from '../domain/italy.ts'
 import { deliverableAddresses } from '../domain/addresses.ts'
+import {
+  allowSave,
+  makeDefault,
+  ownAddress,
+  removeAddress,
+  storeAddress,
+  type AddressInput,
+} from '../domain/addressBook.ts'
 import { Refusal } from '../domain/refusal.ts'
 
 function regionTree(db: Db, supplierId: number | null): RegionCity[] {
@@ -41,28 +49,6 @@ function regionTree(db: Db, supplierId: number | null): RegionCity[] {
     .filter((c) => c.son.length > 0)
 }
 
-interface AddressRow {
-  id: number
-  is_default: number
-}
-
-/** An address of the signed-in member; another member's address is refused like a missing one. */
-function ownAddress(ctx: Ctx, id: number): AddressRow {
-  const row = sql(
-    ctx.db,
-    'SELECT id, is_default FROM addresses WHERE id = ? AND member_id = ?',
-  ).get(id, ctx.memberId) as AddressRow | undefined
-  if (!row) throw new Refusal('收货地址不存在')
-  return row
-}
-
-function makeDefault(db: Db, memberId: number, id: number): void {
-  sql(
-    db,
-    'UPDATE addresses SET is_default = CASE WHEN id = ? THEN 1 ELSE 0 END WHERE member_id = ?',
-  ).run(id, memberId)
-}
-
 function businessCode(
   f: Fields,
   name: string,
@@ -82,7 +68,7 @@ function businessCode(
   return v
 }
 
-function readAddress(ctx: Ctx) {
+function readAddress(ctx: Ctx): AddressInput {
   const f = ctx.fields
   const linkman = f.text('linkman', '收货人姓名', 30, true)
   const phone = f.text('mobile_phone', '收货手机号码', 20, true).replace(/[\s-]/g, '')
@@ -122,81 +108,16 @@ function readAddress(ctx: Ctx) {
   }
 }
 
-/** A member's address book holds this many addresses at most... */
-const MAX_ADDRESSES = 100
-/** ...and takes at most this many saves (new or changed) within the window. */
-const MAX_SAVES = 20
-const SAVE_WINDOW_MS = 10 * 60_000
-
-/**
- * Counts this save against the member's allowance, refusing it when spent or when a new address
- * would overfill the book. A later refusal rolls the count back with the rest of the request.
- */
-function allowSave(ctx: Ctx, adding: boolean): void {
-  if (adding) {
-    const { n } = sql(ctx.db, 'SELECT COUNT(*) AS n FROM addresses WHERE member_id = ?').get(
-      ctx.memberId,
-    ) as { n: number }
-    if (n >= MAX_ADDRESSES)
-      throw new Refusal(`最多只能保存${MAX_ADDRESSES}个收货地址，请先删除不用的地址`)
-  }
-  const since = ctx.now - SAVE_WINDOW_MS
-  sql(ctx.db, 'DELETE FROM address_saves WHERE member_id = ? AND at <= ?').run(ctx.memberId, since)
-  const { n } = sql(ctx.db, 'SELECT COUNT(*) AS n FROM address_saves WHERE member_id = ?').get(
-    ctx.memberId,
-  ) as { n: number }
-  if (n >= MAX_SAVES) throw new Refusal('保存地址过于频繁，请稍后再试')
-  sql(ctx.db, 'INSERT INTO address_saves (member_id, at) VALUES (?, ?)').run(ctx.memberId, ctx.now)
-}
-
 function saveAddress(ctx: Ctx) {
   const id = ctx.fields.optionalId('id', '收货地址')
-  const existing = id === null ? undefined : ownAddress(ctx, id)
-  allowSave(ctx, !existing)
-  const a = readAddress(ctx)
-  const values = [
-    a.linkman,
-    a.mobile_phone,
-    a.receiving_company,
-    a.company_address,
-    a.piva,
-    a.cf,
-    a.sdi,
-    a.post_city,
-    a.post_code,
-    a.address,
-    a.city_id,
-    a.area_id,
-  ]
-  let savedId: number
-  if (existing) {
-    sql(
-      ctx.db,
-      `UPDATE addresses SET linkman = ?, mobile_phone = ?, receiving_company = ?, company_address = ?, piva = ?,
-         cf = ?, sdi = ?, post_city = ?, post_code = ?, address = ?, city_id = ?, area_id = ? WHERE id = ?`,
-    ).run(...values, existing.id)
-    savedId = existing.id
-  } else {
-    savedId = Number(
-      sql(
-        ctx.db,
-        `INSERT INTO addresses (member_id, linkman, mobile_phone, receiving_company, company_address, piva, cf, sdi,
-           post_city, post_code, address, city_id, area_id, is_default, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?)`,
-      ).run(ctx.memberId, ...values, ctx.now).lastInsertRowid,
-    )
-  }
-  // the first address is the default; a default stays one until another takes its place
-  const hasDefault = sql(
-    ctx.db,
-    'SELECT 1 FROM addresses WHERE member_id = ? AND is_default = 1',
-  ).get(ctx.memberId)
-  if (a.isDefault || !hasDefault) makeDefault(ctx.db, ctx.memberId, savedId)
+  const existing = id === null ? undefined : ownAddress(ctx.db, ctx.memberId, id)
+  allowSave(ctx.db, ctx.memberId, !existing, ctx.now)
+  storeAddress(ctx.db, ctx.memberId, existing, readAddress(ctx), ctx.now)
   return ok('', existing ? '地址已修改' : '地址已添加')
 }
 
 function addressData(ctx: Ctx) {
-  const own = ownAddress(ctx, ctx.fields.id('id', '收货地址'))
+  const own = ownAddress(ctx.db, ctx.memberId, ctx.fields.id('id', '收货地址'))
   const row = sql(
     ctx.db,
     `SELECT a.*, c.name AS city, ca.name AS area FROM addresses a
@@ -237,20 +158,16 @@ export const addressRoutes: RouteTable = {
     return ok({ list })
   }),
   'Show/changeDefault': member((ctx) => {
-    const a = ownAddress(ctx, ctx.fields.id('id', '收货地址'))
+    const a = ownAddress(ctx.db, ctx.memberId, ctx.fields.id('id', '收货地址'))
     makeDefault(ctx.db, ctx.memberId, a.id)
     return ok('', '已设为默认地址')
   }),
   'Show/deleteAddress': member((ctx) => {
-    const a = ownAddress(ctx, ctx.fields.id('id', '收货地址'))
-    sql(ctx.db, 'DELETE FROM addresses WHERE id = ?').run(a.id)
-    if (a.is_default) {
-      const next = sql(
-        ctx.db,
-        'SELECT id FROM addresses WHERE member_id = ? ORDER BY created_at DESC, id DESC',
-      ).get(ctx.memberId) as { id: number } | undefined
-      if (next) makeDefault(ctx.db, ctx.memberId, next.id)
-    }
+    removeAddress(
+      ctx.db,
+      ctx.memberId,
+      ownAddress(ctx.db, ctx.memberId, ctx.fields.id('id', '收货地址')),
+    )
     return ok('', '地址已删除')
   }),
   'Show/getAddressData': member(addressData),
