@@ -1,19 +1,13 @@
 // A member's address book: its limits, its one default, and what saving and deleting do to it.
+import type { AddressRecord } from '../../src/api/records.ts'
 import { sql, type Db } from '../store/db.ts'
 import { Refusal } from './refusal.ts'
 
-/** An address as the book form gives it, checked. */
-export interface AddressInput {
-  linkman: string
-  mobile_phone: string
-  receiving_company: string
-  company_address: string
-  piva: string
-  cf: string
-  sdi: string
-  post_city: string
-  post_code: string
-  address: string
+/** An address as the book form gives it, checked: the record the app reads back, by ids. */
+export type AddressInput = Omit<
+  AddressRecord,
+  'is_default' | 'city' | 'area' | 'city_id' | 'area_id'
+> & {
   city_id: number
   area_id: number
   isDefault: boolean
