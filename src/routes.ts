@@ -154,7 +154,8 @@ const registered = [
 /** Every route the app has; a move to any other fails the type check. */
 export type PageRoute = (typeof registered)[number]['route']
 
-export const pages: readonly PageDef[] = registered
+/** The registry as the rest reads it; a home tab that names no route fails the type check here. */
+export const pages: readonly (PageDef & { home?: PageRoute })[] = registered
 
 /** The registry the navigator is given. */
 export function registry(app: AppContext): RouteDef[] {
