@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page, Response, Route } from 'playwright-core'
 import { PHONE, shot, useStack, type UpstreamRequest, SHOTS_DIR } from './support/browser'
+import { page as pageOf } from '../support/fakeServer'
 
 // How the app reaches a phone: compressed files with the right caching, the splash drawn by the
 // page itself, and the requests of the first screen.
@@ -23,12 +24,9 @@ function followsMany(req: UpstreamRequest) {
         brief: '家居用品批发，意大利全境配送',
       }
     })
-    return {
-      code: 1,
-      data: { data_list: { current_page: page, last_page: FOLLOWED_LAST_PAGE, data } },
-    }
+    return pageOf(data, page, FOLLOWED_LAST_PAGE)
   }
-  return { code: 1, data: { data_list: { current_page: 1, last_page: 1, data: [] } } }
+  return pageOf([])
 }
 
 const stack = useStack({ upstream: followsMany })

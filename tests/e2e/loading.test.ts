@@ -1,7 +1,8 @@
 import { expect, it } from 'vitest'
 import { shot, useStack } from './support/browser'
+import { page as pageOf } from '../support/fakeServer'
 
-const empty = { code: 1, data: { data_list: { current_page: 1, last_page: 1, data: [] } } }
+const empty = pageOf([])
 
 const stack = useStack({
   upstream: (req) =>

@@ -15,6 +15,7 @@ import {
   tabBar,
   useStack,
 } from './support/browser'
+import { page as pageOf } from '../support/fakeServer'
 
 // A buyer on a network that drops answers, against the reference server: the answers are cut
 // on their way back, after the server has acted on the request.
@@ -137,9 +138,7 @@ describe('on a network that drops answers', () => {
 describe('a member who follows no supplier', () => {
   it('leaves the directory that took the album tab by its back arrow, or the browser back, for home', async () => {
     const shop = await openShop((req) =>
-      req.route === 'Show/myfollow'
-        ? { code: 1, data: { data_list: { current_page: 1, last_page: 1, data: [] } } }
-        : shopAnswer(req),
+      req.route === 'Show/myfollow' ? pageOf([]) : shopAnswer(req),
     )
     try {
       const { page, close } = await shop.phoneFor({

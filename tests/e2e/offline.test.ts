@@ -12,6 +12,7 @@ import {
   useBrowser,
   useOpened,
 } from './support/browser'
+import { page as pageOf } from '../support/fakeServer'
 
 // The service worker: after one visit the app opens with no network, and a newer build on the
 // server reaches an open app through the update prompt, or the next start without it.
@@ -93,10 +94,7 @@ describe('a newer build', () => {
   let second: Awaited<ReturnType<typeof buildMarked>>
   let first: string
   beforeAll(async () => {
-    upstream = await startUpstream(() => ({
-      code: 1,
-      data: { data_list: { current_page: 1, last_page: 1, data: [] } },
-    }))
+    upstream = await startUpstream(() => pageOf([]))
     ;[first, second] = await Promise.all([buildApp(), buildMarked('second')])
   })
   afterAll(async () => {

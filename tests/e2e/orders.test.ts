@@ -21,6 +21,7 @@ import {
   toastsGone,
   useStack,
 } from './support/browser'
+import { page as pageOf } from '../support/fakeServer'
 
 // The demo buyer's day in a phone-sized Chromium against the reference server: a cart becomes
 // an order, the order is followed until it is received, and a past order is bought again.
@@ -239,12 +240,7 @@ describe('orders, as the demo buyer', () => {
     const scripted = await startScriptedStack((req) => {
       switch (req.route) {
         case 'Show/orderList':
-          return {
-            code: 1,
-            data: {
-              data_list: { current_page: 1, last_page: 1, data: [order(1, 4), order(2, 6)] },
-            },
-          }
+          return pageOf([order(1, 4), order(2, 6)])
         case 'Show/orderDetails':
           return {
             code: 1,
@@ -292,7 +288,7 @@ describe('orders, as the demo buyer', () => {
           }
         case 'Show/myfollow':
         case 'Show/cartProductList':
-          return { code: 1, data: { data_list: { current_page: 1, last_page: 1, data: [] } } }
+          return pageOf([])
         default:
           return { code: 1 }
       }

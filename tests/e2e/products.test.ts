@@ -18,6 +18,7 @@ import {
   toastsGone,
   useStack,
 } from './support/browser'
+import { page as pageOf } from '../support/fakeServer'
 
 // A buyer's day with the catalogue, in a phone-sized Chromium against the reference server:
 // a category narrowed with the overlay, adds by pack and by box, a product's detail and the
@@ -267,18 +268,14 @@ describe('catalogue', () => {
       product_style: id % 4,
       mall_cart_count: 14400,
     })
-    const onePage = (data: unknown[]) => ({
-      code: 1,
-      data: { data_list: { current_page: 1, last_page: 1, data } },
-    })
     const scripted = await startScriptedStack((req) => {
       switch (req.route) {
         case 'Show/myfollow':
-          return onePage([{ id: 1, name: '供应商', phone: '', cover_img: '', brief: '' }])
+          return pageOf([{ id: 1, name: '供应商', phone: '', cover_img: '', brief: '' }])
         case 'Show/getcategory':
-          return onePage([{ id: 3, name: long, cover_img: '', supplier_id: 1 }])
+          return pageOf([{ id: 3, name: long, cover_img: '', supplier_id: 1 }])
         case 'Show/getcategorygoods':
-          return onePage([1, 2, 3, 4].map(item))
+          return pageOf([1, 2, 3, 4].map(item))
         case 'Show/getCategoryData':
           return { code: 1, data: { category: [] } }
         default:

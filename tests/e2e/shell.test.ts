@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { newPhone, shot, startScriptedStack, useBrowser, type Stack } from './support/browser'
+import { page as pageOf } from '../support/fakeServer'
 
-const empty = { code: 1, data: { data_list: { current_page: 1, last_page: 1, data: [] } } }
+const empty = pageOf([])
 
 const phones = useBrowser()
 

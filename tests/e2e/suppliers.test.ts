@@ -11,6 +11,7 @@ import {
   tabBar,
   useStack,
 } from './support/browser'
+import { page as pageOf } from '../support/fakeServer'
 
 // The supplier screens in a phone-sized Chromium: a new buyer's journey against the reference
 // server on a fresh database, and the layout under long texts and wide pictures from a scripted one.
@@ -299,15 +300,11 @@ describe('suppliers, as a new buyer', () => {
         '进口意大利面、橄榄油、奶酪与各类罐头食品，每周二、四、六配送到米兰及周边地区的所有餐厅与超市。',
       is_follow: id === 1 ? 1 : 2,
     })
-    const onePage = (data: unknown[]) => ({
-      code: 1,
-      data: { data_list: { current_page: 1, last_page: 1, data } },
-    })
     const scripted = await startScriptedStack((req) => {
       switch (req.route) {
         case 'Show/myfollow':
         case 'Show/supplierarea':
-          return onePage([1, 2, 3].map(supplier))
+          return pageOf([1, 2, 3].map(supplier))
         case 'Show/getcountry':
           return {
             code: 1,
@@ -319,7 +316,7 @@ describe('suppliers, as a new buyer', () => {
         case 'Show/supplierConfig':
           return { code: 1, data: { recommend_img: wide, new_img: wide, promotion_img: wide } }
         case 'Show/getcategory':
-          return onePage(
+          return pageOf(
             [1, 2, 3, 4].map((id) => ({ id, name: long(id), cover_img: wide, supplier_id: 1 })),
           )
         default:

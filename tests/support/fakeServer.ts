@@ -1,4 +1,4 @@
-import type { Envelope } from '../../src/api/records'
+import type { Envelope, PagedData } from '../../src/api/records'
 import type { Fields, Http, HttpRequest, HttpResponse } from '../../src/platform/types'
 
 export interface RecordedRequest {
@@ -138,7 +138,7 @@ export async function flush(rounds = 30): Promise<void> {
   for (let i = 0; i < rounds; i++) await Promise.resolve()
 }
 
-/** A paged answer as the server gives it. */
-export function page<T>(items: T[], current_page: number, last_page: number): EnvelopeLike {
+/** A paged answer as the server gives it; one page unless told otherwise. */
+export function page<T>(items: T[], current_page = 1, last_page = 1): Envelope<PagedData<T>> {
   return { code: 1, message: '', data: { data_list: { current_page, last_page, data: items } } }
 }

@@ -1,4 +1,5 @@
 import type { UpstreamRequest } from '../support/upstream'
+import { page as pageOf } from '../../support/fakeServer'
 
 // A small, well-formed ordering service for browser tests that script the server: every route
 // the app calls, answered with records of the right shape. Tests swap single answers for
@@ -21,16 +22,19 @@ export const PLAIN: Texts = {
   picture: '/images/loading.png',
 }
 
-const pageOf = (data: unknown[], current = 1, last = 1) => ({
-  code: 1,
-  message: '',
-  data: { data_list: { current_page: current, last_page: last, data } },
-})
-
 export function shopAnswer(req: UpstreamRequest, t: Texts = PLAIN): Answer {
   const page = Number(req.fields.page ?? 1)
   // A one-page list: a page past its end echoes its number and holds nothing.
   const onePage = (data: unknown[]) => (page > 1 ? pageOf([], page, 1) : pageOf(data))
+  // The member's one address, as the order submission and the address book show it.
+  const address = {
+    id: 7,
+    linkman: t.name,
+    mobile_phone: t.phone,
+    city: '罗马',
+    area: '中心区',
+    address: t.brief,
+  }
   const supplier = (id: number) => ({
     id,
     name: `${t.name}${id}`,
@@ -167,14 +171,7 @@ export function shopAnswer(req: UpstreamRequest, t: Texts = PLAIN): Answer {
       return {
         code: 1,
         data: {
-          myaddress: {
-            id: 7,
-            linkman: t.name,
-            mobile_phone: t.phone,
-            city: '罗马',
-            area: '中心区',
-            address: t.brief,
-          },
+          myaddress: address,
           dataMethod: [
             { method_id: 1, method_name: '银行转账', method_discount: 0, discount_price: '150.00' },
             { method_id: 2, method_name: '现金', method_discount: 2, discount_price: '147.00' },
@@ -230,17 +227,7 @@ export function shopAnswer(req: UpstreamRequest, t: Texts = PLAIN): Answer {
       return {
         code: 1,
         data: {
-          list: [
-            {
-              id: 7,
-              linkman: t.name,
-              mobile_phone: t.phone,
-              city: '罗马',
-              area: '中心区',
-              address: t.brief,
-              is_default: 2,
-            },
-          ],
+          list: [{ ...address, is_default: 2 }],
         },
       }
     case 'Show/getAddressData':
