@@ -1,10 +1,14 @@
-// Which member a device is signed in as, and for how long.
+// Which member a device is signed in as and for how long, how often a number may try to sign
+// in, and how long a device's check of its member's phone holds.
 import { retryBusy, sql, type Db } from '../store/db.ts'
 
 /** A session ends after this long without a request. */
 const SESSION_IDLE_MS = 30 * 24 * 60 * 60_000
 /** How stale the recorded last request may grow before a request writes it again. */
 const SEEN_REFRESH_MS = 5 * 60_000
+const LOGIN_WINDOW_MS = 10 * 60_000
+const MAX_LOGIN_FAILURES = 10
+const PHONE_CHECK_VALID_MS = 10 * 60_000
 
 /**
  * The member a device is signed in as, if its session is live. Records the request as the
@@ -62,4 +66,47 @@ export function endMemberSessions(db: Db, memberId: number, keepDevice?: string)
   if (keepDevice === undefined) sql(db, 'DELETE FROM sessions WHERE member_id = ?').run(memberId)
   else
     sql(db, 'DELETE FROM sessions WHERE member_id = ? AND device_id <> ?').run(memberId, keepDevice)
+}
+
+/**
+ * Counts a sign-in attempt before its password is checked, so parallel tries cannot all pass a
+ * count read before any of them failed. False while the number is locked. A good password
+ * clears the count again.
+ */
+export function countSignInAttempt(db: Db, areaCode: string, mobile: string, now: number): boolean {
+  const attempt = db.transaction(() => {
+    const failures = sql(
+      db,
+      'SELECT COUNT(*) AS n FROM login_failures WHERE area_code = ? AND mobile = ? AND at > ?',
+    ).get(areaCode, mobile, now - LOGIN_WINDOW_MS) as { n: number }
+    if (failures.n >= MAX_LOGIN_FAILURES) return false
+    sql(db, 'INSERT INTO login_failures (area_code, mobile, at) VALUES (?, ?, ?)').run(
+      areaCode,
+      mobile,
+      now,
+    )
+    return true
+  })
+  return retryBusy(() => attempt.immediate())
+}
+
+export function clearSignInFailures(db: Db, areaCode: string, mobile: string): void {
+  sql(db, 'DELETE FROM login_failures WHERE area_code = ? AND mobile = ?').run(areaCode, mobile)
+}
+
+/** The device has just proved it holds the member's current phone (a code sent to it). */
+export function markPhoneChecked(db: Db, deviceId: string, now: number): void {
+  sql(db, 'UPDATE sessions SET phone_checked_at = ? WHERE device_id = ?').run(now, deviceId)
+}
+
+/** Whether the device's phone check is recent enough to change the number. */
+export function phoneCheckLive(db: Db, deviceId: string, now: number): boolean {
+  const session = sql(db, 'SELECT phone_checked_at FROM sessions WHERE device_id = ?').get(
+    deviceId,
+  ) as { phone_checked_at: number | null }
+  return !!session.phone_checked_at && now - session.phone_checked_at <= PHONE_CHECK_VALID_MS
+}
+
+export function clearPhoneCheck(db: Db, deviceId: string): void {
+  sql(db, 'UPDATE sessions SET phone_checked_at = NULL WHERE device_id = ?').run(deviceId)
 }

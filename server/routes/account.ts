@@ -1,7 +1,16 @@
 import type { CountryEntry, MemberProfile } from '../../src/api/records.ts'
 import { retryBusy, sql, type Db } from '../store/db.ts'
 import { issueCode, consumeCode } from '../domain/codes.ts'
-import { endMemberSessions, endSession, startSession } from '../domain/sessions.ts'
+import {
+  clearPhoneCheck,
+  clearSignInFailures,
+  countSignInAttempt,
+  endMemberSessions,
+  endSession,
+  markPhoneChecked,
+  phoneCheckLive,
+  startSession,
+} from '../domain/sessions.ts'
 import { hashPassword, verifyPassword, DUMMY_HASH } from '../domain/passwords.ts'
 import {
   ok,
@@ -14,10 +23,6 @@ import {
   type RouteTable,
 } from '../http/route.ts'
 import { Refusal } from '../domain/refusal.ts'
-
-const LOGIN_WINDOW_MS = 10 * 60_000
-const MAX_LOGIN_FAILURES = 10
-const PHONE_CHECK_VALID_MS = 10 * 60_000
 
 interface CountryRow {
   id: number
@@ -138,28 +143,6 @@ function spendCode(ctx: Ctx, areaCode: string, mobile: string, code: string): st
   return retryBusy(() => spend.immediate())
 }
 
-/**
- * Counts a sign-in attempt before its password is checked, so parallel tries cannot all pass a
- * count read before any of them failed. False while the number is locked. A good password
- * clears the count again.
- */
-function countAttempt(db: Db, areaCode: string, mobile: string, now: number): boolean {
-  const attempt = db.transaction(() => {
-    const failures = sql(
-      db,
-      'SELECT COUNT(*) AS n FROM login_failures WHERE area_code = ? AND mobile = ? AND at > ?',
-    ).get(areaCode, mobile, now - LOGIN_WINDOW_MS) as { n: number }
-    if (failures.n >= MAX_LOGIN_FAILURES) return false
-    sql(db, 'INSERT INTO login_failures (area_code, mobile, at) VALUES (?, ?, ?)').run(
-      areaCode,
-      mobile,
-      now,
-    )
-    return true
-  })
-  return retryBusy(() => attempt.immediate())
-}
-
 async function login(ctx: Ctx) {
   const f = ctx.fields
   const mobile = mobileField(f)
@@ -169,7 +152,7 @@ async function login(ctx: Ctx) {
   const clientId = f.text('client_id', '推送标识', 200)
   if (!ctx.deviceId) throw new Refusal('设备标识缺失')
   const db = ctx.db
-  if (!countAttempt(db, country.area_code, mobile, ctx.now))
+  if (!countSignInAttempt(db, country.area_code, mobile, ctx.now))
     return refuse('登录失败次数过多，请10分钟后再试')
   const found = memberByNumber(db, country.area_code, mobile)
   const good = await verifyPassword(password.slice(0, 64), found?.password_hash ?? DUMMY_HASH)
@@ -177,10 +160,7 @@ async function login(ctx: Ctx) {
   if (!found || !good) return refuse('手机号或密码错误')
   const now = ctx.deps.clock.now()
   const signIn = db.transaction(() => {
-    sql(db, 'DELETE FROM login_failures WHERE area_code = ? AND mobile = ?').run(
-      country.area_code,
-      mobile,
-    )
+    clearSignInFailures(db, country.area_code, mobile)
     startSession(db, { deviceId: ctx.deviceId, memberId: found.id, clientId, now })
   })
   retryBusy(() => signIn.immediate())
@@ -236,10 +216,7 @@ async function resetPassword(ctx: Ctx) {
     sql(db, 'UPDATE members SET password_hash = ? WHERE id = ?').run(hash, found.id)
     // a new password ends every session, so a lost phone cannot stay signed in
     endMemberSessions(db, found.id)
-    sql(db, 'DELETE FROM login_failures WHERE area_code = ? AND mobile = ?').run(
-      country.area_code,
-      mobile,
-    )
+    clearSignInFailures(db, country.area_code, mobile)
     return ok('', '密码已修改，请重新登录')
   })
   return retryBusy(() => reset.immediate())
@@ -254,22 +231,14 @@ function checkCode(ctx: Ctx) {
   const code = codeField(f)
   const wrong = consumeCode(ctx.db, me.area_code, me.mobile, code, ctx.now)
   if (wrong) return refuse(wrong)
-  sql(ctx.db, 'UPDATE sessions SET phone_checked_at = ? WHERE device_id = ?').run(
-    ctx.now,
-    ctx.deviceId,
-  )
+  markPhoneChecked(ctx.db, ctx.deviceId, ctx.now)
   return ok('', '验证成功')
 }
 
 function replacePhone(ctx: Ctx) {
   const f = ctx.fields
   const me = memberById(ctx.db, ctx.memberId)
-  const session = sql(ctx.db, 'SELECT phone_checked_at FROM sessions WHERE device_id = ?').get(
-    ctx.deviceId,
-  ) as { phone_checked_at: number | null }
-  if (!session.phone_checked_at || ctx.now - session.phone_checked_at > PHONE_CHECK_VALID_MS) {
-    throw new Refusal('请先验证当前绑定的手机号')
-  }
+  if (!phoneCheckLive(ctx.db, ctx.deviceId, ctx.now)) throw new Refusal('请先验证当前绑定的手机号')
   const mobile = mobileField(f)
   const country = countryByCode(ctx.db, areaCodeField(f), me.country_id)
   if (country.area_code === me.area_code && mobile === me.mobile)
@@ -287,7 +256,7 @@ function replacePhone(ctx: Ctx) {
   )
   // the member's other devices sign in again; this one stays on its screen, signed in
   endMemberSessions(ctx.db, me.id, ctx.deviceId)
-  sql(ctx.db, 'UPDATE sessions SET phone_checked_at = NULL WHERE device_id = ?').run(ctx.deviceId)
+  clearPhoneCheck(ctx.db, ctx.deviceId)
   return ok('', '手机号已更换')
 }
 
