@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startServer, type RunningServer } from '../../server/start.ts'
 import { buildApp } from './support/build'
@@ -90,24 +90,27 @@ describe('with no network', () => {
 })
 
 describe('a newer build', () => {
-  let upstream: Awaited<ReturnType<typeof startUpstream>>
-  let second: Awaited<ReturnType<typeof buildMarked>>
-  let first: string
-  beforeAll(async () => {
-    upstream = await startUpstream(() => pageOf([]))
-    ;[first, second] = await Promise.all([buildApp(), buildMarked('second')])
-  })
-  afterAll(async () => {
-    await upstream?.close()
-    second?.remove()
+  // The scripted server both builds stand in front of, and the two builds, for both tests.
+  const builds = useOpened(async () => {
+    const upstream = await startUpstream(() => pageOf([]))
+    const [first, second] = await Promise.all([buildApp(), buildMarked('second')])
+    return {
+      upstream,
+      first,
+      second,
+      async close() {
+        await upstream.close()
+        second.remove()
+      },
+    }
   })
 
   /** The first build on a port of its own, visited once; then the second build on that port. */
   async function visitThenDeploy() {
     let server: RunningServer = await startServer({
       port: 0,
-      staticDir: first,
-      upstream: upstream.base,
+      staticDir: builds.first,
+      upstream: builds.upstream.base,
     })
     const { context, page } = await newPhone(phones.browser, server.url)
     const errors = pageErrors(page)
@@ -116,7 +119,11 @@ describe('a newer build', () => {
     expect(await buildOf(page)).toBe('')
     const port = Number(new URL(server.url).port)
     await server.close()
-    server = await startServer({ port, staticDir: second.dir, upstream: upstream.base })
+    server = await startServer({
+      port,
+      staticDir: builds.second.dir,
+      upstream: builds.upstream.base,
+    })
     // Opened again, the app starts from what it keeps, and the browser finds the newer worker.
     await page.reload()
     expect(await buildOf(page)).toBe('')
