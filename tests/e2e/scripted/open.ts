@@ -1,13 +1,11 @@
 import type { Page } from 'playwright-core'
 import { openStage, useOpened, type PhoneOptions } from '../support/browser'
 import type { ScreenCase } from './screens'
-import { shopAnswer, type Answer } from './shop'
-import type { UpstreamRequest } from '../support/upstream'
-
-type ShopScript = (req: UpstreamRequest) => Answer | Promise<Answer>
+import { shopAnswer } from './shop'
+import type { UpstreamScript } from '../support/upstream'
 
 /** The app in front of the scripted shop, and a browser: what the rule suites start from. */
-export async function openShop(answer: ShopScript = shopAnswer) {
+export async function openShop(answer: UpstreamScript = shopAnswer) {
   let signedOut = false
   const stage = await openStage({
     upstream: (req) => (signedOut && req.route === 'Vip/getUserInfo' ? { code: 777 } : answer(req)),
@@ -32,7 +30,7 @@ export async function openShop(answer: ShopScript = shopAnswer) {
 export type Shop = Awaited<ReturnType<typeof openShop>>
 
 /** The scripted shop for the whole file: started before its first test, closed after its last. */
-export function useShop(answer?: ShopScript): Shop {
+export function useShop(answer?: UpstreamScript): Shop {
   return useOpened(() => openShop(answer))
 }
 

@@ -1,11 +1,10 @@
 import type { UpstreamRequest } from '../support/upstream'
-import { page as pageOf } from '../../support/fakeServer'
+import { page as pageOf, type EnvelopeLike } from '../../support/fakeServer'
 
 // A small, well-formed ordering service for browser tests that script the server: every route
 // the app calls, answered with records of the right shape. Tests swap single answers for
 // faults or hostile text.
 
-export type Answer = { code: number; message?: string; data?: unknown }
 export type Texts = {
   name: string
   brief: string
@@ -22,7 +21,7 @@ export const PLAIN: Texts = {
   picture: '/images/loading.png',
 }
 
-export function shopAnswer(req: UpstreamRequest, t: Texts = PLAIN): Answer {
+export function shopAnswer(req: UpstreamRequest, t: Texts = PLAIN): EnvelopeLike {
   const page = Number(req.fields.page ?? 1)
   // A one-page list: a page past its end echoes its number and holds nothing.
   const onePage = (data: unknown[]) => (page > 1 ? pageOf([], page, 1) : pageOf(data))

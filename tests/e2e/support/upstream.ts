@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage } from 'node:http'
 import type { AddressInfo } from 'node:net'
+import type { EnvelopeLike } from '../../support/fakeServer'
 
 export interface UpstreamRequest {
   method: string
@@ -8,10 +9,8 @@ export interface UpstreamRequest {
   fields: Record<string, string>
 }
 
-type UpstreamAnswer = { code: number; message?: string; data?: unknown }
-
 /** Answers a request; a promise lets a test make the server slow. */
-export type UpstreamScript = (req: UpstreamRequest) => UpstreamAnswer | Promise<UpstreamAnswer>
+export type UpstreamScript = (req: UpstreamRequest) => EnvelopeLike | Promise<EnvelopeLike>
 
 /** A stand-in ordering server for browser tests: answers by script and records every request. */
 export async function startUpstream(script: UpstreamScript) {
