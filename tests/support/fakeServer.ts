@@ -138,6 +138,11 @@ export async function flush(rounds = 30): Promise<void> {
   for (let i = 0; i < rounds; i++) await Promise.resolve()
 }
 
+/** A success, in the server's own words unless the test gives others. */
+export const ok = (message = '操作成功', data: unknown = '') => ({ code: 1, message, data })
+/** A refusal, with the reason the server gives. */
+export const refused = (message = '操作失败') => ({ code: 0, message, data: '' })
+
 /** A paged answer as the server gives it; one page unless told otherwise. */
 export function page<T>(items: T[], current_page = 1, last_page = 1): Envelope<PagedData<T>> {
   return { code: 1, message: '', data: { data_list: { current_page, last_page, data: items } } }

@@ -6,9 +6,9 @@ import {
   UNSURE_NOTICE,
   type AddressEditorScreen,
 } from '../../../src/pages/Address/add'
-import { FakeServer, fieldsOf, flush, type Reply } from '../../support/fakeServer'
+import { FakeServer, fieldsOf, flush, ok, refused, type Reply } from '../../support/fakeServer'
 import { viaShell } from '../../support/harness'
-import { ok, refused, start, toastsOf } from '../orders/fixtures'
+import { start, toastsOf } from '../orders/fixtures'
 
 const EDITOR = 'pages/Address/add'
 

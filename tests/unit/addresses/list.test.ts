@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { AddressListScreen } from '../../../src/pages/Address/myaddress'
-import { FakeServer, fieldsOf, flush } from '../../support/fakeServer'
-import { address, ok, openAt, refused, start, toastsOf } from '../orders/fixtures'
+import { FakeServer, fieldsOf, flush, ok, refused } from '../../support/fakeServer'
+import { address, openAt, start, toastsOf } from '../orders/fixtures'
 
 const LIST = 'pages/Address/myaddress'
 

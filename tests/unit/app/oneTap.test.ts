@@ -2,19 +2,9 @@ import { describe, expect, it } from 'vitest'
 import type { AddressListScreen } from '../../../src/pages/Address/myaddress'
 import type { OrderDetailScreen } from '../../../src/pages/Home/orderdetail'
 import type { OrderListScreen } from '../../../src/pages/Home/orderlist'
-import { FakeServer, flush } from '../../support/fakeServer'
+import { FakeServer, flush, ok, refused } from '../../support/fakeServer'
 import { viaShell, type Harness } from '../../support/harness'
-import {
-  address,
-  detail,
-  ok,
-  openAt,
-  orderPageOf,
-  refused,
-  start,
-  summary,
-  toastsOf,
-} from '../orders/fixtures'
+import { address, detail, openAt, orderPageOf, start, summary, toastsOf } from '../orders/fixtures'
 
 // A double tap on a slow network: the second tap must not send the action again, or its
 // refusal ("already done") becomes the last word on an action that went through.

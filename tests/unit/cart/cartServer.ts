@@ -1,4 +1,4 @@
-import { FakeServer } from '../../support/fakeServer'
+import { FakeServer, ok, refused } from '../../support/fakeServer'
 
 export interface Product {
   id: number
@@ -19,9 +19,6 @@ export interface Held {
 
 /** The most units a line may hold; the editor's route refuses more, as a real server may. */
 export const CAP = 9999
-
-const ok = (message: string, data: unknown = '') => ({ code: 1, message, data })
-const refused = (message = '操作失败') => ({ code: 0, message, data: '' })
 
 /**
  * A cart as a server keeps it, behind the routes the app calls: one line per product, added a

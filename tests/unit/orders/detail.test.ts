@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { OrderDetailScreen } from '../../../src/pages/Home/orderdetail'
-import { FakeServer, fieldsOf, flush } from '../../support/fakeServer'
+import { FakeServer, fieldsOf, flush, ok, refused } from '../../support/fakeServer'
 import { viaShell } from '../../support/harness'
-import { detail, line, ok, openAt, refused, start, toastsOf } from './fixtures'
+import { detail, line, openAt, start, toastsOf } from './fixtures'
 
 const DETAIL = 'pages/Home/orderdetail'
 

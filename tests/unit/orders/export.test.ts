@@ -6,8 +6,8 @@ import { orderShare } from '../../../src/components/orders/shareText'
 import type { OrderDetailScreen } from '../../../src/pages/Home/orderdetail'
 import type { OrderListScreen } from '../../../src/pages/Home/orderlist'
 import { parseCsv } from '../../support/csv'
-import { FakeServer, flush } from '../../support/fakeServer'
-import { detail, line, ok, orderPageOf, start, summary } from './fixtures'
+import { FakeServer, flush, ok } from '../../support/fakeServer'
+import { detail, line, orderPageOf, start, summary } from './fixtures'
 
 describe('orders as CSV', () => {
   it.each([

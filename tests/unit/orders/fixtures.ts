@@ -61,9 +61,6 @@ export async function openAt(h: Harness, route: string, query?: Record<string, s
 
 export const toastsOf = (h: Harness) => h.platform.toasts.map((t) => [t.title, t.duration])
 
-export const ok = (message = '操作成功', data: unknown = '') => ({ code: 1, message, data })
-export const refused = (message = '操作失败') => ({ code: 0, message, data: '' })
-
 export const method = (id: number, extra: Partial<PaymentMethod> = {}): PaymentMethod => ({
   method_id: id,
   method_name: `方式${id}`,

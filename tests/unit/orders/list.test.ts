@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import type { OrderListScreen } from '../../../src/pages/Home/orderlist'
-import { FakeServer, fieldsOf, flush, type EnvelopeLike } from '../../support/fakeServer'
-import { ok, orderPageOf, refused, start, summary, toastsOf } from './fixtures'
+import {
+  FakeServer,
+  fieldsOf,
+  flush,
+  ok,
+  refused,
+  type EnvelopeLike,
+} from '../../support/fakeServer'
+import { orderPageOf, start, summary, toastsOf } from './fixtures'
 
 const LIST = 'pages/Home/orderlist'
 

@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest'
 import type { OrderLine } from '../../../src/api/records'
 import { quantityFor } from '../../../src/components/orders/reorder'
 import type { OrderDetailScreen } from '../../../src/pages/Home/orderdetail'
-import { FakeServer, flush } from '../../support/fakeServer'
+import { FakeServer, flush, ok, refused } from '../../support/fakeServer'
 import { viaShell } from '../../support/harness'
 import { cartServer, type Product } from '../cart/cartServer'
-import { detail, line, ok, refused, start } from './fixtures'
+import { detail, line, start } from './fixtures'
 
 const MUG: Product = { id: 1, name: '马克杯', package_num: 6, box_num: 24 }
 const TOWEL: Product = { id: 2, name: '毛巾', package_num: 6, box_num: 24 }

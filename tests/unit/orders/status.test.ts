@@ -15,8 +15,8 @@ import {
 import type { OrderDetailScreen } from '../../../src/pages/Home/orderdetail'
 import type { OrderListScreen } from '../../../src/pages/Home/orderlist'
 import type { KeyValueStorage, StoredValue } from '../../../src/platform/types'
-import { FakeServer, flush } from '../../support/fakeServer'
-import { detail, ok, openAt, orderPageOf, start, summary } from './fixtures'
+import { FakeServer, flush, ok } from '../../support/fakeServer'
+import { detail, openAt, orderPageOf, start, summary } from './fixtures'
 
 function memoryStorage(): KeyValueStorage & { values: Map<string, StoredValue> } {
   const values = new Map<string, StoredValue>()

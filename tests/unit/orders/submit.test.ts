@@ -6,10 +6,17 @@ import {
   NOT_PLACED_NOTICE,
   type SubmitOrderScreen,
 } from '../../../src/pages/Home/submitorder'
-import { FakeServer, fieldsOf, flush, type EnvelopeLike } from '../../support/fakeServer'
+import {
+  FakeServer,
+  fieldsOf,
+  flush,
+  ok,
+  refused,
+  type EnvelopeLike,
+} from '../../support/fakeServer'
 import { viaShell } from '../../support/harness'
 import type { ProbeScreen } from '../../support/testRoutes'
-import { address, method, ok, openAt, preview, refused, start, toastsOf } from './fixtures'
+import { address, method, openAt, preview, start, toastsOf } from './fixtures'
 
 const SUBMIT = 'pages/Home/submitorder'
 

@@ -8,9 +8,9 @@ import {
 } from '../../../src/components/orders/usual'
 import { cachedUsualOrder, forgetUsualOrder } from '../../../src/components/orders/usualCache'
 import type { UsualOrderScreen } from '../../../src/pages/Home/usualorder'
-import { flush } from '../../support/fakeServer'
+import { flush, ok } from '../../support/fakeServer'
 import { cartServer, type Product } from '../cart/cartServer'
-import { detail, line, ok, orderPageOf, start, summary } from './fixtures'
+import { detail, line, orderPageOf, start, summary } from './fixtures'
 
 const past = (id: number, time: string, lines: ReturnType<typeof line>[]): PastOrder => ({
   summary: summary(id, 4, { create_time: time }) as OrderSummary,
