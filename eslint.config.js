@@ -4,6 +4,24 @@ import vue from 'eslint-plugin-vue'
 import prettier from 'eslint-config-prettier'
 import globals from 'globals'
 
+// The layers of the app, lowest first: each may import only the layers beneath it, so the
+// arrows all point one way (the README's layout section says what each layer owns).
+const layer = (files, forbidden) => ({
+  files,
+  rules: {
+    '@typescript-eslint/no-restricted-imports': [
+      'error',
+      {
+        patterns: forbidden.map((name) => ({
+          group: [`**/${name}`, `**/${name}/**`],
+          message: `${files[0].split('/')[1]} sits beneath ${name} and may not import it.`,
+        })),
+      },
+    ],
+  },
+})
+const ABOVE_NET = ['api', 'app', 'components', 'pages', 'routes']
+
 export default tseslint.config(
   { ignores: ['dist/**', 'data/**', 'node_modules/**', 'src/static/**'] },
   js.configs.recommended,
@@ -19,6 +37,30 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
       'vue/multi-word-component-names': 'off',
       'vue/no-v-html': 'error',
+    },
+  },
+  layer(['src/platform/**'], ['net', ...ABOVE_NET]),
+  layer(['src/net/**'], ABOVE_NET),
+  layer(['src/api/**'], ['app', 'components', 'pages', 'routes']),
+  layer(['src/app/**'], ['api', 'components', 'pages', 'routes']),
+  layer(['src/components/**'], ['pages', 'routes']),
+  layer(['src/pages/**'], ['routes']),
+  {
+    // The reference server shares the app's wire records as types, never its code.
+    files: ['server/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/src/**'],
+              allowTypeImports: true,
+              message: 'The server takes only types from the app.',
+            },
+          ],
+        },
+      ],
     },
   },
   prettier,
