@@ -162,7 +162,7 @@ export function precompress(): Plugin {
 // bench:lighthouse prints what the first load fetched.
 const FIRST_SCREENS = new RegExp(
   String.raw`[\\/]src[\\/]` +
-    String.raw`(?:pages[\\/]Home[\\/](?:index|login|policy)|api[\\/](?:suppliers|account)|app[\\/]ids|` +
+    String.raw`(?:pages[\\/]Home[\\/](?:index|login|policy)|api[\\/](?:suppliers|account)|app[\\/](?:ids|screen)|` +
     String.raw`components[\\/](?:account[\\/]\w+|icons[\\/]\w+|header[\\/]\w+|orders[\\/]usualCache|` +
     String.raw`suppliers[\\/]SupplierCard|SwipeRow|ListView|LoadMore|ServerImage))` +
     String.raw`\.(?:ts|vue|css)(?:\?.*)?$`,
