@@ -27,8 +27,7 @@ export function piecesOf(line: LineCount, sizes: Sizes): number {
  * The same rule for SQL, over a cart line `c` (or an order line) joined to its product `p`:
  * the one place besides `piecesPerUnit` that knows which size a unit code means.
  */
-export const LINE_PIECES_SQL =
-  '(c.units * CASE c.cart_type WHEN 2 THEN p.box_num ELSE p.package_num END)'
+export const LINE_PIECES_SQL = `(c.units * CASE c.cart_type WHEN ${BOX} THEN p.box_num ELSE p.package_num END)`
 
 /** Why a change cannot be counted; the route turns it into a refusal. */
 export class CountRefused extends Error {}

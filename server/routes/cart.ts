@@ -7,7 +7,7 @@ import type {
 import { sql } from '../store/db.ts'
 import { member, ok, paged, type Ctx, type Fields, type RouteTable } from '../http/route.ts'
 import { cartProduct, ownLine, saveLine, stepLine } from '../domain/cart.ts'
-import { LINE_PIECES_SQL, MAX_UNITS, piecesOf } from '../domain/counting.ts'
+import { BOX, LINE_PIECES_SQL, MAX_UNITS, PACK, piecesOf } from '../domain/counting.ts'
 import { percentText, money, moneyOrZero } from '../domain/pricing.ts'
 import { Refusal } from '../domain/refusal.ts'
 import { pictureUrl } from '../domain/pictures.ts'
@@ -17,7 +17,7 @@ const PAGE = 20
 function unitField(f: Fields): number | null {
   const raw = (f.raw1('type') ?? '').trim()
   if (raw === '') return null
-  if (raw !== '1' && raw !== '2') throw new Refusal('请选择包或箱')
+  if (raw !== String(PACK) && raw !== String(BOX)) throw new Refusal('请选择包或箱')
   return Number(raw)
 }
 
