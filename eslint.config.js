@@ -4,22 +4,32 @@ import vue from 'eslint-plugin-vue'
 import prettier from 'eslint-config-prettier'
 import globals from 'globals'
 
-// The layers of the app, lowest first: each may import only the layers beneath it, so the
-// arrows all point one way (the README's layout section says what each layer owns).
-const layer = (files, forbidden) => ({
+// The layers, lowest first: each may import only the layers beneath it, so the arrows all point
+// one way (the README's layout section says what each layer owns).
+const layer = (files, forbidden, more = []) => ({
   files,
   rules: {
     '@typescript-eslint/no-restricted-imports': [
       'error',
       {
-        patterns: forbidden.map((name) => ({
-          group: [`**/${name}`, `**/${name}/**`],
-          message: `${files[0].split('/')[1]} sits beneath ${name} and may not import it.`,
-        })),
+        patterns: [
+          ...forbidden.map((name) => ({
+            group: [`**/${name}`, `**/${name}/**`],
+            message: `${files[0].replace('/**', '')} sits beneath ${name} and may not import it.`,
+          })),
+          ...more,
+        ],
       },
     ],
   },
 })
+// The reference server shares the app's wire records as types, never its code.
+const APP_TYPES_ONLY = {
+  group: ['**/src/**'],
+  allowTypeImports: true,
+  message: 'The server takes only types from the app.',
+}
+const ANOTHER_ROUTE = { group: ['./*'], message: 'A route may not import another route.' }
 const ABOVE_NET = ['api', 'app', 'components', 'pages', 'routes']
 
 export default tseslint.config(
@@ -45,23 +55,10 @@ export default tseslint.config(
   layer(['src/app/**'], ['api', 'components', 'pages', 'routes']),
   layer(['src/components/**'], ['pages', 'routes']),
   layer(['src/pages/**'], ['routes']),
-  {
-    // The reference server shares the app's wire records as types, never its code.
-    files: ['server/**'],
-    rules: {
-      '@typescript-eslint/no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['**/src/**'],
-              allowTypeImports: true,
-              message: 'The server takes only types from the app.',
-            },
-          ],
-        },
-      ],
-    },
-  },
+  // The server's own layers: routes over the rules over the store, and no route over another.
+  layer(['server/**'], [], [APP_TYPES_ONLY]),
+  layer(['server/routes/**'], ['seed', 'app.ts'], [APP_TYPES_ONLY, ANOTHER_ROUTE]),
+  layer(['server/domain/**'], ['routes', 'http', 'seed', 'app.ts'], [APP_TYPES_ONLY]),
+  layer(['server/store/**'], ['domain', 'routes', 'http', 'seed', 'app.ts'], [APP_TYPES_ONLY]),
   prettier,
 )
