@@ -51,14 +51,16 @@ export default tseslint.config(
   },
   layer(['src/platform/**'], ['net', ...ABOVE_NET]),
   layer(['src/net/**'], ABOVE_NET),
-  layer(['src/api/**'], ['app', 'components', 'pages', 'routes']),
+  layer(['src/api/**'], ['platform', 'app', 'components', 'pages', 'routes']),
   layer(['src/app/**'], ['api', 'components', 'pages', 'routes']),
   layer(['src/components/**'], ['pages', 'routes']),
-  layer(['src/pages/**'], ['routes']),
+  layer(['src/pages/**'], ['platform', 'routes']),
   // The server's own layers: routes over the rules over the store, and no route over another.
   layer(['server/**'], [], [APP_TYPES_ONLY]),
   layer(['server/routes/**'], ['seed', 'app.ts'], [APP_TYPES_ONLY, ANOTHER_ROUTE]),
   layer(['server/domain/**'], ['routes', 'http', 'seed', 'app.ts'], [APP_TYPES_ONLY]),
+  layer(['server/http/**'], ['routes', 'app.ts'], [APP_TYPES_ONLY]),
+  layer(['server/seed/**'], ['routes', 'http', 'app.ts'], [APP_TYPES_ONLY]),
   layer(['server/store/**'], ['domain', 'routes', 'http', 'seed', 'app.ts'], [APP_TYPES_ONLY]),
   prettier,
 )
