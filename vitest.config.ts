@@ -1,4 +1,7 @@
+import { availableParallelism } from 'node:os'
 import { defineConfig } from 'vitest/config'
+
+const E2E_FILES_AT_ONCE = Math.max(1, Math.min(6, Math.floor(availableParallelism() / 2)))
 
 export default defineConfig({
   test: {
@@ -24,9 +27,12 @@ export default defineConfig({
           include: ['tests/e2e/**/*.test.ts'],
           exclude: ['tests/e2e/visual.test.ts'],
           environment: 'node',
+          globalSetup: ['tests/e2e/support/globalBuild.ts'],
           testTimeout: 90_000,
           hookTimeout: 180_000,
-          fileParallelism: false,
+          // Each file runs its own servers and browser on ports of their own, so files run side
+          // by side; a few at a time leave the browsers the CPU their timers expect.
+          maxWorkers: E2E_FILES_AT_ONCE,
         },
       },
       {
@@ -35,6 +41,7 @@ export default defineConfig({
           name: 'visual',
           include: ['tests/e2e/visual.test.ts'],
           environment: 'node',
+          globalSetup: ['tests/e2e/support/globalBuild.ts'],
           testTimeout: 90_000,
           hookTimeout: 180_000,
         },

@@ -2,6 +2,14 @@ import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { build, type InlineConfig } from 'vite'
+import { inject } from 'vitest'
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    /** The folder the run's global setup built the app into. */
+    builtApp: string
+  }
+}
 
 let built: Promise<string> | undefined
 
@@ -19,12 +27,26 @@ export async function productionBuild(config: InlineConfig): Promise<void> {
   }
 }
 
-/** Builds the app once per test run into a folder of its own, so parallel runs never collide. */
+/** A fresh production build in a folder of its own, so parallel runs never collide. */
+export async function buildInto(): Promise<string> {
+  const outDir = mkdtempSync(join(tmpdir(), 'tavrino-e2e-dist-'))
+  await productionBuild({ build: { outDir, emptyOutDir: true } })
+  return outDir
+}
+
+/**
+ * The app as the run's global setup built it, once for every file; a file run outside that
+ * setup builds its own copy once.
+ */
 export function buildApp(): Promise<string> {
-  built ??= (async () => {
-    const outDir = mkdtempSync(join(tmpdir(), 'tavrino-e2e-dist-'))
-    await productionBuild({ build: { outDir, emptyOutDir: true } })
-    return outDir
-  })()
+  built ??= Promise.resolve(globalBuild() ?? buildInto())
   return built
+}
+
+function globalBuild(): string | undefined {
+  try {
+    return inject('builtApp') || undefined
+  } catch {
+    return undefined
+  }
 }
