@@ -88,7 +88,7 @@ export function saveLine(db: Db, line: LineRow, unit: number, count: number, rem
   const sizes = sql(db, 'SELECT package_num, box_num FROM products WHERE id = ?').get(
     line.product_id,
   ) as { package_num: number; box_num: number }
-  const saved = counted(() => savedLine(line, unit, count, sizes))
+  const saved = counted(() => savedLine(unit, count, sizes))
   const allow = sql(db, 'SELECT allow_remark FROM suppliers WHERE id = ?').get(
     line.supplier_id,
   ) as { allow_remark: number }

@@ -69,11 +69,14 @@ export function changeLine(
 }
 
 /**
- * The line editor's save: `count` is the line's count in the unit the server counts it in
- * (what the editor was shown). A different `unit` only recounts the same pieces in that unit
- * when they make whole units of it; it never changes the pieces.
+ * The line editor's save, absolute: `count` units of `unit`, the unit the phone sent with it,
+ * whatever the line was counted in before. Another phone may have recounted the line since this
+ * one read it, so a count read in one unit is never applied in another.
  */
-export function savedLine(line: LineCount, unit: number, count: number, sizes: Sizes): LineCount {
-  const pieces = count * piecesPerUnit(line.cart_type, sizes)
-  return lineOf(pieces, [unit, line.cart_type], sizes) ?? line
+export function savedLine(unit: number, count: number, sizes: Sizes): LineCount {
+  const size = piecesPerUnit(unit, sizes)
+  if (!(size > 0)) throw new CountRefused(`此商品不按${unitName(unit)}订购`)
+  const line = lineOf(count * size, [unit], sizes)
+  if (!line) throw new CountRefused('数量无效')
+  return line
 }

@@ -134,6 +134,7 @@ function cartDetails(ctx: Ctx) {
 function saveEdit(ctx: Ctx) {
   const f = ctx.fields
   const line = ownLine(ctx.db, ctx.memberId, f.id('cart_id', '购物车商品'))
+  // The count is in the unit sent, never in the one the line holds now (see savedLine).
   const unit = unitField(f) ?? line.cart_type
   const count = f.int('cart_number', '数量', 1, MAX_UNITS)
   const remark = f.text('remark', '备注', 200)

@@ -1,5 +1,5 @@
 import { beforeEach, afterEach, describe, expect, it } from 'vitest'
-import { CountRefused, changeLine } from '../../server/domain/counting.ts'
+import { CountRefused, changeLine, savedLine } from '../../server/domain/counting.ts'
 import { makeServer, type TestServer } from './harness.ts'
 
 let s: TestServer
@@ -80,10 +80,13 @@ describe('the counting rule: each change is one unit of the unit it names', () =
     ['+box +pack +any', 144, [1, 12]],
     ['+box edit+pack', 132, [1, 11]],
     ['+box edit-pack', 108, [1, 9]],
-    ['+box save:pack:1', 120, [1, 10]],
-    ['+pack +pack save:box:2', 24, [1, 2]],
-    ['10×+pack save:box:10', 120, [2, 1]],
+    // a save is absolute: its count is in the unit it sends, whatever the line held before
+    ['+box save:pack:1', 12, [1, 1]],
+    ['+pack +pack save:box:2', 240, [2, 2]],
+    ['10×+pack save:box:10', 1200, [2, 10]],
     ['+box save:box:3', 360, [2, 3]],
+    // read as 10 packs, recounted in boxes by another phone's box, then saved as 10 packs
+    ['10×+pack +box save:pack:10', 120, [1, 10]],
   ])('%s holds %i pieces', async (steps, pieces, shown) => {
     p = towel()
     expect(await run(steps)).toBe(pieces)
@@ -127,6 +130,8 @@ describe('the counting rule: each change is one unit of the unit it names', () =
     expect(() =>
       changeLine({ cart_type: 2, units: 1 }, 1, 1, { package_num: 6, box_num: 20 }),
     ).toThrow(CountRefused)
+    // and a save in a unit the product has no size for
+    expect(() => savedLine(2, 1, { package_num: 6, box_num: 0 })).toThrow(CountRefused)
   })
 
   it('refuses an add past 9999 units of the line and keeps it', async () => {
@@ -232,7 +237,7 @@ describe('cart pages and suppliers', () => {
 })
 
 describe('line detail, edit and delete', () => {
-  it('shows the line with discount and remark setting, and saves its count and remark verbatim', async () => {
+  it('shows the line with discount and remark setting, and saves its unit, count and remark verbatim', async () => {
     await add({ number: 2 })
     const [line] = await lines()
     const d = (await s.post('Show/cartDetails', { cart_id: line.id }, 'a')).data
@@ -257,9 +262,9 @@ describe('line detail, edit and delete', () => {
     ).toBe(1)
     const after = (await s.post('Show/cartDetails', { cart_id: line.id }, 'a')).data
     expect(after).toMatchObject({
-      cart_type: 1,
+      cart_type: 2,
       number: 3,
-      mall_cart_count: 3 * p.package_num,
+      mall_cart_count: 3 * p.box_num,
       remark,
     })
   })
