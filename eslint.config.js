@@ -30,7 +30,12 @@ const APP_TYPES_ONLY = {
   message: 'The server takes only types from the app.',
 }
 const ANOTHER_ROUTE = { group: ['./*'], message: 'A route may not import another route.' }
-const ABOVE_NET = ['api', 'app', 'components', 'pages', 'routes']
+const ABOVE_NET = ['api', 'app', 'cart', 'components', 'pages', 'routes']
+// The cart's routes are spoken by the cart service alone, so every change to a line is ordered.
+const CART_ROUTES = {
+  group: ['**/api/cart'],
+  message: 'Only src/cart speaks the cart routes: go through the cart service.',
+}
 
 export default tseslint.config(
   { ignores: ['dist/**', 'data/**', 'node_modules/**', 'src/static/**'] },
@@ -51,10 +56,15 @@ export default tseslint.config(
   },
   layer(['src/platform/**'], ['net', ...ABOVE_NET]),
   layer(['src/net/**'], ABOVE_NET),
-  layer(['src/api/**'], ['platform', 'app', 'components', 'pages', 'routes']),
-  layer(['src/app/**'], ['api', 'components', 'pages', 'routes']),
-  layer(['src/components/**'], ['pages', 'routes']),
-  layer(['src/pages/**'], ['platform', 'routes']),
+  layer(
+    ['src/api/**'],
+    ['platform', 'app', 'components', 'pages', 'routes'],
+    [{ group: ['../cart', '../cart/**'], message: 'src/api sits beneath cart.' }],
+  ),
+  layer(['src/app/**'], ['api', 'cart', 'components', 'pages', 'routes']),
+  layer(['src/cart/**'], ['components', 'pages', 'routes']),
+  layer(['src/components/**'], ['pages', 'routes'], [CART_ROUTES]),
+  layer(['src/pages/**'], ['platform', 'routes'], [CART_ROUTES]),
   // The server's own layers: routes over the rules over the store, and no route over another.
   layer(['server/**'], [], [APP_TYPES_ONLY]),
   layer(['server/routes/**'], ['seed', 'app.ts'], [APP_TYPES_ONLY, ANOTHER_ROUTE]),

@@ -10,6 +10,4 @@ export const StorageKey = {
   mall_cart_count: 'mall_cart_count',
   /** List position of that product, as the detail received it. */
   navindex: 'navindex',
-  /** The latest counts the server answered, by product id, for the lists beneath to take. */
-  cart_counts: 'cart_counts',
 } as const

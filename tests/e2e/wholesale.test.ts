@@ -183,12 +183,12 @@ describe('the usual order', () => {
     await expect.poll(() => usual.locator('.usual__count--in').count()).toBe(20)
     await shotsAt(page, 'usual-order-added')
 
-    // A line's pad starts at its last quantity; a typed count replaces it.
+    // A line put in at its last quantity: the pad starts there; a typed count replaces it.
     const row = usual.locator('.usual__row').nth(1)
     const last = /上次 (\d+)(包|箱)/.exec(await row.locator('.usual__facts').innerText())!
     await row.locator('.usual__count').click()
     const pad = page.locator('.qty-sheet')
-    await expect(pad.locator('.qty-sheet__digits').innerText()).resolves.toBe(last[1])
+    await expect.poll(() => pad.locator('.qty-sheet__digits').innerText()).toBe(last[1])
     await expect(pad.getByRole('radio', { checked: true }).innerText()).resolves.toContain(last[2])
     await shotsAt(page, 'usual-order-sheet')
     await typeOnPad(page, '60')

@@ -15,8 +15,15 @@ import type {
 import { pagedFields } from '../../app/screen'
 import { isRecord, sameId } from '../../net/wire'
 import { isCancelled } from './format'
-import { quantityFor } from './reorder'
-import type { CartAccess } from '../stepper/typed'
+import { quantityFor } from '../../cart/quantity'
+import type { ListLoader } from '../../net/list'
+import type { RequestClient } from '../../net/request'
+
+/** What reading the usual order needs of the app. */
+export interface Reader {
+  request: RequestClient
+  lists: ListLoader
+}
 
 /** How far back the list looks: the newest orders, ten a page. */
 export const ORDER_PAGES = 5
@@ -128,7 +135,7 @@ export function withProduct(entry: UsualEntry, detail: Partial<ProductDetail> | 
 
 type Details = Map<string, Promise<Partial<ProductDetail> | undefined>>
 
-function productOf(app: CartAccess, details: Details, id: Id) {
+function productOf(app: Reader, details: Details, id: Id) {
   const key = String(id)
   let known = details.get(key)
   if (!known) {
@@ -146,7 +153,7 @@ function productOf(app: CartAccess, details: Details, id: Id) {
   return known
 }
 
-async function orderOf(app: CartAccess, summary: OrderSummary): Promise<PastOrder | undefined> {
+async function orderOf(app: Reader, summary: OrderSummary): Promise<PastOrder | undefined> {
   const answer = await orders
     .orderDetails(app.request, { order_id: summary.id }, true)
     .catch(() => undefined)
@@ -155,7 +162,7 @@ async function orderOf(app: CartAccess, summary: OrderSummary): Promise<PastOrde
 }
 
 /** The member's newest orders, cancelled ones left out. A failed first page fails the whole. */
-async function recentOrders(app: CartAccess): Promise<OrderSummary[]> {
+async function recentOrders(app: Reader): Promise<OrderSummary[]> {
   const pages = pagedFields<OrderSummary>()
   for (let page = 1; page <= ORDER_PAGES; page++) {
     const before = pages.list.length
@@ -169,7 +176,7 @@ async function recentOrders(app: CartAccess): Promise<OrderSummary[]> {
  * The usual order of `supplierId`. Orders name their supplier but carry no supplier id, so
  * each supplier name is told apart by the supplier of one of its products.
  */
-export async function loadUsualOrder(app: CartAccess, supplierId: Id): Promise<UsualLine[]> {
+export async function loadUsualOrder(app: Reader, supplierId: Id): Promise<UsualLine[]> {
   const summaries = await recentOrders(app)
   const groups = new Map<string, OrderSummary[]>()
   for (const s of summaries) {

@@ -1,22 +1,17 @@
 // The number-pad sheet for a typed quantity: the unit with its pieces, the count, what the line
-// will hold, and one confirm that sets the line through `setLine`. A screen holds one sheet and
-// learns each outcome through its `done` callback, to put the server's count on view.
+// will hold, and one confirm that sets the line through the cart service. Each opening is its
+// own: what was asked for in an earlier one never lands on a later one.
 import { reactive } from 'vue'
 import * as products from '../../api/products'
 import type { Id, ProductDetail, ProductSummary, UnitCode } from '../../api/records'
+import { narrower, type ScreenCart } from '../../cart/access'
+import type { Quantity } from '../../cart/quantity'
+import { piecesPerUnit } from '../../cart/quantity'
+import type { Outcome } from '../../cart/service'
 import { isRequestError } from '../../net/errors'
 import { isRecord, sameId } from '../../net/wire'
-import type { CountEcho } from './echo'
-import {
-  holdsText,
-  piecesPerUnit,
-  pressKey,
-  setLine,
-  unitText,
-  type CartAccess,
-  type Quantity,
-  type SetOutcome,
-} from './typed'
+import { OFFLINE, noticeOf } from './notices'
+import { holdsText, pressKey, unitText } from './typed'
 
 export interface SheetProduct {
   productId: Id
@@ -29,27 +24,41 @@ export interface SheetProduct {
   /** The line, when the caller holds it, and its remark. */
   cartId?: Id
   remark?: string
-  /** The unit and count the pad starts with. */
+  /** The unit and count the pad starts with when the product has no line yet. */
   unit?: UnitCode
   units?: number
 }
 
-export type SheetDone = (productId: Id, outcome: SetOutcome, want: Quantity) => void
+/**
+ * Told of every outcome while the screen is open; `ownOpening` is false when the sheet was
+ * closed (or opened again) before the answer came.
+ */
+export type SheetDone = (
+  productId: Id,
+  outcome: Outcome,
+  want: Quantity,
+  ownOpening: boolean,
+) => void
 
-export const SHEET_OFFLINE = '没有连上服务器，请稍后再试'
+export const SHEET_OFFLINE = OFFLINE
 const GONE = '商品不存在或已下架'
+export const TYPE_A_COUNT = '请输入数量'
 
 export class QuantitySheet {
   readonly state = reactive({
     open: false,
-    /** The product's sizes are on their way. */
+    /** The product's sizes are on their way: nothing can be set yet. */
     loading: false,
+    /** The product's line is being read, to start from its count; typing may begin. */
+    finding: false,
     busy: false,
     error: '',
     productId: '' as Id,
     name: '',
     supplierId: '' as Id,
     inCart: 0 as unknown,
+    /** False when an answer was lost and the cart could not be read: `inCart` is the last known. */
+    countKnown: true,
     package_num: '' as unknown,
     box_num: '' as unknown,
     cartId: undefined as Id | undefined,
@@ -61,11 +70,19 @@ export class QuantitySheet {
   })
   /** Each opening is a ticket; answers for an earlier one leave the sheet alone. */
   private opening = 0
+  /** A key or a unit was pressed in this opening: the line's count no longer replaces it. */
+  private touched = false
 
   constructor(
-    private readonly app: CartAccess,
-    private readonly done: SheetDone,
-  ) {}
+    private readonly cart: ScreenCart,
+    private readonly done?: SheetDone,
+  ) {
+    cart.follow((id, count) => {
+      if (!this.state.open || !sameId(id, this.state.productId)) return
+      this.state.inCart = count
+      this.state.countKnown = true
+    })
+  }
 
   get units(): number {
     return Number(this.state.digits || 0)
@@ -80,16 +97,93 @@ export class QuantitySheet {
   }
 
   get holds(): string {
+    if (this.state.digits === '') return TYPE_A_COUNT
     return holdsText(this.units, this.state.unit, this.sizes)
   }
 
+  /** Nothing typed and nothing to start from: there is nothing to confirm. */
+  get empty(): boolean {
+    return this.state.digits === ''
+  }
+
+  /**
+   * Opens at once, then learns what it lacks: the product's sizes, supplier and count from its
+   * detail, and for a product in the cart its line, so the pad starts at the line's count in
+   * the line's unit.
+   */
+  async showFor(product: SheetProduct): Promise<void> {
+    const ticket = this.show(product)
+    const current = () => ticket === this.opening
+    const s = this.state
+    if (product.package_num === undefined && product.box_num === undefined) {
+      s.loading = true
+      try {
+        const answer = await products.productDetails(this.cart.app.request, {
+          product_id: product.productId,
+        })
+        if (!current()) return
+        const detail = answer.data.data as Partial<ProductDetail> | ''
+        if (answer.data.code !== 1 || !isRecord(detail)) {
+          s.error = String(answer.data.message || GONE)
+          return
+        }
+        s.supplierId = detail.supplier_id ?? s.supplierId
+        s.name = typeof detail.name === 'string' ? detail.name : s.name
+        s.inCart = detail.mall_cart_count ?? s.inCart
+        s.package_num = detail.package_num ?? ''
+        s.box_num = detail.box_num ?? ''
+        this.fitUnit()
+        this.cart.learn(product.productId, detail.mall_cart_count)
+        s.loading = false
+      } catch (error) {
+        if (!current() || !isRequestError(error)) throw error
+        // Without the product nothing can be set: the pad stays waiting.
+        s.error = SHEET_OFFLINE
+        return
+      }
+    }
+    if (product.cartId === undefined && Number(s.inCart) > 0) await this.startFromLine(ticket)
+  }
+
+  /** The pad starts at the line's count in the line's unit, unless the buyer began typing. */
+  private async startFromLine(ticket: number) {
+    const s = this.state
+    if (!this.touched) {
+      s.digits = ''
+      s.prefilled = false
+    }
+    s.finding = true
+    try {
+      const line = await this.cart.lineOf(this.target(), this.asker(ticket))
+      if (ticket !== this.opening) return
+      if (line) {
+        s.cartId = line.cartId
+        s.remark = line.remark
+      }
+      if (this.touched || line?.type === undefined || !(Number(line.units) > 0)) return
+      s.unit = line.type
+      s.digits = String(line.units)
+      s.prefilled = true
+    } catch (error) {
+      if (ticket !== this.opening || !isRequestError(error)) throw error
+      // A count typed now sets the line, which is looked for again then.
+      if (error.kind !== 'stale') s.error = SHEET_OFFLINE
+    } finally {
+      if (ticket === this.opening) s.finding = false
+    }
+  }
+
+  /** The sheet as opened, before anything is read: returns the opening's ticket. */
   show(product: SheetProduct): number {
     const s = this.state
     this.opening += 1
+    this.touched = false
     s.open = true
     s.loading = false
+    s.finding = false
     s.busy = false
     s.error = ''
+    s.countKnown = true
     s.productId = product.productId
     s.name = product.name
     s.supplierId = product.supplierId ?? ''
@@ -113,34 +207,6 @@ export class QuantitySheet {
       s.unit = other
   }
 
-  /** Opens at once and learns the product's sizes, supplier and count from its detail. */
-  async showFor(product: SheetProduct): Promise<void> {
-    const ticket = this.show(product)
-    this.state.loading = true
-    try {
-      const answer = await products.productDetails(this.app.request, {
-        product_id: product.productId,
-      })
-      if (ticket !== this.opening) return
-      const detail = answer.data.data as Partial<ProductDetail> | ''
-      if (answer.data.code !== 1 || !isRecord(detail)) {
-        this.state.error = String(answer.data.message || GONE)
-        return
-      }
-      const s = this.state
-      s.supplierId = detail.supplier_id ?? s.supplierId
-      s.name = typeof detail.name === 'string' ? detail.name : s.name
-      s.inCart = detail.mall_cart_count ?? s.inCart
-      s.package_num = detail.package_num ?? ''
-      s.box_num = detail.box_num ?? ''
-      this.fitUnit()
-      s.loading = false
-    } catch (error) {
-      if (ticket !== this.opening || !isRequestError(error)) throw error
-      this.state.error = SHEET_OFFLINE
-    }
-  }
-
   key(key: string) {
     const s = this.state
     if (s.busy) return
@@ -148,11 +214,13 @@ export class QuantitySheet {
     s.digits = pressKey(from, key)
     s.prefilled = false
     s.error = ''
+    this.touched = true
   }
 
   pickUnit(unit: UnitCode) {
     if (this.state.busy) return
     this.state.unit = unit
+    this.touched = true
   }
 
   close() {
@@ -162,61 +230,52 @@ export class QuantitySheet {
   }
 
   /** Sets the line; a second tap while one is on its way sends nothing. */
-  async confirm(): Promise<SetOutcome | undefined> {
+  async confirm(): Promise<Outcome | undefined> {
     const s = this.state
-    if (s.busy || s.loading || !s.open) return undefined
+    if (s.busy || s.loading || !s.open || this.empty) return undefined
     const ticket = this.opening
+    const own = () => ticket === this.opening
     const want: Quantity = { type: s.unit, units: this.units }
     const productId = s.productId
     s.busy = true
     s.error = ''
+    let outcome: Outcome
     try {
-      const outcome = await setLine(
-        this.app,
-        {
-          productId,
-          supplierId: s.supplierId,
-          name: s.name,
-          inCart: s.inCart,
-          cartId: s.cartId,
-          remark: s.remark,
-          sizes: this.sizes,
-        },
-        want,
-      )
-      this.done(productId, outcome, want)
-      if (ticket !== this.opening) return outcome
-      if (outcome.ok) this.close()
-      else {
-        s.error = outcome.message || '未能设置数量'
-        if (outcome.count !== undefined) s.inCart = outcome.count
-      }
-      return outcome
+      outcome = await this.cart.set(this.target(), want)
     } catch (error) {
-      if (!isRequestError(error)) throw error
-      if (ticket === this.opening) s.error = SHEET_OFFLINE
-      return undefined
-    } finally {
-      if (ticket === this.opening) s.busy = false
+      if (own()) s.busy = false
+      throw error
+    }
+    this.done?.(productId, outcome, want, own())
+    if (!own()) return outcome
+    s.busy = false
+    if (outcome.result === 'done') {
+      this.close()
+      return outcome
+    }
+    s.error = noticeOf(outcome)
+    if (outcome.count !== undefined) s.inCart = outcome.count
+    s.countKnown = outcome.result !== 'unknown'
+    if (outcome.cartId !== undefined) s.cartId = outcome.cartId
+    return outcome
+  }
+
+  private target() {
+    const s = this.state
+    return {
+      productId: s.productId,
+      supplierId: s.supplierId,
+      name: s.name,
+      inCart: s.inCart,
+      cartId: s.cartId,
+      remark: s.remark,
+      sizes: this.sizes,
     }
   }
-}
 
-/**
- * The sheet of a product list: the server's count lands on every card of that product, and on
- * the lists beneath through the count echo.
- */
-export function listSheet(
-  app: CartAccess,
-  data: { list: ProductSummary[] },
-  echo?: CountEcho,
-): QuantitySheet {
-  return new QuantitySheet(app, (productId, outcome) => {
-    if (outcome.count === undefined) return
-    for (const item of data.list)
-      if (sameId(item.id, productId)) item.mall_cart_count = outcome.count
-    echo?.record(productId, outcome.count)
-  })
+  private asker(ticket: number) {
+    return narrower(this.cart.owner, () => ticket === this.opening)
+  }
 }
 
 /** Opens a list card's sheet, in the unit the screen has picked, else in boxes. */

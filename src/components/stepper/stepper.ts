@@ -1,40 +1,41 @@
 // The quantity stepper of the four product and cart screens. Each screen holds one of these
 // over its own data record and calls it from its handlers `jia`, `jian`, `longjia` and
-// `choose`. Every change is one `Show/addcart`; the count on view is the server's.
+// `choose`. Every change is one step through the cart service, which sends a line's steps one
+// after another; the counts on view are the ones the service learns from the server.
 import { reactive } from 'vue'
-import * as cart from '../../api/cart'
 import type { UnitChoice } from '../../api/products'
-import type { AddCartResult, CartLineDetail, Id, ProductSummary, UnitCode } from '../../api/records'
+import type { CartLineDetail, Id, ProductSummary, UnitCode } from '../../api/records'
 import type { ScreenTimers } from '../../app/life'
+import { StorageKey } from '../../app/storageKeys'
+import type { ScreenCart } from '../../cart/access'
+import { usableCount } from '../../cart/counts'
+import type { Outcome } from '../../cart/service'
 import { sameId } from '../../net/wire'
-import { NOT_SIGNED_IN, type Answer, type RequestClient } from '../../net/request'
-import { Tickets } from '../../net/tickets'
-import { addResultOf, usableCount } from './counts'
-import type { CountEcho } from './echo'
+import type { KeyValueStorage } from '../../platform/types'
+import { noticeOf } from './notices'
 
 /** What a stepper needs of its screen. */
 export interface StepperHost {
-  request: RequestClient
+  cart: ScreenCart
   timers: ScreenTimers
-  /** The screen's toast, for the server's word on a refused change. */
+  /** The screen's toast, for the server's word on a refused change or a lost answer. */
   toast: (message: unknown) => void
 }
 
-/** A steppers' host whose counts travel to the lists beneath. */
-export interface EchoingHost extends StepperHost {
-  echo: CountEcho
+/** Reads out what did not simply go through. */
+function tell(host: StepperHost, outcome: Outcome): Outcome {
+  const notice = noticeOf(outcome)
+  if (notice !== '') host.toast(notice)
+  return outcome
 }
 
-/**
- * The record of an answered change, or undefined when the server refused it: then its message
- * is read out (a product gone, the cap on units) and nothing on view changes.
- */
-function accepted(host: StepperHost, answer: Answer<AddCartResult | ''>) {
-  const { code, message } = answer.data
-  if (code === 1) return addResultOf(answer)
-  // Not signed in leads to the login screen; there is nothing to read out.
-  if (code !== NOT_SIGNED_IN) host.toast(message)
-  return undefined
+/** Every card of the product takes the count. */
+export function countOnCards(
+  list: { id: Id; mall_cart_count?: unknown }[],
+  id: Id,
+  count: unknown,
+) {
+  for (const item of list) if (sameId(item.id, id)) item.mall_cart_count = count
 }
 
 /** A list screen's stepper fields; the unit is one setting for every item of the screen. */
@@ -49,15 +50,17 @@ export const NO_CHOOSER = '!'
 
 /** The stepper on every item of the product list and the search results. */
 export class ListStepper {
-  private readonly latest = new Tickets()
   /** Taps per product, so a tap during a flash plays it again and runs its full length. */
   readonly flashes = reactive(new Map<string, number>())
 
   constructor(
-    private readonly host: EchoingHost,
+    private readonly host: StepperHost,
     private readonly data: ListStepperData,
     private readonly flashMs: number,
-  ) {}
+  ) {
+    // Whoever changed a product, here or on a screen above, its cards show the server's count.
+    host.cart.follow((id, count) => countOnCards(data.list, id, count))
+  }
 
   jia(index: number) {
     const item = this.data.list[index]
@@ -94,16 +97,13 @@ export class ListStepper {
   }
 
   private async change(item: ProductSummary, number: 1 | -1) {
-    const newest = this.latest.take(String(item.id))
-    const answer = await cart.addCart(this.host.request, {
-      product_id: item.id,
+    const outcome = await this.host.cart.step({
+      productId: item.id,
       number,
       type: this.data.type,
+      inCart: item.mall_cart_count,
     })
-    const count = accepted(this.host, answer)?.cart_number
-    if (!newest() || !usableCount(count)) return
-    item.mall_cart_count = count
-    this.host.echo.record(item.id, count)
+    return tell(this.host, outcome)
   }
 }
 
@@ -119,17 +119,26 @@ export interface DetailStepperData {
   mall_cart_count: number | string
 }
 
+export interface DetailStepperHost extends StepperHost {
+  storage: KeyValueStorage
+}
+
 /**
- * The footer stepper of the product detail. It acts only once a product is on view, and its
- * counts travel back to the lists beneath through the count echo.
+ * The footer stepper of the product detail. It acts only once a product is on view. The count
+ * of the product opened is also kept under "mall_cart_count" and "navindex", with the list
+ * position it was opened from.
  */
 export class DetailStepper {
-  private readonly latest = new Tickets()
-
   constructor(
-    private readonly host: EchoingHost,
+    private readonly host: DetailStepperHost,
     private readonly data: DetailStepperData,
-  ) {}
+  ) {
+    host.cart.follow((id, count) => {
+      // A swipe may have brought another product meanwhile: its count is not this one.
+      if (sameId(data.id, id)) data.mall_cart_count = count
+      this.keep(id, count)
+    })
+  }
 
   /** Nothing to add to before the product has loaded. */
   get ready(): boolean {
@@ -154,30 +163,34 @@ export class DetailStepper {
     return this.jia()
   }
 
-  /** Hands a product's count to the lists beneath. */
-  echo(productId: Id, count: unknown) {
-    this.host.echo.recordFromDetail(productId, count, this.data)
+  /** A product's count read on this screen, for every screen that shows it. */
+  learned(productId: Id, count: unknown) {
+    this.host.cart.learn(productId, count)
+    this.keep(productId, count)
+  }
+
+  private keep(productId: Id, count: unknown) {
+    const { navindex, product_id } = this.data
+    if (!usableCount(count) || navindex === '' || !sameId(productId, product_id)) return
+    this.host.storage.set(StorageKey.mall_cart_count, count)
+    this.host.storage.set(StorageKey.navindex, navindex)
   }
 
   private async change(number: 1 | -1) {
     if (!this.ready) return
-    const id = this.data.id
-    const newest = this.latest.take(String(id))
-    const answer = await cart.addCart(this.host.request, {
-      product_id: id,
+    const outcome = await this.host.cart.step({
+      productId: this.data.id,
       number,
       type: this.data.type,
+      inCart: this.data.mall_cart_count,
     })
-    const count = accepted(this.host, answer)?.cart_number
-    if (!newest() || !usableCount(count)) return
-    // A swipe may have brought another product meanwhile: its count is not this one.
-    if (sameId(this.data.id, id)) this.data.mall_cart_count = count
-    this.echo(id, count)
+    return tell(this.host, outcome)
   }
 }
 
 /** The cart line editor's stepper fields: the line, its unit and the editor's flash. */
 export interface LineStepperData {
+  cart_id: Id
   data: Partial<CartLineDetail>
   cart_type: UnitChoice | number
   chooseb: boolean
@@ -186,8 +199,8 @@ export interface LineStepperData {
 
 /** The stepper of the cart line editor: it also learns the line's units and amount. */
 export class LineStepper {
-  private readonly latest = new Tickets()
-  private readonly onTheirWay = new Set<Promise<unknown>>()
+  /** Steps asked for and not yet answered; the flash lasts until the last one is. */
+  private waiting = 0
 
   constructor(
     private readonly host: StepperHost,
@@ -195,7 +208,6 @@ export class LineStepper {
   ) {}
 
   jia() {
-    this.data.jiashow = true
     return this.change(1)
   }
 
@@ -215,64 +227,37 @@ export class LineStepper {
     return this.jia()
   }
 
-  /** Once every change sent so far has been answered, or has failed. */
-  async settled(): Promise<void> {
-    while (this.onTheirWay.size > 0) await Promise.allSettled([...this.onTheirWay])
-  }
-
-  private change(number: 1 | -1) {
-    const sent = this.send(number)
-    this.onTheirWay.add(sent)
-    void sent.catch(() => undefined).finally(() => this.onTheirWay.delete(sent))
-    return sent
-  }
-
-  private async send(number: 1 | -1) {
+  private async change(number: 1 | -1) {
     const line = this.data.data
     const product = line.product_id
     if (product === undefined) return
-    const newest = this.latest.take('line')
-    // The flash ends with the newest answer, or with its failure, rather than staying on.
-    const settle = () => {
-      if (newest()) this.data.jiashow = false
-    }
-    const answer = await cart
-      .addCart(this.host.request, {
-        product_id: product,
+    if (number === 1) this.data.jiashow = true
+    this.waiting += 1
+    let outcome: Outcome
+    try {
+      outcome = await this.host.cart.step({
+        productId: product,
         number,
         type: this.data.cart_type,
-        is_update: 1,
-        num: line.number ?? '',
+        inCart: line.mall_cart_count,
+        cartId: this.data.cart_id,
+        units: line.number,
       })
-      .finally(settle)
-    const result = accepted(this.host, answer)
-    if (!newest() || !result) return
-    const before = { pieces: Number(line.mall_cart_count), units: Number(line.number) }
-    if (usableCount(result.cart_number)) line.mall_cart_count = result.cart_number
-    if (usableCount(result.number)) line.number = result.number
-    if (usableCount(result.product_price)) line.product_price = result.product_price
-    // The line's own unit, which its count is in; the picked unit stays the one "+" adds.
-    line.cart_type = countedUnit(Number(line.cart_type) === 2 ? 2 : 1, before, {
-      pieces: Number(line.mall_cart_count),
-      units: Number(line.number),
-    })
+    } finally {
+      this.waiting -= 1
+      // The flash ends with the last answer, or with its failure, rather than staying on.
+      if (this.waiting === 0) this.data.jiashow = false
+    }
+    if (outcome.result === 'done' || outcome.result === 'unchanged') this.paint(outcome)
+    return tell(this.host, outcome)
   }
-}
 
-interface LineCount {
-  pieces: number
-  units: number
-}
-
-/**
- * The unit a line is counted in after a step, which the answer does not name: a line whose
- * pieces do not fill the unit just picked stays counted in the other one. The pieces per unit
- * tell which: unchanged, the line kept its unit.
- */
-export function countedUnit(unit: UnitCode, before: LineCount, after: LineCount): UnitCode {
-  const size = (c: LineCount) => (c.units > 0 ? c.pieces / c.units : NaN)
-  const was = size(before)
-  const now = size(after)
-  if (!Number.isFinite(was) || !Number.isFinite(now) || was === now) return unit
-  return unit === 1 ? 2 : 1
+  private paint(outcome: Outcome) {
+    const line = this.data.data
+    if (usableCount(outcome.count)) line.mall_cart_count = outcome.count
+    if (usableCount(outcome.units)) line.number = outcome.units
+    if (usableCount(outcome.amount)) line.product_price = outcome.amount
+    // The line's own unit, which its count is in; the picked unit stays the one "+" adds.
+    if (outcome.type !== undefined) line.cart_type = outcome.type
+  }
 }

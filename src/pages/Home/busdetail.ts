@@ -14,8 +14,8 @@ import {
   toggleCategories,
 } from '../../components/products/categories'
 import { productShare, shareOut } from '../../components/share/share'
+import { ScreenCart } from '../../cart/access'
 import { QuantitySheet } from '../../components/stepper/sheet'
-import { CountEcho } from '../../components/stepper/echo'
 import { DetailStepper } from '../../components/stepper/stepper'
 
 export const NO_PRODUCT_NOTICE = '此分类暂无商品'
@@ -68,21 +68,18 @@ export class ProductDetailScreen extends Screen {
     /** The product could not be loaded: the screen says so instead of waiting for good. */
     gone: false,
   })
+  readonly cart = new ScreenCart(this.app, this, this.appWide)
   readonly stepper = new DetailStepper(
     {
-      request: this.app.request,
+      cart: this.cart,
       timers: this.timers,
       toast: (message) => this.toast(message),
-      echo: new CountEcho(this.storage),
+      storage: this.storage,
     },
     this.data,
   )
-  /** The number pad for a typed quantity; its count travels back like the stepper's. */
-  readonly sheet = new QuantitySheet(this.app, (productId, outcome) => {
-    if (outcome.count === undefined) return
-    if (sameId(this.data.id, productId)) this.data.mall_cart_count = outcome.count
-    if (!this.closed) this.stepper.echo(productId, outcome.count)
-  })
+  /** The number pad for a typed quantity; its count reaches the footer like the stepper's. */
+  readonly sheet = new QuantitySheet(this.cart)
 
   override onLoad(query: Query) {
     this.data.product_id = query.id ?? ''
@@ -105,7 +102,7 @@ export class ProductDetailScreen extends Screen {
     this.data.bar_code = detail.bar_code
     this.showProduct(detail)
     // The lists below learn the fresh count even when nothing is changed here.
-    this.stepper.echo(detail.id, detail.mall_cart_count)
+    this.stepper.learned(detail.id, detail.mall_cart_count)
     const tree = await this.latest('categories', () =>
       products.categoryTree(this.app.request, { supplier_id: detail.supplier_id }),
     )
@@ -121,7 +118,7 @@ export class ProductDetailScreen extends Screen {
   typed() {
     const d = this.data
     if (d.id === '') return
-    this.sheet.show({
+    return this.sheet.showFor({
       productId: d.id,
       name: d.name,
       inCart: d.mall_cart_count,
@@ -253,7 +250,7 @@ export class ProductDetailScreen extends Screen {
   private showSwitched(detail: ProductDetail) {
     this.showProduct(detail)
     this.data.bar_code = typeof detail.bar_code === 'string' ? detail.bar_code : ''
-    this.stepper.echo(detail.id, detail.mall_cart_count)
+    this.stepper.learned(detail.id, detail.mall_cart_count)
   }
 
   /** Another product's pictures start from the first, as the carousel does. */

@@ -1,8 +1,11 @@
 import { reactive } from 'vue'
-import * as cart from '../../api/cart'
 import type { CartLine, CartSupplier, Id, Money } from '../../api/records'
 import { Screen, pagedFields } from '../../app/screen'
+import { ScreenCart } from '../../cart/access'
+import { noticeOf } from '../../components/stepper/notices'
 import { recordsOf, sameId } from '../../net/wire'
+
+export const REMOVAL_UNKNOWN = '没有连上服务器，未能确认是否已删除，请稍后再看'
 
 /**
  * The cart tab: one supplier's cart at a time, its total, and either what it still lacks of
@@ -20,6 +23,8 @@ export class CartScreen extends Screen {
     ...pagedFields<CartLine>(),
   })
 
+  readonly cart = new ScreenCart(this.app, this, this.appWide)
+
   /** The supplier whose lines `list` holds. */
   private listedSupplier: Id | undefined
 
@@ -34,7 +39,7 @@ export class CartScreen extends Screen {
 
   /** The suppliers with their totals, then the first page of the shown supplier's lines. */
   async refresh() {
-    const answer = await this.latest('suppliers', () => cart.cartSuppliers(this.app.request))
+    const answer = await this.latest('suppliers', () => this.cart.suppliers())
     const menu = recordsOf<CartSupplier>(answer.data.data)
     if (menu.length === 0) {
       Object.assign(this.data, { menu: [], title: '', price: 0, differ_price: '', list: [] })
@@ -72,19 +77,27 @@ export class CartScreen extends Screen {
     this.nav.open('pages/Home/cartdetail', { id: line.id })
   }
 
-  /** "删除", without asking: the line goes at once, then the cart is read again. */
-  async deleteLine(index: number) {
+  /**
+   * "删除", without asking: the line goes at once, then the cart is read again. An answer lost
+   * on its way is found out first; when even that cannot be read, the line comes back into view
+   * and the buyer is told that nothing is known.
+   */
+  deleteLine(index: number) {
     const line = this.data.list[index]
-    if (!line) return
-    line.jiashow = false
-    const answer = await cart.deleteLine(this.app.request, { cart_id: line.id }).catch((error) => {
-      // No answer: the line is still in the cart, so it comes back into view.
-      line.jiashow = true
-      throw error
+    if (!line || line.jiashow === false) return
+    return this.once(`delete:${String(line.id)}`, async () => {
+      line.jiashow = false
+      const outcome = await this.cart.remove(line.id)
+      if (outcome.result === 'unknown') {
+        line.jiashow = true
+        this.toast(REMOVAL_UNKNOWN)
+        return
+      }
+      const notice = noticeOf(outcome)
+      if (notice !== '') this.toast(notice)
+      await this.loadLines(1)
+      await this.refresh()
     })
-    if (answer.data.code !== 1) this.toast(answer.data.message)
-    await this.loadLines(1)
-    await this.refresh()
   }
 
   submit() {
@@ -120,7 +133,7 @@ export class CartScreen extends Screen {
     // The title and total already name the new supplier: the old one's lines must not stand
     // under them, where "删除" would reach into the other cart, until the new lines come.
     if (page === 1 && !sameId(supplier, this.listedSupplier)) this.data.list = []
-    await cart.cartPage(this.app.lists, this.data, { page, supplier_id: supplier })
+    await this.cart.page(this.data, { page, supplier_id: supplier })
     this.listedSupplier = supplier
     for (const line of this.data.list) line.jiashow = true
   }

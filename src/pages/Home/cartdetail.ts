@@ -1,10 +1,11 @@
 import { reactive } from 'vue'
-import * as cart from '../../api/cart'
 import type { UnitChoice } from '../../api/products'
 import type { CartLineDetail, Id, UnitCode } from '../../api/records'
 import { Screen, TOAST_MS } from '../../app/screen'
 import type { Query } from '../../app/url'
+import { ScreenCart } from '../../cart/access'
 import { twoDecimals } from '../../components/money'
+import { noticeOf } from '../../components/stepper/notices'
 import { QuantitySheet } from '../../components/stepper/sheet'
 import { LineStepper } from '../../components/stepper/stepper'
 
@@ -25,13 +26,14 @@ export class CartLineEditorScreen extends Screen {
     jiashow: false,
     chooseb: false,
   })
+  readonly cart = new ScreenCart(this.app, this, this.appWide)
   readonly stepper = new LineStepper(
-    { request: this.app.request, timers: this.timers, toast: (message) => this.toast(message) },
+    { cart: this.cart, timers: this.timers, toast: (message) => this.toast(message) },
     this.data,
   )
   /** The number pad: the line as the server reads it back, or gone at 0. */
-  readonly sheet = new QuantitySheet(this.app, (_productId, outcome) => {
-    if (outcome.ok && outcome.units === 0) {
+  readonly sheet = new QuantitySheet(this.cart, (_productId, outcome) => {
+    if (outcome.result === 'done' && Number(outcome.units) === 0) {
       this.toast(REMOVED_NOTICE)
       this.timers.later(TOAST_MS, () => this.nav.switchTab('pages/Home/cart'))
       return
@@ -62,16 +64,18 @@ export class CartLineEditorScreen extends Screen {
   }
 
   private async loadLine(keepRemark: boolean) {
-    const answer = await this.latest('line', () =>
-      cart.lineDetails(this.app.request, { cart_id: this.data.cart_id }),
-    )
+    const answer = await this.latest('line', () => this.cart.readLine(this.data.cart_id))
     const line = answer.data.data
     if (!line || typeof line !== 'object') {
       this.toast(answer.data.message)
       return
     }
+    this.showLine(line, keepRemark)
+  }
+
+  private showLine(line: Partial<CartLineDetail>, keepRemark: boolean) {
     this.data.data = line
-    this.data.cart_type = line.cart_type
+    this.data.cart_type = line.cart_type ?? this.data.cart_type
     const remark = typeof line.remark === 'string' ? line.remark : ''
     if (!keepRemark || this.data.remark === this.loadedRemark) this.data.remark = remark
     this.loadedRemark = remark
@@ -82,7 +86,8 @@ export class CartLineEditorScreen extends Screen {
   typed() {
     const line = this.data.data
     if (line.product_id === undefined) return
-    const unit = Number(this.data.cart_type) === 1 ? 1 : 2
+    // The line's own unit: the count on view is in it.
+    const unit = Number(line.cart_type) === 1 ? 1 : 2
     return this.sheet.showFor({
       productId: line.product_id,
       name: String(line.name ?? ''),
@@ -119,16 +124,20 @@ export class CartLineEditorScreen extends Screen {
   }
 
   private async send() {
-    await this.stepper.settled()
-    const answer = await cart.saveLine(this.app.request, {
-      cart_id: this.data.cart_id,
+    const line = this.data.data
+    if (line.product_id === undefined) return
+    // Saved after every step on its way, with the unit and count the line then holds.
+    const outcome = await this.cart.save({
+      productId: line.product_id,
+      cartId: this.data.cart_id,
       remark: this.data.remark,
-      // the unit the count on view is in: a pick the line's pieces did not fill leaves it
-      type: this.data.data.cart_type ?? this.data.cart_type,
-      cart_number: this.data.data.number ?? '',
+      type: line.cart_type ?? this.data.cart_type,
+      units: line.number ?? '',
     })
-    if (answer.data.code !== 1) {
-      this.toast(answer.data.message)
+    if (outcome.result !== 'done') {
+      const notice = noticeOf(outcome)
+      if (notice !== '') this.toast(notice)
+      if (outcome.line) this.showLine(outcome.line, true)
       return
     }
     this.toast(SAVED_NOTICE)

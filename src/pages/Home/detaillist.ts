@@ -13,8 +13,8 @@ import {
   toggleCategories,
 } from '../../components/products/categories'
 import { flashesOff } from '../../components/products/listing'
-import { listSheet, showForItem } from '../../components/stepper/sheet'
-import { CountEcho } from '../../components/stepper/echo'
+import { ScreenCart } from '../../cart/access'
+import { QuantitySheet, showForItem } from '../../components/stepper/sheet'
 import { ListStepper, NO_CHOOSER } from '../../components/stepper/stepper'
 
 export const CATEGORY_GOODS = 'Show/getcategorygoods'
@@ -47,20 +47,15 @@ export class ProductListScreen extends Screen {
     chooseb: NO_CHOOSER as number | typeof NO_CHOOSER,
     navIndex: '' as number | '',
   })
-  /** Counts changed on screens above this one, taken in when it shows again. */
-  readonly echo = new CountEcho(this.storage)
+  /** The cart, whose counts reach every card, whichever screen changed them. */
+  readonly cart = new ScreenCart(this.app, this, this.appWide)
   readonly stepper = new ListStepper(
-    {
-      request: this.app.request,
-      timers: this.timers,
-      toast: (message) => this.toast(message),
-      echo: this.echo,
-    },
+    { cart: this.cart, timers: this.timers, toast: (message) => this.toast(message) },
     this.data,
     LIST_FLASH_MS,
   )
   /** The number pad for a typed quantity, opened from a card's count. */
-  readonly sheet = listSheet(this.app, this.data, this.echo)
+  readonly sheet = new QuantitySheet(this.cart)
 
   get isCategoryForm(): boolean {
     return this.data.postUrl === CATEGORY_GOODS
@@ -79,11 +74,6 @@ export class ProductListScreen extends Screen {
     const first = this.loadPage(1)
     if (!this.isCategoryForm) return first
     return Promise.all([first, this.loadCategories(supplierId)])
-  }
-
-  /** Back from a product's detail: its count comes along, the list is not reloaded. */
-  override onShow() {
-    this.echo.apply(this.data.list)
   }
 
   override onReachBottom() {

@@ -3,9 +3,10 @@ import * as orders from '../../api/orders'
 import type { Id, OrderDetail, OrderLine } from '../../api/records'
 import { Screen } from '../../app/screen'
 import type { Query } from '../../app/url'
+import { ScreenCart } from '../../cart/access'
 import { detailAction, type OrderAction } from '../../components/orders/actions'
 import { toHundredth } from '../../components/money'
-import { problems, reorder, reorderMessage } from '../../components/orders/reorder'
+import { problems, reorderMessage } from '../../components/orders/reorder'
 import { orderShare } from '../../components/orders/shareText'
 import { orderSeen, rememberedSupplier } from '../../components/orders/statusWatch'
 import { shareOut } from '../../components/share/share'
@@ -29,6 +30,7 @@ export class OrderDetailScreen extends Screen {
     /** "再来一单" is under way: a second tap starts nothing. */
     reordering: false,
   })
+  readonly cart = new ScreenCart(this.app, this, this.appWide)
 
   override onLoad(query: Query) {
     this.data.order_id = query.order_id ?? ''
@@ -80,9 +82,9 @@ export class OrderDetailScreen extends Screen {
     return this.once('reorder', async () => {
       this.data.reordering = true
       try {
-        // Through this screen's own client: once the member has left, the rest is not sent and
-        // the current supplier stays as the screen on view has it.
-        const report = await reorder(this.app, lines)
+        // Once the member has left, the rest is not sent and the current supplier stays as the
+        // screen on view has it.
+        const report = await this.cart.reorder(lines)
         if (this.closed) return
         this.toast(reorderMessage(report), problems(report) ? REORDER_TOAST_MS : undefined)
         if (report.supplierId === '') return

@@ -2,10 +2,13 @@ import { reactive } from 'vue'
 import * as products from '../../api/products'
 import type { Id, ProductSummary, UnitCode } from '../../api/records'
 import { absorb } from '../../app/absorb'
+import type { AppContext } from '../../app/context'
 import { sameId } from '../../net/wire'
 import { Screen, pagedFields } from '../../app/screen'
+import { ScreenCart } from '../../cart/access'
+import { noticeOf } from '../../components/stepper/notices'
 import { QuantitySheet, SHEET_OFFLINE } from '../../components/stepper/sheet'
-import { setLine } from '../../components/stepper/typed'
+import { countOnCards } from '../../components/stepper/stepper'
 
 /** A line put in the cart during this run of the quick order. */
 export interface AddedLine {
@@ -42,29 +45,37 @@ export class QuickOrderScreen extends Screen {
   })
   /** Whether the code on its way came from the scanner, so the next one is scanned too. */
   private scanned = false
-  readonly sheet = new QuantitySheet(this.app, (productId, outcome, want) => {
-    if (!outcome.ok) return
+  readonly cart = new ScreenCart(this.app, this, this.appWide)
+  /** Each line of the run as the sheet set it, also when the sheet was closed meanwhile. */
+  readonly sheet = new QuantitySheet(this.cart, (productId, outcome, want, ownOpening) => {
+    if (outcome.result !== 'done') return
     const added = this.data.added
     const at = added.findIndex((line) => sameId(line.product_id, productId))
     if (want.units === 0) {
       if (at >= 0) added.splice(at, 1)
       return
     }
+    const known = at >= 0 ? added[at] : undefined
     const line: AddedLine = {
       product_id: productId,
-      supplier_id: this.sheet.state.supplierId,
-      name: this.sheet.state.name,
-      type: outcome.type === 1 || outcome.type === 2 ? outcome.type : want.type,
+      supplier_id: ownOpening ? this.sheet.state.supplierId : (known?.supplier_id ?? ''),
+      name: ownOpening ? this.sheet.state.name : (known?.name ?? ''),
+      type: outcome.type ?? want.type,
       units: outcome.units ?? want.units,
       count: outcome.count ?? '',
     }
     if (at >= 0) added.splice(at, 1)
     added.unshift(line)
-    for (const item of this.data.results.list)
-      if (sameId(item.id, productId) && outcome.count !== undefined)
-        item.mall_cart_count = outcome.count
-    this.next()
+    if (ownOpening) this.next()
   })
+
+  constructor(app: AppContext) {
+    super(app)
+    this.cart.follow((id, count) => {
+      countOnCards(this.data.results.list, id, count)
+      for (const line of this.data.added) if (sameId(line.product_id, id)) line.count = count
+    })
+  }
 
   override onShow() {
     this.data.focusTick += 1
@@ -130,8 +141,7 @@ export class QuickOrderScreen extends Screen {
     if (!line || line.removing) return
     line.removing = true
     try {
-      const outcome = await setLine(
-        this.app,
+      const outcome = await this.cart.set(
         {
           productId: line.product_id,
           supplierId: line.supplier_id,
@@ -140,10 +150,10 @@ export class QuickOrderScreen extends Screen {
         },
         { type: line.type, units: 0 },
       )
-      if (!outcome.ok) {
-        this.toast(outcome.message)
-        return
-      }
+      const notice = noticeOf(outcome)
+      if (notice !== '') this.toast(notice)
+      // Gone from the cart, whichever way the answer came: the run no longer lists it.
+      if (Number(outcome.count) !== 0 || outcome.result === 'unknown') return
       const at = this.data.added.indexOf(line)
       if (at >= 0) this.data.added.splice(at, 1)
     } finally {

@@ -6,8 +6,8 @@ import { Screen, pagedFields } from '../../app/screen'
 import { StorageKey } from '../../app/storageKeys'
 import type { Query } from '../../app/url'
 import { flashesOff } from '../../components/products/listing'
-import { listSheet, showForItem } from '../../components/stepper/sheet'
-import { CountEcho } from '../../components/stepper/echo'
+import { ScreenCart } from '../../cart/access'
+import { QuantitySheet, showForItem } from '../../components/stepper/sheet'
 import { ListStepper, NO_CHOOSER } from '../../components/stepper/stepper'
 
 /** The add flash here is shorter than on the product list. */
@@ -31,30 +31,21 @@ export class SearchResultsScreen extends Screen {
     chooseb: NO_CHOOSER as number | typeof NO_CHOOSER,
     navIndex: '' as number | '',
   })
-  /** Counts changed on screens above this one, taken in when it shows again. */
-  readonly echo = new CountEcho(this.storage)
+  /** The cart, whose counts reach every card, whichever screen changed them. */
+  readonly cart = new ScreenCart(this.app, this, this.appWide)
   readonly stepper = new ListStepper(
-    {
-      request: this.app.request,
-      timers: this.timers,
-      toast: (message) => this.toast(message),
-      echo: this.echo,
-    },
+    { cart: this.cart, timers: this.timers, toast: (message) => this.toast(message) },
     this.data,
     RESULTS_FLASH_MS,
   )
   /** The number pad for a typed quantity, opened from a card's count. */
-  readonly sheet = listSheet(this.app, this.data, this.echo)
+  readonly sheet = new QuantitySheet(this.cart)
 
   override onLoad(query: Query) {
     this.data.keyword = query.keyword ?? ''
     this.data.supplier_id =
       query.supplier_id || this.storage.get(StorageKey.storage_key) || this.$store.primaryclass_id
     return this.loadPage(1)
-  }
-
-  override onShow() {
-    this.echo.apply(this.data.list)
   }
 
   override onReachBottom() {

@@ -5,7 +5,9 @@ import { sameId } from '../../net/wire'
 import { Screen } from '../../app/screen'
 import { StorageKey } from '../../app/storageKeys'
 import type { Query } from '../../app/url'
-import { problems, reorder, reorderMessage } from '../../components/orders/reorder'
+import type { AppContext } from '../../app/context'
+import { ScreenCart } from '../../cart/access'
+import { problems, reorderMessage } from '../../components/orders/reorder'
 import { loadUsualOrder, type UsualLine } from '../../components/orders/usual'
 import { cachedUsualOrder, keepUsualOrder } from '../../components/orders/usualCache'
 import { QuantitySheet } from '../../components/stepper/sheet'
@@ -30,11 +32,16 @@ export class UsualOrderScreen extends Screen {
     stale: false,
     adding: false,
   })
-  readonly sheet = new QuantitySheet(this.app, (productId, outcome) => {
-    if (outcome.count === undefined) return
-    for (const line of this.data.lines)
-      if (sameId(line.product_id, productId)) line.mall_cart_count = outcome.count
-  })
+  readonly cart = new ScreenCart(this.app, this, this.appWide)
+  readonly sheet = new QuantitySheet(this.cart)
+
+  constructor(app: AppContext) {
+    super(app)
+    this.cart.follow((id, count) => {
+      for (const line of this.data.lines)
+        if (sameId(line.product_id, id)) line.mall_cart_count = count
+    })
+  }
 
   override onLoad(query: Query) {
     // The catalogue's supplier, else the current one when no catalogue was opened yet.
@@ -75,7 +82,7 @@ export class UsualOrderScreen extends Screen {
   typed(index: number) {
     const line = this.data.lines[index]
     if (!line || line.gone) return
-    this.sheet.show({
+    return this.sheet.showFor({
       productId: line.product_id,
       name: line.name,
       inCart: line.mall_cart_count,
@@ -103,7 +110,7 @@ export class UsualOrderScreen extends Screen {
     return this.once('addAll', async () => {
       this.data.adding = true
       try {
-        const report = await reorder(this.app, lines)
+        const report = await this.cart.reorder(lines)
         this.toast(reorderMessage(report), problems(report) ? ALL_TOAST_MS : undefined)
         if (report.supplierId !== '') this.$store.primaryclass(report.supplierId)
         await this.refreshCounts()
@@ -128,7 +135,7 @@ export class UsualOrderScreen extends Screen {
         })
         const detail = answer.data.data
         if (answer.data.code === 1 && detail && typeof detail === 'object')
-          line.mall_cart_count = detail.mall_cart_count ?? line.mall_cart_count
+          this.cart.learn(line.product_id, detail.mall_cart_count)
       }),
     )
   }

@@ -91,6 +91,7 @@ describe('cart tab', () => {
     h.server.hold('Show/delCart')
     s.deleteLine(0)
     expect(screen.data.list[0]?.jiashow).toBe(false)
+    await flush()
     await h.server.pending('Show/delCart')[0]?.reply({ code: 1, message: '已删除' })
     expect(h.server.sent().map((r) => r.route)).toEqual([
       'Show/delCart',
@@ -112,15 +113,34 @@ describe('cart tab', () => {
     expect(screen.data.list).toEqual([{ ...cartLine(51), jiashow: true }])
   })
 
-  it('a deletion that gets no answer shows the line again and reloads nothing', async () => {
-    const { h, s, screen } = await openCart()
-    h.server.clear()
-    h.server.on('Show/delCart', 'network-error')
-    s.deleteLine(0)
-    await flush()
-    expect(screen.data.list[0]?.jiashow).toBe(true)
-    expect(h.server.sent().map((r) => r.route)).toEqual(['Show/delCart'])
-  })
+  it.each([
+    ['gone', { code: 0, message: '购物车中没有这件商品' }, [], true],
+    [
+      'still there',
+      { code: 1, data: { product_id: 7, number: 1 } },
+      ['没有连上服务器，请稍后再试'],
+      true,
+    ],
+    ['not known', 'network-error', ['没有连上服务器，未能确认是否已删除，请稍后再看'], false],
+  ] as const)(
+    'a deletion whose answer is lost reads the line: %s',
+    async (_, readBack, toasts, reloads) => {
+      const { h, s, screen } = await openCart()
+      h.server.clear()
+      h.server.on('Show/delCart', 'network-error').on('Show/cartDetails', readBack)
+      s.deleteLine(0)
+      await flush()
+      expect(
+        h.server
+          .sent()
+          .map((r) => r.route)
+          .slice(0, 3),
+      ).toEqual(['Show/delCart', 'Show/cartDetails', ...(reloads ? ['Show/cartProductList'] : [])])
+      expect(h.platform.toasts.map((t) => t.title)).toEqual(toasts)
+      // Reloaded, or back into view as the last line known.
+      expect(screen.data.list[0]?.jiashow).toBe(true)
+    },
+  )
 
   it('the last line of a supplier gone, the next supplier is shown', async () => {
     const server = cartServer()

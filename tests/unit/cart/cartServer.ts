@@ -22,8 +22,8 @@ export const CAP = 9999
 
 /**
  * A cart as a server keeps it, behind the routes the app calls: one line per product, added a
- * unit at a time, its count set by the line editor's route, two lines a page. `lineName` lets
- * a server name its lines otherwise than its products.
+ * unit at a time, its count set by the line editor's route in the unit sent, two lines a page.
+ * `lineName` lets a server name its lines otherwise than its products.
  */
 export function cartServer(
   products: Product[],
@@ -83,12 +83,11 @@ export function cartServer(
     .on('Show/submitCartEdit', (f) => {
       const l = lineOf(f.cart_id)
       if (!l) return refused()
-      // The count is in the line's own unit; another type recounts those pieces when whole.
-      const held = Number(f.cart_number) * size(l.type, l.product)
-      const type = held % size(Number(f.type), l.product) === 0 ? Number(f.type) : l.type
-      if (held / size(type, l.product) > CAP) return refused(`每件商品最多${CAP}箱`)
-      l.type = type
-      l.units = held / size(type, l.product)
+      // Absolute: the count is in the unit sent.
+      const units = Number(f.cart_number)
+      if (units > CAP) return refused(`每件商品最多${CAP}箱`)
+      l.type = Number(f.type)
+      l.units = units
       l.remark = String(f.remark)
       return ok('保存成功')
     })

@@ -82,20 +82,34 @@ describe('cart line editor', () => {
     expect(h.server.fieldsSent('Show/addcart')).toEqual(sent)
   })
 
-  it('the newest answer decides the line, and the flash ends also when a request fails', async () => {
+  it('sends a second "+" once the first has answered, with the units that one brought', async () => {
     const { h, s, screen } = await openEditor()
     h.server.hold('Show/addcart')
     s.jia()
     s.jia()
-    const [older, newer] = h.server.pending('Show/addcart')
-    await newer?.reply(added(240, { number: 5, product_price: '840.00' }))
-    await older?.reply(added(192, { number: 4, product_price: '672.00' }))
+    await flush()
+    expect(h.server.pending('Show/addcart')).toHaveLength(1)
+    await h.server
+      .pending('Show/addcart')[0]
+      ?.reply(added(192, { number: 4, product_price: '672.00' }))
+    expect(h.server.pending('Show/addcart').map((p) => p.request.fields.num)).toEqual([4])
+    expect(screen.data.jiashow).toBe(true)
+    await h.server
+      .pending('Show/addcart')[0]
+      ?.reply(added(240, { number: 5, product_price: '840.00' }))
     expect(screen.data.data).toMatchObject({ number: 5, product_price: '840.00' })
-    h.server.release('Show/addcart').on('Show/addcart', 'network-error')
+    expect(screen.data.jiashow).toBe(false)
+  })
+
+  it('a "+" whose answer is lost reads the line: unchanged, it says so and the flash ends', async () => {
+    const { h, s, screen } = await openEditor()
+    h.server.clear()
+    h.server.on('Show/addcart', 'network-error')
     s.jia()
     await flush()
-    expect(screen.data.jiashow).toBe(false)
-    expect(screen.data.data.number).toBe(5)
+    expect(h.server.sent().map((r) => r.route)).toEqual(['Show/addcart', 'Show/cartDetails'])
+    expect(screen.data).toMatchObject({ jiashow: false, data: { number: 3 } })
+    expect(h.platform.toasts.map((t) => t.title)).toEqual(['没有连上服务器，请稍后再试'])
   })
 
   it('saves unit, units and remark, says so, and returns to the cart a second later', async () => {

@@ -1,12 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import type { UnitCode } from '../../../src/api/records'
+import { ScreenCart } from '../../../src/cart/access'
+import type { Outcome } from '../../../src/cart/service'
 import { QuantitySheet } from '../../../src/components/stepper/sheet'
-import {
-  holdsText,
-  pressKey,
-  unitText,
-  type SetOutcome,
-} from '../../../src/components/stepper/typed'
+import { holdsText, pressKey, unitText } from '../../../src/components/stepper/typed'
 import { flush } from '../../support/fakeServer'
 import { start } from '../orders/fixtures'
 import { cartServer, type Held, type Product } from './cartServer'
@@ -48,8 +45,9 @@ describe('the quantity sheet’s arithmetic', () => {
 async function sheetOn(products: Product[], held: Held[] = []) {
   const cart = cartServer(products, held)
   const h = await start(cart.server)
-  const outcomes: SetOutcome[] = []
-  const sheet = new QuantitySheet(h.app, (_id, outcome) => outcomes.push(outcome))
+  const outcomes: Outcome[] = []
+  const cartOfScreen = new ScreenCart(h.app, { closed: false }, h.app)
+  const sheet = new QuantitySheet(cartOfScreen, (_id, outcome) => outcomes.push(outcome))
   cart.server.clear()
   return { cart, sheet, outcomes }
 }
@@ -157,26 +155,28 @@ describe('the quantity sheet’s requests', () => {
     expect(cart.server.sent('Show/addcart').every((r) => r.fields.number === 1)).toBe(true)
   })
 
-  it('a line the editor holds is read first, saved in the unit it is counted in, and read back', async () => {
+  it('a line the editor holds is saved as typed, in the unit typed, and read back', async () => {
     const { cart, sheet, outcomes } = await sheetOn([MUG], [line(41, MUG, 1, 3, '要白色')])
-    await sheet.showFor({ productId: 1, name: '马克杯', inCart: 18, cartId: 41, unit: 1, units: 3 })
+    await sheet.showFor({
+      productId: 1,
+      name: '马克杯',
+      inCart: 18,
+      cartId: 41,
+      remark: '要白色',
+      unit: 1,
+      units: 3,
+    })
     sheet.pickUnit(2)
     sheet.key('2')
     await sheet.confirm()
-    expect(routesOf(cart)).toEqual([
-      'productdetails',
-      'cartDetails',
-      'submitCartEdit',
-      'cartDetails',
-    ])
-    // Two boxes are 96 packs of the line's own unit, recounted as boxes by the server.
+    expect(routesOf(cart)).toEqual(['productdetails', 'submitCartEdit', 'cartDetails'])
     expect(cart.server.last('Show/submitCartEdit')?.fields).toMatchObject({
-      cart_number: 96,
+      cart_number: 2,
       type: 2,
       remark: '要白色',
     })
     expect(cart.held.map((l) => [l.type, l.units])).toEqual([[2, 2]])
-    expect(outcomes.at(-1)).toMatchObject({ ok: true, count: 576, units: 2, type: 2 })
+    expect(outcomes.at(-1)).toMatchObject({ result: 'done', count: 576, units: 2, type: 2 })
   })
 
   it('sends as many requests for 4,800 boxes as for 48', async () => {

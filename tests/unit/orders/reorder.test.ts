@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { OrderLine } from '../../../src/api/records'
-import { quantityFor } from '../../../src/components/orders/reorder'
+import { quantityFor } from '../../../src/cart/quantity'
 import type { OrderDetailScreen } from '../../../src/pages/Home/orderdetail'
 import { FakeServer, flush, ok, refused } from '../../support/fakeServer'
 import { viaShell } from '../../support/harness'

@@ -39,10 +39,14 @@ describe.each(LISTS)('stepper on the %s', (_, route, query, flashMs) => {
     s.jia(1)
     s.jian(2)
     await flush()
-    expect(h.server.fieldsSent('Show/addcart')).toEqual([
+    // Each step keeps the unit it was tapped with, also while it waits for the one before.
+    const sent = h.server.fieldsSent('Show/addcart')
+    expect(sent.filter((f) => f.product_id === 1)).toEqual([
       { product_id: 1, number: 1, type: '' },
       { product_id: 1, number: -1, type: '' },
       { product_id: 1, number: 1, type: 2 },
+    ])
+    expect(sent.filter((f) => f.product_id !== 1)).toEqual([
       { product_id: 2, number: 1, type: 2 },
       { product_id: 3, number: -1, type: 2 },
     ])
@@ -88,14 +92,18 @@ describe.each(LISTS)('stepper on the %s', (_, route, query, flashMs) => {
     expect(item().jiashow).toBe(false)
   })
 
-  it('shows the count of the latest request even when an older answer lands last', async () => {
+  it("sends a product's steps one after another, each once the one before has answered", async () => {
     const { h, s, screen } = await openList(route, query)
     h.server.hold('Show/addcart')
     s.jia(0)
     s.jia(0)
-    const [older, newer] = h.server.pending('Show/addcart')
-    await newer?.reply(added(12))
-    await older?.reply(added(6))
+    s.jia(1)
+    await flush()
+    expect(h.server.pending('Show/addcart').map((p) => p.request.fields.product_id)).toEqual([1, 2])
+    await h.server.pending('Show/addcart')[0]?.reply(added(6))
+    expect(screen.data.list[0]?.mall_cart_count).toBe(6)
+    expect(h.server.pending('Show/addcart').map((p) => p.request.fields.product_id)).toEqual([2, 1])
+    await h.server.pending('Show/addcart')[1]?.reply(added(12))
     expect(screen.data.list[0]?.mall_cart_count).toBe(12)
   })
 
@@ -114,28 +122,42 @@ describe.each(LISTS)('stepper on the %s', (_, route, query, flashMs) => {
     expect(h.platform.toasts.map((t) => [t.title, t.duration])).toEqual([[message, 1000]])
   })
 
-  it.each([
-    ['a refusal with empty data', { code: 0, message: '请选择包或箱', data: '' }],
-    ['an empty count', added('')],
-    ['a negative count', added(-6)],
-    ['no count at all', { code: 1, data: {} }],
-  ])('keeps the count on view after %s', async (_, answer) => {
+  it('keeps the count on view after a refusal with empty data', async () => {
     const { h, s, screen } = await openList(route, query)
     h.server.on('Show/addcart', added(6))
     s.jia(0)
     await flush()
-    h.server.on('Show/addcart', answer)
+    h.server.on('Show/addcart', { code: 0, message: '请选择包或箱', data: '' })
     s.jia(0)
     await flush()
     expect(screen.data.list[0]?.mall_cart_count).toBe(6)
   })
 
-  it('a failed request changes no count, and the flash still ends by its timer', async () => {
+  it.each([
+    ['an empty count', added('')],
+    ['a negative count', added(-6)],
+    ['no count at all', { code: 1, data: {} }],
+  ])(
+    'after "done" with %s, reads the product and shows what the server holds',
+    async (_, answer) => {
+      const { h, s, screen } = await openList(route, query)
+      h.server.on('Show/addcart', answer)
+      h.server.on('Show/productdetails', { code: 1, data: detail(1, { mall_cart_count: 12 }) })
+      s.jia(0)
+      await flush()
+      expect(h.server.sent().map((r) => r.route)).toEqual(['Show/addcart', 'Show/productdetails'])
+      expect(screen.data.list[0]?.mall_cart_count).toBe(12)
+      expect(h.platform.toasts).toEqual([])
+    },
+  )
+
+  it('a failed request, read back unchanged, changes no count and says so; the flash still ends by its timer', async () => {
     const { h, s, screen } = await openList(route, query)
     h.server.on('Show/addcart', 'network-error')
     s.jia(1)
     await flush()
     expect(screen.data.list[1]).toMatchObject({ mall_cart_count: 0, jiashow: true })
+    expect(h.platform.toasts.map((t) => t.title)).toEqual(['没有连上服务器，请稍后再试'])
     vi.advanceTimersByTime(flashMs)
     expect(screen.data.list[1]?.jiashow).toBe(false)
   })

@@ -1,0 +1,120 @@
+// How a screen reaches the cart service: one service for the whole app, so that changes asked
+// for on different screens and sheets are ordered against each other, and a handle per screen
+// that ties each outcome to the life of whoever asked for it.
+import * as cart from '../api/cart'
+import type { CartLine, CartLineDetail, Id, OrderLine } from '../api/records'
+import type { AppContext } from '../app/context'
+import type { PagedFields } from '../net/list'
+import type { Answer } from '../net/request'
+import { closedAsker, type Life } from './engine'
+import type { HeldLine } from './lines'
+import type { Quantity } from './quantity'
+import { reorder, type ReorderReport } from './reorder'
+import {
+  CartService,
+  type LineTarget,
+  type Outcome,
+  type SaveIntent,
+  type StepIntent,
+} from './service'
+
+const services = new WeakMap<object, CartService>()
+
+/** The app's one cart service, made on first use with the app's own request client. */
+export function cartService(wide: AppContext): CartService {
+  // Every screen's view of the app shares the one navigator.
+  let service = services.get(wide.nav)
+  if (!service) {
+    service = new CartService(wide.request, wide.lists)
+    services.set(wide.nav, service)
+  }
+  return service
+}
+
+/** A life that ends with its owner, or earlier when `open` says so. */
+export function narrower(owner: Life, open: () => boolean): Life {
+  return {
+    get closed() {
+      return owner.closed || !open()
+    },
+  }
+}
+
+/**
+ * The cart as one screen reaches it. A change keeps going while the screen is open, and its
+ * outcome reaches the caller only while whoever asked (the screen, or a sheet's opening) is
+ * still open and no newer change of the line has been asked for; otherwise the call rejects,
+ * so nothing of it is painted.
+ */
+export class ScreenCart {
+  private readonly service: CartService
+
+  constructor(
+    /** The screen's own view of the app: its reads end with it. */
+    readonly app: AppContext,
+    readonly owner: Life,
+    wide: AppContext,
+  ) {
+    this.service = cartService(wide)
+  }
+
+  step(intent: StepIntent, asker: Life = this.owner): Promise<Outcome> {
+    return this.deliver(this.service.step(intent, this.owner), asker)
+  }
+
+  set(target: LineTarget, want: Quantity, asker: Life = this.owner): Promise<Outcome> {
+    return this.deliver(this.service.set(target, want, this.owner), asker)
+  }
+
+  save(intent: SaveIntent): Promise<Outcome> {
+    return this.deliver(this.service.save(intent, this.owner), this.owner)
+  }
+
+  remove(cartId: Id): Promise<Outcome> {
+    return this.deliver(this.service.remove(cartId, this.owner), this.owner)
+  }
+
+  lineOf(target: LineTarget, asker: Life = this.owner): Promise<HeldLine | undefined> {
+    return this.deliver(this.service.lineOf(target, this.owner), asker)
+  }
+
+  reorder(lines: OrderLine[]): Promise<ReorderReport> {
+    return this.deliver(reorder(this.service, lines, this.owner), this.owner)
+  }
+
+  /** Every count the cart learns for a product, while this screen is open. */
+  follow(onCount: (productId: Id, count: number | string) => void): void {
+    this.service.lines.follow(this.owner, onCount)
+  }
+
+  /** A count this screen read from the server (a product's detail), for every other screen. */
+  learn(productId: Id, count: unknown): void {
+    if (typeof count === 'number' || typeof count === 'string')
+      if (count !== '' && Number(count) >= 0) this.service.lines.learn(productId, count)
+  }
+
+  /** The cart's suppliers, read for this screen. */
+  suppliers() {
+    return cart.cartSuppliers(this.app.request)
+  }
+
+  /** A page of a supplier's cart lines, read for this screen. */
+  page(screen: PagedFields<CartLine>, fields: cart.CartPageFields) {
+    return cart.cartPage(this.app.lists, screen, fields)
+  }
+
+  /** One line, read for this screen; the cart takes it in as the line's state. */
+  async readLine(cartId: Id): Promise<Answer<CartLineDetail | ''>> {
+    const answer = await cart.lineDetails(this.app.request, { cart_id: cartId })
+    const detail = answer.data.data
+    if (answer.data.code === 1 && detail && typeof detail === 'object')
+      this.service.learnLine(detail.product_id, cartId, detail)
+    return answer
+  }
+
+  private async deliver<T>(result: Promise<T>, asker: Life): Promise<T> {
+    const value = await result
+    if (asker.closed) throw closedAsker()
+    return value
+  }
+}

@@ -1,0 +1,186 @@
+// "再来一单" and the usual order's "全部加入购物车": an order's lines back into its supplier's
+// cart. Each product is one target on its line: one unit added (Show/addcart), and a line that
+// needs more units gets its count from the line editor's route once the cart's lines are read.
+import * as cart from '../api/cart'
+import * as products from '../api/products'
+import type { CartLine, Id, OrderLine, ProductDetail } from '../api/records'
+import { isRecord, sameId } from '../net/wire'
+import { addResultOf, usableCount } from './counts'
+import { closedAsker, isLost, type Life, type Run } from './engine'
+import { cartLines, lineAmong } from './lines'
+import { piecesPerUnit, quantityFor, type Quantity } from './quantity'
+import type { CartService } from './service'
+
+export interface ReorderReport {
+  /** The supplier whose cart took the lines; empty when no line could be placed. */
+  supplierId: Id
+  added: string[]
+  /** Gone from the catalogue, or refused by the cart. */
+  missing: string[]
+  /** Already in the cart: left as it was, never doubled. */
+  already: string[]
+  /** In the cart with one unit, but its count could not be set. */
+  partial: string[]
+  /** The answer was lost and the cart could not be read: in or not, nobody knows yet. */
+  unknown: string[]
+}
+
+interface Wanted {
+  productId: Id
+  name: string
+  pieces: number
+  product?: ProductDetail
+  quantity?: Quantity
+  /** The target this line's changes run for. */
+  seq?: number
+}
+
+/** One entry per product, its pieces summed, in the order of the order's lines. */
+function wantedOf(lines: OrderLine[]): Wanted[] {
+  const wanted: Wanted[] = []
+  for (const line of lines) {
+    const pieces = Math.max(0, Number(line.total_number) || 0)
+    const known = wanted.find((w) => sameId(w.productId, line.product_id))
+    if (known) known.pieces += pieces
+    else wanted.push({ productId: line.product_id, name: String(line.product_name ?? ''), pieces })
+  }
+  return wanted
+}
+
+const hasId = (id: unknown) =>
+  (typeof id === 'number' || typeof id === 'string') && String(id).trim() !== ''
+
+type Added = 'added' | 'refused' | 'unknown'
+
+export async function reorder(
+  service: CartService,
+  lines: OrderLine[],
+  owner: Life,
+): Promise<ReorderReport> {
+  const client = service.request
+  const report: ReorderReport = {
+    supplierId: '',
+    added: [],
+    missing: [],
+    already: [],
+    partial: [],
+    unknown: [],
+  }
+  const stillOpen = () => {
+    if (owner.closed) throw closedAsker()
+  }
+  const wanted = wantedOf(lines)
+
+  const details = await Promise.allSettled(
+    wanted.map((w) => products.productDetails(client, { product_id: w.productId })),
+  )
+  stillOpen()
+  const toAdd: Wanted[] = []
+  wanted.forEach((w, i) => {
+    const result = details[i]
+    const answer = result?.status === 'fulfilled' ? result.value.data : undefined
+    const product = isRecord(answer?.data) ? (answer.data as Partial<ProductDetail>) : undefined
+    if (answer?.code !== 1 || !product || !hasId(product.supplier_id)) {
+      report.missing.push(w.name)
+      return
+    }
+    w.product = product as ProductDetail
+    if (report.supplierId === '') report.supplierId = product.supplier_id as Id
+    if (usableCount(product.mall_cart_count))
+      service.lines.learn(w.productId, product.mall_cart_count)
+    if (Number(product.mall_cart_count) > 0) report.already.push(w.name)
+    else toAdd.push(w)
+  })
+
+  const adds = await Promise.allSettled(
+    toAdd.map((w) => {
+      w.quantity = quantityFor(w.pieces, w.product?.package_num, w.product?.box_num)
+      const line = service.lines.of(w.productId)
+      w.seq = service.lines.begin(line, true)
+      return service.lines.run(line, w.seq, owner, (run) => addOne(service, run, w))
+    }),
+  )
+  stillOpen()
+  const more: Wanted[] = []
+  toAdd.forEach((w, i) => {
+    const result = adds[i]
+    const added: Added | undefined = result?.status === 'fulfilled' ? result.value : undefined
+    if (added === 'unknown') return void report.unknown.push(w.name)
+    // A newer change of the line took over: that one decides what the line holds.
+    if (result?.status === 'rejected') return void report.added.push(w.name)
+    if (added !== 'added') return void report.missing.push(w.name)
+    report.added.push(w.name)
+    if ((w.quantity?.units ?? 1) > 1) more.push(w)
+  })
+
+  if (more.length > 0 && report.supplierId !== '') {
+    // Without the cart's lines the counts cannot be set; the lines still hold one unit each.
+    const held = await cartLines(service.lists, report.supplierId).catch(() => [] as CartLine[])
+    stillOpen()
+    const set = await Promise.allSettled(
+      more.map((w) =>
+        service.lines.run(service.lines.of(w.productId), w.seq ?? 0, owner, (run) =>
+          setCount(service, run, held, w),
+        ),
+      ),
+    )
+    more.forEach((w, i) => {
+      const result = set[i]
+      if (result?.status === 'fulfilled' && !result.value) report.partial.push(w.name)
+    })
+  }
+  // Nothing went in, and nothing was there already: no cart to show.
+  if (report.added.length + report.already.length + report.unknown.length === 0)
+    report.supplierId = ''
+  return report
+}
+
+/** One unit of the order's unit; after a lost answer the product's count tells what happened. */
+async function addOne(service: CartService, run: Run, w: Wanted): Promise<Added> {
+  try {
+    const answer = await run.send(() =>
+      cart.addCart(service.request, {
+        product_id: w.productId,
+        number: 1,
+        type: w.quantity?.type ?? 1,
+      }),
+    )
+    if (answer.data.code !== 1) return 'refused'
+    const count = addResultOf(answer).cart_number
+    if (usableCount(count)) run.count(count)
+    return 'added'
+  } catch (error) {
+    if (!isLost(error)) throw error
+    const back = await service.readBack(run, w.productId)
+    if (!back) return 'unknown'
+    return Number(back.count) > 0 ? 'added' : 'refused'
+  }
+}
+
+/** Sets the count of a line just made with one unit; false when it could not be set. */
+async function setCount(service: CartService, run: Run, held: CartLine[], w: Wanted) {
+  const type = w.quantity?.type ?? 1
+  const units = w.quantity?.units ?? 1
+  const one = piecesPerUnit(type, w.product ?? {})
+  const names = { productId: w.productId, name: String(w.product?.name ?? w.name) }
+  const line = await lineAmong(run.client(service.request), held, names, one, true)
+  if (!line) return false
+  try {
+    const saved = await run.send(() =>
+      cart.saveLine(service.request, {
+        cart_id: line.cartId,
+        remark: line.remark,
+        type,
+        cart_number: units,
+      }),
+    )
+    if (saved.data.code !== 1) return false
+    // The save counts in the unit it names: the line holds exactly that.
+    run.hold({ ...line, type, units, pieces: one > 0 ? one * units : undefined })
+    return true
+  } catch (error) {
+    if (!isLost(error)) throw error
+    const back = await service.readBack(run, w.productId, line.cartId)
+    return back?.held?.type === type && back.held.units === units
+  }
+}

@@ -1,0 +1,30 @@
+// What the buyer is told when a change to a cart line did not simply go through. Nothing here
+// claims that nothing happened unless the cart, read again, says so.
+import type { Outcome } from '../../cart/service'
+import { grouped } from './typed'
+
+export const OFFLINE = '没有连上服务器，请稍后再试'
+/** The answer was lost and the cart could not be read again either. */
+export const COUNT_UNKNOWN = '没有连上服务器，未能确认购物车中的数量，请稍后查看购物车'
+export const LINE_NOT_FOUND = '未能在购物车中找到这件商品，请刷新后再试'
+
+/** The words for an outcome; empty when it went as asked or there is nothing to read out. */
+export function noticeOf(outcome: Outcome): string {
+  switch (outcome.result) {
+    case 'done':
+    case 'signed-out':
+      return ''
+    case 'refused':
+      return outcome.message || '操作未能完成'
+    case 'unchanged':
+      return OFFLINE
+    case 'unknown':
+      return COUNT_UNKNOWN
+    case 'not-found':
+      return LINE_NOT_FOUND
+    case 'differs':
+      return Number.isFinite(Number(outcome.count))
+        ? `购物车中现为 ${grouped(Number(outcome.count))}件，与所选数量不同，请核对`
+        : '购物车中的数量与所选数量不同，请核对'
+  }
+}
