@@ -1,12 +1,21 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { CartLineDetail, PagedData } from '../../src/api/records'
-import { devicePost, onView, registerMember, signInDevice, useStack } from './support/browser'
+import {
+  devicePost,
+  longPress,
+  onView,
+  registerMember,
+  shotsAt,
+  signInDevice,
+  useStack,
+} from './support/browser'
 
-// A cart line changed by two phones of one member, against the reference server.
+// A cart line changed by a finger and by two phones of one member, against the reference server.
 
 const stack = useStack()
 
+const DETAIL = 'pages/Home/busdetail'
 const EDITOR = 'pages/Home/cartdetail'
 
 interface Product {
@@ -60,6 +69,39 @@ async function add(page: Page, product: Product, type: 1 | 2, times = 1) {
   for (let i = 0; i < times; i++)
     await devicePost(page, 'Show/addcart', { product_id: product.id, number: 1, type })
 }
+
+/** Cart changes the page sends from now on. */
+function changesSent(page: Page): string[] {
+  const sent: string[] = []
+  page.on('request', (r) => {
+    const route = /\/app\.php\/(Show\/(?:addcart|delCart|submitCartEdit))$/.exec(r.url())?.[1]
+    if (route) sent.push(route)
+  })
+  return sent
+}
+
+describe('the number pad under the finger that opened it', () => {
+  it('a long press on "+添加" opens the pad, and lifting the finger taps nothing in it', async () => {
+    const { page } = await memberPhone()
+    const product = oddBoxed()
+    await add(page, product, 1, 2)
+    await page.goto(`/${DETAIL}?id=${product.id}&navindex=0`)
+    const detail = onView(page, DETAIL)
+    await detail.locator('.detail__count').waitFor()
+    const sent = changesSent(page)
+
+    await page.waitForSelector('#splash', { state: 'detached' })
+    await longPress(page, detail.locator('.detail__add'), 900)
+    const pad = page.locator('.qty-sheet')
+    await expect.poll(() => pad.locator('.qty-sheet__digits').innerText()).toBe('2')
+    // The finger is up; whatever lay under it in the pad was not pressed.
+    await page.waitForTimeout(300)
+    await shotsAt(page, 'cartlines-long-press-pad')
+    expect(await pad.isVisible()).toBe(true)
+    expect(sent).toEqual([])
+    expect(await lineOf(page, product)).toMatchObject({ type: 1, units: 2 })
+  })
+})
 
 describe('two phones of one member', () => {
   it('a count typed on one phone is held as typed, whatever unit the other left the line in', async () => {
