@@ -25,6 +25,8 @@ export class CartLineEditorScreen extends Screen {
     price: '',
     jiashow: false,
     chooseb: false,
+    /** "保存" is on its way, or done and the editor about to leave: it takes no second tap. */
+    saving: false,
   })
   readonly cart = new ScreenCart(this.app, this, this.appWide)
   readonly stepper = new LineStepper(
@@ -120,12 +122,20 @@ export class CartLineEditorScreen extends Screen {
    * still on its way is answered first, so the count saved is the one on view.
    */
   save() {
-    return this.once('save', () => this.send())
+    return this.once('save', async () => {
+      this.data.saving = true
+      const saved = await this.send().catch((error: unknown) => {
+        this.data.saving = false
+        throw error
+      })
+      if (!saved) this.data.saving = false
+    })
   }
 
-  private async send() {
+  /** True once the server has the line as saved. */
+  private async send(): Promise<boolean> {
     const line = this.data.data
-    if (line.product_id === undefined) return
+    if (line.product_id === undefined) return false
     // Saved after every step on its way, with the unit and count the line then holds.
     const outcome = await this.cart.save({
       productId: line.product_id,
@@ -138,9 +148,10 @@ export class CartLineEditorScreen extends Screen {
       const notice = noticeOf(outcome)
       if (notice !== '') this.toast(notice)
       if (outcome.line) this.showLine(outcome.line, true)
-      return
+      return false
     }
     this.toast(SAVED_NOTICE)
     this.timers.later(TOAST_MS, () => this.nav.switchTab('pages/Home/cart'))
+    return true
   }
 }

@@ -177,6 +177,34 @@ describe('cart line editor', () => {
     expect(screen.data).toMatchObject({ jiashow: false, data: { number: 3 } })
   })
 
+  it('"保存" takes no second tap while it is on its way', async () => {
+    const { h, s, screen } = await openEditor()
+    h.server.hold('Show/submitCartEdit')
+    s.save()
+    s.save()
+    await flush()
+    expect(h.server.sent('Show/submitCartEdit')).toHaveLength(1)
+    expect(screen.data.saving).toBe(true)
+  })
+
+  it.each([
+    ['the server has it: saved', '周五前送到', ['保存成功'], 'pages/Home/cart'],
+    ['the server has not: nothing changed', '加急', ['没有连上服务器，请稍后再试'], EDITOR],
+  ])('a save whose answer is lost reads the line; %s', async (_, held, toasts, at) => {
+    const { h, s, screen } = await openEditor()
+    h.server
+      .on('Show/submitCartEdit', 'network-error')
+      .on('Show/cartDetails', { code: 1, data: lineDetail({ remark: held }) })
+    screen.data.remark = '周五前送到'
+    s.save()
+    await flush()
+    vi.advanceTimersByTime(1000)
+    expect(h.platform.toasts.map((t) => t.title)).toEqual(toasts)
+    expect(h.routes().at(-1)).toBe(at)
+    // Saved, it stays busy until the editor has gone.
+    expect(screen.data.saving).toBe(at !== EDITOR)
+  })
+
   it('a refused save reads out the server and stays with what was typed', async () => {
     const { h, s, screen } = await openEditor()
     h.server.on('Show/submitCartEdit', { code: 0, message: '备注不能超过200个字' })
