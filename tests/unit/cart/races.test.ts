@@ -2,8 +2,9 @@ import { describe, expect, it } from 'vitest'
 import type { Id, UnitCode } from '../../../src/api/records'
 import { ScreenCart } from '../../../src/cart/access'
 import { QuantitySheet } from '../../../src/components/stepper/sheet'
-import { FakeServer, flush } from '../../support/fakeServer'
+import { flush } from '../../support/fakeServer'
 import { start } from '../orders/fixtures'
+import { holdAnswers, loseNext } from './answers'
 import { cartServer, type Held, type Product } from './cartServer'
 
 // Races of changes to one cart line, on a network that loses answers and against another phone:
@@ -15,33 +16,6 @@ const TOWEL: Product = { id: 2, name: '毛巾', package_num: 6, box_num: 36 }
 
 const OFFLINE = '没有连上服务器，请稍后再试'
 const UNKNOWN = '没有连上服务器，未能确认购物车中的数量，请稍后查看购物车'
-
-/** The route's next answer is lost on its way back, after the server acted on it or before. */
-function loseNext(server: FakeServer, route: string, acted: boolean, times = 1) {
-  const real = server.handler(route)!
-  let left = times
-  server.on(route, async (fields, request) => {
-    if (left === 0) return real(fields, request)
-    left -= 1
-    if (acted) await real(fields, request)
-    return 'network-error'
-  })
-}
-
-/** The route's answers wait until the returned function is called; the server acts then. */
-function gate(server: FakeServer, route: string) {
-  const real = server.handler(route)!
-  let open = () => {}
-  const opened = new Promise<void>((resolve) => (open = resolve))
-  server.on(route, async (fields, request) => {
-    await opened
-    return real(fields, request)
-  })
-  return async () => {
-    open()
-    await flush(60)
-  }
-}
 
 async function race(held: Held[] = []) {
   const cart = cartServer([MUG, TOWEL], held)
@@ -159,7 +133,7 @@ const ROWS: Row[] = [
     async script(r) {
       await r.open(MUG)
       await r.type('6', 2)
-      const release = gate(r.cart.server, 'Show/addcart')
+      const release = holdAnswers(r.cart.server, 'Show/addcart')
       const first = r.confirm()
       await flush()
       r.sheet.close()
@@ -180,7 +154,7 @@ const ROWS: Row[] = [
     async script(r) {
       await r.open(MUG)
       await r.type('6', 2)
-      const release = gate(r.cart.server, 'Show/addcart')
+      const release = holdAnswers(r.cart.server, 'Show/addcart')
       void r.confirm()
       await flush()
       r.sheet.close()
@@ -197,7 +171,7 @@ const ROWS: Row[] = [
   {
     name: '"+" racing a set: the set waits for the late "+", whose count never shows',
     async script(r) {
-      const release = gate(r.cart.server, 'Show/addcart')
+      const release = holdAnswers(r.cart.server, 'Show/addcart')
       void r.access.step({ productId: MUG.id, number: 1, type: 2, inCart: 0 })
       await r.open(MUG)
       await r.type('3', 2)
@@ -249,7 +223,7 @@ const ROWS: Row[] = [
   {
     name: 'a newer set during an older one: the older stops after the request on its way',
     async script(r) {
-      const release = gate(r.cart.server, 'Show/cartProductList')
+      const release = holdAnswers(r.cart.server, 'Show/cartProductList')
       const older = r.access.set(
         { productId: MUG.id, supplierId: 3, name: MUG.name, inCart: 0, sizes: MUG },
         { type: 2, units: 10 },

@@ -6,10 +6,11 @@ import type { ProductListScreen } from '../../../src/pages/Home/detaillist'
 import type { QuickOrderScreen } from '../../../src/pages/Home/quickorder'
 import type { SearchResultsScreen } from '../../../src/pages/Home/searchresult'
 import type { UsualOrderScreen } from '../../../src/pages/Home/usualorder'
-import { FakeServer, flush, ok, page } from '../../support/fakeServer'
+import { flush, ok, page } from '../../support/fakeServer'
 import { viaShell, type Harness } from '../../support/harness'
 import { line as orderLine, detail as orderDetail, start } from '../orders/fixtures'
 import { openScreen } from '../products/fixtures'
+import { holdAnswers, loseNext } from './answers'
 import { cartServer, type Held, type Product } from './cartServer'
 
 // The number pad and the steppers on the screens a buyer uses them on, against a cart that keeps
@@ -62,34 +63,6 @@ async function typeOn(sheet: QuantitySheet, digits: string, unit: 1 | 2) {
   await flush(60)
 }
 
-/** The route's next answer is lost on its way back, after the server acted on it. */
-function loseAfterActing(server: FakeServer, route: string) {
-  const real = server.handler(route)!
-  let lost = false
-  server.on(route, async (fields, request) => {
-    const answer = await real(fields, request)
-    if (lost) return answer
-    lost = true
-    return 'network-error'
-  })
-}
-
-/** The route acts at once but answers only when the returned function is called. */
-function answerLate(server: FakeServer, route: string) {
-  const real = server.handler(route)!
-  let release = () => {}
-  const released = new Promise<void>((resolve) => (release = resolve))
-  server.on(route, async (fields, request) => {
-    const answer = await real(fields, request)
-    await released
-    return answer
-  })
-  return async () => {
-    release()
-    await flush(60)
-  }
-}
-
 describe('a typed count whose answer is lost after the server acted', () => {
   it.each([
     ['the add', 'Show/addcart', 48],
@@ -99,7 +72,7 @@ describe('a typed count whose answer is lost after the server acted', () => {
   ])('%s: the card and the pad show what the server holds', async (_, route, held) => {
     const { screen, cart } = await productList()
     await screen.typed(card(screen))
-    loseAfterActing(cart.server, route)
+    loseNext(cart.server, route, true)
     await typeOn(screen.sheet, '5', 2)
     const pieces = cart.held.map((l) => l.units * (l.type === 2 ? 48 : 6))
     expect(pieces).toEqual([held])
@@ -114,7 +87,7 @@ describe('a typed count whose answer is lost after the server acted', () => {
 describe('the pad closed while its change is on its way', () => {
   it('opened again, its new count is the one the line ends at, and the card agrees', async () => {
     const { screen, cart } = await productList()
-    const release = answerLate(cart.server, 'Show/addcart')
+    const release = holdAnswers(cart.server, 'Show/addcart', true)
     await screen.typed(card(screen))
     screen.sheet.pickUnit(2)
     screen.sheet.key('6')
@@ -136,7 +109,7 @@ describe('the pad closed while its change is on its way', () => {
 describe('"+" with a late answer, then a typed count', () => {
   it('the card ends at the typed count, as the server does', async () => {
     const { h, screen, cart } = await productList()
-    const release = answerLate(cart.server, 'Show/addcart')
+    const release = holdAnswers(cart.server, 'Show/addcart', true)
     viaShell(screen).jia(0)
     await flush()
     viaShell(screen).typed(card(screen))
