@@ -40,6 +40,17 @@ type Race = Awaited<ReturnType<typeof race>>
 const holds = (r: Race) => r.cart.held.map((l) => [l.product.name, l.type, l.units])
 const routes = (r: Race) => r.cart.server.sent().map((q) => q.route.replace('Show/', ''))
 
+/** 5 boxes typed on the pad for a product not in the cart, with these answers lost. */
+const fiveBoxesLosing =
+  (losses: [route: string, acted: boolean, times?: number][], after?: (r: Race) => void) =>
+  async (r: Race) => {
+    await r.open(MUG)
+    await r.type('5', 2)
+    for (const [route, acted, times] of losses) loseNext(r.cart.server, route, acted, times)
+    await r.confirm()
+    after?.(r)
+  }
+
 interface Row {
   name: string
   held?: () => Held[]
@@ -55,75 +66,50 @@ interface Row {
 const ROWS: Row[] = [
   {
     name: 'lost add, the server acted: the pad says what it holds, never that nothing was sent',
-    async script(r) {
-      await r.open(MUG)
-      await r.type('5', 2)
-      loseNext(r.cart.server, 'Show/addcart', true)
-      await r.confirm()
-    },
+    script: fiveBoxesLosing([['Show/addcart', true]]),
     server: [['马克杯', 2, 1]],
     pad: '购物车中现为 48件，与所选数量不同，请核对',
     card: 48,
   },
   {
     name: 'lost add, the server never had it: nothing changed, and only then it says so',
-    async script(r) {
-      await r.open(MUG)
-      await r.type('5', 2)
-      loseNext(r.cart.server, 'Show/addcart', false)
-      await r.confirm()
-      expect(routes(r).slice(1)).toEqual(['addcart', 'productdetails'])
-    },
+    script: fiveBoxesLosing([['Show/addcart', false]], (r) =>
+      expect(routes(r).slice(1)).toEqual(['addcart', 'productdetails']),
+    ),
     server: [],
     pad: OFFLINE,
     card: 0,
   },
   {
     name: 'lost save, the server acted: the line read back is what was asked',
-    async script(r) {
-      await r.open(MUG)
-      await r.type('5', 2)
-      loseNext(r.cart.server, 'Show/submitCartEdit', true)
-      await r.confirm()
-    },
+    script: fiveBoxesLosing([['Show/submitCartEdit', true]]),
     server: [['马克杯', 2, 5]],
     pad: '',
     card: 240,
   },
   {
     name: 'lost save, the server never had it: the one unit added shows, as not what was asked',
-    async script(r) {
-      await r.open(MUG)
-      await r.type('5', 2)
-      loseNext(r.cart.server, 'Show/submitCartEdit', false)
-      await r.confirm()
-    },
+    script: fiveBoxesLosing([['Show/submitCartEdit', false]]),
     server: [['马克杯', 2, 1]],
     pad: '购物车中现为 48件，与所选数量不同，请核对',
     card: 48,
   },
   {
     name: 'lost read-back: the line is read once more',
-    async script(r) {
-      await r.open(MUG)
-      await r.type('5', 2)
-      loseNext(r.cart.server, 'Show/cartDetails', false)
-      await r.confirm()
-    },
+    script: fiveBoxesLosing([['Show/cartDetails', false]]),
     server: [['马克杯', 2, 5]],
     pad: '',
     card: 240,
   },
   {
     name: 'lost read-back and every read after it: the count is not known, the last one is shown as such',
-    async script(r) {
-      await r.open(MUG)
-      await r.type('5', 2)
-      loseNext(r.cart.server, 'Show/cartDetails', false, 9)
-      loseNext(r.cart.server, 'Show/productdetails', false, 9)
-      await r.confirm()
-      expect(r.sheet.state).toMatchObject({ inCart: 48, countKnown: false })
-    },
+    script: fiveBoxesLosing(
+      [
+        ['Show/cartDetails', false, 9],
+        ['Show/productdetails', false, 9],
+      ],
+      (r) => expect(r.sheet.state).toMatchObject({ inCart: 48, countKnown: false }),
+    ),
     server: [['马克杯', 2, 5]],
     pad: UNKNOWN,
     card: 48,
