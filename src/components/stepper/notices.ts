@@ -5,7 +5,7 @@ import { grouped } from './typed'
 
 export const OFFLINE = '没有连上服务器，请稍后再试'
 /** The answer was lost and the cart could not be read again either. */
-export const COUNT_UNKNOWN = '没有连上服务器，未能确认购物车中的数量，请稍后查看购物车'
+export const COUNT_UNKNOWN = '没有连上服务器，未能确认购物车中现在的数量'
 export const LINE_NOT_FOUND = '未能在购物车中找到这件商品，请刷新后再试'
 
 /** The words for an outcome; empty when it went as asked or there is nothing to read out. */

@@ -15,7 +15,7 @@ const MUG: Product = { id: 1, name: '马克杯', package_num: 6, box_num: 48 }
 const TOWEL: Product = { id: 2, name: '毛巾', package_num: 6, box_num: 36 }
 
 const OFFLINE = '没有连上服务器，请稍后再试'
-const UNKNOWN = '没有连上服务器，未能确认购物车中的数量，请稍后查看购物车'
+const UNKNOWN = '没有连上服务器，未能确认购物车中现在的数量'
 
 async function race(held: Held[] = []) {
   const cart = cartServer([MUG, TOWEL], held)
