@@ -14,11 +14,12 @@ import {
   NOT_SIGNED_IN,
   ROUTE_METHODS,
   addressKey,
+  hearEveryMethod,
   refuse,
   type Ctx,
   type Deps,
   type RouteTable,
-  wrongMethod,
+  onlyPost,
 } from './http/route.ts'
 import { SECURITY_HEADERS, securityHeaders } from './http/headers.ts'
 import { forwardToUpstream } from './http/upstream.ts'
@@ -146,6 +147,7 @@ export function buildApp(deps: AppDeps): FastifyInstance {
     clientErrorHandler: answerClientError,
   })
   securityHeaders(app)
+  hearEveryMethod(app)
 
   app.setErrorHandler((error, req, reply) => {
     const status = (error as { statusCode?: number }).statusCode ?? 500
@@ -188,9 +190,6 @@ export function buildApp(deps: AppDeps): FastifyInstance {
       reply.code(404)
       return refuse('接口不存在')
     }
-    // every route is asked with POST; a GET would put the member's input (a sales password,
-    // a code) into URLs that browsers, proxies and logs keep
-    if (req.method !== 'POST') return wrongMethod(reply)
     const body = req.body
     const fields = new Fields(
       body && typeof body === 'object' ? (body as Record<string, unknown>) : {},
@@ -230,6 +229,7 @@ export function buildApp(deps: AppDeps): FastifyInstance {
   app.route({
     method: ROUTE_METHODS,
     url: '/app.php/*',
+    onRequest: onlyPost((name) => Object.hasOwn(routes, name)),
     handler: async (req, reply) => {
       reply.header('Cache-Control', 'no-store')
       return dispatch(req, reply)

@@ -1,5 +1,6 @@
+import { METHODS } from 'node:http'
 import { isIP } from 'node:net'
-import type { FastifyReply } from 'fastify'
+import type { FastifyInstance, onRequestHookHandler } from 'fastify'
 import type { Envelope } from '../../src/api/records.ts'
 import type { Db } from '../store/db.ts'
 import type { SmsGateway } from '../domain/sms.ts'
@@ -161,13 +162,29 @@ export function openAsync(handler: AsyncHandler): RouteDef {
   return { member: false, async: true, handler }
 }
 
-/** Methods the app.php/ routes hear, so that all but POST get 405 rather than 404. */
-export const ROUTE_METHODS = ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS']
+/**
+ * Methods the app.php/ routes hear, so that all but POST get 405 rather than 404: every one
+ * Node's parser takes but CONNECT (which never reaches a route) and HEAD (heard with GET).
+ */
+export const ROUTE_METHODS = METHODS.filter((m) => m !== 'CONNECT' && m !== 'HEAD')
 
-/** Any method but POST on an app.php/ route (HEAD too, answered without a body). */
-export function wrongMethod(reply: FastifyReply): Envelope<''> {
-  reply.code(405).header('Allow', 'POST')
-  return refuse('请求方式错误')
+/** Teaches the router the methods it does not know (PROPFIND, SEARCH...), before any route. */
+export function hearEveryMethod(app: FastifyInstance): void {
+  for (const method of ROUTE_METHODS)
+    if (!app.supportedMethods.includes(method)) app.addHttpMethod(method, { hasBody: true })
+}
+
+/**
+ * Answers any method but POST on an app.php/ route (HEAD too, without a body) with 405, before
+ * its body is read: a QUERY sent without one would otherwise be a 400. Every route is asked
+ * with POST; a GET would put the member's input (a sales password, a code) into URLs that
+ * browsers, proxies and logs keep. `known` leaves a route that does not exist to its 404.
+ */
+export function onlyPost(known: (name: string) => boolean = () => true): onRequestHookHandler {
+  return (req, reply, done) => {
+    if (req.method === 'POST' || !known((req.params as { '*': string })['*'])) return done()
+    reply.code(405).header('Allow', 'POST').send(refuse('请求方式错误'))
+  }
 }
 
 export function paged<T>(page: number, size: number, total: number, items: T[]) {

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { ROUTE_METHODS, refuse, wrongMethod } from './route.ts'
+import { ROUTE_METHODS, onlyPost, refuse } from './route.ts'
 
 /** Request headers the app's calls need; cookies, credentials and whatever else a client adds stay here. */
 const PASSED_HEADERS = ['content-type', 'accept', 'accept-language', 'user-agent']
@@ -61,8 +61,8 @@ export function forwardToUpstream(app: FastifyInstance, base: string): void {
     scope.route({
       method: ROUTE_METHODS,
       url: '/app.php/*',
+      onRequest: onlyPost(),
       handler: async (req, reply) => {
-        if (req.method !== 'POST') return wrongMethod(reply)
         const target = upstreamTarget(root, req.url)
         if (!target) {
           reply.code(400)

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
-import { Agent, request } from 'node:http'
+import { Agent, METHODS, request } from 'node:http'
 import { connect } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -45,6 +45,16 @@ describe('every app.php/ route is POST only', () => {
     })
     expect(res.statusCode).toBe(405)
     expect(s.db.prepare('SELECT COUNT(*) AS n FROM orders').get()).toEqual(before)
+  })
+
+  it('answers every other method Node parses with 405 too, not 404', async () => {
+    const others = METHODS.filter((m) => !['POST', 'CONNECT'].includes(m))
+    expect(others).toEqual(expect.arrayContaining(['TRACE', 'PROPFIND', 'SEARCH', 'MKCOL']))
+    for (const method of others) {
+      const res = await s.app.inject({ method: method as 'GET', url: '/app.php/Vip/regionstate' })
+      expect(res.statusCode, method).toBe(405)
+      expect(res.headers.allow, method).toBe('POST')
+    }
   })
 
   it('an unknown route is still 404 whatever the method', async () => {

@@ -130,7 +130,7 @@ describe('forwarding to an ordering server', () => {
   })
 
   it('answers every other method with 405 and forwards nothing', async () => {
-    for (const method of ['GET', 'HEAD', 'PUT', 'DELETE']) {
+    for (const method of ['GET', 'HEAD', 'PUT', 'DELETE', 'TRACE', 'PROPFIND', 'SEARCH']) {
       const res = await raw(port, method, '/app.php/Show/submitOrder?password=1234')
       expect(res.status, method).toBe(405)
       expect(res.headers.allow).toBe('POST')
