@@ -8,15 +8,17 @@ const PREFIX = '/app.php/'
 
 /**
  * The ordering server's address for a request under app.php/, or undefined when the path would
- * leave the base. fetch resolves dot segments (and reads a backslash as a slash), so any segment
- * that decodes to one, or to a slash of its own, is refused rather than cleaned up.
+ * leave the base. URL parsers resolve dot segments (and read a backslash as a slash), and servers
+ * that take `;` as the start of a path parameter read `..;x` as `..`, so any segment that decodes
+ * to a dot segment before its `;`, or to a slash of its own, is refused rather than cleaned up;
+ * so is any `%25`, which a server that decodes twice turns into a dot or a slash again.
  */
 export function upstreamTarget(root: string, url: string): string | undefined {
   if (!url.startsWith(PREFIX)) return undefined
   const rest = url.slice(PREFIX.length)
   const query = rest.indexOf('?')
   const path = query < 0 ? rest : rest.slice(0, query)
-  if (path.includes('\\')) return undefined
+  if (path.includes('\\') || /%25/i.test(path)) return undefined
   for (const segment of path.split('/')) {
     let plain: string
     try {
@@ -24,7 +26,8 @@ export function upstreamTarget(root: string, url: string): string | undefined {
     } catch {
       return undefined
     }
-    if (plain === '.' || plain === '..' || /[/\\]/.test(plain)) return undefined
+    const name = plain.split(';')[0]
+    if (name === '.' || name === '..' || /[/\\]/.test(plain)) return undefined
   }
   let target: URL
   try {

@@ -92,6 +92,14 @@ describe('forwarding to an ordering server', () => {
     '/app.php/..%5csecret',
     '/app.php/..\\secret',
     '/app.php/%c0',
+    // servers that read `;` as the start of a path parameter take these as `..`
+    '/app.php/app.php/..;/admin',
+    '/app.php/%2e%2e;/admin',
+    '/app.php/Show/.;x/..;jsessionid=1/secret',
+    '/app.php/..%3b/admin',
+    // decoded twice by the server behind, these are dots again
+    '/app.php/%252e%252e/secret',
+    '/app.php/Show/a%25b',
   ])('refuses %s with our 400 and forwards nothing', async (path) => {
     const res = await raw(port, 'POST', path, form, 'device_id=x')
     expect(res.status).toBe(400)
