@@ -23,6 +23,7 @@ import {
 } from './http/route.ts'
 import { SECURITY_HEADERS, securityHeaders } from './http/headers.ts'
 import { forwardToUpstream } from './http/upstream.ts'
+import type { PoolSettings } from './http/upstreamPool.ts'
 import { serveApp, isAppRoute } from './http/static.ts'
 import { mediaRoutes } from './http/media.ts'
 import { accountRoutes } from './routes/account.ts'
@@ -50,7 +51,9 @@ interface Shell {
  * The local service, or with `upstream` (base URL of a real ordering server, ending in
  * app.php/) the app alone, with every app.php/ request forwarded there and no store at all.
  */
-export type AppDeps = (Deps & Shell & { upstream?: undefined }) | (Shell & { upstream: string })
+export type AppDeps =
+  | (Deps & Shell & { upstream?: undefined })
+  | (Shell & { upstream: string; upstreamPool?: Partial<PoolSettings> })
 
 const BODY_LIMIT = 64 * 1024
 /** Receiving a whole request, headers and body, may take this long... */
@@ -173,7 +176,7 @@ export function buildApp(deps: AppDeps): FastifyInstance {
 
   if (deps.upstream !== undefined) {
     // pictures too come from the ordering server, so nothing here reads a store
-    forwardToUpstream(app, deps.upstream)
+    forwardToUpstream(app, deps.upstream, deps.upstreamPool)
     return app
   }
 

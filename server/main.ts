@@ -91,6 +91,19 @@ function intSetting(text: string, name: string, min: number, max: number): numbe
   return n
 }
 
+/** The settings given, without those left to their defaults. */
+function setOnly<T extends object>(settings: T): Partial<T> {
+  return Object.fromEntries(
+    Object.entries(settings).filter(([, v]) => v !== undefined),
+  ) as Partial<T>
+}
+
+/** A whole-number setting from the environment, or undefined for its default. */
+function envInt(name: string, min: number, max: number): number | undefined {
+  const text = process.env[name]
+  return text ? intSetting(text, name, min, max) : undefined
+}
+
 async function primary(): Promise<void> {
   const flags = parseFlags(process.argv.slice(2))
   const port = intSetting(flags.port ?? process.env.PORT ?? String(DEFAULTS.port), 'port', 0, 65535)
@@ -115,6 +128,11 @@ async function primary(): Promise<void> {
     servicePhone: process.env.SERVICE_PHONE || undefined,
     staticDir: existsSync(join(root, 'dist', 'index.html')) ? join(root, 'dist') : undefined,
     upstream,
+    upstreamPool: setOnly({
+      connections: envInt('UPSTREAM_CONNECTIONS', 1, 10_000),
+      queue: envInt('UPSTREAM_QUEUE', 0, 100_000),
+      maxBytes: envInt('UPSTREAM_MAX_BYTES', 1024, 1024 ** 3),
+    }),
   }
   const announce = (url: string, seeded: boolean) => {
     console.log(`Tavrino订购系统 serving on ${url}`)

@@ -3,6 +3,7 @@ import { buildApp, type AppDeps } from './app.ts'
 import { openDb, type Db } from './store/db.ts'
 import { seed } from './seed/seed.ts'
 import { OutboxSms, type SmsGateway } from './domain/sms.ts'
+import type { PoolSettings } from './http/upstreamPool.ts'
 
 export const DEFAULTS = {
   port: 8080,
@@ -24,6 +25,8 @@ export interface StartOptions {
   sms?: SmsGateway
   staticDir?: string
   upstream?: string
+  /** Connections, queue and answer size when forwarding (defaults in http/upstreamPool.ts). */
+  upstreamPool?: Partial<PoolSettings>
   demoPhone?: string
   demoPassword?: string
   servicePhone?: string
@@ -63,7 +66,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   let seeded = false
   let deps: AppDeps
   if (options.upstream) {
-    deps = { ...shell, upstream: options.upstream }
+    deps = { ...shell, upstream: options.upstream, upstreamPool: options.upstreamPool }
   } else {
     db = openDb(options.dbPath ?? DEFAULTS.dbPath, 0, options.checkpoint !== false)
     seeded = options.seed === false ? false : seed(db, { ...settings, now: now() })

@@ -1,4 +1,5 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { POOL_DEFAULTS, UpstreamError, UpstreamPool, type PoolSettings } from './upstreamPool.ts'
 import { ROUTE_METHODS, onlyPost, refuse } from './route.ts'
 
 /** Request headers the app's calls need; cookies, credentials and whatever else a client adds stay here. */
@@ -52,12 +53,42 @@ function forwardingHeaders(req: FastifyRequest): Record<string, string> {
   return headers
 }
 
+/** How a failed forward is answered: the app reads any status but 200 as no answer. */
+const FAILURES = {
+  busy: { status: 503, message: '服务器繁忙，请稍后再试' },
+  'too-large': { status: 502, message: '订购服务器的应答过大' },
+  failed: { status: 502, message: '无法连接订购服务器' },
+} as const
+
+/** Seconds a client turned away for want of a connection is told to wait. */
+const RETRY_AFTER_S = 2
+
+/** Aborts once the client has gone before its answer was sent, so its turn is not wasted. */
+function clientGone(reply: FastifyReply): AbortSignal {
+  const gone = new AbortController()
+  reply.raw.once('close', () => {
+    if (!reply.raw.writableFinished) gone.abort()
+  })
+  return gone.signal
+}
+
 /**
- * Forwards every app.php/ POST, body untouched, to a real ordering server.
- * Registered instead of the local routes, in its own context so bodies stay raw bytes.
+ * Forwards every app.php/ POST, body untouched, to a real ordering server, through one pool of
+ * connections per server process. Registered instead of the local routes, in its own context so
+ * bodies stay raw bytes. Pictures under /media/, when forwarded too, take the same pool and
+ * path rules, streaming each answer through `pool.request` rather than holding it.
  */
-export function forwardToUpstream(app: FastifyInstance, base: string): void {
+export function forwardToUpstream(
+  app: FastifyInstance,
+  base: string,
+  settings: Partial<PoolSettings> = {},
+): void {
   const root = base.endsWith('/') ? base : `${base}/`
+  const pool = new UpstreamPool(root, { ...POOL_DEFAULTS, ...settings })
+  app.addHook('onClose', (_app, done) => {
+    pool.close()
+    done()
+  })
   app.register(async (scope) => {
     scope.removeAllContentTypeParsers()
     scope.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, body, done) => done(null, body))
@@ -76,23 +107,21 @@ export function forwardToUpstream(app: FastifyInstance, base: string): void {
           const v = req.headers[name]
           if (typeof v === 'string') headers[name] = v
         }
-        const body = Buffer.isBuffer(req.body) ? new Uint8Array(req.body) : undefined
+        const body = Buffer.isBuffer(req.body) ? req.body : undefined
         try {
-          const answer = await fetch(target, {
-            method: 'POST',
-            headers,
-            body,
-            redirect: 'manual',
-            signal: AbortSignal.timeout(60_000),
-          })
-          const data = Buffer.from(await answer.arrayBuffer())
+          const answer = await pool.fetch(
+            target,
+            { method: 'POST', headers, body },
+            clientGone(reply),
+          )
           reply.code(answer.status)
-          const type = answer.headers.get('content-type')
-          if (type) reply.header('content-type', type)
-          return reply.send(data)
-        } catch {
-          reply.code(502)
-          return refuse('无法连接订购服务器')
+          if (answer.contentType) reply.header('content-type', answer.contentType)
+          return reply.send(answer.body)
+        } catch (err) {
+          const failure = FAILURES[err instanceof UpstreamError ? err.kind : 'failed']
+          if (failure.status === 503) reply.header('Retry-After', String(RETRY_AFTER_S))
+          reply.code(failure.status)
+          return refuse(failure.message)
         }
       },
     })

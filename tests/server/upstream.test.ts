@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { brotliCompressSync, gzipSync } from 'node:zlib'
 import { createServer, request, type IncomingHttpHeaders, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import type { FastifyInstance } from 'fastify'
@@ -144,5 +145,100 @@ describe('forwarding to an ordering server', () => {
       expect(res.headers.allow).toBe('POST')
     }
     expect(seen).toEqual([])
+  })
+})
+
+describe('forwarding within bounds', () => {
+  const LIMIT = 1024 * 1024
+  const POOL = { connections: 4, queue: 8, maxBytes: LIMIT }
+  let upstream: Server
+  let app: FastifyInstance
+  let port: number
+  let connections = 0
+  const held: (() => void)[] = []
+  const json = { 'content-type': 'application/json' }
+  const answer = JSON.stringify({ code: 1, message: 'ok', data: 'x'.repeat(2000) })
+  const bomb = gzipSync(Buffer.alloc(32 * LIMIT, ' '))
+
+  beforeAll(async () => {
+    upstream = createServer((req, res) => {
+      const path = req.url ?? ''
+      req.resume()
+      req.on('end', () => {
+        if (path.endsWith('/hold')) return held.push(() => res.writeHead(200, json).end(answer))
+        if (path.endsWith('/big')) return res.writeHead(200, json).end(' '.repeat(3 * LIMIT))
+        if (path.endsWith('/bomb'))
+          return res.writeHead(200, { ...json, 'content-encoding': 'gzip' }).end(bomb)
+        if (path.endsWith('/gzip'))
+          return res.writeHead(200, { ...json, 'content-encoding': 'gzip' }).end(gzipSync(answer))
+        if (path.endsWith('/br'))
+          return res
+            .writeHead(200, { ...json, 'content-encoding': 'br' })
+            .end(brotliCompressSync(answer))
+        res.writeHead(200, json).end(answer)
+      })
+    })
+    upstream.on('connection', () => void connections++)
+    await new Promise<void>((r) => upstream.listen(0, '127.0.0.1', r))
+    const base = `http://127.0.0.1:${(upstream.address() as AddressInfo).port}/app.php/`
+    app = buildApp({ upstream: base, upstreamPool: POOL, logger: false })
+    await app.listen({ port: 0, host: '127.0.0.1' })
+    port = (app.server.address() as AddressInfo).port
+  })
+  afterAll(async () => {
+    await app.close()
+    upstream.closeAllConnections()
+    await new Promise<void>((r) => upstream.close(() => r()))
+  })
+
+  const form = { 'content-type': 'application/x-www-form-urlencoded' }
+  const post = (route: string) => raw(port, 'POST', `/app.php/${route}`, form, 'device_id=x')
+
+  it('hands on compressed answers inflated, and refuses one past the limit, plain or inflated, with a 502', async () => {
+    for (const route of ['gzip', 'br', 'plain']) {
+      const res = await post(route)
+      expect(res.status, route).toBe(200)
+      expect(res.body, route).toBe(answer)
+      expect(res.headers['content-encoding'], route).toBeUndefined()
+    }
+    for (const route of ['big', 'bomb']) {
+      const res = await post(route)
+      expect(res.status, route).toBe(502)
+      expect(JSON.parse(res.body), route).toEqual({
+        code: 0,
+        message: '订购服务器的应答过大',
+        data: '',
+      })
+    }
+  })
+
+  it('opens at most its connections, queues a few more, and turns the rest away with 503 and Retry-After', async () => {
+    connections = 0
+    const admitted = POOL.connections + POOL.queue
+    const statuses: number[] = []
+    const answers = Array.from({ length: 20 }, () =>
+      post('hold').then((res) => {
+        statuses.push(res.status)
+        return res
+      }),
+    )
+    await vi.waitFor(() => expect(statuses).toHaveLength(20 - admitted))
+    expect(statuses).toEqual(Array(20 - admitted).fill(503))
+    await vi.waitFor(() => expect(held).toHaveLength(POOL.connections))
+    // the queued ones go out as the first come back, never more at once than the pool
+    let served = 0
+    while (served < admitted) {
+      await vi.waitFor(() => expect(held.length).toBeGreaterThan(0))
+      expect(held.length).toBeLessThanOrEqual(POOL.connections)
+      served += held.length
+      held.splice(0).forEach((send) => send())
+    }
+    const all = await Promise.all(answers)
+    expect(all.filter((r) => r.status === 200)).toHaveLength(admitted)
+    for (const res of all.filter((r) => r.status === 503)) {
+      expect(res.headers['retry-after']).toBe('2')
+      expect(JSON.parse(res.body)).toMatchObject({ code: 0, message: '服务器繁忙，请稍后再试' })
+    }
+    expect(connections).toBeLessThanOrEqual(POOL.connections)
   })
 })

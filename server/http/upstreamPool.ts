@@ -1,0 +1,207 @@
+import { Agent as HttpAgent, request as httpRequest, type IncomingMessage } from 'node:http'
+import { Agent as HttpsAgent, request as httpsRequest } from 'node:https'
+import type { Transform } from 'node:stream'
+import { createBrotliDecompress, createGunzip, createInflate } from 'node:zlib'
+
+export interface PoolSettings {
+  /** Connections to the ordering server at once, per server process. */
+  connections: number
+  /** Requests that may wait for a connection; past them a request is turned away at once. */
+  queue: number
+  /** Bytes an answer may hold once inflated. */
+  maxBytes: number
+  /** How long a request may take, its wait for a connection included. */
+  timeoutMs: number
+}
+
+export const POOL_DEFAULTS: PoolSettings = {
+  connections: 32,
+  queue: 256,
+  maxBytes: 8 * 1024 * 1024,
+  // the app itself waits a minute
+  timeoutMs: 60_000,
+}
+
+/** busy: no connection free and the queue full; too-large: past maxBytes; failed: anything else. */
+export class UpstreamError extends Error {
+  constructor(readonly kind: 'busy' | 'too-large' | 'failed') {
+    super(kind)
+  }
+}
+
+export interface UpstreamAnswer {
+  status: number
+  contentType: string | undefined
+  body: Buffer
+}
+
+/** An answer whose connection is held until `release` (called once the body is read or dropped). */
+export interface HeldAnswer {
+  response: IncomingMessage
+  release(): void
+}
+
+function decoderFor(encoding: string | undefined): Transform | null | undefined {
+  switch ((encoding ?? '').trim().toLowerCase()) {
+    case '':
+    case 'identity':
+      return null
+    case 'gzip':
+    case 'x-gzip':
+      return createGunzip()
+    case 'deflate':
+      return createInflate()
+    case 'br':
+      return createBrotliDecompress()
+    default:
+      return undefined
+  }
+}
+
+/**
+ * The answer's body, inflated, read as it streams in and given up (the connection cut) as soon
+ * as it passes `max` bytes: a small compressed answer can inflate to gigabytes.
+ */
+export function readInflated(response: IncomingMessage, max: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const decoder = decoderFor(response.headers['content-encoding'])
+    if (decoder === undefined) {
+      response.destroy()
+      return reject(new UpstreamError('failed'))
+    }
+    const declared = Number(response.headers['content-length'])
+    if (decoder === null && declared > max) {
+      response.destroy()
+      return reject(new UpstreamError('too-large'))
+    }
+    const chunks: Buffer[] = []
+    let size = 0
+    const source = decoder ? response.pipe(decoder) : response
+    const fail = (err: UpstreamError) => {
+      response.destroy()
+      decoder?.destroy()
+      reject(err)
+    }
+    source.on('data', (chunk: Buffer) => {
+      size += chunk.length
+      if (size > max) fail(new UpstreamError('too-large'))
+      else chunks.push(chunk)
+    })
+    source.on('end', () => resolve(Buffer.concat(chunks, size)))
+    source.on('error', () => fail(new UpstreamError('failed')))
+    response.on('error', () => fail(new UpstreamError('failed')))
+    // a connection cut before the end gives no 'end'
+    response.on('close', () => {
+      if (!response.complete) fail(new UpstreamError('failed'))
+    })
+  })
+}
+
+/**
+ * Connections to one ordering server: at most `connections` at once, kept alive between
+ * requests; up to `queue` more requests wait their turn, and any beyond are refused at once,
+ * so a burst of clients costs neither unbounded sockets upstream nor unbounded waiting here.
+ */
+export class UpstreamPool {
+  private active = 0
+  private readonly waiting: { start(): void; drop(): void }[] = []
+  private readonly agent: HttpAgent
+  private readonly send: typeof httpRequest
+
+  constructor(
+    origin: string,
+    readonly settings: PoolSettings,
+  ) {
+    const https = new URL(origin).protocol === 'https:'
+    const options = { keepAlive: true, maxSockets: settings.connections }
+    this.agent = https ? new HttpsAgent(options) : new HttpAgent(options)
+    this.send = https ? httpsRequest : httpRequest
+  }
+
+  /** Resolves once a connection is free for this request; `busy` when the queue is full. */
+  private turn(signal: AbortSignal): Promise<() => void> {
+    let released = false
+    const release = () => {
+      if (released) return
+      released = true
+      this.active--
+      this.waiting.shift()?.start()
+    }
+    if (this.active < this.settings.connections) {
+      this.active++
+      return Promise.resolve(release)
+    }
+    if (this.waiting.length >= this.settings.queue) return Promise.reject(new UpstreamError('busy'))
+    return new Promise((resolve, reject) => {
+      const waiter = {
+        start: () => {
+          signal.removeEventListener('abort', waiter.drop)
+          this.active++
+          resolve(release)
+        },
+        drop: () => {
+          const at = this.waiting.indexOf(waiter)
+          if (at >= 0) this.waiting.splice(at, 1)
+          reject(new UpstreamError('failed'))
+        },
+      }
+      this.waiting.push(waiter)
+      signal.addEventListener('abort', waiter.drop, { once: true })
+    })
+  }
+
+  /**
+   * Sends a request in its turn and resolves with the answer's head; the connection stays this
+   * request's until `release`. `signal` ends the wait or the request (the client left, or time ran out).
+   */
+  async request(
+    target: string,
+    init: { method: string; headers: Record<string, string>; body?: Buffer },
+    signal: AbortSignal,
+  ): Promise<HeldAnswer> {
+    const release = await this.turn(signal)
+    try {
+      const response = await new Promise<IncomingMessage>((resolve, reject) => {
+        const req = this.send(target, {
+          method: init.method,
+          headers: {
+            ...init.headers,
+            'accept-encoding': 'gzip, deflate, br',
+            'content-length': String(init.body?.length ?? 0),
+          },
+          agent: this.agent,
+          signal,
+        })
+        req.on('response', resolve)
+        req.on('error', () => reject(new UpstreamError('failed')))
+        req.end(init.body)
+      })
+      response.once('close', release)
+      return { response, release }
+    } catch (err) {
+      release()
+      throw err
+    }
+  }
+
+  /** A request whose whole answer, inflated and at most `maxBytes`, is wanted at once. */
+  async fetch(
+    target: string,
+    init: { method: string; headers: Record<string, string>; body?: Buffer },
+    clientGone: AbortSignal,
+  ): Promise<UpstreamAnswer> {
+    const signal = AbortSignal.any([clientGone, AbortSignal.timeout(this.settings.timeoutMs)])
+    const { response, release } = await this.request(target, init, signal)
+    try {
+      const body = await readInflated(response, this.settings.maxBytes)
+      const type = response.headers['content-type']
+      return { status: response.statusCode ?? 502, contentType: type, body }
+    } finally {
+      release()
+    }
+  }
+
+  close(): void {
+    this.agent.destroy()
+  }
+}
