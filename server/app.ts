@@ -34,6 +34,7 @@ import { cartRoutes } from './routes/cart.ts'
 import { orderRoutes } from './routes/orders.ts'
 import { addressRoutes } from './routes/addresses.ts'
 import { Refusal } from './domain/refusal.ts'
+import { LIMIT_DEFAULTS } from './domain/limits.ts'
 
 /** Where log lines go instead of standard output (tests read them). */
 export interface LogSink {
@@ -183,6 +184,7 @@ export function buildApp(deps: AppDeps): FastifyInstance {
   mediaRoutes(app, deps.db)
   app.register(formbody, { bodyLimit: BODY_LIMIT })
   const routes = allRoutes()
+  const limits = { ...LIMIT_DEFAULTS, ...deps.limits }
   // one wrapper for every request; building a transaction function per call costs measurably
   const inTransaction = deps.db.transaction((run: () => Envelope<unknown>) => run())
 
@@ -210,6 +212,7 @@ export function buildApp(deps: AppDeps): FastifyInstance {
         deviceId,
         address: addressKey(req.socket.remoteAddress),
         now,
+        limits,
         memberId: memberId ?? 0,
       }
       if (route.async) return await route.handler(ctx)

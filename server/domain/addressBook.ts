@@ -2,6 +2,7 @@
 import type { AddressRecord } from '../../src/api/records.ts'
 import { sql, type Db } from '../store/db.ts'
 import { Refusal } from './refusal.ts'
+import { count, spent, type Limits } from './limits.ts'
 
 /** An address as the book form gives it, checked: the record the app reads back, by ids. */
 export type AddressInput = Omit<
@@ -35,17 +36,20 @@ export function makeDefault(db: Db, memberId: number, id: number): void {
   ).run(id, memberId)
 }
 
-/** A member's address book holds this many addresses at most... */
+/** A member's address book holds this many addresses at most. */
 const MAX_ADDRESSES = 100
-/** ...and takes at most this many saves (new or changed) within the window. */
-const MAX_SAVES = 20
-const SAVE_WINDOW_MS = 10 * 60_000
 
 /**
  * Counts this save against the member's allowance, refusing it when spent or when a new address
  * would overfill the book. A later refusal rolls the count back with the rest of the request.
  */
-export function allowSave(db: Db, memberId: number, adding: boolean, now: number): void {
+export function allowSave(
+  db: Db,
+  limits: Limits,
+  memberId: number,
+  adding: boolean,
+  now: number,
+): void {
   if (adding) {
     const { n } = sql(db, 'SELECT COUNT(*) AS n FROM addresses WHERE member_id = ?').get(
       memberId,
@@ -53,13 +57,10 @@ export function allowSave(db: Db, memberId: number, adding: boolean, now: number
     if (n >= MAX_ADDRESSES)
       throw new Refusal(`最多只能保存${MAX_ADDRESSES}个收货地址，请先删除不用的地址`)
   }
-  const since = now - SAVE_WINDOW_MS
-  sql(db, 'DELETE FROM address_saves WHERE member_id = ? AND at <= ?').run(memberId, since)
-  const { n } = sql(db, 'SELECT COUNT(*) AS n FROM address_saves WHERE member_id = ?').get(
-    memberId,
-  ) as { n: number }
-  if (n >= MAX_SAVES) throw new Refusal('保存地址过于频繁，请稍后再试')
-  sql(db, 'INSERT INTO address_saves (member_id, at) VALUES (?, ?)').run(memberId, now)
+  const member = String(memberId)
+  if (spent(db, limits, 'addressSavesPerMember', member, now))
+    throw new Refusal('保存地址过于频繁，请稍后再试')
+  count(db, limits, 'addressSavesPerMember', member, now)
 }
 
 /**

@@ -1,40 +1,14 @@
 import { createHash, randomInt } from 'node:crypto'
 import { sql, type Db } from '../store/db.ts'
+import { count, forget, spent, type Limits } from './limits.ts'
 
 export const CODE_TTL_MS = 5 * 60_000
 export const RESEND_MS = 60_000
 export const MAX_CODE_FAILURES = 5
 
-const HOUR = 60 * 60_000
-const DAY = 24 * HOUR
-
-interface Window {
-  ms: number
-  max: number
-}
-
-/** Wrong codes for one number, across all its codes: past either, the number gets no code. */
-export const WRONG_CODES_PER_NUMBER: readonly Window[] = [
-  { ms: HOUR, max: 10 },
-  { ms: DAY, max: 20 },
-]
-/** Codes sent for one device, whatever the numbers. */
-export const CODES_PER_DEVICE: readonly Window[] = [
-  { ms: HOUR, max: 10 },
-  { ms: DAY, max: 20 },
-]
-/** Codes sent for one client address: roomy, since a whole office or a proxy may share one. */
-export const CODES_PER_ADDRESS: readonly Window[] = [
-  { ms: HOUR, max: 300 },
-  { ms: DAY, max: 1000 },
-]
-const LONGEST_MS = DAY
-
 const NUMBER_LOCKED = '验证码错误次数过多，请稍后再试'
 const CODE_DEAD = '验证码错误次数过多，请重新获取'
 const TOO_OFTEN = '验证码发送过于频繁，请稍后再试'
-
-type Kind = 'wrong' | 'device' | 'address'
 
 function digest(areaCode: string, mobile: string, code: string): string {
   return createHash('sha256').update(`${areaCode}|${mobile}|${code}`).digest('hex')
@@ -42,20 +16,6 @@ function digest(areaCode: string, mobile: string, code: string): string {
 
 function numberKey(areaCode: string, mobile: string): string {
   return `${areaCode} ${mobile}`
-}
-
-function over(db: Db, kind: Kind, subject: string, now: number, windows: readonly Window[]) {
-  return windows.some((w) => {
-    const row = sql(
-      db,
-      'SELECT COUNT(*) AS n FROM code_events WHERE kind = ? AND subject = ? AND at > ?',
-    ).get(kind, subject, now - w.ms) as { n: number }
-    return row.n >= w.max
-  })
-}
-
-function record(db: Db, kind: Kind, subject: string, now: number): void {
-  sql(db, 'INSERT INTO code_events (kind, subject, at) VALUES (?, ?, ?)').run(kind, subject, now)
 }
 
 interface CodeRow {
@@ -76,11 +36,12 @@ export interface CodeRequest {
 /** Makes and stores a fresh code, or says why none may be sent now. */
 export function issueCode(
   db: Db,
+  limits: Limits,
   req: CodeRequest,
   now: number,
 ): { code: string } | { refused: string } {
   const { areaCode, mobile } = req
-  if (over(db, 'wrong', numberKey(areaCode, mobile), now, WRONG_CODES_PER_NUMBER))
+  if (spent(db, limits, 'wrongCodesPerNumber', numberKey(areaCode, mobile), now))
     return { refused: NUMBER_LOCKED }
   const row = sql(db, 'SELECT sent_at FROM sms_codes WHERE area_code = ? AND mobile = ?').get(
     areaCode,
@@ -88,13 +49,12 @@ export function issueCode(
   ) as { sent_at: number } | undefined
   if (row && now - row.sent_at < RESEND_MS) return { refused: '验证码发送过于频繁，请60秒后再试' }
   if (
-    over(db, 'device', req.deviceId, now, CODES_PER_DEVICE) ||
-    over(db, 'address', req.address, now, CODES_PER_ADDRESS)
+    spent(db, limits, 'codesPerDevice', req.deviceId, now) ||
+    spent(db, limits, 'codesPerAddress', req.address, now)
   )
     return { refused: TOO_OFTEN }
-  sql(db, 'DELETE FROM code_events WHERE at <= ?').run(now - LONGEST_MS)
-  record(db, 'device', req.deviceId, now)
-  record(db, 'address', req.address, now)
+  count(db, limits, 'codesPerDevice', req.deviceId, now)
+  count(db, limits, 'codesPerAddress', req.address, now)
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   sql(
     db,
@@ -112,6 +72,7 @@ export function issueCode(
  */
 export function consumeCode(
   db: Db,
+  limits: Limits,
   areaCode: string,
   mobile: string,
   typed: string,
@@ -124,7 +85,7 @@ export function consumeCode(
   if (!row) return '请先获取验证码'
   const key = numberKey(areaCode, mobile)
   // a code sent before the number was locked must not give the guesser more tries
-  if (over(db, 'wrong', key, now, WRONG_CODES_PER_NUMBER)) return NUMBER_LOCKED
+  if (spent(db, limits, 'wrongCodesPerNumber', key, now)) return NUMBER_LOCKED
   if (row.failures >= MAX_CODE_FAILURES) return CODE_DEAD
   if (now > row.expires_at) return '验证码已过期，请重新获取'
   if (digest(areaCode, mobile, typed.trim()) !== row.code_hash) {
@@ -132,8 +93,8 @@ export function consumeCode(
       areaCode,
       mobile,
     )
-    record(db, 'wrong', key, now)
-    if (over(db, 'wrong', key, now, WRONG_CODES_PER_NUMBER)) return NUMBER_LOCKED
+    count(db, limits, 'wrongCodesPerNumber', key, now)
+    if (spent(db, limits, 'wrongCodesPerNumber', key, now)) return NUMBER_LOCKED
     return row.failures + 1 >= MAX_CODE_FAILURES ? CODE_DEAD : '验证码错误'
   }
   // keep sent_at so the resend pause still holds; the code itself can no longer match
@@ -142,6 +103,6 @@ export function consumeCode(
     "UPDATE sms_codes SET code_hash = '', expires_at = 0 WHERE area_code = ? AND mobile = ?",
   ).run(areaCode, mobile)
   // whoever holds the number's code has shown it is theirs: earlier slips no longer count
-  sql(db, "DELETE FROM code_events WHERE kind = 'wrong' AND subject = ?").run(key)
+  forget(db, 'wrongCodesPerNumber', key)
   return null
 }

@@ -1,13 +1,12 @@
 // Which member a device is signed in as and for how long, how often a number may try to sign
 // in, and how long a device's check of its member's phone holds.
 import { retryBusy, sql, type Db } from '../store/db.ts'
+import { count, forget, spent, type Limits } from './limits.ts'
 
 /** A session ends after this long without a request. */
 const SESSION_IDLE_MS = 30 * 24 * 60 * 60_000
 /** How stale the recorded last request may grow before a request writes it again. */
 const SEEN_REFRESH_MS = 5 * 60_000
-const LOGIN_WINDOW_MS = 10 * 60_000
-const MAX_LOGIN_FAILURES = 10
 const PHONE_CHECK_VALID_MS = 10 * 60_000
 
 /**
@@ -73,25 +72,24 @@ export function endMemberSessions(db: Db, memberId: number, keepDevice?: string)
  * count read before any of them failed. False while the number is locked. A good password
  * clears the count again.
  */
-export function countSignInAttempt(db: Db, areaCode: string, mobile: string, now: number): boolean {
+export function countSignInAttempt(
+  db: Db,
+  limits: Limits,
+  areaCode: string,
+  mobile: string,
+  now: number,
+): boolean {
+  const number = `${areaCode} ${mobile}`
   const attempt = db.transaction(() => {
-    const failures = sql(
-      db,
-      'SELECT COUNT(*) AS n FROM login_failures WHERE area_code = ? AND mobile = ? AND at > ?',
-    ).get(areaCode, mobile, now - LOGIN_WINDOW_MS) as { n: number }
-    if (failures.n >= MAX_LOGIN_FAILURES) return false
-    sql(db, 'INSERT INTO login_failures (area_code, mobile, at) VALUES (?, ?, ?)').run(
-      areaCode,
-      mobile,
-      now,
-    )
+    if (spent(db, limits, 'signInPerNumber', number, now)) return false
+    count(db, limits, 'signInPerNumber', number, now)
     return true
   })
   return retryBusy(() => attempt.immediate())
 }
 
 export function clearSignInFailures(db: Db, areaCode: string, mobile: string): void {
-  sql(db, 'DELETE FROM login_failures WHERE area_code = ? AND mobile = ?').run(areaCode, mobile)
+  forget(db, 'signInPerNumber', `${areaCode} ${mobile}`)
 }
 
 /** The device has just proved it holds the member's current phone (a code sent to it). */

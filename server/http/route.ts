@@ -5,6 +5,7 @@ import type { Envelope } from '../../src/api/records.ts'
 import type { Db } from '../store/db.ts'
 import type { SmsGateway } from '../domain/sms.ts'
 import { Refusal } from '../domain/refusal.ts'
+import type { Limits } from '../domain/limits.ts'
 
 export interface Settings {
   servicePhone: string
@@ -21,6 +22,8 @@ export interface Deps {
   sms: SmsGateway
   clock: Clock
   settings: Settings
+  /** Replaces the windows of the limits named; the rest keep their defaults. */
+  limits?: Partial<Limits>
 }
 
 export const NOT_SIGNED_IN = 777
@@ -110,6 +113,7 @@ export interface Ctx {
   /** The client's address as limits count it (see addressKey). */
   address: string
   now: number
+  limits: Limits
   /** The signed-in member; 0 on public routes with a signed-out device. */
   memberId: number
 }

@@ -124,6 +124,7 @@ function sendCode(ctx: Ctx) {
   countryByCode(ctx.db, areaCode)
   const issued = issueCode(
     ctx.db,
+    ctx.limits,
     { areaCode, mobile, deviceId: ctx.deviceId, address: ctx.address },
     ctx.now,
   )
@@ -139,7 +140,7 @@ function sendCode(ctx: Ctx) {
  */
 function spendCode(ctx: Ctx, areaCode: string, mobile: string, code: string): string | null {
   const db = ctx.db
-  const spend = db.transaction(() => consumeCode(db, areaCode, mobile, code, ctx.now))
+  const spend = db.transaction(() => consumeCode(db, ctx.limits, areaCode, mobile, code, ctx.now))
   return retryBusy(() => spend.immediate())
 }
 
@@ -152,7 +153,7 @@ async function login(ctx: Ctx) {
   const clientId = f.text('client_id', '推送标识', 200)
   if (!ctx.deviceId) throw new Refusal('设备标识缺失')
   const db = ctx.db
-  if (!countSignInAttempt(db, country.area_code, mobile, ctx.now))
+  if (!countSignInAttempt(db, ctx.limits, country.area_code, mobile, ctx.now))
     return refuse('登录失败次数过多，请10分钟后再试')
   const found = memberByNumber(db, country.area_code, mobile)
   const good = await verifyPassword(password.slice(0, 64), found?.password_hash ?? DUMMY_HASH)
@@ -229,7 +230,7 @@ function checkCode(ctx: Ctx) {
   const areaCode = f.has('area_code') ? areaCodeField(f) : me.area_code
   if (mobile !== me.mobile || areaCode !== me.area_code) throw new Refusal('请输入当前绑定的手机号')
   const code = codeField(f)
-  const wrong = consumeCode(ctx.db, me.area_code, me.mobile, code, ctx.now)
+  const wrong = consumeCode(ctx.db, ctx.limits, me.area_code, me.mobile, code, ctx.now)
   if (wrong) return refuse(wrong)
   markPhoneChecked(ctx.db, ctx.deviceId, ctx.now)
   return ok('', '验证成功')
@@ -245,7 +246,7 @@ function replacePhone(ctx: Ctx) {
     throw new Refusal('新手机号与当前手机号相同')
   const code = codeField(f)
   // the code first, so only the holder of the new number learns whether it is taken
-  const wrong = consumeCode(ctx.db, country.area_code, mobile, code, ctx.now)
+  const wrong = consumeCode(ctx.db, ctx.limits, country.area_code, mobile, code, ctx.now)
   if (wrong) return refuse(wrong)
   if (memberByNumber(ctx.db, country.area_code, mobile)) return refuse('该手机号已被注册')
   sql(ctx.db, 'UPDATE members SET country_id = ?, area_code = ?, mobile = ? WHERE id = ?').run(

@@ -32,6 +32,8 @@ export function openDb(file: string, busyTimeoutMs = 5000, autoCheckpoint = true
   const countsMissing = columnsOf(db, 'orders').size > 0 && columnsOf(db, 'order_counts').size === 0
   db.exec(readFileSync(schemaPath, 'utf8'))
   if (countsMissing) retryBusy(() => countOrders(db))
+  if (Object.keys(OLD_LIMIT_TABLES).some((t) => columnsOf(db, t).size > 0))
+    retryBusy(() => moveLimitEvents(db))
   return db
 }
 
@@ -43,6 +45,25 @@ function countOrders(db: Db): void {
       `INSERT INTO order_counts (member_id, status, n)
        SELECT member_id, status, COUNT(*) FROM orders WHERE deleted = 0 GROUP BY member_id, status`,
     )
+  }).immediate()
+}
+
+/** Where each limit kept its counts before they shared one table, as `SELECT kind, subject, at`. */
+const OLD_LIMIT_TABLES: Record<string, string> = {
+  code_events: `SELECT CASE kind WHEN 'wrong' THEN 'wrongCodesPerNumber' WHEN 'device'
+    THEN 'codesPerDevice' ELSE 'codesPerAddress' END, subject, at FROM code_events`,
+  login_failures: `SELECT 'signInPerNumber', area_code || ' ' || mobile, at FROM login_failures`,
+  address_saves: `SELECT 'addressSavesPerMember', CAST(member_id AS TEXT), at FROM address_saves`,
+}
+
+/** A file made before the limits shared one table: their counts move there (once, whichever process comes first). */
+function moveLimitEvents(db: Db): void {
+  db.transaction(() => {
+    for (const [table, select] of Object.entries(OLD_LIMIT_TABLES)) {
+      if (columnsOf(db, table).size === 0) continue
+      db.exec(`INSERT INTO limit_events (kind, subject, at) ${select}`)
+      db.exec(`DROP TABLE ${table}`)
+    }
   }).immediate()
 }
 

@@ -49,23 +49,16 @@ CREATE TABLE IF NOT EXISTS sms_codes (
   PRIMARY KEY (area_code, mobile)
 );
 
-CREATE TABLE IF NOT EXISTS login_failures (
+-- What the limits count (server/domain/limits.ts): one row per event, by limit and subject (a
+-- number, a device, a client address, a member). Rows older than the longest window are dropped.
+CREATE TABLE IF NOT EXISTS limit_events (
   id INTEGER PRIMARY KEY,
-  area_code TEXT NOT NULL,
-  mobile TEXT NOT NULL,
-  at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS login_failures_number ON login_failures(area_code, mobile, at);
-
--- What the code limits count: wrong codes per number ('wrong'), codes sent per device ('device')
--- and per client address ('address'). Rows older than the longest window are dropped.
-CREATE TABLE IF NOT EXISTS code_events (
   kind TEXT NOT NULL,
   subject TEXT NOT NULL,
   at INTEGER NOT NULL
 );
-CREATE INDEX IF NOT EXISTS code_events_subject ON code_events(kind, subject, at);
-CREATE INDEX IF NOT EXISTS code_events_at ON code_events(at);
+CREATE INDEX IF NOT EXISTS limit_events_subject ON limit_events(kind, subject, at);
+CREATE INDEX IF NOT EXISTS limit_events_at ON limit_events(at);
 
 CREATE TABLE IF NOT EXISTS feedback (
   id INTEGER PRIMARY KEY,
@@ -244,13 +237,6 @@ DROP INDEX IF EXISTS addresses_member;
 -- the list (default first, newest next) and the newest when the default is deleted
 CREATE INDEX IF NOT EXISTS addresses_member_default ON addresses(member_id, is_default, created_at);
 CREATE INDEX IF NOT EXISTS addresses_member_time ON addresses(member_id, created_at);
-
--- Address saves per member, for their rate limit; rows older than its window are dropped.
-CREATE TABLE IF NOT EXISTS address_saves (
-  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
-  at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS address_saves_member ON address_saves(member_id, at);
 
 CREATE TABLE IF NOT EXISTS orders (
   id INTEGER PRIMARY KEY,

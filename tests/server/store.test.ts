@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { mkdtempSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import Database from 'better-sqlite3'
 import { JOURNAL_SIZE_LIMIT, LogKeeper, openDb, type Db } from '../../server/store/db.ts'
 
 describe('the write-ahead log', () => {
@@ -70,5 +71,35 @@ describe('the write-ahead log', () => {
     expect(logSize()).toBe(0)
     expect(keeper.round().rewound).toBe(false)
     expect(count.get()).toBe(1050)
+  })
+})
+
+describe('a file from before the limits shared one table', () => {
+  it('keeps their counts', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tavrino-limits-'))
+    const file = join(dir, 'store.sqlite')
+    const old = new Database(file)
+    old.exec(`CREATE TABLE code_events (kind TEXT, subject TEXT, at INTEGER);
+      CREATE TABLE login_failures (id INTEGER PRIMARY KEY, area_code TEXT, mobile TEXT, at INTEGER);
+      CREATE TABLE address_saves (member_id INTEGER, at INTEGER);
+      INSERT INTO code_events VALUES ('wrong', '+39 320', 1), ('device', 'd', 2), ('address', 'a', 3);
+      INSERT INTO login_failures (area_code, mobile, at) VALUES ('+39', '333', 4);
+      INSERT INTO address_saves VALUES (7, 5);`)
+    old.close()
+    const db = openDb(file)
+    try {
+      expect(db.prepare('SELECT kind, subject, at FROM limit_events ORDER BY at').all()).toEqual([
+        { kind: 'wrongCodesPerNumber', subject: '+39 320', at: 1 },
+        { kind: 'codesPerDevice', subject: 'd', at: 2 },
+        { kind: 'codesPerAddress', subject: 'a', at: 3 },
+        { kind: 'signInPerNumber', subject: '+39 333', at: 4 },
+        { kind: 'addressSavesPerMember', subject: '7', at: 5 },
+      ])
+      const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all()
+      expect(tables).not.toContain('code_events')
+    } finally {
+      db.close()
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 })
