@@ -1,7 +1,6 @@
-// Which member a device is signed in as and for how long, how often a number may try to sign
-// in, and how long a device's check of its member's phone holds.
+// Which member a device is signed in as and for how long, and how long a device's check of its
+// member's phone holds.
 import { retryBusy, sql, type Db } from '../store/db.ts'
-import { count, forget, spent, type Limits } from './limits.ts'
 
 /** A session ends after this long without a request. */
 const SESSION_IDLE_MS = 30 * 24 * 60 * 60_000
@@ -65,31 +64,6 @@ export function endMemberSessions(db: Db, memberId: number, keepDevice?: string)
   if (keepDevice === undefined) sql(db, 'DELETE FROM sessions WHERE member_id = ?').run(memberId)
   else
     sql(db, 'DELETE FROM sessions WHERE member_id = ? AND device_id <> ?').run(memberId, keepDevice)
-}
-
-/**
- * Counts a sign-in attempt before its password is checked, so parallel tries cannot all pass a
- * count read before any of them failed. False while the number is locked. A good password
- * clears the count again.
- */
-export function countSignInAttempt(
-  db: Db,
-  limits: Limits,
-  areaCode: string,
-  mobile: string,
-  now: number,
-): boolean {
-  const number = `${areaCode} ${mobile}`
-  const attempt = db.transaction(() => {
-    if (spent(db, limits, 'signInPerNumber', number, now)) return false
-    count(db, limits, 'signInPerNumber', number, now)
-    return true
-  })
-  return retryBusy(() => attempt.immediate())
-}
-
-export function clearSignInFailures(db: Db, areaCode: string, mobile: string): void {
-  forget(db, 'signInPerNumber', `${areaCode} ${mobile}`)
 }
 
 /** The device has just proved it holds the member's current phone (a code sent to it). */

@@ -3,14 +3,12 @@ import { retryBusy, sql, type Db } from '../store/db.ts'
 import { issueCode, consumeCode } from '../domain/codes.ts'
 import {
   clearPhoneCheck,
-  clearSignInFailures,
-  countSignInAttempt,
   endMemberSessions,
   endSession,
   markPhoneChecked,
   phoneCheckLive,
-  startSession,
 } from '../domain/sessions.ts'
+import { beginSignIn, clearSignInFailures, completeSignIn } from '../domain/signIn.ts'
 import { hashPassword, verifyPassword, DUMMY_HASH } from '../domain/passwords.ts'
 import {
   ok,
@@ -152,19 +150,15 @@ async function login(ctx: Ctx) {
   if (password === '') throw new Refusal('请输入密码')
   const clientId = f.text('client_id', '推送标识', 200)
   if (!ctx.deviceId) throw new Refusal('设备标识缺失')
-  const db = ctx.db
-  if (!countSignInAttempt(db, ctx.limits, country.area_code, mobile, ctx.now))
-    return refuse('登录失败次数过多，请10分钟后再试')
-  const found = memberByNumber(db, country.area_code, mobile)
-  const good = await verifyPassword(password.slice(0, 64), found?.password_hash ?? DUMMY_HASH)
-  // the attempt counted above stays as the failure
-  if (!found || !good) return refuse('手机号或密码错误')
-  const now = ctx.deps.clock.now()
-  const signIn = db.transaction(() => {
-    clearSignInFailures(db, country.area_code, mobile)
-    startSession(db, { deviceId: ctx.deviceId, memberId: found.id, clientId, now })
-  })
-  retryBusy(() => signIn.immediate())
+  const attempt = beginSignIn(ctx.db, ctx.limits, country.area_code, mobile, ctx.now)
+  if ('refused' in attempt) return refuse(attempt.refused)
+  const { member } = attempt
+  const good = await verifyPassword(password.slice(0, 64), member?.password_hash ?? DUMMY_HASH)
+  // the try counted above stays as the failure
+  if (!member || !good) return refuse('手机号或密码错误')
+  const device = { deviceId: ctx.deviceId, clientId }
+  if (!completeSignIn(ctx.db, { ...attempt, member }, device, ctx.deps.clock.now()))
+    return refuse('手机号或密码错误')
   return ok('', '登录成功')
 }
 
