@@ -15,8 +15,15 @@ const DAY = 24 * HOUR
 
 /** Every limit by name; a setting may replace the windows of any (see parseWindows). */
 export const LIMIT_DEFAULTS = {
-  /** Failed sign-ins of a number. */
+  /** Failed sign-ins of a number from devices new to its member. */
   signInPerNumber: [{ ms: 10 * MINUTE, max: 10 }],
+  /** Failed sign-ins of a number from one device that signed in as its member before. */
+  signInPerKnownDevice: [{ ms: 10 * MINUTE, max: 10 }],
+  /** Failed sign-ins from one client address, whatever the numbers, but for known devices'. */
+  signInPerAddress: [
+    { ms: 10 * MINUTE, max: 30 },
+    { ms: DAY, max: 200 },
+  ],
   /** Wrong codes typed for a number, across all its codes. */
   wrongCodesPerNumber: [
     { ms: HOUR, max: 10 },

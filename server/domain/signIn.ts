@@ -1,8 +1,19 @@
-// Signing in with a number and a password: how often it may be tried, and that a session starts
-// only for the password that was checked.
+// Signing in with a number and a password: how often it may be tried, from where, and that a
+// session starts only for the password that was checked.
+//
+// A device that has signed in as the member before is known: its failed tries count for it
+// alone. Everyone else's count for the number and for their client address, so strangers can
+// lock a number (or an address) for strangers, never the owner's own phone out of it; and a
+// try refused by a limit checks no password, so refused tries cost no hashing.
 import { retryBusy, sql, type Db } from '../store/db.ts'
-import { count, forget, spent, type Limits } from './limits.ts'
+import { count, forget, spent, takeBack, type Limits } from './limits.ts'
 import { startSession } from './sessions.ts'
+
+/** The newest devices a member's sign-ins are remembered for. */
+const KNOWN_DEVICES = 10
+
+const NUMBER_LOCKED = '登录失败次数过多，请10分钟后再试'
+const ADDRESS_LOCKED = '登录尝试过于频繁，请稍后再试'
 
 interface MemberRow {
   id: number
@@ -11,12 +22,20 @@ interface MemberRow {
   password_hash: string
 }
 
-/** A try admitted by the limits: whose password to check it against. */
-export interface SignInAttempt {
+export interface SignInRequest {
   areaCode: string
   mobile: string
+  deviceId: string
+  /** The client address as the limits count it (see addressKey). */
+  address: string
+}
+
+/** A try admitted by the limits: whose password to check it against, and what it counted. */
+export interface SignInAttempt extends SignInRequest {
   /** Undefined for a number nobody holds (its try is checked against a dummy all the same). */
   member: MemberRow | undefined
+  /** The address's count of this try, taken back when it succeeds. */
+  addressEvent: number | undefined
 }
 
 function memberByNumber(db: Db, areaCode: string, mobile: string): MemberRow | undefined {
@@ -26,41 +45,58 @@ function memberByNumber(db: Db, areaCode: string, mobile: string): MemberRow | u
   ).get(areaCode, mobile) as MemberRow | undefined
 }
 
+function isKnown(db: Db, memberId: number, deviceId: string): boolean {
+  return !!sql(db, 'SELECT 1 FROM member_devices WHERE member_id = ? AND device_id = ?').get(
+    memberId,
+    deviceId,
+  )
+}
+
 const numberKey = (areaCode: string, mobile: string) => `${areaCode} ${mobile}`
+const deviceKey = (r: Omit<SignInRequest, 'address'>) =>
+  `${numberKey(r.areaCode, r.mobile)} ${r.deviceId}`
 
 /**
  * Counts a try before its password is checked, so parallel tries cannot all pass a count read
- * before any of them failed; a refusal while the number is locked.
+ * before any of them failed; a refusal while a limit is spent.
  */
 export function beginSignIn(
   db: Db,
   limits: Limits,
-  areaCode: string,
-  mobile: string,
+  r: SignInRequest,
   now: number,
 ): SignInAttempt | { refused: string } {
-  const number = numberKey(areaCode, mobile)
-  const begin = db.transaction(() => {
-    if (spent(db, limits, 'signInPerNumber', number, now))
-      return { refused: '登录失败次数过多，请10分钟后再试' }
+  const begin = db.transaction((): SignInAttempt | { refused: string } => {
+    const member = memberByNumber(db, r.areaCode, r.mobile)
+    if (member && isKnown(db, member.id, r.deviceId)) {
+      if (spent(db, limits, 'signInPerKnownDevice', deviceKey(r), now))
+        return { refused: NUMBER_LOCKED }
+      count(db, limits, 'signInPerKnownDevice', deviceKey(r), now)
+      return { ...r, member, addressEvent: undefined }
+    }
+    const number = numberKey(r.areaCode, r.mobile)
+    if (spent(db, limits, 'signInPerAddress', r.address, now)) return { refused: ADDRESS_LOCKED }
+    if (spent(db, limits, 'signInPerNumber', number, now)) return { refused: NUMBER_LOCKED }
     count(db, limits, 'signInPerNumber', number, now)
-    return { areaCode, mobile, member: memberByNumber(db, areaCode, mobile) }
+    const addressEvent = count(db, limits, 'signInPerAddress', r.address, now)
+    return { ...r, member, addressEvent }
   })
   return retryBusy(() => begin.immediate())
 }
 
 /**
  * Signs the device in after its password was found right, unless the member's password or
- * number changed while it was checked (a reset then would not end this session). A good
- * sign-in clears the number's failures. False when it was too late.
+ * number changed while it was checked (a reset then would not end this session). A good sign-in
+ * clears the number's failures and this device's, and remembers the device. False when it was
+ * too late.
  */
 export function completeSignIn(
   db: Db,
   attempt: SignInAttempt & { member: MemberRow },
-  device: { deviceId: string; clientId: string },
+  clientId: string,
   now: number,
 ): boolean {
-  const { member } = attempt
+  const { member, deviceId } = attempt
   const complete = db.transaction(() => {
     const current = sql(
       db,
@@ -72,14 +108,43 @@ export function completeSignIn(
       current.mobile !== member.mobile
     )
       return false
+    if (attempt.addressEvent !== undefined) takeBack(db, attempt.addressEvent)
     forget(db, 'signInPerNumber', numberKey(attempt.areaCode, attempt.mobile))
-    startSession(db, { ...device, memberId: member.id, now })
+    forget(db, 'signInPerKnownDevice', deviceKey(attempt))
+    rememberDevice(db, member.id, deviceId, now)
+    startSession(db, { deviceId, clientId, memberId: member.id, now })
     return true
   })
   return retryBusy(() => complete.immediate())
 }
 
-/** A new password starts its number with a clean slate. */
-export function clearSignInFailures(db: Db, areaCode: string, mobile: string): void {
-  forget(db, 'signInPerNumber', numberKey(areaCode, mobile))
+function rememberDevice(db: Db, memberId: number, deviceId: string, now: number): void {
+  sql(
+    db,
+    `INSERT INTO member_devices (member_id, device_id, signed_in_at) VALUES (?, ?, ?)
+     ON CONFLICT (member_id, device_id) DO UPDATE SET signed_in_at = excluded.signed_in_at`,
+  ).run(memberId, deviceId, now)
+  sql(
+    db,
+    `DELETE FROM member_devices WHERE member_id = ? AND device_id NOT IN (
+       SELECT device_id FROM member_devices WHERE member_id = ?
+       ORDER BY signed_in_at DESC, device_id DESC LIMIT ?)`,
+  ).run(memberId, memberId, KNOWN_DEVICES)
+}
+
+/**
+ * A new password, set with a code sent to the number, starts the number with a clean slate: its
+ * failures go, and of its devices only the one that proved it holds the number stays known (a
+ * lost phone is a stranger again).
+ */
+export function passwordReset(
+  db: Db,
+  memberId: number,
+  r: Omit<SignInRequest, 'address'>,
+  now: number,
+): void {
+  forget(db, 'signInPerNumber', numberKey(r.areaCode, r.mobile))
+  forget(db, 'signInPerKnownDevice', deviceKey(r))
+  sql(db, 'DELETE FROM member_devices WHERE member_id = ?').run(memberId)
+  if (r.deviceId) rememberDevice(db, memberId, r.deviceId, now)
 }

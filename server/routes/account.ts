@@ -8,7 +8,7 @@ import {
   markPhoneChecked,
   phoneCheckLive,
 } from '../domain/sessions.ts'
-import { beginSignIn, clearSignInFailures, completeSignIn } from '../domain/signIn.ts'
+import { beginSignIn, completeSignIn, passwordReset } from '../domain/signIn.ts'
 import { hashPassword, verifyPassword, DUMMY_HASH } from '../domain/passwords.ts'
 import {
   ok,
@@ -150,14 +150,18 @@ async function login(ctx: Ctx) {
   if (password === '') throw new Refusal('请输入密码')
   const clientId = f.text('client_id', '推送标识', 200)
   if (!ctx.deviceId) throw new Refusal('设备标识缺失')
-  const attempt = beginSignIn(ctx.db, ctx.limits, country.area_code, mobile, ctx.now)
+  const attempt = beginSignIn(
+    ctx.db,
+    ctx.limits,
+    { areaCode: country.area_code, mobile, deviceId: ctx.deviceId, address: ctx.address },
+    ctx.now,
+  )
   if ('refused' in attempt) return refuse(attempt.refused)
   const { member } = attempt
   const good = await verifyPassword(password.slice(0, 64), member?.password_hash ?? DUMMY_HASH)
   // the try counted above stays as the failure
   if (!member || !good) return refuse('手机号或密码错误')
-  const device = { deviceId: ctx.deviceId, clientId }
-  if (!completeSignIn(ctx.db, { ...attempt, member }, device, ctx.deps.clock.now()))
+  if (!completeSignIn(ctx.db, { ...attempt, member }, clientId, ctx.deps.clock.now()))
     return refuse('手机号或密码错误')
   return ok('', '登录成功')
 }
@@ -205,13 +209,19 @@ async function resetPassword(ctx: Ctx) {
   if (!memberByNumber(ctx.db, country.area_code, mobile)) return refuse('该手机号尚未注册', 205)
   const hash = await hashPassword(password)
   const db = ctx.db
+  const now = ctx.deps.clock.now()
   const reset = db.transaction(() => {
     const found = memberByNumber(db, country.area_code, mobile)
     if (!found) return refuse('该手机号尚未注册', 205)
     sql(db, 'UPDATE members SET password_hash = ? WHERE id = ?').run(hash, found.id)
     // a new password ends every session, so a lost phone cannot stay signed in
     endMemberSessions(db, found.id)
-    clearSignInFailures(db, country.area_code, mobile)
+    passwordReset(
+      db,
+      found.id,
+      { areaCode: country.area_code, mobile, deviceId: ctx.deviceId },
+      now,
+    )
     return ok('', '密码已修改，请重新登录')
   })
   return retryBusy(() => reset.immediate())

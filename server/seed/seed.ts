@@ -235,6 +235,7 @@ export function wipe(db: Db): void {
     'limit_events',
     'sms_codes',
     'sessions',
+    'member_devices',
     'members',
     'countries',
   ]

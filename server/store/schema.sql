@@ -39,6 +39,16 @@ CREATE TABLE IF NOT EXISTS sessions (
 CREATE INDEX IF NOT EXISTS sessions_member ON sessions(member_id);
 CREATE INDEX IF NOT EXISTS sessions_last_seen ON sessions(last_seen);
 
+-- Devices that have signed in as the member before: a stranger's failed tries, which lock the
+-- number, do not lock these out. A member keeps the newest few.
+CREATE TABLE IF NOT EXISTS member_devices (
+  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  device_id TEXT NOT NULL,
+  signed_in_at INTEGER NOT NULL,
+  PRIMARY KEY (member_id, device_id)
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS member_devices_time ON member_devices(member_id, signed_in_at);
+
 CREATE TABLE IF NOT EXISTS sms_codes (
   area_code TEXT NOT NULL,
   mobile TEXT NOT NULL,

@@ -91,3 +91,66 @@ describe('a sign-in checks a password that is still the member’s', () => {
     for (const d of devices) expect(await signedIn(d), d).toBe(false)
   })
 })
+
+describe('sign-in limits', () => {
+  const LOCKED = '登录失败次数过多，请10分钟后再试'
+  const BUSY_ADDRESS = '登录尝试过于频繁，请稍后再试'
+  const messages = async (answers: Promise<{ message: string }>[]) =>
+    (await Promise.all(answers)).map((a) => a.message)
+  const tally = (list: string[]) =>
+    list.reduce<Record<string, number>>((t, m) => ({ ...t, [m]: (t[m] ?? 0) + 1 }), {})
+
+  it('one address trying one password on many numbers has 30 checked, the rest refused unchecked; other addresses sign in', async () => {
+    const numbers = Array.from({ length: 40 }, (_, i) => `3201${String(i).padStart(6, '0')}`)
+    const answers = numbers.map((n, i) => signIn(`bot-${i}`, 'summer2026', n, '203.0.113.5'))
+    expect(tally(await messages(answers))).toEqual({
+      手机号或密码错误: 30,
+      [BUSY_ADDRESS]: 10,
+    })
+    expect(verifyPassword).toHaveBeenCalledTimes(30)
+    expect((await signIn('elsewhere', DEMO.password, DEMO.phone, '198.51.100.8')).code).toBe(1)
+  })
+
+  it('good sign-ins do not count against their address', async () => {
+    for (let i = 0; i < 35; i++) expect((await signIn(`shop-${i}`, DEMO.password)).code).toBe(1)
+    expect((await signIn('one-more', 'wrong-pass')).message).toBe('手机号或密码错误')
+  })
+
+  it("strangers lock the number for strangers, never the owner's own phone, which has its own count", async () => {
+    await s.signIn('owner-phone')
+    await s.post('vip/signout', {}, 'owner-phone')
+    const tries = Array.from({ length: 12 }, (_, i) =>
+      signIn(`thief-${i}`, `guess-${i}`, DEMO.phone, `192.0.2.${i}`),
+    )
+    expect(tally(await messages(tries))).toEqual({ 手机号或密码错误: 10, [LOCKED]: 2 })
+    expect((await signIn('owners-new-tablet', DEMO.password)).message).toBe(LOCKED)
+    expect((await signIn('owner-phone', DEMO.password)).code).toBe(1)
+    // the owner's phone slipping ten times locks that phone alone
+    for (let i = 0; i < 10; i++) await signIn('owner-phone', 'fat-finger')
+    expect((await signIn('owner-phone', DEMO.password)).message).toBe(LOCKED)
+    await s.signIn('other-known')
+    s.clock.advance(10 * 60_000 + 1)
+    expect((await signIn('owner-phone', DEMO.password)).code).toBe(1)
+  })
+
+  it('a password reset forgets the devices known before, but for the one that reset it', async () => {
+    await s.signIn('lost-phone')
+    await s.post('Vip/getcode', { mobile_phone: DEMO.phone, area_code: '+39' }, 'new-phone')
+    const reset = await s.post(
+      'Vip/savepassword',
+      {
+        region_state_id: DEMO.italy,
+        area_code: '+39',
+        mobile_phone: DEMO.phone,
+        pass_word: 'brand-new-9',
+        code: s.sms.last(DEMO.phone),
+      },
+      'new-phone',
+    )
+    expect(reset.code).toBe(1)
+    for (let i = 0; i < 10; i++)
+      await signIn(`thief-${i}`, `guess-${i}`, DEMO.phone, `192.0.2.${i}`)
+    expect((await signIn('lost-phone', 'brand-new-9')).message).toBe(LOCKED)
+    expect((await signIn('new-phone', 'brand-new-9')).code).toBe(1)
+  })
+})
