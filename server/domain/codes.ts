@@ -48,11 +48,16 @@ export function issueCode(
     mobile,
   ) as { sent_at: number } | undefined
   if (row && now - row.sent_at < RESEND_MS) return { refused: '验证码发送过于频繁，请60秒后再试' }
+  // a device id is the client's to pick: the number's own allowance is what keeps its owner's
+  // phone from being flooded
+  if (spent(db, limits, 'codesPerNumber', numberKey(areaCode, mobile), now))
+    return { refused: '该手机号获取验证码过于频繁，请稍后再试' }
   if (
     spent(db, limits, 'codesPerDevice', req.deviceId, now) ||
     spent(db, limits, 'codesPerAddress', req.address, now)
   )
     return { refused: TOO_OFTEN }
+  count(db, limits, 'codesPerNumber', numberKey(areaCode, mobile), now)
   count(db, limits, 'codesPerDevice', req.deviceId, now)
   count(db, limits, 'codesPerAddress', req.address, now)
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
@@ -73,11 +78,11 @@ export function issueCode(
 export function consumeCode(
   db: Db,
   limits: Limits,
-  areaCode: string,
-  mobile: string,
+  check: { areaCode: string; mobile: string; address: string },
   typed: string,
   now: number,
 ): string | null {
+  const { areaCode, mobile, address } = check
   const row = sql(
     db,
     'SELECT code_hash, sent_at, expires_at, failures FROM sms_codes WHERE area_code = ? AND mobile = ?',
@@ -86,6 +91,8 @@ export function consumeCode(
   const key = numberKey(areaCode, mobile)
   // a code sent before the number was locked must not give the guesser more tries
   if (spent(db, limits, 'wrongCodesPerNumber', key, now)) return NUMBER_LOCKED
+  // nor may one address guess its way across many numbers
+  if (spent(db, limits, 'wrongCodesPerAddress', address, now)) return NUMBER_LOCKED
   if (row.failures >= MAX_CODE_FAILURES) return CODE_DEAD
   if (now > row.expires_at) return '验证码已过期，请重新获取'
   if (digest(areaCode, mobile, typed.trim()) !== row.code_hash) {
@@ -94,6 +101,7 @@ export function consumeCode(
       mobile,
     )
     count(db, limits, 'wrongCodesPerNumber', key, now)
+    count(db, limits, 'wrongCodesPerAddress', address, now)
     if (spent(db, limits, 'wrongCodesPerNumber', key, now)) return NUMBER_LOCKED
     return row.failures + 1 >= MAX_CODE_FAILURES ? CODE_DEAD : '验证码错误'
   }
@@ -102,7 +110,8 @@ export function consumeCode(
     db,
     "UPDATE sms_codes SET code_hash = '', expires_at = 0 WHERE area_code = ? AND mobile = ?",
   ).run(areaCode, mobile)
-  // whoever holds the number's code has shown it is theirs: earlier slips no longer count
+  // whoever holds the number's code has shown it is theirs: earlier slips no longer count for
+  // the number (the address's stay, or one code of its own would wipe a guesser's slate)
   forget(db, 'wrongCodesPerNumber', key)
   return null
 }

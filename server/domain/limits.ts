@@ -29,6 +29,16 @@ export const LIMIT_DEFAULTS = {
     { ms: HOUR, max: 10 },
     { ms: DAY, max: 20 },
   ],
+  /** Wrong codes typed from one client address, whatever the numbers. */
+  wrongCodesPerAddress: [
+    { ms: HOUR, max: 30 },
+    { ms: DAY, max: 100 },
+  ],
+  /** Codes sent to a number, whoever asked. */
+  codesPerNumber: [
+    { ms: HOUR, max: 5 },
+    { ms: DAY, max: 10 },
+  ],
   /** Codes sent for a device, whatever the numbers. */
   codesPerDevice: [
     { ms: HOUR, max: 10 },

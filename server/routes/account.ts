@@ -138,7 +138,9 @@ function sendCode(ctx: Ctx) {
  */
 function spendCode(ctx: Ctx, areaCode: string, mobile: string, code: string): string | null {
   const db = ctx.db
-  const spend = db.transaction(() => consumeCode(db, ctx.limits, areaCode, mobile, code, ctx.now))
+  const spend = db.transaction(() =>
+    consumeCode(db, ctx.limits, { areaCode, mobile, address: ctx.address }, code, ctx.now),
+  )
   return retryBusy(() => spend.immediate())
 }
 
@@ -234,7 +236,8 @@ function checkCode(ctx: Ctx) {
   const areaCode = f.has('area_code') ? areaCodeField(f) : me.area_code
   if (mobile !== me.mobile || areaCode !== me.area_code) throw new Refusal('请输入当前绑定的手机号')
   const code = codeField(f)
-  const wrong = consumeCode(ctx.db, ctx.limits, me.area_code, me.mobile, code, ctx.now)
+  const check = { areaCode: me.area_code, mobile: me.mobile, address: ctx.address }
+  const wrong = consumeCode(ctx.db, ctx.limits, check, code, ctx.now)
   if (wrong) return refuse(wrong)
   markPhoneChecked(ctx.db, ctx.deviceId, ctx.now)
   return ok('', '验证成功')
@@ -250,7 +253,8 @@ function replacePhone(ctx: Ctx) {
     throw new Refusal('新手机号与当前手机号相同')
   const code = codeField(f)
   // the code first, so only the holder of the new number learns whether it is taken
-  const wrong = consumeCode(ctx.db, ctx.limits, country.area_code, mobile, code, ctx.now)
+  const check = { areaCode: country.area_code, mobile, address: ctx.address }
+  const wrong = consumeCode(ctx.db, ctx.limits, check, code, ctx.now)
   if (wrong) return refuse(wrong)
   if (memberByNumber(ctx.db, country.area_code, mobile)) return refuse('该手机号已被注册')
   sql(ctx.db, 'UPDATE members SET country_id = ?, area_code = ?, mobile = ? WHERE id = ?').run(

@@ -200,3 +200,52 @@ describe('passwords are hashed only once the code is right', () => {
     expect(hashPassword).toHaveBeenCalledTimes(1)
   })
 })
+
+describe('codes per number and guesses per address', () => {
+  it('sends one number at most 5 codes an hour and 10 a day, whoever asks', async () => {
+    const mobile = '3405550001'
+    const start = s.clock.t
+    let k = 0
+    const ask = async () => {
+      s.clock.advance(61_000)
+      k++
+      return (await getCode(mobile, `phone-${k}`, `10.9.${k >> 8}.${k & 255}`)).message
+    }
+    const sentIn = async (tries: number) => {
+      const answers: string[] = []
+      for (let i = 0; i < tries; i++) answers.push(await ask())
+      return answers
+    }
+    const hour1 = await sentIn(8)
+    expect(hour1.filter((m) => m === '验证码已发送')).toHaveLength(5)
+    expect(hour1.slice(5)).toEqual(Array(3).fill('该手机号获取验证码过于频繁，请稍后再试'))
+    s.clock.t = start + HOUR + 2 * MINUTE
+    expect((await sentIn(8)).filter((m) => m === '验证码已发送')).toHaveLength(5)
+    s.clock.t = start + 3 * HOUR
+    expect(await sentIn(1)).toEqual(['该手机号获取验证码过于频繁，请稍后再试'])
+    s.clock.t = start + DAY + 20 * MINUTE
+    expect(await sentIn(1)).toEqual(['验证码已发送'])
+  })
+
+  it('one address gets 30 wrong guesses an hour across numbers; past them its guesses are not checked', async () => {
+    const numbers = Array.from({ length: 10 }, (_, i) => `34066600${String(i).padStart(2, '0')}`)
+    for (const [i, n] of numbers.entries()) await getCode(n, `owner-${i}`, `10.1.1.${i}`)
+    const guess = (mobile: string, code: string, address: string) =>
+      s.post(
+        'Vip/mobileRegister',
+        { ...italy, mobile_phone: mobile, pass_word: 'secret99', code },
+        'guesser',
+        address,
+      )
+    const answers: string[] = []
+    for (let round = 0; round < 4; round++)
+      for (const n of numbers)
+        answers.push((await guess(n, wrongFor(s.sms.last(n)), '203.0.113.66')).message)
+    expect(answers.slice(0, 30)).toEqual(Array(30).fill('验证码错误'))
+    expect(answers.slice(30)).toEqual(Array(10).fill('验证码错误次数过多，请稍后再试'))
+    const failures = s.db.prepare('SELECT failures FROM sms_codes WHERE mobile = ?').pluck()
+    expect(numbers.map((n) => failures.get(n))).toEqual(Array(10).fill(3))
+    // the owners, elsewhere, still register with their codes
+    expect((await guess(numbers[0]!, s.sms.last(numbers[0]!), '10.1.1.0')).code).toBe(1)
+  })
+})
