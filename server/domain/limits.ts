@@ -49,6 +49,16 @@ export const LIMIT_DEFAULTS = {
     { ms: HOUR, max: 300 },
     { ms: DAY, max: 1000 },
   ],
+  /** Feedback sent by a member. */
+  feedbackPerMember: [
+    { ms: 10 * MINUTE, max: 5 },
+    { ms: DAY, max: 20 },
+  ],
+  /** Feedback sent from one client address, whoever the members. */
+  feedbackPerAddress: [
+    { ms: HOUR, max: 60 },
+    { ms: DAY, max: 300 },
+  ],
   /** Address saves, new or changed, of a member. */
   addressSavesPerMember: [{ ms: 10 * MINUTE, max: 20 }],
 } satisfies Record<string, Windows>

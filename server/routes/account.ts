@@ -21,6 +21,7 @@ import {
   type RouteTable,
 } from '../http/route.ts'
 import { Refusal } from '../domain/refusal.ts'
+import { storeFeedback } from '../domain/feedback.ts'
 
 interface CountryRow {
   id: number
@@ -276,11 +277,8 @@ function signOut(ctx: Ctx) {
 
 function feedback(ctx: Ctx) {
   const content = ctx.fields.text('content', '反馈内容', 300, true)
-  sql(ctx.db, 'INSERT INTO feedback (member_id, content, created_at) VALUES (?, ?, ?)').run(
-    ctx.memberId,
-    content,
-    ctx.now,
-  )
+  const { memberId, address, now } = ctx
+  storeFeedback(ctx.db, ctx.limits, { memberId, address, content, now })
   return ok('', '感谢您的反馈，我们会尽快处理')
 }
 

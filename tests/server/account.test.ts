@@ -359,4 +359,44 @@ describe('feedback', () => {
   it('accepts exactly 300 characters', async () => {
     expect((await s.post('Show/feedback', { content: '好'.repeat(300) }, 'phone-a')).code).toBe(1)
   })
+
+  const send = (device: string, address = '127.0.0.1') =>
+    s.post('Show/feedback', { content: '送货太慢' }, device, address)
+  const stored = () => s.db.prepare('SELECT COUNT(*) FROM feedback').pluck().get()
+
+  it('takes 5 from a member in ten minutes and 20 in a day; a refusal stores nothing', async () => {
+    const start = s.clock.t
+    const day: number[] = []
+    for (let slot = 0; slot < 5; slot++) {
+      s.clock.t = start + slot * 10 * 60_000
+      for (let i = 0; i < 6; i++) day.push((await send('phone-a')).code)
+    }
+    expect(day).toEqual([...Array(4).fill([1, 1, 1, 1, 1, 0]).flat(), ...Array(6).fill(0)])
+    expect(await send('phone-a')).toMatchObject({
+      code: 0,
+      message: '反馈提交过于频繁，请稍后再试',
+    })
+    expect(stored()).toBe(20)
+    s.clock.t = start + 24 * 60 * 60_000 + 1
+    expect((await send('phone-a')).code).toBe(1)
+  })
+
+  it('takes a bounded number from one client address, whoever sends', async () => {
+    const few = await makeServer({ limits: { feedbackPerAddress: [{ ms: 60 * 60_000, max: 3 }] } })
+    try {
+      await few.register('shop-1', '3201110001')
+      await few.register('shop-2', '3201110002')
+      const codes = []
+      for (const device of ['shop-1', 'shop-2', 'shop-1', 'shop-2'])
+        codes.push(
+          (await few.post('Show/feedback', { content: '好' }, device, '198.51.100.4')).code,
+        )
+      expect(codes).toEqual([1, 1, 1, 0])
+      expect(
+        (await few.post('Show/feedback', { content: '好' }, 'shop-2', '198.51.100.5')).code,
+      ).toBe(1)
+    } finally {
+      await few.close()
+    }
+  })
 })
