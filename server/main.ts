@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url'
 import { LogKeeper, openDb } from './store/db.ts'
 import { seed } from './seed/seed.ts'
 import { OutboxSms } from './domain/sms.ts'
+import { limitSettings } from './domain/limits.ts'
 import { DEFAULTS, startServer, type RunningServer, type StartOptions } from './start.ts'
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)))
@@ -128,6 +129,7 @@ async function primary(): Promise<void> {
     servicePhone: process.env.SERVICE_PHONE || undefined,
     staticDir: existsSync(join(root, 'dist', 'index.html')) ? join(root, 'dist') : undefined,
     upstream,
+    limits: limitSettings(process.env),
     upstreamPool: setOnly({
       connections: envInt('UPSTREAM_CONNECTIONS', 1, 10_000),
       queue: envInt('UPSTREAM_QUEUE', 0, 100_000),

@@ -4,6 +4,7 @@ import { openDb, type Db } from './store/db.ts'
 import { seed } from './seed/seed.ts'
 import { OutboxSms, type SmsGateway } from './domain/sms.ts'
 import type { PoolSettings } from './http/upstreamPool.ts'
+import type { Limits } from './domain/limits.ts'
 
 export const DEFAULTS = {
   port: 8080,
@@ -31,6 +32,8 @@ export interface StartOptions {
   demoPassword?: string
   servicePhone?: string
   logger?: boolean
+  /** Replaces the windows of the limits named (defaults in domain/limits.ts). */
+  limits?: Partial<Limits>
   now?: () => number
   /** False when another process has seeded already (the workers of a cluster). */
   seed?: boolean
@@ -70,7 +73,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   } else {
     db = openDb(options.dbPath ?? DEFAULTS.dbPath, 0, options.checkpoint !== false)
     seeded = options.seed === false ? false : seed(db, { ...settings, now: now() })
-    deps = { ...shell, db, sms, clock: { now }, settings }
+    deps = { ...shell, db, sms, clock: { now }, settings, limits: options.limits }
   }
   const app = buildApp(deps)
   const host = options.host ?? DEFAULTS.host

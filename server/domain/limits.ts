@@ -13,7 +13,7 @@ const MINUTE = 60_000
 const HOUR = 60 * MINUTE
 const DAY = 24 * HOUR
 
-/** Every limit by name; a setting may replace the windows of any (see parseWindows). */
+/** Every limit by name; a setting may replace the windows of any (see limitSettings). */
 export const LIMIT_DEFAULTS = {
   /** Failed sign-ins of a number from devices new to its member. */
   signInPerNumber: [{ ms: 10 * MINUTE, max: 10 }],
@@ -115,4 +115,25 @@ export function parseWindows(text: string): Windows {
     if (!m || Number(m[2]) === 0) throw new Error(`bad limit "${part}": write it as 10/1h`)
     return { max: Number(m[1]), ms: Number(m[2]) * UNITS[m[3]!]! }
   })
+}
+
+/** The setting that replaces a limit's windows: signInPerAddress is LIMIT_SIGN_IN_PER_ADDRESS. */
+export function settingName(name: LimitName): string {
+  return `LIMIT_${name.replace(/[A-Z]/g, (c) => `_${c}`).toUpperCase()}`
+}
+
+/** The limits an environment sets; a LIMIT_ setting that names no limit is an error, not ignored. */
+export function limitSettings(env: Record<string, string | undefined>): Partial<Limits> {
+  const names = new Map(
+    (Object.keys(LIMIT_DEFAULTS) as LimitName[]).map((name) => [settingName(name), name]),
+  )
+  const set: Partial<Limits> = {}
+  for (const [key, value] of Object.entries(env)) {
+    if (!key.startsWith('LIMIT_') || !value) continue
+    const name = names.get(key)
+    if (!name)
+      throw new Error(`${key} names no limit; the limits are ${[...names.keys()].join(', ')}`)
+    set[name] = parseWindows(value)
+  }
+  return set
 }

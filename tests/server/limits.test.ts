@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DEMO, makeServer, type TestServer } from './harness.ts'
 import { hashPassword, verifyPassword } from '../../server/domain/passwords.ts'
 import { addressKey } from '../../server/http/route.ts'
+import { limitSettings } from '../../server/domain/limits.ts'
 
 // counts the slow hashing, which must not run for requests the cheap checks refuse
 vi.mock('../../server/domain/passwords.ts', async (importOriginal) => {
@@ -247,5 +248,22 @@ describe('codes per number and guesses per address', () => {
     expect(numbers.map((n) => failures.get(n))).toEqual(Array(10).fill(3))
     // the owners, elsewhere, still register with their codes
     expect((await guess(numbers[0]!, s.sms.last(numbers[0]!), '10.1.1.0')).code).toBe(1)
+  })
+})
+
+describe('limit settings', () => {
+  it('read LIMIT_ settings as windows, and refuse one that names no limit or does not parse', () => {
+    expect(
+      limitSettings({ LIMIT_SIGN_IN_PER_ADDRESS: '5/90s, 50/1d', LIMIT_CODES_PER_NUMBER: '3/2h' }),
+    ).toEqual({
+      signInPerAddress: [
+        { max: 5, ms: 90_000 },
+        { max: 50, ms: DAY },
+      ],
+      codesPerNumber: [{ max: 3, ms: 2 * HOUR }],
+    })
+    expect(() => limitSettings({ LIMIT_SIGNIN_PER_ADDRESS: '5/1m' })).toThrow(/names no limit/)
+    for (const bad of ['5', '5/0m', 'five/1m', '5/1w'])
+      expect(() => limitSettings({ LIMIT_CODES_PER_NUMBER: bad }), bad).toThrow(/bad limit/)
   })
 })
