@@ -188,12 +188,31 @@ export function buildApp(deps: AppDeps): FastifyInstance {
   // one wrapper for every request; building a transaction function per call costs measurably
   const inTransaction = deps.db.transaction((run: () => Envelope<unknown>) => run())
 
+  // a store whose file was deleted or replaced acknowledges nothing more: what it wrote now
+  // would be gone at the next start
+  let storeReported = false
+  const storeGone = (req: FastifyRequest): boolean => {
+    const lost = deps.storeFile?.lost()
+    if (!lost) return false
+    if (!storeReported) {
+      storeReported = true
+      req.log.error(
+        `the store ${deps.storeFile!.path} was ${lost} while the server ran: every request is refused until it restarts`,
+      )
+    }
+    return true
+  }
+
   const dispatch = async (req: FastifyRequest, reply: FastifyReply): Promise<Envelope<unknown>> => {
     const name = (req.params as { '*': string })['*']
     const route = Object.hasOwn(routes, name) ? routes[name] : undefined
     if (!route) {
       reply.code(404)
       return refuse('接口不存在')
+    }
+    if (storeGone(req)) {
+      reply.code(503)
+      return refuse('服务暂停：服务器存储异常，请联系客服')
     }
     const body = req.body
     const fields = new Fields(

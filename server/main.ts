@@ -3,11 +3,10 @@ import { availableParallelism } from 'node:os'
 import { existsSync, readdirSync, statSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { LogKeeper, openDb } from './store/db.ts'
-import { seed } from './seed/seed.ts'
+import { LogKeeper, type Db } from './store/db.ts'
 import { OutboxSms } from './domain/sms.ts'
 import { limitSettings } from './domain/limits.ts'
-import { DEFAULTS, startServer, type RunningServer, type StartOptions } from './start.ts'
+import { DEFAULTS, openStore, startServer, type RunningServer, type StartOptions } from './start.ts'
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)))
 const WORKER_OPTIONS = 'TAVRINO_WORKER_OPTIONS'
@@ -23,10 +22,11 @@ interface Flags {
   upstream?: string
   workers?: string
   buildIfNeeded: boolean
+  newStore: boolean
 }
 
 function parseFlags(argv: string[]): Flags {
-  const flags: Flags = { buildIfNeeded: false }
+  const flags: Flags = { buildIfNeeded: false, newStore: false }
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i]!
     const eq = arg.indexOf('=')
@@ -55,6 +55,9 @@ function parseFlags(argv: string[]): Flags {
         break
       case '--build-if-needed':
         flags.buildIfNeeded = true
+        break
+      case '--new-store':
+        flags.newStore = true
         break
       default:
         throw new Error(`unknown option ${arg}`)
@@ -129,6 +132,7 @@ async function primary(): Promise<void> {
     servicePhone: process.env.SERVICE_PHONE || undefined,
     staticDir: existsSync(join(root, 'dist', 'index.html')) ? join(root, 'dist') : undefined,
     upstream,
+    newStore: flags.newStore,
     limits: limitSettings(process.env),
     upstreamPool: setOnly({
       connections: envInt('UPSTREAM_CONNECTIONS', 1, 10_000),
@@ -155,13 +159,14 @@ async function primary(): Promise<void> {
   // seed once here, so the worker processes only ever open a ready store; then keep checkpointing
   // the log here, off the request path. Forwarding workers have no store at all.
   let seeded = false
-  const db = upstream ? undefined : openDb(options.dbPath!)
-  if (db) {
-    seeded = seed(db, {
+  let db: Db | undefined
+  if (!upstream) {
+    const demo = {
       demoPhone: options.demoPhone ?? DEFAULTS.demoPhone,
       demoPassword: options.demoPassword ?? DEFAULTS.demoPassword,
       now: Date.now(),
-    })
+    }
+    ;({ db, seeded } = openStore(options.dbPath!, demo, flags.newStore))
     db.pragma(`busy_timeout = ${CHECKPOINT_WAIT_MS}`)
   }
   const keeper = db && new LogKeeper(db)

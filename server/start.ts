@@ -1,7 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import { buildApp, type AppDeps } from './app.ts'
 import { openDb, type Db } from './store/db.ts'
-import { seed } from './seed/seed.ts'
+import Database from 'better-sqlite3'
+import { existsSync } from 'node:fs'
+import { isEmpty, seed, type SeedOptions } from './seed/seed.ts'
+import { StoreFile, keptNote, noteKept, wasKept } from './store/storeFile.ts'
 import { OutboxSms, type SmsGateway } from './domain/sms.ts'
 import type { PoolSettings } from './http/upstreamPool.ts'
 import type { Limits } from './domain/limits.ts'
@@ -37,6 +40,8 @@ export interface StartOptions {
   now?: () => number
   /** False when another process has seeded already (the workers of a cluster). */
   seed?: boolean
+  /** Begin a new store with the demo data even where one was kept before (and is gone). */
+  newStore?: boolean
   /** False when another process checkpoints the log (the primary of a cluster). */
   checkpoint?: boolean
 }
@@ -50,6 +55,40 @@ export interface RunningServer {
   /** True when this start filled an empty store with the demo data. */
   seeded: boolean
   close(): Promise<void>
+}
+
+/**
+ * Opens the store at `path`, creating it and seeding it with the demo data when it is new. A
+ * path where a store was kept before is not new: a store missing or empty there is an error
+ * (restore a backup) unless `newStore` asks for a fresh one.
+ */
+export function openStore(
+  path: string,
+  demo: SeedOptions,
+  newStore = false,
+  connection: { busyTimeoutMs?: number; checkpoint?: boolean } = {},
+): { db: Db; seeded: boolean } {
+  const memory = path === ':memory:'
+  if (!memory && !newStore && wasKept(path) && (!existsSync(path) || storeIsEmpty(path)))
+    throw new Error(
+      `The store ${path} is missing or empty, but one was kept there before (${keptNote(path)}).\n` +
+        'Restore a backup with npm run admin -- restore FILE, or start with --new-store to begin a new store with the demo data.',
+    )
+  const db = openDb(path, connection.busyTimeoutMs, connection.checkpoint)
+  const seeded = seed(db, demo)
+  if (!memory) noteKept(path)
+  return { db, seeded }
+}
+
+/** Whether an existing file holds no store's data (read without creating or changing anything). */
+function storeIsEmpty(path: string): boolean {
+  const db = new Database(path, { readonly: true, fileMustExist: true })
+  try {
+    const tables = db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'countries'").get()
+    return !tables || isEmpty(db)
+  } finally {
+    db.close()
+  }
 }
 
 /**
@@ -71,9 +110,15 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   if (options.upstream) {
     deps = { ...shell, upstream: options.upstream, upstreamPool: options.upstreamPool }
   } else {
-    db = openDb(options.dbPath ?? DEFAULTS.dbPath, 0, options.checkpoint !== false)
-    seeded = options.seed === false ? false : seed(db, { ...settings, now: now() })
-    deps = { ...shell, db, sms, clock: { now }, settings, limits: options.limits }
+    const path = options.dbPath ?? DEFAULTS.dbPath
+    if (options.seed === false) db = openDb(path, 0, options.checkpoint !== false)
+    else
+      ({ db, seeded } = openStore(path, { ...settings, now: now() }, options.newStore, {
+        busyTimeoutMs: 0,
+        checkpoint: options.checkpoint !== false,
+      }))
+    const storeFile = path === ':memory:' ? undefined : new StoreFile(path)
+    deps = { ...shell, db, sms, clock: { now }, settings, limits: options.limits, storeFile }
   }
   const app = buildApp(deps)
   const host = options.host ?? DEFAULTS.host

@@ -24,6 +24,8 @@ export interface Deps {
   settings: Settings
   /** Replaces the windows of the limits named; the rest keep their defaults. */
   limits?: Partial<Limits>
+  /** The store's file, watched for being deleted or replaced (none for a store in memory). */
+  storeFile?: { readonly path: string; lost(): string | undefined }
 }
 
 export const NOT_SIGNED_IN = 777
