@@ -8,7 +8,7 @@ import formbody from '@fastify/formbody'
 import { STATUS_CODES } from 'node:http'
 import type { Socket } from 'node:net'
 import type { Envelope } from '../src/api/records.ts'
-import { isBusy, retryBusy } from './store/db.ts'
+import { durably, isBusy, retryBusy, type Db } from './store/db.ts'
 import {
   Fields,
   NOT_SIGNED_IN,
@@ -237,13 +237,14 @@ export function buildApp(deps: AppDeps): FastifyInstance {
       if (route.async) return await route.handler(ctx)
       // one transaction per request: a refusal half-way leaves nothing behind
       const handler = route.handler
+      const commit = route.durable ? durably : <T>(_db: Db, fn: () => T) => fn()
       try {
-        return inTransaction(() => handler(ctx))
+        return commit(deps.db, () => inTransaction(() => handler(ctx)))
       } catch (err) {
         if (!isBusy(err)) throw err
         // another server process wrote since this transaction began reading: run it again,
         // this time taking the write lock first (waiting for it if need be)
-        return retryBusy(() => inTransaction.immediate(() => handler(ctx)))
+        return retryBusy(() => commit(deps.db, () => inTransaction.immediate(() => handler(ctx))))
       }
     } catch (err) {
       if (err instanceof Refusal) return refuse(err.message, err.code)

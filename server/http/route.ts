@@ -149,9 +149,12 @@ export function addressKey(ip: string | undefined): string {
 export type Handler = (ctx: Ctx) => Envelope<unknown>
 export type AsyncHandler = (ctx: Ctx) => Promise<Envelope<unknown>>
 
-/** Sync handlers run inside one transaction; async ones (password hashing) manage their own. */
+/**
+ * Sync handlers run inside one transaction, committed durably when `durable`; async ones
+ * (password hashing) manage their own transactions.
+ */
 export type RouteDef =
-  | { member: boolean; async?: false; handler: Handler }
+  | { member: boolean; async?: false; durable?: boolean; handler: Handler }
   | { member: boolean; async: true; handler: AsyncHandler }
 
 export type RouteTable = Record<string, RouteDef>
@@ -166,6 +169,11 @@ export function open(handler: Handler): RouteDef {
 
 export function openAsync(handler: AsyncHandler): RouteDef {
   return { member: false, async: true, handler }
+}
+
+/** A route whose success tells the member something is saved: its commit survives a power cut. */
+export function durable(handler: Handler): RouteDef {
+  return { member: true, durable: true, handler }
 }
 
 /**

@@ -1,5 +1,5 @@
 import type { CountryEntry, MemberProfile } from '../../src/api/records.ts'
-import { retryBusy, sql, type Db } from '../store/db.ts'
+import { durably, retryBusy, sql, type Db } from '../store/db.ts'
 import { issueCode, consumeCode } from '../domain/codes.ts'
 import {
   clearPhoneCheck,
@@ -13,6 +13,7 @@ import { hashPassword, verifyPassword, DUMMY_HASH } from '../domain/passwords.ts
 import {
   ok,
   refuse,
+  durable,
   member,
   open,
   openAsync,
@@ -202,7 +203,7 @@ async function register(ctx: Ctx) {
     ).run(country.id, country.area_code, mobile, hash, now)
     return ok('', '注册成功，请登录')
   })
-  return retryBusy(() => create.immediate())
+  return durably(db, () => retryBusy(() => create.immediate()))
 }
 
 async function resetPassword(ctx: Ctx) {
@@ -227,7 +228,7 @@ async function resetPassword(ctx: Ctx) {
     )
     return ok('', '密码已修改，请重新登录')
   })
-  return retryBusy(() => reset.immediate())
+  return durably(db, () => retryBusy(() => reset.immediate()))
 }
 
 function checkCode(ctx: Ctx) {
@@ -299,8 +300,8 @@ export const accountRoutes: RouteTable = {
     return ok({ mobile_phone, area_code, area_name })
   }),
   'Vip/checkcode': member(checkCode),
-  'Vip/replacephone': member(replacePhone),
-  'vip/signout': member(signOut),
+  'Vip/replacephone': durable(replacePhone),
+  'vip/signout': durable(signOut),
   'Show/getMe': member((ctx) => ok(profile(ctx))),
-  'Show/feedback': member(feedback),
+  'Show/feedback': durable(feedback),
 }

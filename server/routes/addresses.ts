@@ -1,6 +1,6 @@
 import type { AddressRecord, AddressSummary, RegionCity } from '../../src/api/records.ts'
 import { sql, type Db } from '../store/db.ts'
-import { member, ok, type Ctx, type Fields, type RouteTable } from '../http/route.ts'
+import { durable, member, ok, type Ctx, type Fields, type RouteTable } from '../http/route.ts'
 import { normaliseCode, validCap, validCf, validPiva, validSdi } from '../domain/italy.ts'
 import { deliverableAddresses } from '../domain/addresses.ts'
 import {
@@ -157,12 +157,12 @@ export const addressRoutes: RouteTable = {
     )
     return ok({ list })
   }),
-  'Show/changeDefault': member((ctx) => {
+  'Show/changeDefault': durable((ctx) => {
     const a = ownAddress(ctx.db, ctx.memberId, ctx.fields.id('id', '收货地址'))
     makeDefault(ctx.db, ctx.memberId, a.id)
     return ok('', '已设为默认地址')
   }),
-  'Show/deleteAddress': member((ctx) => {
+  'Show/deleteAddress': durable((ctx) => {
     removeAddress(
       ctx.db,
       ctx.memberId,
@@ -171,5 +171,5 @@ export const addressRoutes: RouteTable = {
     return ok('', '地址已删除')
   }),
   'Show/getAddressData': member(addressData),
-  'Show/addressEdit': member(saveAddress),
+  'Show/addressEdit': durable(saveAddress),
 }

@@ -6,7 +6,7 @@ import type {
   SubmitPreview,
 } from '../../src/api/records.ts'
 import { sql } from '../store/db.ts'
-import { member, ok, paged, type Ctx, type RouteTable } from '../http/route.ts'
+import { durable, member, ok, paged, type Ctx, type RouteTable } from '../http/route.ts'
 import { deliverableAddresses } from '../domain/addresses.ts'
 import { cartAt, paymentMethods, placeOrder, supplierOf } from '../domain/ordering.ts'
 import { payable, percentText, money } from '../domain/pricing.ts'
@@ -187,16 +187,16 @@ function orderDetails(ctx: Ctx) {
 
 export const orderRoutes: RouteTable = {
   'Show/getSubmitOrder': member(preview),
-  'Show/submitOrder': member(submit),
+  'Show/submitOrder': durable(submit),
   'Show/orderList': member(orderList),
   'Show/orderDetails': member(orderDetails),
-  'Show/confirmOrder': member((ctx) => {
+  'Show/confirmOrder': durable((ctx) => {
     const o = ownOrder(ctx)
     if (!canConfirm(o.status)) throw new Refusal('只有已发货的订单可以确认收货')
     sql(ctx.db, 'UPDATE orders SET status = ? WHERE id = ?').run(DONE, o.id)
     return ok('', '已确认收货')
   }),
-  'Show/delOrder': member((ctx) => {
+  'Show/delOrder': durable((ctx) => {
     const o = ownOrder(ctx)
     if (!canDelete(o.status)) throw new Refusal('只有已完成或已取消的订单可以删除')
     sql(ctx.db, 'UPDATE orders SET deleted = 1 WHERE id = ?').run(o.id)

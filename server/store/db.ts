@@ -19,7 +19,8 @@ export function openDb(file: string, busyTimeoutMs = 5000, autoCheckpoint = true
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
   const db = new Database(file, { timeout: busyTimeoutMs })
   db.pragma('journal_mode = WAL')
-  // NORMAL keeps every committed transaction across a process crash; only power loss can drop the last few.
+  // NORMAL keeps every committed transaction across a process crash; only power loss can drop
+  // the last few, so what the buyer is told is saved commits through `durably`
   db.pragma('synchronous = NORMAL')
   // a checkpoint copies the log into the file and syncs it, which stalls the connection doing it;
   // server workers leave that to the primary process (checkpointLog)
@@ -141,6 +142,19 @@ export class LogKeeper {
       if (!isBusy(err)) throw err
     }
     return { rewound: false, frames }
+  }
+}
+
+/**
+ * Runs `fn`, whose commit then waits until the log is on the disk (synchronous FULL), so that
+ * not even a power cut takes it back; it also makes every commit before it durable.
+ */
+export function durably<T>(db: Db, fn: () => T): T {
+  db.exec('PRAGMA synchronous = FULL')
+  try {
+    return fn()
+  } finally {
+    db.exec('PRAGMA synchronous = NORMAL')
   }
 }
 
