@@ -1,7 +1,9 @@
-import { existsSync } from 'node:fs'
-import { join, resolve } from 'node:path'
+import Database from 'better-sqlite3'
+import { existsSync, mkdirSync } from 'node:fs'
+import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { openDb, sql, type Db } from './store/db.ts'
+import { noteKept } from './store/storeFile.ts'
 import {
   CANCELLED,
   DONE,
@@ -29,9 +31,13 @@ const USAGE = `Usage: npm run admin -- <command> [--db FILE]
   advance ORDER            move an order one step on: ${STEPS}
   status ORDER STATUS      set an order's status (${CHOICES})
   reset                    delete every record and seed the demo data again
+  backup FILE              copy the store to a new FILE, safely while the server runs
+  restore FILE             put the store a backup FILE holds in place of the store (or where
+                           it is missing), safely while the server runs
 
 ORDER is an order id or an order number. The database is --db FILE (or --db=FILE), else DB_PATH,
-else ${DEFAULTS.dbPath}, as for the server; it must exist (npm start creates and seeds it).`
+else ${DEFAULTS.dbPath}, as for the server; it must exist (npm start creates and seeds it), but
+for restore.`
 
 /** Where the commands write: stdout for results, stderr for what they worked on. */
 export interface AdminOutput {
@@ -106,11 +112,66 @@ export function adminDbPath(args: string[], env: NodeJS.ProcessEnv = process.env
   return resolve(flag ?? env.DB_PATH ?? join(root, DEFAULTS.dbPath))
 }
 
-export function runAdmin(
+/** Every page in one step: a copy made while others write is then of one moment, never restarted. */
+const ALL_PAGES = () => 0x7fffffff
+
+function checkedStore(file: string): void {
+  const db = new Database(file, { readonly: true, fileMustExist: true })
+  try {
+    const integrity = String(db.pragma('integrity_check', { simple: true }))
+    if (integrity !== 'ok') throw new Error(`${file} is damaged: ${integrity}`)
+    const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all()
+    if (!['members', 'orders', 'products'].every((t) => tables.includes(t)))
+      throw new Error(`${file} is not a store of this server`)
+  } finally {
+    db.close()
+  }
+}
+
+/** An online copy through SQLite's backup API, checked before it is called a backup. */
+async function backup(dbPath: string, file: string | undefined, print: AdminOutput) {
+  if (!file) throw new Error('backup needs a FILE to write')
+  const target = resolve(file)
+  if (existsSync(target)) throw new Error(`${target} exists: name a new file`)
+  const db = openDb(dbPath)
+  try {
+    const { totalPages } = await db.backup(target, { progress: ALL_PAGES })
+    checkedStore(target)
+    print.out(`backup written to ${target} (${totalPages} pages, integrity ok)`)
+  } finally {
+    db.close()
+  }
+}
+
+/**
+ * Writes a backup's pages over the store through SQLite's backup API, so running servers see
+ * the restored store at their next request rather than a file swapped under them.
+ */
+async function restore(dbPath: string, file: string | undefined, print: AdminOutput) {
+  if (!file) throw new Error('restore needs the backup FILE to read')
+  const source = resolve(file)
+  if (!existsSync(source)) throw new Error(`no backup at ${source}`)
+  if (source === dbPath) throw new Error('the backup is the store itself')
+  checkedStore(source)
+  mkdirSync(dirname(dbPath), { recursive: true })
+  const copy = new Database(source, { readonly: true })
+  try {
+    await copy.backup(dbPath, { progress: ALL_PAGES })
+  } finally {
+    copy.close()
+  }
+  // a copy from an older server gets the columns and tables of this one
+  openDb(dbPath).close()
+  noteKept(dbPath)
+  checkedStore(dbPath)
+  print.out(`restored ${source} into ${dbPath}`)
+}
+
+export async function runAdmin(
   argv: string[],
   print: AdminOutput = consoleOutput,
   env: NodeJS.ProcessEnv = process.env,
-): void {
+): Promise<void> {
   const args = [...argv]
   const dbPath = adminDbPath(args, env)
   const [command, ...rest] = args
@@ -118,12 +179,17 @@ export function runAdmin(
     print.out(USAGE)
     return
   }
+  if (command === 'restore') {
+    print.err(`database: ${dbPath}`)
+    return restore(dbPath, rest[0], print)
+  }
   // opening a missing file would make an empty store and report on that, next to the real one
   if (!existsSync(dbPath))
     throw new Error(
       `no database at ${dbPath}\nStart the server once (npm start) to create it, or name the server's file with --db FILE or DB_PATH.`,
     )
   print.err(`database: ${dbPath}`)
+  if (command === 'backup') return backup(dbPath, rest[0], print)
   const db = openDb(dbPath)
   try {
     switch (command) {
@@ -168,10 +234,8 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
     if (err.code === 'EPIPE') process.exit(0)
     throw err
   })
-  try {
-    runAdmin(process.argv.slice(2))
-  } catch (err) {
+  runAdmin(process.argv.slice(2)).catch((err: unknown) => {
     console.error(err instanceof Error ? err.message : err)
     process.exit(1)
-  }
+  })
 }

@@ -33,29 +33,31 @@ const statusOf = (number: string) => {
 }
 
 describe('admin commands', () => {
-  it('advances a new order step by step to done, and no further', () => {
+  it('advances a new order step by step to done, and no further', async () => {
     const db = openDb(file)
     const { order_number } = db
       .prepare('SELECT order_number FROM orders WHERE status = 1')
       .get() as { order_number: string }
     db.close()
     for (const expected of [2, 3, 4]) {
-      runAdmin(['advance', order_number, '--db', file])
+      await runAdmin(['advance', order_number, '--db', file])
       expect(statusOf(order_number)).toBe(expected)
     }
-    expect(() => runAdmin(['advance', order_number, '--db', file])).toThrow(/nothing follows/)
-    runAdmin(['status', order_number, '3', '--db', file])
+    await expect(runAdmin(['advance', order_number, '--db', file])).rejects.toThrow(
+      /nothing follows/,
+    )
+    await runAdmin(['status', order_number, '3', '--db', file])
     expect(statusOf(order_number)).toBe(3)
-    expect(() => runAdmin(['status', order_number, '9', '--db', file])).toThrow()
-    expect(() => runAdmin(['advance', 'TV000', '--db', file])).toThrow(/no order/)
+    await expect(runAdmin(['status', order_number, '9', '--db', file])).rejects.toThrow()
+    await expect(runAdmin(['advance', 'TV000', '--db', file])).rejects.toThrow(/no order/)
   })
 
-  it('reset brings back the demo data and nothing else', () => {
+  it('reset brings back the demo data and nothing else', async () => {
     const db = openDb(file)
     db.prepare('DELETE FROM orders WHERE status = 4').run()
     db.prepare("INSERT INTO sessions (device_id, member_id, created_at) VALUES ('x', 1, 0)").run()
     db.close()
-    runAdmin(['reset', '--db', file])
+    await runAdmin(['reset', '--db', file])
     const again = openDb(file)
     expect(again.prepare('SELECT COUNT(*) AS n FROM orders WHERE status = 4').get()).toEqual({
       n: 8,
@@ -78,27 +80,29 @@ describe('which database', () => {
     ['--db FILE', (f) => [['orders', '--db', f], {}]],
     ['--db=FILE', (f) => [['orders', `--db=${f}`], { DB_PATH: '/nowhere/else.sqlite' }]],
     ['DB_PATH', (f) => [['orders'], { DB_PATH: f }]],
-  ])('takes %s as the server does, and names it on stderr', (_, call) => {
+  ])('takes %s as the server does, and names it on stderr', async (_, call) => {
     const [argv, env] = call(file)
     const { lines, print } = capture()
-    runAdmin([...argv], print, env)
+    await runAdmin([...argv], print, env)
     expect(lines.err).toEqual([`database: ${file}`])
     expect(lines.out.length).toBeGreaterThan(1)
     expect(lines.out.join('\n')).not.toContain('no orders')
   })
 
-  it('refuses a missing file rather than make an empty store', () => {
+  it('refuses a missing file rather than make an empty store', async () => {
     const missing = join(dir, 'data', 'other.sqlite')
     for (const [argv, env] of [
       [['orders', '--db', missing], {}],
       [['reset'], { DB_PATH: missing }],
     ] as const) {
-      expect(() => runAdmin([...argv], capture().print, env)).toThrow(`no database at ${missing}`)
+      await expect(runAdmin([...argv], capture().print, env)).rejects.toThrow(
+        `no database at ${missing}`,
+      )
     }
     expect(existsSync(join(dir, 'data'))).toBe(false)
   })
 
-  it('ends quietly when its reader stops early', () => {
+  it('ends quietly when its reader stops early', async () => {
     const db = openDb(file)
     // enough orders to outlast the pipe's buffer
     db.exec(`WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 5000)
