@@ -14,8 +14,21 @@ export function pivaCheckDigit(first10: string): number {
   return (10 - (sum % 10)) % 10
 }
 
+/**
+ * Partita IVA: a serial of seven digits (never all zero), the issuing office's three and the
+ * check digit. The offices are the provinces' (001 onwards, new ones added over the years),
+ * 120 and 121, and 888 and 999 for those not resident; any office up to 201 is taken, since
+ * refusing a real buyer's number is worse than taking an odd one, but not 000 or the hundreds
+ * of codes no office has had.
+ */
 export function validPiva(value: string): boolean {
-  if (!/^\d{11}$/.test(value) || value === '00000000000') return false
+  if (!/^\d{11}$/.test(value) || /^0{7}/.test(value)) return false
+  const office = Number(value.slice(7, 10))
+  if (office === 0 || (office > 201 && office !== 888 && office !== 999)) return false
+  return checksumOk(value)
+}
+
+function checksumOk(value: string): boolean {
   return pivaCheckDigit(value.slice(0, 10)) === Number(value[10])
 }
 
@@ -76,10 +89,50 @@ export function cfCheckChar(first15: string): string {
 const PERSON_CF =
   /^[A-Z]{6}[0-9LMNPQRSTUV]{2}[ABCDEHLMPRST][0-9LMNPQRSTUV]{2}[A-Z][0-9LMNPQRSTUV]{3}[A-Z]$/
 
-/** Codice fiscale of a person (16 characters) or of a company (11 digits, as a P.IVA). */
+/** The digit an omocodic letter stands for (L for 0 to V for 9), or the digit itself. */
+const OMOCODIC = 'LMNPQRSTUV'
+function digitOf(c: string): number {
+  const at = OMOCODIC.indexOf(c)
+  return at >= 0 ? at : Number(c)
+}
+
+/** Days of each month letter, February with the 29th of a leap year. */
+const MONTH_DAYS: Record<string, number> = {
+  A: 31,
+  B: 29,
+  C: 31,
+  D: 30,
+  E: 31,
+  H: 30,
+  L: 31,
+  M: 31,
+  P: 30,
+  R: 31,
+  S: 30,
+  T: 31,
+}
+
+/**
+ * Whether the birth date a person's code carries can be one: day 1 to 31, or 41 to 71 for a
+ * woman, within its month. The year names no century, so the 29th of February passes in any
+ * year divisible by four (and in 00, for 2000).
+ */
+function possibleBirthDate(code: string): boolean {
+  const year = digitOf(code[6]!) * 10 + digitOf(code[7]!)
+  const encoded = digitOf(code[9]!) * 10 + digitOf(code[10]!)
+  const day = encoded > 40 ? encoded - 40 : encoded
+  const month = code[8]!
+  if (day < 1 || day > MONTH_DAYS[month]!) return false
+  return !(month === 'B' && day === 29 && year % 4 !== 0)
+}
+
+/**
+ * Codice fiscale of a person (16 characters) or of a company (11 digits, whose check digit is
+ * that of a P.IVA).
+ */
 export function validCf(value: string): boolean {
-  if (/^\d{11}$/.test(value)) return validPiva(value)
-  if (!PERSON_CF.test(value)) return false
+  if (/^\d{11}$/.test(value)) return value !== '00000000000' && checksumOk(value)
+  if (!PERSON_CF.test(value) || !possibleBirthDate(value)) return false
   return cfCheckChar(value.slice(0, 15)) === value[15]
 }
 

@@ -114,7 +114,7 @@ describe('addresses, as a new buyer', () => {
     await fitsWidth(page, EDITOR)
     await shotsAt(page, 'addresses-editor-filled')
 
-    await fill(page, 'P.IVA', '01234567897')
+    await fill(page, 'P.IVA', '01234560587')
     await editor.getByRole('button', { name: '保存' }).click()
     await toast(page, '地址已添加')
     await page.waitForURL(`**/${LIST}`)
@@ -151,7 +151,7 @@ describe('addresses, as a new buyer', () => {
     await page.waitForURL(`**/${EDITOR}?ed=`)
     await fill(page, '姓名', '林晓')
     await fill(page, '手机', '3479876543')
-    await fill(page, 'P.IVA', '12345678903')
+    await fill(page, 'P.IVA', '12345670157')
     await pickFirstRegion(page)
     await fill(page, '邮编', '00185')
     await fill(page, '请填写详细地址', 'Via Merulana 3')

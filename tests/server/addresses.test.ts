@@ -21,7 +21,7 @@ const valid = () => ({
   mobile_phone: '3381234567',
   receiving_company: 'Market Zhang S.r.l.',
   company_address: 'Via Nazionale 10, 00184 Roma',
-  piva: '01234567897',
+  piva: '01234560587',
   cf: 'RSSMRA80A01H501U',
   sdi: 'SUBM70N',
   post_city: 'Roma',
@@ -91,10 +91,10 @@ describe('saving an address', () => {
   })
 
   it('normalises business codes: spaces out, capitals, no IT prefix', async () => {
-    await save({ ...valid(), piva: 'IT 0123 4567 897', cf: 'rssmra80a01h501u', sdi: 'subm70n' })
+    await save({ ...valid(), piva: 'IT 0123 4560 587', cf: 'rssmra80a01h501u', sdi: 'subm70n' })
     const [a] = await mine()
     expect((await s.post('Show/getAddressData', { id: a.id }, 'a')).data.data).toMatchObject({
-      piva: '01234567897',
+      piva: '01234560587',
       cf: 'RSSMRA80A01H501U',
       sdi: 'SUBM70N',
     })
