@@ -21,6 +21,8 @@ export function rememberSearch(
   s: { memberId: number; supplierId: number; keyword: string; found: boolean; now: number },
 ): void {
   const { memberId, supplierId, keyword, found, now } = s
+  // a supplier id the app never showed finds nothing, and has no history to keep
+  if (!sql(db, 'SELECT 1 FROM suppliers WHERE id = ?').get(supplierId)) return
   const term = foldTerm(keyword)
   const kept = sql(
     db,

@@ -211,6 +211,14 @@ describe('search', () => {
     }
   })
 
+  it('finds nothing at a supplier that does not exist, and keeps no history of it', async () => {
+    const r = await goods({ supplier_id: 10000, keyword: '杯', page: 1 })
+    expect(r).toMatchObject({ code: 1, data: { data_list: { data: [] } } })
+    expect(
+      s.db.prepare('SELECT COUNT(*) FROM search_history WHERE supplier_id = 10000').pluck().get(),
+    ).toBe(0)
+  })
+
   it('keeps the member history per supplier, newest first, and popular terms', async () => {
     const fresh = await makeServer()
     await fresh.register('b', '3201112233')
