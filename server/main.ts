@@ -4,6 +4,7 @@ import { existsSync, readdirSync, statSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { LogKeeper, type Db } from './store/db.ts'
+import { StoreFile, rescueWhenLost } from './store/storeFile.ts'
 import { OutboxSms } from './domain/sms.ts'
 import { limitSettings } from './domain/limits.ts'
 import { DEFAULTS, openStore, startServer, type RunningServer, type StartOptions } from './start.ts'
@@ -168,6 +169,7 @@ async function primary(): Promise<void> {
     }
     ;({ db, seeded } = openStore(options.dbPath!, demo, flags.newStore))
     db.pragma(`busy_timeout = ${CHECKPOINT_WAIT_MS}`)
+    rescueWhenLost(db, new StoreFile(options.dbPath!), (line) => console.error(line))
   }
   const keeper = db && new LogKeeper(db)
   const checkpoints =

@@ -4,7 +4,7 @@ import { openDb, type Db } from './store/db.ts'
 import Database from 'better-sqlite3'
 import { existsSync } from 'node:fs'
 import { isEmpty, seed, type SeedOptions } from './seed/seed.ts'
-import { StoreFile, keptNote, noteKept, wasKept } from './store/storeFile.ts'
+import { StoreFile, keptNote, noteKept, rescueWhenLost, wasKept } from './store/storeFile.ts'
 import { OutboxSms, type SmsGateway } from './domain/sms.ts'
 import type { PoolSettings } from './http/upstreamPool.ts'
 import type { Limits } from './domain/limits.ts'
@@ -106,6 +106,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const shell = { staticDir: options.staticDir, logger: options.logger }
   let db: Db | undefined
   let seeded = false
+  let stopWatch: () => void = () => undefined
   let deps: AppDeps
   if (options.upstream) {
     deps = { ...shell, upstream: options.upstream, upstreamPool: options.upstreamPool }
@@ -118,6 +119,9 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         checkpoint: options.checkpoint !== false,
       }))
     const storeFile = path === ':memory:' ? undefined : new StoreFile(path)
+    // the process that keeps the log also keeps a copy of a store whose file went away
+    if (storeFile && options.checkpoint !== false)
+      stopWatch = rescueWhenLost(db, storeFile, (line) => console.error(line))
     deps = { ...shell, db, sms, clock: { now }, settings, limits: options.limits, storeFile }
   }
   const app = buildApp(deps)
@@ -125,6 +129,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   try {
     await app.listen({ port: options.port ?? DEFAULTS.port, host })
   } catch (err) {
+    stopWatch()
     db?.close()
     throw err
   }
@@ -138,6 +143,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     sms,
     seeded,
     async close() {
+      stopWatch()
       await app.close()
       db?.close()
     },

@@ -1,5 +1,6 @@
 import { existsSync, mkdirSync, statSync, writeFileSync } from 'node:fs'
 import { basename, dirname, join } from 'node:path'
+import type { Db } from './db.ts'
 
 /**
  * Watches the file an open store was opened from. Deleted, or replaced by another file, the
@@ -49,4 +50,35 @@ export function noteKept(path: string): void {
       'If it is missing, restore a backup (npm run admin -- restore FILE) or start the server\n' +
       'with --new-store to begin a new one with the demo data.\n',
   )
+}
+
+/** How often the process that keeps the log looks for its store's file. */
+const WATCH_EVERY_MS = 1000
+
+/**
+ * Once the store's file is deleted or replaced, copies what this open connection still holds
+ * (every commit acknowledged until then) to a file beside the path, and says where: restored
+ * from there, nothing acknowledged is lost. Returns the stop of the watch.
+ */
+export function rescueWhenLost(db: Db, file: StoreFile, say: (line: string) => void): () => void {
+  const timer = setInterval(() => {
+    const lost = file.lost()
+    if (!lost) return
+    clearInterval(timer)
+    const rescue = `${file.path}.rescued-${new Date().toISOString().replace(/[:.]/g, '-')}`
+    mkdirSync(dirname(file.path), { recursive: true })
+    db.backup(rescue, { progress: () => 0x7fffffff }).then(
+      () => {
+        noteKept(file.path)
+        say(
+          `the store ${file.path} was ${lost} while the server ran; what it held is copied to ` +
+            `${rescue}: stop the server and put it back with npm run admin -- restore ${rescue}`,
+        )
+      },
+      (err: unknown) =>
+        say(`the store ${file.path} was ${lost}, and could not be copied: ${String(err)}`),
+    )
+  }, WATCH_EVERY_MS)
+  timer.unref()
+  return () => clearInterval(timer)
 }

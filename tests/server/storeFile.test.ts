@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import Database from 'better-sqlite3'
 import { copyFileSync, mkdtempSync, readdirSync, renameSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -48,6 +49,24 @@ const signIn = (server: RunningServer) =>
 const tap = (server: RunningServer) =>
   post(server, 'Show/addcart', { product_id: 2, number: 1, type: '' })
 
+const WAIT = { timeout: 15_000 }
+
+/** The demo member's one tap on product 2, read from a store file. */
+function checkedTap(path: string) {
+  const db = new Database(path, { readonly: true, fileMustExist: true })
+  try {
+    const units = db
+      .prepare(
+        'SELECT c.units FROM cart_lines c JOIN members m ON m.id = c.member_id WHERE m.mobile = ? AND c.product_id = 2',
+      )
+      .pluck()
+      .get(DEMO.phone)
+    expect(units).toBe(1)
+  } finally {
+    db.close()
+  }
+}
+
 describe('the store file going away under a running server', () => {
   it.each([
     ['deleted', () => rmSync(file)],
@@ -58,17 +77,34 @@ describe('the store file going away under a running server', () => {
         renameSync(`${file}.copy`, file)
       },
     ],
-  ])('%s: nothing more is acknowledged, and every answer says so', async (_, loseIt) => {
-    const server = await start()
-    expect((await signIn(server)).answer.code).toBe(1)
-    expect((await tap(server)).answer.code).toBe(1)
-    loseIt()
-    for (const answer of [await tap(server), await post(server, 'Show/getMe', {})])
-      expect(answer).toEqual({
-        status: 503,
-        answer: { code: 0, message: '服务暂停：服务器存储异常，请联系客服', data: '' },
-      })
-  })
+  ])(
+    '%s: nothing more is acknowledged, every answer says so, and a copy keeps what was',
+    WAIT,
+    async (_, loseIt) => {
+      const said = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+      const server = await start()
+      expect((await signIn(server)).answer.code).toBe(1)
+      expect((await tap(server)).answer.code).toBe(1)
+      loseIt()
+      for (const answer of [await tap(server), await post(server, 'Show/getMe', {})])
+        expect(answer).toEqual({
+          status: 503,
+          answer: { code: 0, message: '服务暂停：服务器存储异常，请联系客服', data: '' },
+        })
+      // what it acknowledged is copied aside, and comes back from there
+      const rescued = await vi.waitFor(() => {
+        const name = readdirSync(join(dir, 'data')).find((n) => n.includes('.rescued-'))
+        expect(name).toBeDefined()
+        return join(dir, 'data', name!)
+      }, WAIT)
+      await vi.waitFor(() => expect(() => checkedTap(rescued)).not.toThrow(), WAIT)
+      await vi.waitFor(
+        () => expect(said).toHaveBeenCalledWith(expect.stringContaining(`restore ${rescued}`)),
+        WAIT,
+      )
+      said.mockRestore()
+    },
+  )
 })
 
 describe('a start where a store was kept before', () => {
