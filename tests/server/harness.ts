@@ -38,6 +38,10 @@ export interface TestServer {
   signIn(device: string, phone?: string, password?: string): Promise<void>
   /** Registers a fresh member through the routes and signs the device in. */
   register(device: string, phone: string, password?: string): Promise<void>
+  /** Sets a new password for the demo number with a code sent to it, from the device. */
+  resetPassword(device: string, password: string): Promise<Envelope<unknown>>
+  /** Moves the device's member (the demo one) to a new number: the current one confirmed, then the new. */
+  changeNumber(device: string, mobile: string): Promise<Envelope<unknown>>
   close(): Promise<void>
 }
 
@@ -124,6 +128,31 @@ export async function makeServer(
       )
       if (r.code !== 1) throw new Error(`register failed: ${r.message}`)
       await server.signIn(device, phone, password)
+    },
+    async resetPassword(device, password) {
+      await post('Vip/getcode', { mobile_phone: DEMO.phone, area_code: '+39' }, device)
+      return post(
+        'Vip/savepassword',
+        {
+          region_state_id: DEMO.italy,
+          area_code: '+39',
+          mobile_phone: DEMO.phone,
+          pass_word: password,
+          code: sms.last(DEMO.phone),
+        },
+        device,
+      )
+    },
+    async changeNumber(device, mobile) {
+      await post('Vip/getcode', { mobile_phone: DEMO.phone, area_code: '+39' }, device)
+      const current = { mobile_phone: DEMO.phone, area_code: '+39', code: sms.last(DEMO.phone) }
+      await post('Vip/checkcode', current, device)
+      await post('Vip/getcode', { mobile_phone: mobile, area_code: '+39' }, device)
+      return post(
+        'Vip/replacephone',
+        { mobile_phone: mobile, area_code: '+39', code: sms.last(mobile) },
+        device,
+      )
     },
     async close() {
       await app.close()

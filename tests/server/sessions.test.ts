@@ -83,19 +83,7 @@ describe('ending sessions', () => {
     await s.signIn('phone-a')
     await s.signIn('phone-b')
     await s.register('someone-else', '3201112233')
-    await s.post('Vip/getcode', { mobile_phone: DEMO.phone, area_code: '+39' }, 'phone-a')
-    await s.post(
-      'Vip/checkcode',
-      { mobile_phone: DEMO.phone, area_code: '+39', code: s.sms.last(DEMO.phone) },
-      'phone-a',
-    )
-    await s.post('Vip/getcode', { mobile_phone: '3477654321', area_code: '+39' }, 'phone-a')
-    const moved = await s.post(
-      'Vip/replacephone',
-      { mobile_phone: '3477654321', area_code: '+39', code: s.sms.last('3477654321') },
-      'phone-a',
-    )
-    expect(moved.code).toBe(1)
+    expect((await s.changeNumber('phone-a', '3477654321')).code).toBe(1)
     expect(await signedIn('phone-a')).toBe(true)
     expect(await signedIn('phone-b')).toBe(false)
     expect(await signedIn('someone-else')).toBe(true)

@@ -43,40 +43,8 @@ function holdChecks(): () => void {
 
 describe('a sign-in checks a password that is still the member’s', () => {
   it.each([
-    [
-      'the password is reset',
-      async () => {
-        await s.post('Vip/getcode', { mobile_phone: DEMO.phone, area_code: '+39' }, 'owner')
-        return s.post(
-          'Vip/savepassword',
-          {
-            region_state_id: DEMO.italy,
-            area_code: '+39',
-            mobile_phone: DEMO.phone,
-            pass_word: 'brand-new-9',
-            code: s.sms.last(DEMO.phone),
-          },
-          'owner',
-        )
-      },
-    ],
-    [
-      'the number is changed',
-      async () => {
-        await s.post('Vip/getcode', { mobile_phone: DEMO.phone, area_code: '+39' }, 'owner')
-        await s.post(
-          'Vip/checkcode',
-          { mobile_phone: DEMO.phone, area_code: '+39', code: s.sms.last(DEMO.phone) },
-          'owner',
-        )
-        await s.post('Vip/getcode', { mobile_phone: '3209990000', area_code: '+39' }, 'owner')
-        return s.post(
-          'Vip/replacephone',
-          { mobile_phone: '3209990000', area_code: '+39', code: s.sms.last('3209990000') },
-          'owner',
-        )
-      },
-    ],
+    ['the password is reset', () => s.resetPassword('owner', 'brand-new-9')],
+    ['the number is changed', () => s.changeNumber('owner', '3209990000')],
   ])('sign-ins under way while %s start no session', async (_, change) => {
     await s.signIn('owner')
     vi.mocked(verifyPassword).mockClear()
@@ -135,18 +103,7 @@ describe('sign-in limits', () => {
 
   it('a password reset forgets the devices known before, but for the one that reset it', async () => {
     await s.signIn('lost-phone')
-    await s.post('Vip/getcode', { mobile_phone: DEMO.phone, area_code: '+39' }, 'new-phone')
-    const reset = await s.post(
-      'Vip/savepassword',
-      {
-        region_state_id: DEMO.italy,
-        area_code: '+39',
-        mobile_phone: DEMO.phone,
-        pass_word: 'brand-new-9',
-        code: s.sms.last(DEMO.phone),
-      },
-      'new-phone',
-    )
+    const reset = await s.resetPassword('new-phone', 'brand-new-9')
     expect(reset.code).toBe(1)
     for (let i = 0; i < 10; i++)
       await signIn(`thief-${i}`, `guess-${i}`, DEMO.phone, `192.0.2.${i}`)
