@@ -3,7 +3,6 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { Agent, request } from 'node:http'
 import { lastCodeFor } from '../../server/domain/sms.ts'
 
 const root = resolve(fileURLToPath(new URL('../..', import.meta.url)))
@@ -60,43 +59,18 @@ export async function startCluster(env: Record<string, string> = {}): Promise<Cl
     child.stderr.on('data', read)
     child.once('exit', (code) => reject(new Error(`server exited (${code}):\n${log}`)))
   })
-  const agent = new Agent({ keepAlive: true, maxSockets: 64 })
-  const post = (route: string, fields: Record<string, string | number>, device: string) => {
+  const post = async (route: string, fields: Record<string, string | number>, device: string) => {
     const body = new URLSearchParams({ device_id: device })
     for (const [k, v] of Object.entries(fields)) body.set(k, String(v))
-    const text = body.toString()
-    return new Promise<Answer>((resolveAnswer, reject) => {
-      const req = request(
-        {
-          host: '127.0.0.1',
-          port,
-          path: `/app.php/${route}`,
-          method: 'POST',
-          agent,
-          headers: {
-            'content-type': 'application/x-www-form-urlencoded',
-            'content-length': Buffer.byteLength(text),
-          },
-        },
-        (res) => {
-          const chunks: Buffer[] = []
-          res.on('data', (c: Buffer) => chunks.push(c))
-          res.on('end', () => {
-            const raw = Buffer.concat(chunks).toString()
-            let parsed: unknown = raw
-            try {
-              parsed = JSON.parse(raw)
-            } catch {
-              // a non-JSON answer is kept as text for the failure message
-            }
-            resolveAnswer({ status: res.statusCode ?? 0, body: parsed })
-          })
-          res.on('error', reject)
-        },
-      )
-      req.on('error', reject)
-      req.end(text)
-    })
+    const res = await fetch(`http://127.0.0.1:${port}/app.php/${route}`, { method: 'POST', body })
+    const text = await res.text()
+    let parsed: unknown = text
+    try {
+      parsed = JSON.parse(text)
+    } catch {
+      // a non-JSON answer is kept as text for the failure message
+    }
+    return { status: res.status, body: parsed }
   }
   return {
     dbPath,
@@ -104,7 +78,6 @@ export async function startCluster(env: Record<string, string> = {}): Promise<Cl
     post,
     codeFor: (mobile) => lastCodeFor(outbox, mobile),
     async stop() {
-      agent.destroy()
       if (child.exitCode === null) {
         const exited = new Promise((r) => child.once('exit', r))
         child.kill('SIGTERM')
