@@ -171,7 +171,7 @@ export function openAsync(handler: AsyncHandler): RouteDef {
   return { member: false, async: true, handler }
 }
 
-/** A route whose success tells the member something is saved: its commit survives a power cut. */
+/** A member route that tells the member something is saved: its commit survives a power cut. */
 export function durable(handler: Handler): RouteDef {
   return { member: true, durable: true, handler }
 }
