@@ -40,16 +40,17 @@ export function makeDefault(db: Db, memberId: number, id: number): void {
 const MAX_ADDRESSES = 100
 
 /**
- * Counts this save against the member's allowance, refusing it when spent or when a new address
+ * Counts this save against the member's allowance and the client address's, refusing it when
+ * either is spent or when a new address
  * would overfill the book. A later refusal rolls the count back with the rest of the request.
  */
 export function allowSave(
   db: Db,
   limits: Limits,
-  memberId: number,
-  adding: boolean,
+  save: { memberId: number; address: string; adding: boolean },
   now: number,
 ): void {
+  const { memberId, address, adding } = save
   if (adding) {
     const { n } = sql(db, 'SELECT COUNT(*) AS n FROM addresses WHERE member_id = ?').get(
       memberId,
@@ -58,9 +59,13 @@ export function allowSave(
       throw new Refusal(`最多只能保存${MAX_ADDRESSES}个收货地址，请先删除不用的地址`)
   }
   const member = String(memberId)
-  if (spent(db, limits, 'addressSavesPerMember', member, now))
+  if (
+    spent(db, limits, 'addressSavesPerMember', member, now) ||
+    spent(db, limits, 'addressSavesPerAddress', address, now)
+  )
     throw new Refusal('保存地址过于频繁，请稍后再试')
   count(db, limits, 'addressSavesPerMember', member, now)
+  count(db, limits, 'addressSavesPerAddress', address, now)
 }
 
 /**

@@ -61,6 +61,11 @@ export const LIMIT_DEFAULTS = {
   ],
   /** Address saves, new or changed, of a member. */
   addressSavesPerMember: [{ ms: 10 * MINUTE, max: 20 }],
+  /** Address saves from one client address, whoever the members. */
+  addressSavesPerAddress: [
+    { ms: HOUR, max: 200 },
+    { ms: DAY, max: 1000 },
+  ],
 } satisfies Record<string, Windows>
 
 export type LimitName = keyof typeof LIMIT_DEFAULTS

@@ -111,7 +111,8 @@ function readAddress(ctx: Ctx): AddressInput {
 function saveAddress(ctx: Ctx) {
   const id = ctx.fields.optionalId('id', '收货地址')
   const existing = id === null ? undefined : ownAddress(ctx.db, ctx.memberId, id)
-  allowSave(ctx.db, ctx.limits, ctx.memberId, !existing, ctx.now)
+  const save = { memberId: ctx.memberId, address: ctx.address, adding: !existing }
+  allowSave(ctx.db, ctx.limits, save, ctx.now)
   storeAddress(ctx.db, ctx.memberId, existing, readAddress(ctx), ctx.now)
   return ok('', existing ? '地址已修改' : '地址已添加')
 }

@@ -210,4 +210,21 @@ describe('address book limits', () => {
     s.clock.advance(10 * 60_000)
     expect((await save(valid())).code).toBe(1)
   })
+
+  it('takes a bounded number of saves from one client address, whoever saves', async () => {
+    const few = await makeServer({
+      limits: { addressSavesPerAddress: [{ ms: 60 * 60_000, max: 3 }] },
+    })
+    try {
+      await few.register('shop-1', '3201110001')
+      await few.register('shop-2', '3201110002')
+      const codes = []
+      for (const device of ['shop-1', 'shop-2', 'shop-1', 'shop-2'])
+        codes.push((await few.post('Show/addressEdit', valid(), device, '198.51.100.4')).code)
+      expect(codes).toEqual([1, 1, 1, 0])
+      expect((await few.post('Show/addressEdit', valid(), 'shop-2', '198.51.100.5')).code).toBe(1)
+    } finally {
+      await few.close()
+    }
+  })
 })
