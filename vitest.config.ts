@@ -19,6 +19,8 @@ export default defineConfig({
           name: 'server',
           include: ['tests/server/**/*.test.ts'],
           environment: 'node',
+          // Sign-ins do real scrypt work and the race suite starts a cluster: roomy on a busy machine.
+          testTimeout: 30_000,
         },
       },
       {
