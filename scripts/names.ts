@@ -182,5 +182,7 @@ if (!check || hits.length > 0) {
   }
 }
 const distinct = new Set(hits.map((h) => h.name)).size
-console.log(`${hits.length} uses of ${distinct} wire words in ${byFile.size} files above src/api and src/net`)
+console.log(
+  `${hits.length} uses of ${distinct} wire words in ${byFile.size} files above src/api and src/net`,
+)
 if (check && hits.length > 0) process.exit(1)
