@@ -1,4 +1,5 @@
 import type { Platform } from '../platform/types'
+import { Actions, type Change, type Outcome } from './action'
 import { RequestError } from '../net/errors'
 import type { RequestClient } from '../net/request'
 import type { ListLoader, PagedFields } from '../net/list'
@@ -44,6 +45,8 @@ export abstract class Screen implements ScreenSteps {
   protected readonly app: AppContext
   private readonly tickets = new Tickets()
   private readonly underWay = new Set<string>()
+  /** The controls of this screen that send a change to the server. */
+  readonly actions = new Actions((text, ms, icon) => this.toast(text, ms, icon))
 
   constructor(app: AppContext) {
     const life = startLife(this)
@@ -117,6 +120,20 @@ export abstract class Screen implements ScreenSteps {
     } finally {
       this.underWay.delete(action)
     }
+  }
+
+  /**
+   * A control that sends a change: one request per tap, the control busy until the answer and
+   * its follow-up, the server's words for what it answered, and after a lost answer the state
+   * read back before anything is sent again.
+   */
+  change<T>(control: string, change: Change<T>): Promise<Outcome<T>> {
+    return this.actions.run(control, change)
+  }
+
+  /** The control's change is on its way. */
+  busy(control: string): boolean {
+    return this.actions.busy(control)
   }
 
   /** A toast without icon unless asked, 1000 ms unless told; never a blank one. */
