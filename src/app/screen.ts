@@ -7,6 +7,7 @@ import { Tickets } from '../net/tickets'
 import type { AppContext } from './context'
 import { isClosed, startLife, type ScreenLife, type ScreenSteps, type ScreenTimers } from './life'
 import type { RouteUrl } from './routeNames'
+import { TypedText } from './typed'
 import type { Query, QueryInput } from './url'
 
 export const TOAST_MS = 1000
@@ -47,10 +48,15 @@ export abstract class Screen implements ScreenSteps {
   private readonly underWay = new Set<string>()
   /** The controls of this screen that send a change to the server. */
   readonly actions = new Actions((text, ms, icon) => this.toast(text, ms, icon))
+  private readonly typedText = new TypedText(() => this.data as Record<string, unknown>)
 
   constructor(app: AppContext) {
     const life = startLife(this)
     this.timers = life
+    // Whatever a screen does on a return from another app, it runs with the buyer's typed text
+    // held in place: the rule holds for a screen that overrides the step as for one that does not.
+    const foreground = this.onForeground
+    this.onForeground = () => this.typedText.keep(() => foreground.call(this))
     // A tab the member has left is kept alive, but its late work must not change the current
     // supplier under the screen now on view.
     const hiddenTab = () => {
@@ -136,6 +142,11 @@ export abstract class Screen implements ScreenSteps {
     return this.actions.busy(control)
   }
 
+  /** A keystroke in one of this screen's text fields is landing; `done` once it has. */
+  typingStarts(): () => void {
+    return this.typedText.begin()
+  }
+
   /** A toast without icon unless asked, 1000 ms unless told; never a blank one. */
   toast(title: unknown, duration = TOAST_MS, icon: 'success' | 'none' = 'none'): void {
     if (this.closed) return
@@ -146,8 +157,8 @@ export abstract class Screen implements ScreenSteps {
   onLoad(_query: Query): void | Promise<unknown> {}
   onShow(): void | Promise<unknown> {}
   /**
-   * The app came back from another app. A screen holding what the member typed overrides this
-   * so the return never overwrites it; any other screen shows again as usual.
+   * The app came back from another app: the screen shows again, and whatever it writes into a
+   * field the buyer has typed into is put back.
    */
   onForeground(): void | Promise<unknown> {
     return this.onShow()

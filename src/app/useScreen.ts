@@ -3,12 +3,14 @@ import { absorb } from './absorb'
 import type { AppContext } from './context'
 import type { Entry } from './navigator'
 import type { Screen } from './screen'
+import { watchTyping } from './typed'
 
 const AppKey: InjectionKey<AppContext> = Symbol('app')
 const EntryKey: InjectionKey<Entry> = Symbol('entry')
 
 export function provideApp(app: AppContext): void {
   provide(AppKey, app)
+  watchTyping(app)
 }
 
 export function provideEntry(entry: Entry): void {
