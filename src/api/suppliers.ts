@@ -30,9 +30,14 @@ export function followedPage(
   return lists.postList('Show/myfollow', screen, { ...fields }, true)
 }
 
+/** A page of followed suppliers as a plain answer, to learn whether one (or any) is followed. */
+export function followedPlainPage(client: RequestClient, page: number) {
+  return client.postRequest<PagedData<SupplierItem> | ''>('Show/myfollow', { page }, false)
+}
+
 /** The first page of followed suppliers as a plain answer, to learn whether any is followed. */
 export function followedFirstPage(client: RequestClient) {
-  return client.postRequest<PagedData<SupplierItem> | ''>('Show/myfollow', { page: 1 }, false)
+  return followedPlainPage(client, 1)
 }
 
 /** Follows the supplier when it is not followed, unfollows it when it is: the server decides. */

@@ -3,6 +3,7 @@ import * as suppliers from '../../api/suppliers'
 import type { SupplierItem } from '../../api/records'
 import { Screen, pagedFields } from '../../app/screen'
 import { StorageKey } from '../../app/storageKeys'
+import { sameId } from '../../net/wire'
 
 /** The home tab: the suppliers the member follows, and where one is picked to work with. */
 export class FollowedSuppliersScreen extends Screen {
@@ -33,13 +34,23 @@ export class FollowedSuppliersScreen extends Screen {
 
   /** "删除": unfollow, then reload the list whatever the server said. */
   unfollow(item: SupplierItem) {
-    return this.once(`unfollow:${item.id}`, async () => {
-      const answer = await suppliers.toggleFollow(this.app.request, { supplier_id: item.id })
-      const reload = this.loadPage(1)
-      this.toast(answer.data.message)
-      await reload
-      if (this.data.list.length === 0) this.$store.primaryclass('')
+    return this.change(`follow:${item.id}`, {
+      send: () => suppliers.toggleFollow(this.app.request, { supplier_id: item.id }),
+      // The route only switches: the list read again tells whether the supplier is still followed.
+      readBack: async () => {
+        await this.reload()
+        return !this.data.list.some((entry) => sameId(entry.id, item.id))
+      },
+      after: (outcome) => {
+        if (outcome.kind === 'done' || outcome.kind === 'refused') return this.reload()
+      },
     })
+  }
+
+  /** The first page again; a member left without suppliers has no current one. */
+  private async reload() {
+    await this.loadPage(1)
+    if (this.data.list.length === 0) this.$store.primaryclass('')
   }
 
   private loadPage(page: number) {

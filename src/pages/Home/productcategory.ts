@@ -3,6 +3,7 @@ import * as suppliers from '../../api/suppliers'
 import { recordsOf } from '../../net/wire'
 import type { AreaItem, Id, SupplierItem } from '../../api/records'
 import { Screen, pagedFields } from '../../app/screen'
+import { followsSupplier } from '../../components/suppliers/following'
 
 /** What the list on view was asked for, so further pages match its first one. */
 interface ListQuery {
@@ -55,22 +56,35 @@ export class SupplierDirectoryScreen extends Screen {
   }
 
   follow(item: SupplierItem) {
-    return this.once(`follow:${item.id}`, () => this.toggle(item, 1))
+    return this.setFollowed(item, true)
   }
 
   unfollow(item: SupplierItem) {
-    return this.once(`follow:${item.id}`, () => this.toggle(item, 2))
+    return this.setFollowed(item, false)
   }
 
   goHome() {
     this.nav.switchTab('pages/Home/index')
   }
 
-  private async toggle(item: SupplierItem, after: number) {
-    const answer = await suppliers.toggleFollow(this.app.request, { supplier_id: item.id })
-    this.toast(answer.data.message)
-    // A refused change leaves the entry as it is, so it never claims a follow that failed.
-    if (answer.data.code === 1) item.is_follow = after
+  /**
+   * The route switches whatever it is asked, so a retry after a lost answer could undo the
+   * first: the server is asked first whether it already follows as the buyer wants.
+   */
+  private setFollowed(item: SupplierItem, want: boolean) {
+    const mark = (followed: boolean) => (item.is_follow = followed ? 1 : 2)
+    return this.change(`follow:${item.id}`, {
+      send: () => suppliers.toggleFollow(this.app.request, { supplier_id: item.id }),
+      readBack: async () => {
+        const followed = await followsSupplier(this.app.request, item.id)
+        mark(followed)
+        return followed === want
+      },
+      // A refused change leaves the entry as it is, so it never claims a follow that failed.
+      after: (outcome) => {
+        if (outcome.kind === 'done') mark(want)
+      },
+    })
   }
 
   private async loadAreasAndFirstPage() {

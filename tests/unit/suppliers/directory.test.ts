@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { LOST_SHOWN_NOTICE, SETTLE_MS } from '../../../src/app/action'
 import type { SupplierDirectoryScreen } from '../../../src/pages/Home/productcategory'
 import { FakeServer, flush, page } from '../../support/fakeServer'
 import { viaShell } from '../../support/harness'
@@ -121,6 +122,49 @@ describe('supplier directory', () => {
     expect(h.platform.toasts).toEqual([{ title: `答复${code}`, duration: 1000, icon: 'none' }])
     expect(h.directory.data.list[1]?.is_follow).toBe(after)
     expect(h.server.sent('Show/supplierarea')).toHaveLength(1)
+  })
+
+  describe('a follow whose answer was lost', () => {
+    // The route switches whatever it is asked: a blind retry would undo a follow that went
+    // through. The followed list says where the server stands; the second page holds this one.
+    const followedOnPage2 = (id: number) => (f: Record<string, unknown>) =>
+      Number(f.page) === 1 ? page([supplier(1)], 1, 2) : page([supplier(id)], 2, 2)
+
+    it.each([
+      ['went through: the entry shows it followed', true, 1],
+      ['did not: the entry stays, for a tap that sends it', false, 2],
+    ])('%s', async (_, through, shown) => {
+      const h = await openDirectory()
+      const entry = h.directory.data.list[1]!
+      h.server
+        .on('Show/isfollow', 'network-error')
+        .on('Show/myfollow', through ? followedOnPage2(Number(entry.id)) : page([], 1, 1))
+      viaShell(h.directory).follow(entry)
+      await flush()
+      expect(h.directory.data.list[1]?.is_follow).toBe(shown)
+      expect(h.server.sent('Show/isfollow')).toHaveLength(1)
+      expect(h.platform.toasts.map((t) => t.title)).toEqual([LOST_SHOWN_NOTICE])
+    })
+
+    it('while the server cannot say, a tap asks it first and sends nothing', async () => {
+      vi.useFakeTimers({ toFake: ['Date'] })
+      try {
+        const h = await openDirectory()
+        const entry = h.directory.data.list[1]!
+        h.server.on('Show/isfollow', 'network-error').on('Show/myfollow', 'network-error')
+        viaShell(h.directory).follow(entry)
+        await flush()
+        vi.setSystemTime(Date.now() + SETTLE_MS)
+        // The follow went through meanwhile, as the server now says.
+        h.server.on('Show/myfollow', page([supplier(Number(entry.id))], 1, 1))
+        viaShell(h.directory).follow(entry)
+        await flush()
+        expect(h.server.sent('Show/isfollow')).toHaveLength(1)
+        expect(h.directory.data.list[1]?.is_follow).toBe(1)
+      } finally {
+        vi.useRealTimers()
+      }
+    })
   })
 
   it('keeps only the areas that are records', async () => {
