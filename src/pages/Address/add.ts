@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import * as addresses from '../../api/addresses'
 import type { AddressRecord, AddressSummary, Id } from '../../api/records'
+import { wentThrough } from '../../app/action'
 import { Screen } from '../../app/screen'
 import type { Query } from '../../app/url'
 import { refusedFields, TEXT_FIELDS, type TextField } from '../../components/address/fields'
@@ -9,8 +10,6 @@ import type { PickerChoice } from '../../components/picker/linkedPicker'
 import { isRecord, recordsOf } from '../../net/wire'
 
 export const REGION_PROMPT = '请选择所在地区'
-/** A new address whose save got no answer, and the list could not be asked whether it is in. */
-export const UNSURE_NOTICE = '网络不稳定，暂时无法确认地址是否已保存，请稍后再试'
 
 /** Creates a delivery address or changes one, with its business fields and region. */
 export class AddressEditorScreen extends Screen {
@@ -37,13 +36,12 @@ export class AddressEditorScreen extends Screen {
     area_id: '' as Id,
     pickerText: REGION_PROMPT,
     mulLinkageTwoPicker: [] as RegionEntry[],
-    /** A save is on its way, or done and about to leave: a second tap sends nothing. */
+    /** Saved, and about to leave: a further tap sends nothing. */
     saving: false,
     /** Fields the last refusal named; each is marked until the buyer edits it. */
     refused: [] as TextField[],
   })
-  /** A new address was sent and no answer came: it may already be stored. */
-  private unsure = false
+
   /** The edited address has filled the form once. */
   private addressLoaded = false
 
@@ -63,7 +61,10 @@ export class AddressEditorScreen extends Screen {
     return Promise.all([this.loadAddress(), this.loadRegions()])
   }
 
-  /** Back from another app: the form holds what the member typed, so only the regions reload. */
+  /**
+   * Back from another app: a form once filled is not read again, so the region and the default
+   * mark the buyer chose stay too; only the regions reload.
+   */
   override onForeground() {
     if (this.data.address_id !== '' && !this.addressLoaded) return this.onShow()
     return this.loadRegions()
@@ -89,78 +90,80 @@ export class AddressEditorScreen extends Screen {
     Object.assign(this.data, regionAt(this.data.mulLinkageTwoPicker, choice.indexes))
   }
 
-  /** One tap, one save; after a save without an answer the address is never stored twice. */
+  /**
+   * One tap, one save. After a save without an answer the server is asked whether it holds the
+   * address as typed: it does, and the editor leaves as after a save; it does not, and the next
+   * tap saves it, never a second copy.
+   */
   save() {
-    return this.once('save', () => this.send())
+    if (this.data.saving) return undefined
+    return this.change('save', {
+      send: () => addresses.addressEdit(this.app.request, this.form()),
+      readBack: () => this.storedAsTyped(),
+      successIcon: true,
+      after: (outcome) => {
+        if (outcome.kind === 'refused') {
+          // The toast is gone in a second; the mark stays on the field the server named.
+          this.data.refused = refusedFields(outcome.answer.data.message)
+          return
+        }
+        if (!wentThrough(outcome)) return
+        this.data.refused = []
+        this.data.saving = true
+        const back = this.data.ed === '1' ? { ed: '1' } : undefined
+        this.timers.later(1000, () => this.nav.replace('pages/Address/myaddress', back))
+      },
+    })
   }
 
-  private async send() {
-    if (this.data.saving) return
-    this.data.saving = true
-    let saved = false
-    try {
-      if (this.unsure && !(await this.findSaved())) return this.toast(UNSURE_NOTICE)
-      const d = this.data
-      const isNew = d.address_id === ''
-      const answer = await addresses
-        .addressEdit(this.app.request, {
-          id: d.address_id,
-          linkman: d.linkman,
-          mobile_phone: d.mobile_phone,
-          receiving_company: d.receiving_company,
-          company_address: d.company_address,
-          piva: d.piva,
-          cf: d.cf,
-          sdi: d.sdi,
-          post_city: d.post_city,
-          post_code: d.post_code,
-          address: d.address,
-          is_default: d.is_default,
-          city_id: d.city_id ?? '',
-          area_id: d.area_id ?? '',
-        })
-        .catch((error: unknown) => {
-          if (isNew) this.unsure = true
-          throw error
-        })
-      this.unsure = false
-      saved = answer.data.code === 1
-      if (!saved) {
-        // The toast is gone in a second; the mark stays on the field the server named.
-        this.data.refused = refusedFields(answer.data.message)
-        return this.toast(answer.data.message)
-      }
-      this.data.refused = []
-      this.toast(answer.data.message, undefined, 'success')
-      const back = this.data.ed === '1' ? { ed: '1' } : undefined
-      this.timers.later(1000, () => this.nav.replace('pages/Address/myaddress', back))
-    } finally {
-      if (!saved) this.data.saving = false
+  private form() {
+    const d = this.data
+    return {
+      id: d.address_id,
+      linkman: d.linkman,
+      mobile_phone: d.mobile_phone,
+      receiving_company: d.receiving_company,
+      company_address: d.company_address,
+      piva: d.piva,
+      cf: d.cf,
+      sdi: d.sdi,
+      post_city: d.post_city,
+      post_code: d.post_code,
+      address: d.address,
+      is_default: d.is_default,
+      city_id: d.city_id ?? '',
+      area_id: d.area_id ?? '',
     }
   }
 
   /**
-   * Whether the lost save went through: the member's addresses are asked for one with this
-   * contact, phone and address line. Found, the next save changes that address instead of adding
-   * another. False when the list could not be had.
+   * Whether the server holds the address as the form has it. A new one is looked for among the
+   * member's addresses by contact, phone and address line, and once found is the one the next
+   * save changes; an edited one is read again and compared field by field.
    */
-  private async findSaved(): Promise<boolean> {
-    const answer = await addresses
-      .myAddresses(this.app.request, { supplier_id: '' })
-      .catch(() => undefined)
-    const body = answer?.data.data
-    if (!isRecord(body) || !Array.isArray(body.list)) return false
+  private async storedAsTyped(): Promise<boolean> {
     const d = this.data
-    const same = recordsOf<AddressSummary>(body.list).filter(
+    if (d.address_id !== '') {
+      const answer = await addresses.addressData(this.app.request, { id: d.address_id })
+      const body = answer.data.data
+      const record = isRecord(body) && isRecord(body.data) ? body.data : undefined
+      if (!record) return false
+      const same = (field: string, value: unknown) => String(record[field] ?? '') === String(value)
+      return (
+        TEXT_FIELDS.every((field) => same(field, d[field])) &&
+        (['is_default', 'city_id', 'area_id'] as const).every((field) => same(field, d[field]))
+      )
+    }
+    const answer = await addresses.myAddresses(this.app.request, { supplier_id: '' })
+    const body = answer.data.data
+    const stored = recordsOf<AddressSummary>(isRecord(body) ? body.list : undefined).find(
       (a) =>
         String(a.linkman) === d.linkman &&
         String(a.mobile_phone) === d.mobile_phone &&
         String(a.address) === d.address,
     )
-    const stored = same[0]
-    if (stored) this.data.address_id = stored.id
-    this.unsure = false
-    return true
+    if (stored) d.address_id = stored.id
+    return stored !== undefined
   }
 
   private async loadAddress() {

@@ -46,22 +46,31 @@ export class AddressListScreen extends Screen {
 
   /** At once, without a question; a refusal leaves the list as it is. */
   del(item: AddressSummary) {
-    return this.once(`address:${item.id}`, async () => {
-      const answer = await addresses.deleteAddress(this.app.request, { id: item.id })
-      if (answer.data.code !== 1) return this.toast(answer.data.message)
-      const reload = this.load()
-      this.toast(answer.data.message)
-      await reload
+    return this.change(`delete:${item.id}`, {
+      send: () => addresses.deleteAddress(this.app.request, { id: item.id }),
+      readBack: async () => !(await this.reloaded()).some((entry) => sameId(entry.id, item.id)),
+      after: (outcome) => {
+        if (outcome.kind === 'done') return this.load()
+      },
     })
   }
 
-  /** The tick moves at once; the server's list and message follow, whatever it said. */
+  /**
+   * The tick moves at once; the server's list follows, whatever it said. The route sets the
+   * default it names, so sending it again can only set it again.
+   */
   setDefault(item: AddressSummary) {
-    return this.once(`address:${item.id}`, async () => {
-      for (const entry of this.data.list) entry.is_default = sameId(entry.id, item.id) ? 2 : 1
-      const answer = await addresses.changeDefault(this.app.request, { id: item.id })
-      await this.load()
-      this.toast(answer.data.message)
+    for (const entry of this.data.list) entry.is_default = sameId(entry.id, item.id) ? 2 : 1
+    return this.change(`default:${item.id}`, {
+      send: () => addresses.changeDefault(this.app.request, { id: item.id }),
+      readBack: async () =>
+        (await this.reloaded()).some(
+          (entry) => sameId(entry.id, item.id) && Number(entry.is_default) === 2,
+        ),
+      after: (outcome) => {
+        if (outcome.kind === 'done' || outcome.kind === 'refused') return this.load()
+      },
+      tellAfter: true,
     })
   }
 
@@ -76,6 +85,12 @@ export class AddressListScreen extends Screen {
       mobile_phone: item.mobile_phone,
       address_id: item.id,
     })
+  }
+
+  /** The addresses as the server holds them now, on screen. */
+  private async reloaded(): Promise<AddressSummary[]> {
+    await this.load()
+    return this.data.list
   }
 
   private async load() {

@@ -1,11 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { AddressRecord, RegionCity } from '../../../src/api/records'
 import { withValues, choiceOf } from '../../../src/components/picker/linkedPicker'
-import {
-  REGION_PROMPT,
-  UNSURE_NOTICE,
-  type AddressEditorScreen,
-} from '../../../src/pages/Address/add'
+import { LOST_SHOWN_NOTICE, LOST_UNKNOWN_NOTICE, SETTLE_MS } from '../../../src/app/action'
+import { REGION_PROMPT, type AddressEditorScreen } from '../../../src/pages/Address/add'
 import { FakeServer, fieldsOf, flush, ok, refused, type Reply } from '../../support/fakeServer'
 import { viaShell } from '../../support/harness'
 import { start, toastsOf } from '../orders/fixtures'
@@ -216,40 +213,61 @@ describe('address editor', () => {
   })
 
   describe('after a save that got no answer', () => {
+    const typed = { linkman: '林晓', mobile_phone: '3479876543', address: 'Via Paolo Sarpi 12' }
+    const stored = { id: 31, ...typed }
+
+    /** A new address typed and saved; its answer lost, the address list then answers `list`. */
     async function lostSave(list: Reply) {
       const { h, server, screen } = await editor()
-      server.on('Show/addressEdit', 'network-error')
-      for (const [field, value] of [
-        ['linkman', '林晓'],
-        ['mobile_phone', '3479876543'],
-        ['address', 'Via Paolo Sarpi 12'],
-      ] as const)
-        screen.setField(field, value)
-      viaShell(screen).save()
+      for (const [field, value] of Object.entries(typed)) screen.setField(field as 'sdi', value)
+      server.on('Show/addressEdit', 'network-error').on('Show/getMyAddress', list)
+      await viaShell(screen).save()
       await flush()
-      server.on('Show/addressEdit', ok('保存成功')).on('Show/getMyAddress', list)
-      await screen.save()
-      return { h, server }
-    }
-    const stored = {
-      id: 31,
-      linkman: '林晓',
-      mobile_phone: '3479876543',
-      address: 'Via Paolo Sarpi 12',
+      server.on('Show/addressEdit', ok('保存成功'))
+      return { h, server, screen }
     }
 
     it.each([
-      ['stored after all: the second save changes it', ok('', { list: [stored] }), 31],
-      ['not stored: the second save adds it', ok('', { list: [] }), ''],
-    ])('%s', async (_, list, id) => {
-      const { server } = await lostSave(list)
-      expect(server.sent('Show/addressEdit').map((r) => r.fields.id)).toEqual(['', id])
+      ['stored after all: it leaves for the list, and a tap meanwhile sends nothing', [stored], 1],
+      ['not stored: the next tap adds it, once', [], 2],
+    ])('%s', async (_, list, saves) => {
+      const { h, server, screen } = await lostSave(ok('', { list }))
+      expect(toastsOf(h)).toEqual([[LOST_SHOWN_NOTICE, 1000]])
+      vi.advanceTimersByTime(SETTLE_MS)
+      viaShell(screen).save()
+      await flush()
+      vi.advanceTimersByTime(1000)
+      expect(h.route()).toBe('pages/Address/myaddress')
+      expect(server.sent('Show/addressEdit').map((r) => r.fields.id)).toEqual(Array(saves).fill(''))
     })
 
-    it('sends nothing while the list cannot tell, and says so', async () => {
-      const { h, server } = await lostSave('network-error')
+    it('sends nothing while the list cannot tell, and says so; the list asked again decides', async () => {
+      const { h, server, screen } = await lostSave('network-error')
+      vi.advanceTimersByTime(SETTLE_MS)
+      viaShell(screen).save()
+      await flush()
       expect(server.sent('Show/addressEdit')).toHaveLength(1)
-      expect(toastsOf(h)).toEqual([[UNSURE_NOTICE, 1000]])
+      expect(toastsOf(h)).toEqual([
+        [LOST_UNKNOWN_NOTICE, 1000],
+        [LOST_UNKNOWN_NOTICE, 1000],
+      ])
+      server.on('Show/getMyAddress', ok('', { list: [stored] }))
+      vi.advanceTimersByTime(SETTLE_MS)
+      viaShell(screen).save()
+      await flush()
+      vi.advanceTimersByTime(1000)
+      expect(server.sent('Show/addressEdit')).toHaveLength(1)
+      expect(h.route()).toBe('pages/Address/myaddress')
+    })
+
+    it('an edited address read back as typed was saved: the editor leaves', async () => {
+      const { h, server, screen } = await editor({ id: 9 })
+      server.on('Show/addressEdit', 'network-error')
+      await viaShell(screen).save()
+      await flush()
+      vi.advanceTimersByTime(1000)
+      expect(server.sent('Show/getAddressData')).toHaveLength(2)
+      expect(h.route()).toBe('pages/Address/myaddress')
     })
   })
 

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { SETTLE_MS } from '../../../src/app/action'
 import type { AddressListScreen } from '../../../src/pages/Address/myaddress'
 import { FakeServer, fieldsOf, flush, ok, refused } from '../../support/fakeServer'
 import { address, openAt, start, toastsOf } from '../orders/fixtures'
@@ -15,6 +16,13 @@ async function addressList(
   await flush()
   return { h, server, screen: h.top<AddressListScreen>() }
 }
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] })
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
 
 describe('address list', () => {
   it.each([
@@ -73,6 +81,7 @@ describe('address list', () => {
     expect(toastsOf(h)).toEqual([['收货地址不存在', 1000]])
 
     server.on('Show/deleteAddress', ok('地址已删除')).hold('Show/getMyAddress')
+    vi.setSystemTime(Date.now() + SETTLE_MS)
     screen.del(address(2))
     await flush()
     expect(server.sent('Show/getMyAddress')).toHaveLength(1)
