@@ -49,11 +49,11 @@ export class OrderDetailScreen extends Screen {
   }
 
   confirmOrder() {
-    return this.once('action', () => this.act(orders.confirmOrder))
+    return this.act(orders.confirmOrder)
   }
 
   delOrder() {
-    return this.once('action', () => this.act(orders.delOrder))
+    return this.act(orders.delOrder)
   }
 
   openProduct(line: OrderLine) {
@@ -96,15 +96,32 @@ export class OrderDetailScreen extends Screen {
     })
   }
 
-  /** The action's message shows once the reload has come, whatever either said. */
-  private async act(send: typeof orders.confirmOrder) {
+  /**
+   * The order is read again whatever the answer said. After a lost answer the order read again
+   * tells: one no longer in the status it had was acted on.
+   */
+  private act(send: typeof orders.confirmOrder) {
     const fields = { order_id: this.data.order_id }
-    const answer = await send(this.app.request, fields)
-    const reloaded = await this.latest('order', () =>
-      orders.orderDetails(this.app.request, fields, false),
-    )
-    this.toast(answer.data.message)
-    this.apply(reloaded.data.data)
+    const status = this.data.data.status
+    const reload = async () => {
+      const answer = await this.latest('order', () =>
+        orders.orderDetails(this.app.request, fields, false),
+      )
+      this.apply(answer.data.data)
+    }
+    // One control: once confirmed, "删除订单" stands where "确认收货" stood, and the second
+    // tap of a double tap must not delete the order.
+    return this.change('action', {
+      send: () => send(this.app.request, fields),
+      readBack: async () => {
+        await reload()
+        return Number(this.data.data.status) !== Number(status)
+      },
+      after: (outcome) => {
+        if (outcome.kind === 'done' || outcome.kind === 'refused') return reload()
+      },
+      tellAfter: true,
+    })
   }
 
   private apply(detail: unknown) {

@@ -8,6 +8,7 @@ import { OrderExporter } from '../../components/orders/exporter'
 import type { PeriodChoice } from '../../components/orders/period'
 import type { StatusChange } from '../../components/orders/statusMemory'
 import { noticeStatuses } from '../../components/orders/statusWatch'
+import { sameId } from '../../net/wire'
 
 /** The five tabs, left to right; a tab's position is the filter sent. */
 export const ORDER_TABS = [
@@ -79,19 +80,30 @@ export class OrderListScreen extends Screen {
   }
 
   confirmOrder(order: OrderSummary) {
-    return this.once(`order:${order.id}`, () => this.act(orders.confirmOrder, order))
+    return this.act(`confirm:${order.id}`, orders.confirmOrder, order)
   }
 
   delOrder(order: OrderSummary) {
-    return this.once(`order:${order.id}`, () => this.act(orders.delOrder, order))
+    return this.act(`delete:${order.id}`, orders.delOrder, order)
   }
 
-  /** Whatever the answer, the tab reloads; the toast does not wait for it. */
-  private async act(send: typeof orders.confirmOrder, order: OrderSummary) {
-    const answer = await send(this.app.request, { order_id: order.id })
-    const reload = this.loadPage(1)
-    this.toast(answer.data.message)
-    await reload
+  /**
+   * Whatever the answer, the tab reloads; the toast does not wait for it. After a lost answer
+   * the reloaded tab tells: an order no longer listed in the status it had was acted on.
+   */
+  private act(control: string, send: typeof orders.confirmOrder, order: OrderSummary) {
+    return this.change(control, {
+      send: () => send(this.app.request, { order_id: order.id }),
+      readBack: async () => {
+        await this.loadPage(1)
+        return !this.data.list.some(
+          (listed) => sameId(listed.id, order.id) && Number(listed.status) === Number(order.status),
+        )
+      },
+      after: (outcome) => {
+        if (outcome.kind === 'done' || outcome.kind === 'refused') return this.loadPage(1)
+      },
+    })
   }
 
   private async loadPage(page: number) {

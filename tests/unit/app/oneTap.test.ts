@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { SETTLE_MS } from '../../../src/app/action'
 import type { AddressListScreen } from '../../../src/pages/Address/myaddress'
 import type { OrderDetailScreen } from '../../../src/pages/Home/orderdetail'
 import type { OrderListScreen } from '../../../src/pages/Home/orderlist'
@@ -6,8 +7,16 @@ import { FakeServer, flush, ok, refused } from '../../support/fakeServer'
 import { viaShell, type Harness } from '../../support/harness'
 import { address, detail, openAt, orderPageOf, start, summary, toastsOf } from '../orders/fixtures'
 
-// A double tap on a slow network: the second tap must not send the action again, or its
-// refusal ("already done") becomes the last word on an action that went through.
+// A double tap: the second tap must not send the action again, or its refusal ("already
+// done") becomes the last word on an action that went through. On a slow network it lands while
+// the first is on its way; on a fast one, just after its answer.
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] })
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
 
 interface Case {
   name: string
@@ -56,23 +65,30 @@ const CASES: Case[] = [
 ]
 
 describe('one tap, one request', () => {
-  it.each(CASES)('$name: a second tap while the first is on its way sends nothing', async (c) => {
-    const server = c.server()
-    const h = await start(server)
-    const tap = await c.open(h)
-    server.on(c.route, refused(c.refusal)).hold(c.route)
-    h.platform.toasts.length = 0
-    tap()
-    tap()
-    await flush()
-    expect(server.pending(c.route)).toHaveLength(1)
-    for (const pending of server.pending(c.route)) await pending.reply(ok('操作成功'))
-    await flush()
-    expect(toastsOf(h).map(([title]) => title)).toEqual(['操作成功'])
-    // Once the first has been answered and the screen reloaded, a new tap is a new action.
-    server.release(c.route)
-    tap()
-    await flush()
-    expect(server.sent(c.route)).toHaveLength(2)
-  })
+  it.each(CASES)(
+    '$name: a second tap while the first is on its way, or just after, sends nothing',
+    async (c) => {
+      const server = c.server()
+      const h = await start(server)
+      const tap = await c.open(h)
+      server.on(c.route, refused(c.refusal)).hold(c.route)
+      h.platform.toasts.length = 0
+      tap()
+      tap()
+      await flush()
+      expect(server.pending(c.route)).toHaveLength(1)
+      for (const pending of server.pending(c.route)) await pending.reply(ok('操作成功'))
+      await flush()
+      expect(toastsOf(h).map(([title]) => title)).toEqual(['操作成功'])
+      server.release(c.route)
+      tap()
+      await flush()
+      expect(server.sent(c.route)).toHaveLength(1)
+      // A moment later, a new tap is a new action.
+      vi.setSystemTime(Date.now() + SETTLE_MS)
+      tap()
+      await flush()
+      expect(server.sent(c.route)).toHaveLength(2)
+    },
+  )
 })

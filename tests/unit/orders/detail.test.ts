@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { OrderDetailScreen } from '../../../src/pages/Home/orderdetail'
 import { FakeServer, fieldsOf, flush, ok, refused } from '../../support/fakeServer'
-import { viaShell } from '../../support/harness'
 import { detail, line, openAt, start, toastsOf } from './fixtures'
 
 const DETAIL = 'pages/Home/orderdetail'
@@ -66,16 +65,6 @@ describe('order detail', () => {
     expect(toastsOf(h)).toEqual([['订单已删除', 1000]])
     expect(screen.data).toMatchObject({ loaded: true, data: {} })
     expect(h.route()).toBe(DETAIL)
-  })
-
-  it('an action without answer brings neither reload nor toast', async () => {
-    const { h, server, screen } = await orderDetail()
-    server.on('Show/confirmOrder', 'network-error')
-    server.clear()
-    viaShell(screen).confirmOrder()
-    await flush()
-    expect(server.sent('Show/orderDetails')).toEqual([])
-    expect(toastsOf(h)).toEqual([])
   })
 
   it('a line opens its product; every show loads the order again', async () => {
