@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import * as orders from '../../api/orders'
 import type { Id, PaymentMethod, SubmitPreview } from '../../api/records'
-import { isRequestError } from '../../net/errors'
+import { isRequestError, RequestError } from '../../net/errors'
 import { Screen } from '../../app/screen'
 import type { Query } from '../../app/url'
 import { twoDecimals } from '../../components/money'
@@ -44,8 +44,6 @@ export class SubmitOrderScreen extends Screen {
     password: '',
     /** A preview has been applied: until then nothing can be submitted. */
     loaded: false,
-    /** A submission is on its way: a second tap sends nothing. */
-    submitting: false,
     /** The supplier whose preview is on view, and so the one an order is sent for. */
     supplier_id: '' as Id,
     /** No preview could be shown: refused (with the server's message) or unanswered. */
@@ -143,14 +141,43 @@ export class SubmitOrderScreen extends Screen {
     this.nav.open('pages/Address/myaddress', { ed: 1 })
   }
 
-  /** One tap, one order; while an order's fate is in doubt, nothing is sent again. */
+  /**
+   * One tap, one order. After a submission without an answer the server's cart tells whether
+   * it was placed; while that is in doubt, nothing is sent again.
+   */
   submit() {
-    return this.once('submit', () => this.send())
+    if (!this.data.loaded || this.data.outcome !== '') return undefined
+    const method = this.data.payt[this.data.index]
+    if (!this.hasAddress()) return this.toast(NO_ADDRESS_NOTICE, SUBMIT_TOAST_MS)
+    if (!method || !hasValue(method.method_id)) return this.toast(NO_METHOD_NOTICE, SUBMIT_TOAST_MS)
+    const fields = {
+      supplier_id: this.data.supplier_id,
+      address_id: this.data.address_id,
+      method_id: method.method_id as Id,
+      remark: this.data.remark,
+      password: this.data.password,
+    }
+    return this.change('submit', {
+      // An order outlives its screen: its answer is awaited even after the member has left.
+      send: () => orders.submitOrder(this.appWide.request, fields),
+      readBack: () => this.findOut(),
+      toastMs: SUBMIT_TOAST_MS,
+      // The screen says itself what became of the order.
+      lostNotice: false,
+      after: (outcome) => {
+        if (this.closed) {
+          // The member left first: the screen now on view shows the cart as it is.
+          if (outcome.kind === 'done' || outcome.kind === 'lost') this.appWide.nav.refresh()
+          return
+        }
+        if (outcome.kind === 'done') this.nav.relaunch('pages/Home/orderlist')
+      },
+    })
   }
 
   /** "再次确认": ask the server again what became of the submission. */
   recheck() {
-    return this.once('submit', () => this.findOut())
+    return this.actions.recheck('submit', () => this.findOut())
   }
 
   /** "查看订单": the orders tab, where a placed order is listed. */
@@ -158,44 +185,13 @@ export class SubmitOrderScreen extends Screen {
     this.nav.relaunch('pages/Home/orderlist')
   }
 
-  private async send() {
-    if (!this.data.loaded || this.data.outcome !== '') return
-    const method = this.data.payt[this.data.index]
-    if (!this.hasAddress()) return this.toast(NO_ADDRESS_NOTICE, SUBMIT_TOAST_MS)
-    if (!method || !hasValue(method.method_id)) return this.toast(NO_METHOD_NOTICE, SUBMIT_TOAST_MS)
-    this.data.submitting = true
-    let answer: Awaited<ReturnType<typeof orders.submitOrder>>
-    try {
-      // An order outlives its screen: its answer is awaited even after the member has left.
-      answer = await orders.submitOrder(this.appWide.request, {
-        supplier_id: this.data.supplier_id,
-        address_id: this.data.address_id,
-        method_id: method.method_id as Id,
-        remark: this.data.remark,
-        password: this.data.password,
-      })
-    } catch {
-      this.data.submitting = false
-      // The order may have gone through or not: the cart on the server tells.
-      if (this.closed) this.appWide.nav.refresh()
-      else await this.findOut()
-      return
-    }
-    this.data.submitting = false
-    if (this.closed) {
-      // The member left before the answer: the screen now on view shows the cart as it is.
-      if (answer.data.code === 1) this.appWide.nav.refresh()
-      return
-    }
-    this.toast(answer.data.message, SUBMIT_TOAST_MS)
-    if (answer.data.code === 1) this.nav.relaunch('pages/Home/orderlist')
-  }
-
   /**
    * After a submission without an answer: the supplier's cart, emptied, says the order was
-   * placed; still holding the lines, that it was not and may be sent again.
+   * placed; still holding the lines, that it was not and may be sent again. Rejects while the
+   * server cannot be asked.
    */
-  private async findOut() {
+  private async findOut(): Promise<boolean> {
+    if (this.closed) return false
     const ordered = Number(this.data.data.total_num) > 0
     this.data.outcome = 'checking'
     const supplier = this.data.supplier_id
@@ -208,15 +204,16 @@ export class SubmitOrderScreen extends Screen {
     const preview = answer.data.data
     if (!isRecord(preview)) {
       this.data.outcome = 'unknown'
-      return
+      throw new RequestError('malformed', 'no preview')
     }
     if (ordered && Number(preview.total_num) === 0) {
       this.data.outcome = 'placed'
-      return
+      return true
     }
     this.data.outcome = ''
     this.apply(preview, supplier)
     this.toast(NOT_PLACED_NOTICE, SUBMIT_TOAST_MS)
+    return false
   }
 
   hasAddress(): boolean {

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { SETTLE_MS } from '../../../src/app/action'
 import type { AddressListScreen } from '../../../src/pages/Address/myaddress'
 import {
   NO_ADDRESS_NOTICE,
@@ -19,6 +20,15 @@ import type { ProbeScreen } from '../../support/testRoutes'
 import { address, method, openAt, preview, start, toastsOf } from './fixtures'
 
 const SUBMIT = 'pages/Home/submitorder'
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] })
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+/** Long enough after the last tap that the next one is a tap of its own. */
+const later = () => vi.setSystemTime(Date.now() + SETTLE_MS)
 
 async function submission(
   answer: EnvelopeLike = ok('', preview()),
@@ -155,19 +165,24 @@ describe('order submission', () => {
     await server.pending('Show/submitOrder')[0]!.reply(refused('库存不足'))
     tap.submit()
     await flush()
+    expect(server.sent('Show/submitOrder')).toHaveLength(1)
+    later()
+    tap.submit()
+    await flush()
     expect(server.sent('Show/submitOrder')).toHaveLength(2)
   })
 
-  it('a submission that gets no answer frees the button again', async () => {
+  it('a submission that gets no answer, and was not placed, frees the button again', async () => {
     const { server, screen } = await submission()
     server.on('Show/submitOrder', 'network-error')
     const tap = viaShell(screen)
     tap.submit()
     await flush()
+    later()
     tap.submit()
     await flush()
     expect(server.sent('Show/submitOrder')).toHaveLength(2)
-    expect(screen.data.submitting).toBe(false)
+    expect(screen.busy('submit')).toBe(false)
   })
 
   it.each([
@@ -233,6 +248,7 @@ describe('on a bad network', () => {
       tap.submit()
       await flush()
       expect(screen.data.outcome).toBe(outcome)
+      later()
       tap.submit()
       await flush()
       expect(server.sent('Show/submitOrder')).toHaveLength(sentAfterTap)
