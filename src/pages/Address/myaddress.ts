@@ -74,17 +74,13 @@ export class AddressListScreen extends Screen {
     })
   }
 
-  /** Choosing mode only: a new submission screen takes the address in its query. */
+  /**
+   * Choosing mode only: a new submission screen takes the address by its id, and reads what it
+   * says from the server.
+   */
   choose(item: AddressSummary) {
     if (!this.choosing) return
-    this.nav.replace('pages/Home/submitorder', {
-      linkman: item.linkman,
-      city: item.city,
-      area: item.area,
-      address: item.address,
-      mobile_phone: item.mobile_phone,
-      address_id: item.id,
-    })
+    this.nav.replace('pages/Home/submitorder', { address_id: item.id })
   }
 
   /** The addresses as the server holds them now, on screen. */

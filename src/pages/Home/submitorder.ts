@@ -1,6 +1,8 @@
 import { reactive } from 'vue'
 import * as orders from '../../api/orders'
 import type { Id, PaymentMethod, SubmitPreview } from '../../api/records'
+import * as addresses from '../../api/addresses'
+import type { AddressSummary } from '../../api/records'
 import { isRequestError, RequestError } from '../../net/errors'
 import { Screen } from '../../app/screen'
 import type { Query } from '../../app/url'
@@ -13,6 +15,9 @@ export const SUBMIT_TOAST_MS = 1500
 export const NO_ADDRESS_NOTICE = '请先选择收货地址'
 export const NO_METHOD_NOTICE = '该供货商暂无可用的付款方式'
 export const NOT_PLACED_NOTICE = '订单未能提交，请重新提交'
+/** The address a link named is not one of the member's for this supplier. */
+export const ADDRESS_REPLACED_NOTICE = '所选收货地址不可用，已改用默认地址'
+export const ADDRESS_UNKNOWN_NOTICE = '所选收货地址不可用，请重新选择'
 
 /**
  * What became of a submission whose answer was lost: being found out, placed after all, or not
@@ -44,6 +49,8 @@ export class SubmitOrderScreen extends Screen {
     password: '',
     /** A preview has been applied: until then nothing can be submitted. */
     loaded: false,
+    /** The address the link named could not be used: what took its place, said on screen. */
+    addressNotice: '',
     /** The supplier whose preview is on view, and so the one an order is sent for. */
     supplier_id: '' as Id,
     /** No preview could be shown: refused (with the server's message) or unanswered. */
@@ -53,12 +60,17 @@ export class SubmitOrderScreen extends Screen {
   })
   /** The method chosen on the submission screen this one was opened over, kept across it. */
   private carriedMethod: Id | undefined
+  /** The address the query named by id, until the member's own addresses have said which it is. */
+  private chosenAddress: Id | undefined
 
-  /** The address list hands a chosen address over in the query. */
+  /**
+   * The address list hands a chosen address over by its id. Only the id is taken from the
+   * link: what the address says comes from the member's addresses on the server, so a shared or
+   * stale link never shows one address and sends another.
+   */
   override onLoad(query: Query) {
-    if (!query.linkman) return
-    for (const field of ADDRESS_FIELDS) this.data[field] = query[field] ?? ''
-    this.data.address_id = query.address_id ?? ''
+    if (!query.address_id) return
+    this.chosenAddress = query.address_id
     // Only the address came back from the list: the note, password and method the member had
     // given on the submission screen beneath carry over.
     const earlier = this.app.nav.state.stack
@@ -84,14 +96,39 @@ export class SubmitOrderScreen extends Screen {
 
   private async loadPreview() {
     const supplier = this.$store.primaryclass_id
-    const answer = await this.latest('preview', () =>
-      orders.submitPreview(this.app.request, { supplier_id: supplier }),
+    const chosen = this.chosenAddress
+    const [answer, own] = await this.latest('preview', () =>
+      Promise.all([
+        orders.submitPreview(this.app.request, { supplier_id: supplier }),
+        chosen === undefined ? undefined : this.ownAddresses(supplier),
+      ]),
     ).catch((error: unknown) => {
       if (isRequestError(error) && error.kind !== 'stale') this.previewFailed('unanswered', '')
       throw error
     })
     if (!isRecord(answer.data.data)) return this.previewFailed('refused', answer.data.message)
+    if (chosen !== undefined && own !== undefined) this.takeChosen(chosen, own)
     this.apply(answer.data.data, supplier)
+  }
+
+  /** The member's addresses this supplier delivers to, as the address list shows them. */
+  private async ownAddresses(supplier: Id): Promise<AddressSummary[]> {
+    const answer = await addresses.myAddresses(this.app.request, { supplier_id: supplier })
+    const body = answer.data.data
+    if (!isRecord(body)) throw new RequestError('malformed', 'no address list')
+    return recordsOf<AddressSummary>(body.list)
+  }
+
+  /** The address the link named, if it is one of the member's; else the default, and it says so. */
+  private takeChosen(chosen: Id, own: AddressSummary[]) {
+    this.chosenAddress = undefined
+    const found = own.find((address) => sameId(address.id, chosen))
+    if (!found) {
+      this.data.addressNotice = ADDRESS_REPLACED_NOTICE
+      return
+    }
+    this.data.address_id = found.id
+    for (const field of ADDRESS_FIELDS) this.data[field] = String(found[field] ?? '')
   }
 
   /** A preview already on view stays; without one the screen says why instead of waiting. */
@@ -109,11 +146,14 @@ export class SubmitOrderScreen extends Screen {
     this.data.payt = recordsOf<PaymentMethod>(p.dataMethod)
     this.data.supplier_name = isRecord(p.supplier_name) ? String(p.supplier_name.name ?? '') : ''
     this.data.total_price = twoDecimals(p.total_price)
-    // An address already on view (from the query or an earlier show) stays.
+    // An address already on view (chosen, or from an earlier show) stays.
     if (!this.data.linkman && isRecord(p.myaddress)) {
       const proposed = p.myaddress
       this.data.address_id = (proposed.id as Id | undefined) ?? ''
       for (const field of ADDRESS_FIELDS) this.data[field] = String(proposed[field] ?? '')
+    }
+    if (this.data.addressNotice !== '' && !this.hasAddress()) {
+      this.data.addressNotice = ADDRESS_UNKNOWN_NOTICE
     }
     if (this.carriedMethod !== undefined) {
       const carried = this.carriedMethod

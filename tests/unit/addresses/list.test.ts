@@ -42,21 +42,13 @@ describe('address list', () => {
     expect(h.routes()).toEqual(['pages/Home/index', LIST])
   })
 
-  it('in choosing mode the address goes to a new submission screen, its texts unchanged', async () => {
+  it('in choosing mode the address goes to a new submission screen by its id alone', async () => {
     const { h, server, screen } = await addressList({ ed: 1 })
     server.on('Show/getSubmitOrder', ok('', ''))
-    const odd = address(7, { linkman: `A&B "C" <i>d</i> 100%`, address: 'Via #1?x=2' })
-    screen.choose(odd)
+    screen.choose(address(7, { linkman: `A&B "C" <i>d</i> 100%` }))
     await flush()
     expect(h.routes()).toEqual(['pages/Home/index', 'pages/Home/submitorder'])
-    expect(h.app.nav.top?.query).toEqual({
-      linkman: odd.linkman,
-      city: '米兰',
-      area: '萨尔皮',
-      address: 'Via #1?x=2',
-      mobile_phone: odd.mobile_phone,
-      address_id: '7',
-    })
+    expect(h.app.nav.top?.query).toEqual({ address_id: '7' })
   })
 
   it('adds and edits through the editor, in the same mode', async () => {

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { SETTLE_MS } from '../../../src/app/action'
 import type { AddressListScreen } from '../../../src/pages/Address/myaddress'
 import {
+  ADDRESS_REPLACED_NOTICE,
+  ADDRESS_UNKNOWN_NOTICE,
   NO_ADDRESS_NOTICE,
   NO_METHOD_NOTICE,
   NOT_PLACED_NOTICE,
@@ -71,20 +73,49 @@ describe('order preview', () => {
     expect(screen.data.total_price).toBe(shown)
   })
 
-  it('keeps an address handed over in the query, with its id, whatever the preview proposes', async () => {
-    const chosen = {
-      linkman: `O'Neil & "Figli" <b>`,
-      city: '都灵',
-      area: '市中心',
-      address: 'Corso 1',
-      mobile_phone: '3405551234',
-      address_id: '33',
+  describe('an address named in the link', () => {
+    // The link's own text is someone else's: only its id may count.
+    const link = { linkman: '别人', address: 'Via Falsa 1', address_id: '33' }
+    const own = [address(21), address(33, { linkman: `O'Neil & "Figli" <b>` })]
+
+    async function opened(list: unknown[], proposed = preview()) {
+      const server = new FakeServer()
+        .on('Show/getSubmitOrder', ok('', proposed))
+        .on('Show/getMyAddress', ok('', { list }))
+        .on('Show/submitOrder', refused())
+      const h = await start(server)
+      h.app.nav.open(SUBMIT, link)
+      await flush()
+      const screen = h.top<SubmitOrderScreen>()
+      await screen.submit()
+      return { server, screen, sent: fieldsOf(server.last('Show/submitOrder')) }
     }
-    const { h, server, screen } = await submission(ok('', preview()), chosen)
-    expect(screen.data).toMatchObject({ ...chosen, total_price: '120.50' })
-    server.on('Show/submitOrder', refused())
-    await screen.submit()
-    expect(fieldsOf(h.server.last('Show/submitOrder'))).toMatchObject({ address_id: '33' })
+
+    it("is read from the member's addresses for the supplier, and that is what is sent", async () => {
+      const { server, screen, sent } = await opened(own)
+      expect(fieldsOf(server.last('Show/getMyAddress'))).toEqual({ supplier_id: 3 })
+      expect(screen.data).toMatchObject({
+        linkman: `O'Neil & "Figli" <b>`,
+        address: 'Via 33',
+        address_id: 33,
+        addressNotice: '',
+        total_price: '120.50',
+      })
+      expect(sent).toMatchObject({ address_id: 33 })
+    })
+
+    it("unknown, or not the member's: the default address is shown and sent, and it says so", async () => {
+      const { screen, sent } = await opened([address(21)])
+      expect(screen.data).toMatchObject({ linkman: '林晓', address_id: 21 })
+      expect(screen.data.addressNotice).toBe(ADDRESS_REPLACED_NOTICE)
+      expect(sent).toMatchObject({ address_id: 21 })
+    })
+
+    it('unknown, with no default either: nothing is sent and the buyer is asked to choose', async () => {
+      const { server, screen } = await opened([], preview({ myaddress: '' }))
+      expect(screen.data.addressNotice).toBe(ADDRESS_UNKNOWN_NOTICE)
+      expect(server.sent('Show/submitOrder')).toEqual([])
+    })
   })
 
   it('keeps the chosen payment method across a trip to the address list and back', async () => {
@@ -121,7 +152,7 @@ describe('order preview', () => {
     h.top<AddressListScreen>().choose(address(8))
     await flush()
     expect(h.routes()).toEqual(['pages/Home/index', SUBMIT, SUBMIT])
-    expect(h.top<SubmitOrderScreen>().data).toMatchObject({ address_id: '8', linkman: '联系人8' })
+    expect(h.top<SubmitOrderScreen>().data).toMatchObject({ address_id: 8, linkman: '联系人8' })
   })
 })
 
@@ -280,7 +311,7 @@ describe('on a bad network', () => {
     h.top<AddressListScreen>().choose(address(8))
     await flush()
     expect(h.top<SubmitOrderScreen>().data).toMatchObject({
-      address_id: '8',
+      address_id: 8,
       remark: '周五前送达',
       password: 'A8821',
       index: 1,
