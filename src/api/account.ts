@@ -71,6 +71,11 @@ export function signout(client: RequestClient, deviceId: string) {
   return client.postRequest<unknown>('vip/signout', { device_id: deviceId }, true)
 }
 
+/** The sign-in check: `code` 1 while this device's member is signed in, 777 once not. */
+export function userInfo(client: RequestClient) {
+  return client.postRequest<unknown>('Vip/getUserInfo', {}, false)
+}
+
 export function getMe(client: RequestClient) {
   return client.postRequest<MemberProfile>('Show/getMe', {}, true)
 }

@@ -40,3 +40,6 @@ export function resetCodeButton(state: CodeButtonState): void {
   state.canSendCode = true
   state.seconds = COUNTDOWN_SECONDS
 }
+
+/** A code request whose answer was lost may have sent the code: it is waited for as one sent. */
+export const CODE_MAYBE_SENT_NOTICE = '网络不稳定，验证码可能已发出，请留意短信'

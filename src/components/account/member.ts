@@ -1,4 +1,4 @@
-import { getMe } from '../../api/account'
+import { getMe, userInfo } from '../../api/account'
 import type { AppContext } from '../../app/context'
 import { isRecord } from '../../net/wire'
 
@@ -31,6 +31,12 @@ export function memberNumber(app: AppContext): Promise<string> {
     numbers.set(app.nav, known)
   }
   return known
+}
+
+/** Whether the server holds a sign-in for this device now: what a lost sign-in or sign-out did. */
+export async function signedIn(app: Pick<AppContext, 'request'>): Promise<boolean> {
+  const answer = await userInfo(app.request)
+  return answer.data.code === 1
 }
 
 /** The login screen is up: whoever signs in next may be someone else. */

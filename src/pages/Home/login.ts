@@ -3,18 +3,23 @@ import * as account from '../../api/account'
 import type { PhoneNumber } from '../../api/account'
 import { HOME_TAB } from '../../app/routeNames'
 import { Screen, TOAST_MS } from '../../app/screen'
+import { wentThrough } from '../../app/action'
 import {
+  CODE_MAYBE_SENT_NOTICE,
   codeButtonFields,
   resetCodeButton,
   startCountdown,
 } from '../../components/account/countdown'
 import { chosenCountry, countriesOf, countryFields } from '../../components/account/country'
-import { forgetMember } from '../../components/account/member'
+import { forgetMember, signedIn } from '../../components/account/member'
 import { isEmptyPhone } from '../../components/account/phone'
 import { POLICY_TEXT } from './policy'
 import { forgetUsualOrder } from '../../components/orders/usualCache'
 
 export const CLIENT_POLL_MS = 100
+/** A registration or a reset whose answer was lost: the next step is the buyer's to try. */
+export const LOST_REGISTER_NOTICE = '网络不稳定，暂时无法确认是否已注册，请先尝试登录'
+export const LOST_RESET_NOTICE = '网络不稳定，暂时无法确认密码是否已修改，请先尝试用新密码登录'
 /** Sign-in never waits on the push service longer than this. */
 export const CLIENT_WAIT_MS = 5000
 
@@ -87,35 +92,43 @@ export class LoginScreen extends Screen {
 
   /**
    * Sign in once the push service's client identifier is known, asking every 100 ms. A tap
-   * while an attempt still waits is ignored, and after 5 s the attempt goes on without one.
+   * while an attempt is under way is ignored, and after 5 s the attempt goes on without one.
+   * After a lost answer the server is asked whether the device is signed in before another try.
    */
-  submit1(): Promise<void> | undefined {
-    if (this.clientPoll !== null) return undefined
-    return new Promise<void>((resolve, reject) => {
+  submit1() {
+    const { phone, password } = this.data
+    if (isEmptyPhone(phone)) return this.toast('请输入正确手机号')
+    if (!password) return this.toast('请输入密码')
+    return this.change('login', {
+      send: async () => {
+        await this.clientKnown()
+        return account.login(this.app.request, {
+          mobile_phone: this.data.phone,
+          region_state_id: chosenCountry(this.data).id,
+          pass_word: this.data.password,
+          client_id: this.data.client,
+        })
+      },
+      readBack: () => signedIn(this.app),
+      after: (outcome) => {
+        if (wentThrough(outcome)) this.timers.later(TOAST_MS, () => this.nav.switchTab(HOME_TAB))
+      },
+    })
+  }
+
+  /** Resolves once the push client's id is known, or after 5 s without it. */
+  private clientKnown(): Promise<void> {
+    this.stopPoll()
+    return new Promise<void>((resolve) => {
       let waited = 0
       this.clientPoll = this.timers.every(CLIENT_POLL_MS, () => {
         waited += CLIENT_POLL_MS
         if (!this.data.client) this.readClient()
         if (!this.data.client && waited < CLIENT_WAIT_MS) return
         this.stopPoll()
-        this.login().then(resolve, reject)
+        resolve()
       })
     })
-  }
-
-  private async login() {
-    const { phone, password, client } = this.data
-    if (isEmptyPhone(phone)) return this.toast('请输入正确手机号')
-    if (!password) return this.toast('请输入密码')
-    const answer = await account.login(this.app.request, {
-      mobile_phone: phone,
-      region_state_id: chosenCountry(this.data).id,
-      pass_word: password,
-      client_id: client,
-    })
-    const { code, message } = answer.data
-    this.toast(message)
-    if (code === 1) this.timers.later(TOAST_MS, () => this.nav.switchTab(HOME_TAB))
   }
 
   /** 1: on to registration step 2; 2: register; 3: set the new password. */
@@ -127,7 +140,11 @@ export class LoginScreen extends Screen {
     return this.submitWithCode(step === 2 ? 'register' : 'reset')
   }
 
-  private async submitWithCode(kind: 'register' | 'reset') {
+  /**
+   * Registration and reset spend the code they carry, and no route tells whether a lost one
+   * went through: the buyer is told so rather than told it failed.
+   */
+  private submitWithCode(kind: 'register' | 'reset') {
     const d = this.data
     if (!d.code) return this.toast('请输入验证码')
     if (!d.password || d.password !== d.repassword) return this.toast('两次密码输入不一致')
@@ -140,41 +157,51 @@ export class LoginScreen extends Screen {
       area_code: country.area_code,
       code: d.code,
     }
-    const answer =
-      kind === 'register'
-        ? await account.mobileRegister(this.app.request, fields)
-        : await account.savepassword(this.app.request, fields, false)
-    const { code, message } = answer.data
-    this.toast(message)
-    if (code !== 1 && code !== 205) return
-    d.password = ''
-    d.repassword = ''
-    d.code = ''
-    this.timers.later(TOAST_MS, () => {
-      d.leftregister = false
-      d.leftregister1 = false
-      // 205 closes the registration panels only, so a reset answered so stays on screen.
-      if (code === 1) d.leftpassword = false
+    return this.change(kind, {
+      send: () =>
+        kind === 'register'
+          ? account.mobileRegister(this.app.request, fields)
+          : account.savepassword(this.app.request, fields, false),
+      lostNotice: kind === 'register' ? LOST_REGISTER_NOTICE : LOST_RESET_NOTICE,
+      after: (outcome) => {
+        if (outcome.kind !== 'done' && outcome.kind !== 'refused') return
+        const { code } = outcome.answer.data
+        if (code !== 1 && code !== 205) return
+        d.password = ''
+        d.repassword = ''
+        d.code = ''
+        this.timers.later(TOAST_MS, () => {
+          d.leftregister = false
+          d.leftregister1 = false
+          // 205 closes the registration panels only, so a reset answered so stays on screen.
+          if (code === 1) d.leftpassword = false
+        })
+      },
     })
   }
 
   /** The button leaves its ready state before the request goes out. */
-  async getCode() {
-    if (!this.data.canSendCode) return
+  getCode() {
+    if (!this.data.canSendCode) return undefined
     this.data.canSendCode = false
     const country = chosenCountry(this.data)
-    const answer = await account.getcode(this.app.request, {
-      mobile_phone: this.data.phone,
-      area_code: country.area_code,
+    return this.change('code', {
+      send: () =>
+        account.getcode(this.app.request, {
+          mobile_phone: this.data.phone,
+          area_code: country.area_code,
+        }),
+      // The answer is the countdown, not a toast.
+      quietWhenDone: true,
+      lostNotice: CODE_MAYBE_SENT_NOTICE,
+      after: (outcome) => {
+        // No code went out: counting down for it would only make the member wait for nothing.
+        if (outcome.kind === 'refused') resetCodeButton(this.data)
+        else if (outcome.kind === 'done' || outcome.kind === 'lost') {
+          startCountdown(this.data, this.timers)
+        }
+      },
     })
-    const { code, message } = answer.data
-    if (code === 1) {
-      startCountdown(this.data, this.timers)
-    } else {
-      // No code went out: counting down for it would only make the member wait for nothing.
-      this.toast(message)
-      resetCodeButton(this.data)
-    }
   }
 
   /** Back arrows: 1 country chooser, 2 registration step 1, 3 step 2, 4 password reset. */

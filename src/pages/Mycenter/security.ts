@@ -3,13 +3,15 @@ import * as account from '../../api/account'
 import type { PhoneNumber } from '../../api/account'
 import { HOME_TAB, LOGIN_ROUTE } from '../../app/routeNames'
 import { Screen, TOAST_MS } from '../../app/screen'
+import { wentThrough } from '../../app/action'
 import {
+  CODE_MAYBE_SENT_NOTICE,
   codeButtonFields,
   resetCodeButton,
   startCountdown,
 } from '../../components/account/countdown'
 import { chosenCountry, countriesOf, countryFields } from '../../components/account/country'
-import { forgetMember } from '../../components/account/member'
+import { forgetMember, signedIn } from '../../components/account/member'
 import { phoneValue } from '../../components/account/phone'
 import { forgetOrderMemory } from '../../components/orders/statusMemory'
 import { forgetUsualOrder } from '../../components/orders/usualCache'
@@ -85,16 +87,23 @@ export class SecurityScreen extends Screen {
     this.data.leftpassword = true
   }
 
-  /** The button stays ready until the server says the code went out. */
-  async getCode() {
-    if (!this.data.canSendCode) return
-    const answer = await account.getcode(this.app.request, {
-      mobile_phone: this.data.mobile_phone,
-      area_code: this.data.area_code,
+  /** The button stays ready until the server says the code went out, or may have. */
+  getCode() {
+    if (!this.data.canSendCode) return undefined
+    return this.change('code', {
+      send: () =>
+        account.getcode(this.app.request, {
+          mobile_phone: this.data.mobile_phone,
+          area_code: this.data.area_code,
+        }),
+      quietWhenDone: true,
+      lostNotice: CODE_MAYBE_SENT_NOTICE,
+      after: (outcome) => {
+        if (outcome.kind === 'done' || outcome.kind === 'lost') {
+          startCountdown(this.data, this.timers)
+        }
+      },
     })
-    const { code, message } = answer.data
-    if (code === 1) startCountdown(this.data, this.timers)
-    else this.toast(message)
   }
 
   /** 1: prove the bound number; 2: bind the new number; 3: change the password. */
@@ -104,68 +113,94 @@ export class SecurityScreen extends Screen {
     return this.changePassword()
   }
 
-  private async checkCurrent() {
-    const d = this.data
-    const answer = await account.checkcode(this.app.request, {
-      mobile_phone: d.mobile_phone,
-      code: d.code,
-      area_code: d.area_code,
-    })
-    resetCodeButton(d)
-    d.code = ''
-    const { code, message } = answer.data
-    if (code === 1) d.leftnewphone = true
-    else this.toast(message)
+  /** The number the panels work on, its area code and the code typed for it. */
+  private phoneAndCode() {
+    const { mobile_phone, code, area_code } = this.data
+    return { mobile_phone, code, area_code }
   }
 
-  private async bindNew() {
+  /** A check spends the code: no route can tell whether a lost one passed, so the buyer is told. */
+  private checkCurrent() {
     const d = this.data
-    const answer = await account.replacephone(this.app.request, {
-      mobile_phone: d.mobile_phone,
-      code: d.code,
-      area_code: d.area_code,
-    })
-    const { code, message } = answer.data
-    if (code !== 1) return this.toast(message)
-    this.timers.later(TOAST_MS, () => {
-      d.leftnewphone = false
-      d.leftfirst = false
+    return this.change('check', {
+      send: () => account.checkcode(this.app.request, this.phoneAndCode()),
+      quietWhenDone: true,
+      after: (outcome) => {
+        if (outcome.kind !== 'done' && outcome.kind !== 'refused') return
+        resetCodeButton(d)
+        d.code = ''
+        if (outcome.kind === 'done') d.leftnewphone = true
+      },
     })
   }
 
-  private async changePassword() {
+  /** After a lost answer the member's number, read again, tells whether it was changed. */
+  private bindNew() {
+    const d = this.data
+    const wanted = { mobile_phone: String(d.mobile_phone), area_code: d.area_code }
+    return this.change('bind', {
+      send: () => account.replacephone(this.app.request, this.phoneAndCode()),
+      readBack: async () => {
+        const me = (await account.getMe(this.app.request)).data.data
+        return (
+          String(me?.mobile_phone ?? '') === wanted.mobile_phone &&
+          String(me?.area_code ?? '') === wanted.area_code
+        )
+      },
+      quietWhenDone: true,
+      after: (outcome) => {
+        if (!wentThrough(outcome)) return
+        this.timers.later(TOAST_MS, () => {
+          d.leftnewphone = false
+          d.leftfirst = false
+        })
+      },
+    })
+  }
+
+  /**
+   * A new password ends every sign-in of the member: after a lost answer, the sign-in check
+   * tells, and one that is over leads to the login screen as the answer would have.
+   */
+  private changePassword() {
     const d = this.data
     if (!d.code) return this.toast('请输入验证码')
     if (!d.password || d.password !== d.repassword) return this.toast('两次密码输入不一致')
     // The chosen entry's area code, not the screen's: the first entry's until one is chosen.
     const country = chosenCountry(d)
-    const answer = await account.savepassword(
-      this.app.request,
-      {
-        region_state_id: country.id,
-        mobile_phone: d.mobile_phone,
-        pass_word: d.password,
-        area_code: country.area_code,
-        code: d.code,
+    const fields = {
+      region_state_id: country.id,
+      mobile_phone: d.mobile_phone,
+      pass_word: d.password,
+      area_code: country.area_code,
+      code: d.code,
+    }
+    return this.change('password', {
+      send: () => account.savepassword(this.app.request, fields, true),
+      readBack: async () => !(await signedIn(this.app)),
+      after: (outcome) => {
+        if (wentThrough(outcome)) this.timers.later(TOAST_MS, () => this.nav.replace(LOGIN_ROUTE))
       },
-      true,
-    )
-    const { code, message } = answer.data
-    this.toast(message)
-    if (code === 1) this.timers.later(TOAST_MS, () => this.nav.replace(LOGIN_ROUTE))
+    })
   }
 
-  /** No confirmation, and only the member's kept usual order cleared: the sign-in lives on the server. */
-  async exit() {
-    const answer = await account.signout(this.app.request, this.app.deviceId())
-    const { code, message } = answer.data
-    this.toast(message)
-    if (code !== 1) return
-    // What this device kept of the member's orders leaves with the member.
-    forgetUsualOrder(this.storage)
-    forgetOrderMemory(this.storage)
-    forgetMember(this.app)
-    this.timers.later(TOAST_MS, () => this.nav.switchTab(HOME_TAB))
+  /**
+   * No confirmation, and only the member's kept usual order cleared: the sign-in lives on the
+   * server. After a lost answer the sign-in check tells whether the device is still signed in.
+   */
+  exit() {
+    return this.change('signout', {
+      send: () => account.signout(this.app.request, this.app.deviceId()),
+      readBack: async () => !(await signedIn(this.app)),
+      after: (outcome) => {
+        if (!wentThrough(outcome)) return
+        // What this device kept of the member's orders leaves with the member.
+        forgetUsualOrder(this.storage)
+        forgetOrderMemory(this.storage)
+        forgetMember(this.app)
+        this.timers.later(TOAST_MS, () => this.nav.switchTab(HOME_TAB))
+      },
+    })
   }
 
   /** Back arrows: 1 country chooser, 2 current number, 3 new number, 4 change password. */

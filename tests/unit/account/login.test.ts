@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { SETTLE_MS } from '../../../src/app/action'
 import { flush } from '../../support/fakeServer'
 import { viaShell } from '../../support/harness'
 import type { LoginScreen } from '../../../src/pages/Home/login'
@@ -107,6 +108,7 @@ describe('login screen: signing in', () => {
     expect(h.route()).toBe(LOGIN)
 
     // The push service never answers: the attempt goes on with an empty client_id.
+    vi.advanceTimersByTime(SETTLE_MS)
     h.platform.setClientId('')
     s.data.client = ''
     s.submit1()

@@ -1,5 +1,6 @@
 import { ORDER_MEMORY_KEY } from '../../../src/components/orders/statusMemory'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { LOST_UNKNOWN_NOTICE, SETTLE_MS } from '../../../src/app/action'
 import { flush } from '../../support/fakeServer'
 import { viaShell } from '../../support/harness'
 import type { SecurityScreen } from '../../../src/pages/Mycenter/security'
@@ -81,6 +82,7 @@ describe('account security: the two area codes', () => {
     })
 
     // A choice moves both, and the main panel keeps the bound number's country.
+    vi.advanceTimersByTime(SETTLE_MS)
     s.choose_country()
     s.choose_subcountry(0)
     s.getCode()
@@ -112,10 +114,11 @@ describe('account security: code button', () => {
     expect(toastTexts(h)).toEqual(['太频繁'])
     expect(s.data.canSendCode).toBe(true)
 
-    // Two quick taps both answered 1: one countdown, not two.
+    // Two quick taps: one request, one countdown.
+    vi.advanceTimersByTime(SETTLE_MS)
     s.getCode()
     s.getCode()
-    await server.pending('Vip/getcode')[0]?.reply(ok())
+    expect(server.pending('Vip/getcode')).toHaveLength(1)
     await server.pending('Vip/getcode')[0]?.reply(ok())
     expect(vi.getTimerCount()).toBe(1)
     vi.advanceTimersByTime(2000)
@@ -173,7 +176,7 @@ describe('account security: changing the number', () => {
 
   it.each([
     ['refused', refused('验证码错误'), ['验证码错误'], true, ''],
-    ['lost', 'network-error' as const, [], false, '77'],
+    ['lost', 'network-error' as const, [LOST_UNKNOWN_NOTICE], false, '77'],
   ])('a %s check leaves the new number panel closed', async (_, answer, toasts, reset, code) => {
     const server = accountServer().on('Vip/getcode', ok()).on('Vip/checkcode', answer)
     const { h, s } = await security(server)
