@@ -3,6 +3,7 @@ import * as account from '../../api/account'
 import { Screen } from '../../app/screen'
 
 export const FEEDBACK_MAX = 300
+export const LOST_FEEDBACK_NOTICE = '网络不稳定，暂时无法确认意见是否已送达'
 
 /** Free text to the service; the server's message is the only answer shown. */
 export class FeedbackScreen extends Screen {
@@ -18,9 +19,14 @@ export class FeedbackScreen extends Screen {
     this.data.content = text.slice(0, FEEDBACK_MAX)
   }
 
-  /** Sent as typed, even when empty; the text stays for another send. */
-  async submit() {
-    const answer = await account.feedback(this.app.request, this.data.content)
-    this.toast(answer.data.message)
+  /**
+   * Sent as typed, even when empty; the text stays for another send. Nothing can tell whether
+   * a message whose answer was lost arrived: the buyer is told so, and may send it again.
+   */
+  submit() {
+    return this.change('send', {
+      send: () => account.feedback(this.app.request, this.data.content),
+      lostNotice: LOST_FEEDBACK_NOTICE,
+    })
   }
 }

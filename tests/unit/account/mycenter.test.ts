@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { SETTLE_MS } from '../../../src/app/action'
 import { flush } from '../../support/fakeServer'
 import type { MyCenterScreen } from '../../../src/pages/Mycenter/index'
 import type { FeedbackScreen } from '../../../src/pages/Mycenter/feedback'
@@ -62,26 +63,36 @@ describe('my center', () => {
 })
 
 describe('feedback', () => {
-  it('sends the text as typed, even empty, shows the message and keeps the text', async () => {
-    const server = accountServer().on('Show/feedback', { code: 0, message: '内容不能为空' })
-    const h = await openAt('pages/Mycenter/feedback', server, MINE)
-    const s = viaShell(h.top<FeedbackScreen>())
-    expect(s.data).toMatchObject({ title: '意见反馈', bgc: '#fff', hTop: 1 })
-    s.submit()
-    await flush()
-    server.on('Show/feedback', { code: 1, message: '感谢反馈' })
-    s.input('  送货太慢 ')
-    s.submit()
-    s.submit()
-    await flush()
-    expect(server.sent('Show/feedback').map((r) => r.fields.content)).toEqual([
-      '',
-      '  送货太慢 ',
-      '  送货太慢 ',
-    ])
-    expect(toastTexts(h)).toEqual(['内容不能为空', '感谢反馈', '感谢反馈'])
-    expect(s.data.content).toBe('  送货太慢 ')
-    expect(h.route()).toBe('pages/Mycenter/feedback')
+  it('sends the text as typed, even empty, once per tap, shows the message and keeps the text', async () => {
+    vi.useFakeTimers()
+    try {
+      const server = accountServer().on('Show/feedback', { code: 0, message: '内容不能为空' })
+      const h = await openAt('pages/Mycenter/feedback', server, MINE)
+      const s = viaShell(h.top<FeedbackScreen>())
+      expect(s.data).toMatchObject({ title: '意见反馈', bgc: '#fff', hTop: 1 })
+      s.submit()
+      await flush()
+      server.on('Show/feedback', { code: 1, message: '感谢反馈' })
+      s.input('  送货太慢 ')
+      vi.advanceTimersByTime(SETTLE_MS)
+      // A double tap is one send; a tap after it, another.
+      s.submit()
+      s.submit()
+      await flush()
+      vi.advanceTimersByTime(SETTLE_MS)
+      s.submit()
+      await flush()
+      expect(server.sent('Show/feedback').map((r) => r.fields.content)).toEqual([
+        '',
+        '  送货太慢 ',
+        '  送货太慢 ',
+      ])
+      expect(toastTexts(h)).toEqual(['内容不能为空', '感谢反馈', '感谢反馈'])
+      expect(s.data.content).toBe('  送货太慢 ')
+      expect(h.route()).toBe('pages/Mycenter/feedback')
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('takes nothing beyond 300 characters', async () => {
