@@ -43,12 +43,26 @@ export class SearchScreen extends Screen {
     this.nav.replace(RESULTS, { keyword: text, supplier_id: this.data.supplier_id })
   }
 
-  /** Clears the history at once; whatever the server says, the terms are asked for again. */
-  async deleteHistory() {
-    const answer = await products.deleteHistory(this.app.request)
-    const reload = this.latest('terms', () => products.searchData(this.app.request))
-    this.toast(answer.data.message)
-    this.takeTerms((await reload).data.data)
+  /**
+   * Clears the history at once; whatever the server says, the terms are asked for again, and
+   * after a lost answer they tell whether it was cleared.
+   */
+  deleteHistory() {
+    return this.change('history', {
+      send: () => products.deleteHistory(this.app.request),
+      readBack: async () => {
+        await this.reloadTerms()
+        return this.data.search_history.length === 0
+      },
+      after: (outcome) => {
+        if (outcome.kind === 'done' || outcome.kind === 'refused') return this.reloadTerms()
+      },
+    })
+  }
+
+  private async reloadTerms() {
+    const answer = await this.latest('terms', () => products.searchData(this.app.request))
+    this.takeTerms(answer.data.data)
   }
 
   private takeTerms(data: SearchData | '') {
