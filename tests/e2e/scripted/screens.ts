@@ -1,8 +1,28 @@
-import type { Page } from 'playwright-core'
-import { pullDown } from '../support/touch'
+import type { Locator, Page } from 'playwright-core'
+import { pullDown, swipeAcross } from '../support/touch'
 
 // Every built screen, with the taps that lead to it from the home tab, for the journeys that
-// hold each screen to the same rules (faults, accessibility).
+// hold each screen to the same rules (faults, accessibility), and what on it sends a change or
+// takes typed text (double taps, typed text across a return from another app).
+
+/** A control that sends a change to the server. */
+export interface ChangeControl {
+  name: string
+  /** The route its tap sends. */
+  route: string
+  /** Steps on the screen that bring the control on view (a panel, a swipe, a filled form). */
+  prepare?(page: Page): Promise<void>
+  control(page: Page): Locator
+  /** A control whose taps each count (a stepper's steps) is not held to one request: why. */
+  eachTapCounts?: string
+}
+
+/** A state of a screen in which it shows text fields: every one on view is typed into. */
+export interface TypingState {
+  name: string
+  /** Steps that bring the fields on view (a panel opened). */
+  prepare?(page: Page): Promise<void>
+}
 
 export interface ScreenCase {
   route: string
@@ -25,34 +45,137 @@ export interface ScreenCase {
   showsNoList?: string
   /** The routes held while entering; every route when left out. */
   hold?: string[]
+  /** What on the screen sends a change to the server. */
+  changes?: ChangeControl[]
+  /** The screen sends no change to the server: say why. */
+  sendsNoChange?: string
+  /** The states of the screen that show text fields. */
+  typing?: TypingState[]
 }
 
 export const tab = (page: Page, name: string) =>
   page.locator('nav.tab-bar').getByRole('button', { name }).click()
 export const on = (page: Page, route: string) => page.locator(`section[data-route="${route}"]`)
+/** The screen on view, wherever it stands in the stack. */
+const here = (page: Page) => page.locator('section.screen--active')
+/** A panel that slides in: on view once it has come to rest. */
+const panel = async (page: Page, id: string) => {
+  const shown = page.locator(`section.screen--active #${id}.account-panel--shown`)
+  await shown.waitFor()
+  await settled(shown)
+}
+/** A locator once it has stopped moving (a panel sliding in, a row swiped open). */
+export async function settled(target: Locator): Promise<void> {
+  let last = ''
+  for (let i = 0; i < 50; i++) {
+    const box = JSON.stringify(await target.boundingBox())
+    if (box === last && box !== 'null') return
+    last = box
+    await target.page().waitForTimeout(60)
+  }
+}
 /** The app back in the foreground: the screen on view shows again and reloads. */
 export const foreground = async (page: Page) => {
   await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')))
 }
 
 export const SCREENS: ScreenCase[] = [
-  { route: 'pages/Home/index', enter: foreground },
-  { route: 'pages/Home/primaryclass', enter: (page) => tab(page, '产品图册') },
+  {
+    route: 'pages/Home/index',
+    enter: foreground,
+    changes: [
+      {
+        name: '"删除" on a followed supplier',
+        route: 'Show/isfollow',
+        prepare: async (page) => {
+          const row = here(page).locator('.home__row').first()
+          await swipeAcross(page, row)
+          await settled(row.locator('.home__delete'))
+        },
+        control: (page) => here(page).locator('.home__row').first().locator('.home__delete'),
+      },
+    ],
+  },
+  {
+    route: 'pages/Home/primaryclass',
+    enter: (page) => tab(page, '产品图册'),
+    sendsNoChange: "the supplier's catalogue: its entries open lists and the usual order",
+  },
   {
     route: 'pages/Home/productcategory',
     enter: (page) => on(page, 'pages/Home/index').getByRole('button', { name: '产品类目' }).click(),
     newer: (page) => on(page, 'pages/Home/productcategory').getByRole('searchbox').press('Enter'),
+    changes: [
+      {
+        name: 'follow or unfollow a supplier',
+        route: 'Show/isfollow',
+        control: (page) => here(page).locator('.directory__follow').first(),
+      },
+    ],
+    typing: [{ name: 'the search field' }],
   },
   {
     route: 'pages/Mycenter/index',
     enter: (page) => tab(page, '我的'),
     showsNoList: "the member's own page: one record, asked for on each show",
+    sendsNoChange: 'its entries open the account screens, and "联系客服" dials',
   },
   {
     route: 'pages/Mycenter/security',
     showsNoList: 'forms to change the phone number or the password',
     reach: (page) => myCenter(page),
     enter: (page) => page.getByRole('button', { name: '账户与安全' }).click(),
+    changes: [
+      {
+        name: '"退出登录>"',
+        route: 'vip/signout',
+        control: (page) => here(page).getByRole('button', { name: /退出登录/ }),
+      },
+      {
+        name: '"获取验证码" for the bound number',
+        route: 'Vip/getcode',
+        prepare: (page) => currentNumberPanel(page),
+        control: (page) => here(page).locator('#first .code-button'),
+      },
+      {
+        name: '"下一步" with the code of the bound number',
+        route: 'Vip/checkcode',
+        prepare: async (page) => {
+          await currentNumberPanel(page)
+          await here(page).locator('#first').getByLabel('验证码').fill('123456')
+        },
+        control: (page) => here(page).locator('#first').getByRole('button', { name: '下一步' }),
+      },
+      {
+        name: '"完成" for the new number',
+        route: 'Vip/replacephone',
+        prepare: async (page) => {
+          await newNumberPanel(page)
+          await here(page).locator('#newphone').getByLabel('验证码').fill('123456')
+        },
+        control: (page) => here(page).locator('#newphone').getByRole('button', { name: '完成' }),
+      },
+      {
+        name: '"完成" for the new password',
+        route: 'Vip/savepassword',
+        prepare: async (page) => {
+          await here(page).getByRole('button', { name: '修改密码>' }).click()
+          await panel(page, 'password')
+          await fillPasswordForm(here(page).locator('#password'))
+        },
+        control: (page) => here(page).locator('#password').getByRole('button', { name: '完成' }),
+      },
+    ],
+    typing: [
+      { name: 'the new number', prepare: (page) => newNumberPanel(page) },
+      {
+        name: 'the new password',
+        prepare: async (page) => {
+          await here(page).getByRole('button', { name: '修改密码>' }).click()
+          await panel(page, 'password')
+        },
+      },
+    ],
   },
   {
     route: 'pages/Mycenter/feedback',
@@ -66,6 +189,14 @@ export const SCREENS: ScreenCase[] = [
       await page.getByRole('textbox', { name: '意见反馈' }).fill('送货时间可以提前吗？')
       await page.getByRole('button', { name: '发送' }).click()
     },
+    changes: [
+      {
+        name: '"发送"',
+        route: 'Show/feedback',
+        control: (page) => here(page).getByRole('button', { name: '发送' }),
+      },
+    ],
+    typing: [{ name: 'the feedback text' }],
   },
   {
     route: 'pages/Home/login',
@@ -78,6 +209,62 @@ export const SCREENS: ScreenCase[] = [
       await login.getByLabel('密码').fill('secret123')
       await login.getByRole('button', { name: '登录' }).click()
     },
+    changes: [
+      {
+        name: '"登录"',
+        route: 'Vip/login',
+        prepare: async (page) => {
+          const login = here(page).locator('.login__base')
+          await login.getByLabel('您的手机号').fill('3331234567')
+          await login.getByLabel('密码').fill('secret123')
+        },
+        control: (page) => here(page).locator('.login__base').getByRole('button', { name: '登录' }),
+      },
+      {
+        name: '"获取验证码" on registration',
+        route: 'Vip/getcode',
+        prepare: async (page) => {
+          await registrationStep2(page)
+        },
+        control: (page) => here(page).locator('#register1 .code-button'),
+      },
+      {
+        name: '"完成" on registration',
+        route: 'Vip/mobileRegister',
+        prepare: async (page) => {
+          const step2 = await registrationStep2(page)
+          await fillPasswordForm(step2)
+          await step2.getByRole('checkbox').click()
+        },
+        control: (page) => here(page).locator('#register1').getByRole('button', { name: '完成' }),
+      },
+      {
+        name: '"完成" on password reset',
+        route: 'Vip/savepassword',
+        prepare: async (page) => {
+          await here(page).getByRole('button', { name: '忘记密码?' }).click()
+          await panel(page, 'password')
+          await fillPasswordForm(here(page).locator('#password'))
+        },
+        control: (page) => here(page).locator('#password').getByRole('button', { name: '完成' }),
+      },
+    ],
+    typing: [
+      { name: 'the login form' },
+      {
+        name: 'registration',
+        prepare: async (page) => {
+          await registrationStep2(page)
+        },
+      },
+      {
+        name: 'password reset',
+        prepare: async (page) => {
+          await here(page).getByRole('button', { name: '忘记密码?' }).click()
+          await panel(page, 'password')
+        },
+      },
+    ],
   },
   {
     route: 'pages/Home/detaillist',
@@ -91,18 +278,28 @@ export const SCREENS: ScreenCase[] = [
       await list.locator('.category-overlay__first .category-overlay__entry').first().click()
       await list.locator('.category-overlay__sub').first().click()
     },
+    changes: [],
   },
   {
     route: 'pages/Home/busdetail',
     reach: (page) => productList(page),
     enter: (page) =>
       on(page, 'pages/Home/detaillist').locator('.product-card__link').first().click(),
+    changes: [],
   },
   {
     route: 'pages/Home/search',
     reach: (page) => album(page),
     enter: (page) =>
       on(page, 'pages/Home/primaryclass').locator('.header-top__input').first().click(),
+    changes: [
+      {
+        name: '"清空历史搜索"',
+        route: 'Show/deleteHistory',
+        control: (page) => here(page).getByRole('button', { name: '清空历史搜索' }),
+      },
+    ],
+    typing: [{ name: 'the search field' }],
   },
   {
     route: 'pages/Home/searchresult',
@@ -118,17 +315,28 @@ export const SCREENS: ScreenCase[] = [
     },
     newer: (page) =>
       pullDown(page, on(page, 'pages/Home/searchresult').locator('.van-pull-refresh')),
+    changes: [],
   },
-  { route: 'pages/Home/cart', enter: (page) => tab(page, '购物车') },
+  { route: 'pages/Home/cart', enter: (page) => tab(page, '购物车'), changes: [] },
   {
     route: 'pages/Home/cartdetail',
     reach: (page) => cartLines(page),
     enter: (page) => on(page, 'pages/Home/cart').locator('.cart-row__body').first().click(),
+    changes: [],
+    typing: [{ name: 'the line note' }],
   },
   {
     route: 'pages/Home/submitorder',
     reach: (page) => cartLines(page),
     enter: (page) => on(page, 'pages/Home/cart').getByRole('button', { name: '提交订单' }).click(),
+    changes: [
+      {
+        name: '"提交"',
+        route: 'Show/submitOrder',
+        control: (page) => here(page).getByRole('button', { name: '提交', exact: true }),
+      },
+    ],
+    typing: [{ name: 'the note and the sales password' }],
   },
   {
     route: 'pages/Home/quickorder',
@@ -151,11 +359,26 @@ export const SCREENS: ScreenCase[] = [
       await field.fill('HY1001')
       await field.press('Enter')
     },
+    changes: [],
+    typing: [{ name: 'the code field' }],
   },
   {
     route: 'pages/Home/orderlist',
     enter: (page) => tab(page, '订单'),
     newer: (page) => on(page, 'pages/Home/orderlist').getByRole('tab', { name: '新订单' }).click(),
+    changes: [
+      {
+        name: '"删除订单" under "全部"',
+        route: 'Show/delOrder',
+        control: (page) => here(page).getByRole('button', { name: '删除订单' }).first(),
+      },
+      {
+        name: '"确认收货" under "已发货"',
+        route: 'Show/confirmOrder',
+        prepare: (page) => here(page).getByRole('tab', { name: '已发货' }).click(),
+        control: (page) => here(page).getByRole('button', { name: '确认收货' }).first(),
+      },
+    ],
   },
   {
     route: 'pages/Home/usualorder',
@@ -164,6 +387,7 @@ export const SCREENS: ScreenCase[] = [
       on(page, 'pages/Home/primaryclass')
         .getByRole('button', { name: /常购清单/ })
         .click(),
+    changes: [],
   },
   {
     route: 'pages/Home/orderdetail',
@@ -172,11 +396,30 @@ export const SCREENS: ScreenCase[] = [
       await on(page, 'pages/Home/orderlist').locator('.order-card__open').first().waitFor()
     },
     enter: (page) => on(page, 'pages/Home/orderlist').locator('.order-card__open').first().click(),
+    changes: [
+      {
+        name: '"确认收货"',
+        route: 'Show/confirmOrder',
+        control: (page) => here(page).getByRole('button', { name: '确认收货' }),
+      },
+    ],
   },
   {
     route: 'pages/Address/myaddress',
     reach: (page) => myCenter(page),
     enter: (page) => page.getByRole('button', { name: '我的收货地址' }).click(),
+    changes: [
+      {
+        name: '"删除" on an address',
+        route: 'Show/deleteAddress',
+        control: (page) => here(page).getByRole('button', { name: '删除' }).first(),
+      },
+      {
+        name: '"默认地址" on an address',
+        route: 'Show/changeDefault',
+        control: (page) => here(page).getByRole('button', { name: '默认地址' }).first(),
+      },
+    ],
   },
   {
     route: 'pages/Address/add',
@@ -186,6 +429,14 @@ export const SCREENS: ScreenCase[] = [
       await on(page, 'pages/Address/myaddress').locator('.addresses__new').waitFor()
     },
     enter: (page) => on(page, 'pages/Address/myaddress').locator('.addresses__new').click(),
+    changes: [
+      {
+        name: '"保存"',
+        route: 'Show/addressEdit',
+        control: (page) => here(page).getByRole('button', { name: '保存' }),
+      },
+    ],
+    typing: [{ name: 'the address form' }],
   },
 ]
 
@@ -209,4 +460,37 @@ async function cartLines(page: Page) {
 async function myCenter(page: Page) {
   await tab(page, '我的')
   await on(page, 'pages/Mycenter/index').getByText('3331234567').waitFor()
+}
+
+/** The account security screen's panel that proves the bound number. */
+async function currentNumberPanel(page: Page) {
+  await here(page).getByRole('button', { name: '更换登录手机号' }).click()
+  await panel(page, 'first')
+}
+
+/** The panel that binds a new number, reached with a code for the bound one. */
+async function newNumberPanel(page: Page) {
+  await currentNumberPanel(page)
+  await here(page).locator('#first').getByLabel('验证码').fill('123456')
+  await here(page).locator('#first').getByRole('button', { name: '下一步' }).click()
+  await panel(page, 'newphone')
+}
+
+/** Registration's second step, with the number typed on its first. */
+async function registrationStep2(page: Page): Promise<Locator> {
+  await here(page).getByRole('button', { name: '新用户注册' }).click()
+  await panel(page, 'register')
+  await here(page).locator('#register').getByLabel('您的手机号').fill('3471234567')
+  await here(page).locator('#register').getByRole('button', { name: '下一步' }).click()
+  await panel(page, 'register1')
+  return here(page).locator('#register1')
+}
+
+/** A code and a new password typed twice, in the panel that asks for them. */
+async function fillPasswordForm(form: Locator) {
+  const number = form.getByLabel('您的手机号')
+  if ((await number.count()) > 0) await number.fill('3471234567')
+  await form.getByLabel('验证码').fill('123456')
+  const passwords = form.locator('input[type="password"]')
+  for (let i = 0; i < (await passwords.count()); i++) await passwords.nth(i).fill('nuova1234')
 }
