@@ -1,0 +1,73 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { openScreen, useShop } from './scripted/open'
+import { SCREENS, foreground, type ScreenCase, type TypingState } from './scripted/screens'
+import { watchPage, watchRequests } from './scripted/watch'
+
+// Every screen with a text field: what the buyer typed is still there after the app comes
+// back from another app (the screen on view shows again). A screen that lists no typing state
+// must show no text field at all.
+
+const shop = useShop()
+
+const TYPED = '3471234567'
+
+/** Every field on the screen on view that takes typed text. */
+const textFields = (page: Page) =>
+  page
+    .locator('section.screen--active')
+    .locator(
+      [
+        'textarea:not([readonly]):not([disabled])',
+        'input:not([readonly]):not([disabled]):is([type="text"], [type="search"], [type="tel"], [type="number"], [type="password"], [type="email"], :not([type]))',
+      ].join(', '),
+    )
+    .filter({ visible: true })
+
+const CASES = SCREENS.flatMap((screen) =>
+  (screen.typing ?? [undefined]).map((state?: TypingState) => ({
+    screen,
+    state,
+    name: state ? `${screen.route}: ${state.name}` : `${screen.route} has no text field`,
+  })),
+)
+
+async function opened(screen: ScreenCase) {
+  const { page, close } = await shop.phoneFor(screen)
+  const watch = await watchPage(page)
+  const requests = watchRequests(page)
+  await openScreen(page, screen)
+  await requests.quiet()
+  return { page, close, watch, requests }
+}
+
+describe('typed text across a return from another app', () => {
+  it.each(CASES)('$name', async ({ screen, state }) => {
+    const { page, close, watch, requests } = await opened(screen)
+    try {
+      await state?.prepare?.(page)
+      await requests.quiet()
+      const fields = textFields(page)
+      const count = await fields.count()
+      if (!state) {
+        expect(count, 'a text field on a screen that lists no typing state').toBe(0)
+        return
+      }
+      expect(count).toBeGreaterThan(0)
+      for (let i = 0; i < count; i++) await fields.nth(i).fill(TYPED)
+      await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur())
+      const typed = await fields.evaluateAll((els) =>
+        els.map((el) => (el as HTMLInputElement).value),
+      )
+      await foreground(page)
+      await requests.quiet()
+      const after = await fields.evaluateAll((els) =>
+        els.map((el) => (el as HTMLInputElement).value),
+      )
+      expect(after).toEqual(typed)
+      expect(await watch.problems()).toEqual([])
+    } finally {
+      await close()
+    }
+  })
+})
