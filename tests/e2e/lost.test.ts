@@ -1,0 +1,626 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import type { AddressSummary, PagedData, SupplierItem } from '../../src/api/records'
+import { SCREENS } from './scripted/screens'
+import { watchRequests } from './scripted/watch'
+import {
+  advanceOrder,
+  devicePost,
+  firstProductOf,
+  followedSupplierId,
+  onView,
+  registerMember,
+  signInDevice,
+  swipeAcross,
+  tabBar,
+  useStack,
+} from './support/browser'
+
+// Every change route the app sends, its answer lost on the way back after the reference server
+// acted on it: the screen ends showing what the server holds, and no message tells the buyer
+// that nothing happened.
+
+// The server's clock runs ahead on demand, so a member made a moment ago may ask for another
+// code at once instead of a minute later.
+let ahead = 0
+const stack = useStack({ now: () => Date.now() + ahead })
+const resendLater = () => (ahead += 61_000)
+
+/** Waits for what the app shows, on a machine that may be busy with other suites. */
+const poll = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 15_000 })
+
+/** What a case's start learnt (an order, a number), kept on the page for its tap and check. */
+const note = (page: Page, value: string) =>
+  page.evaluate((v) => sessionStorage.setItem('lost:noted', v), value)
+const noted = (page: Page) => page.evaluate(() => sessionStorage.getItem('lost:noted') ?? '')
+
+/** What a message must not say of a change the server has made. */
+const NOTHING_HAPPENED = /没有连上服务器|失败|未成功|未能(提交|保存|发送|完成|删除|修改)|请重新/
+
+interface LostCase {
+  name: string
+  route: string
+  /** A phone at the screen, the control on view, nothing on its way. */
+  start(): Promise<Page>
+  tap(page: Page): Promise<void>
+  /** The screen shows what the server now holds. */
+  holds(page: Page): Promise<void>
+}
+
+let members = 0
+/** A member of its own, signed in on a fresh phone, on the home tab. */
+async function newMember(password = 'perduto123'): Promise<{ page: Page; mobile: string }> {
+  const mobile = `345${String((Date.now() + members++) % 10_000_000).padStart(7, '0')}`
+  const made = await registerMember(stack, mobile, password, `lost-setup-${mobile}`)
+  expect(made.code, made.message).toBe(1)
+  const { page } = await stack.phone()
+  await page.goto('/')
+  await signInDevice(page, mobile, password)
+  await page.goto('/')
+  await tabBar(page).waitFor()
+  return { page, mobile }
+}
+
+async function demo(): Promise<Page> {
+  const { page } = await stack.phone()
+  await page.goto('/')
+  await signInDevice(page, stack.demo.phone, stack.demo.password)
+  await page.goto('/')
+  await tabBar(page).waitFor()
+  return page
+}
+
+const followedIds = async (page: Page) =>
+  (
+    await devicePost<PagedData<SupplierItem>>(page, 'Show/myfollow', { page: 1 })
+  ).data.data_list.data.map((s) => s.id)
+
+const addressesOf = async (page: Page) =>
+  (await devicePost<{ list: AddressSummary[] }>(page, 'Show/getMyAddress', { supplier_id: '' }))
+    .data.list
+
+/** An address stored for the member on this phone, in the first region the server offers. */
+async function addAddress(page: Page, linkman: string) {
+  const tree = await devicePost<Array<{ id: number; son: Array<{ id: number }> }>>(
+    page,
+    'Show/getAddressSubmit',
+    { supplier_id: '' },
+  )
+  const city = tree.data[0]!
+  const saved = await devicePost(page, 'Show/addressEdit', {
+    id: '',
+    linkman,
+    mobile_phone: '3479876543',
+    receiving_company: '',
+    company_address: '',
+    piva: '12345670157',
+    cf: '',
+    sdi: '',
+    post_city: 'Roma',
+    post_code: '00185',
+    address: `Via ${linkman} 1`,
+    is_default: 1,
+    city_id: city.id,
+    area_id: city.son[0]!.id,
+  })
+  expect(saved.code, saved.message).toBe(1)
+}
+
+/** An order of the demo member's, moved on by the supplier `steps` times (2: shipped). */
+async function orderOf(page: Page, steps: number): Promise<string> {
+  const supplier = await followedSupplierId(page, '星光文具玩具')
+  const product = await firstProductOf(page, supplier)
+  for (let i = 0; i < 2; i++) {
+    await devicePost(page, 'Show/addcart', { product_id: product, number: 1, type: 2 })
+  }
+  const preview = await devicePost<{
+    myaddress: { id: number }
+    dataMethod: Array<{ method_id: number }>
+  }>(page, 'Show/getSubmitOrder', { supplier_id: supplier })
+  const placed = await devicePost(page, 'Show/submitOrder', {
+    supplier_id: supplier,
+    address_id: preview.data.myaddress.id,
+    method_id: preview.data.dataMethod[0]!.method_id,
+    remark: '',
+    password: '',
+  })
+  expect(placed.code, placed.message).toBe(1)
+  const list = await devicePost<PagedData<{ order_number: string }>>(page, 'Show/orderList', {
+    type: 0,
+    page: 1,
+  })
+  const number = list.data.data_list.data[0]!.order_number
+  for (let i = 0; i < steps; i++) advanceOrder(stack, number)
+  return number
+}
+
+async function toMyAddresses(page: Page) {
+  await tabBar(page).getByRole('button', { name: '我的' }).click()
+  await page.getByRole('button', { name: '我的收货地址' }).click()
+  await onView(page, ADDRESSES).locator('.address-card').first().waitFor()
+}
+
+async function toSecurity(page: Page) {
+  await tabBar(page).getByRole('button', { name: '我的' }).click()
+  await page.getByRole('button', { name: '账户与安全' }).click()
+  await page.waitForURL('**/pages/Mycenter/security')
+}
+
+/** The order on the order detail screen, opened from the first card of the list. */
+async function toOrderDetail(page: Page, number: string) {
+  await tabBar(page).getByRole('button', { name: '订单' }).click()
+  await onView(page, ORDERS)
+    .locator('.order-card', { hasText: number })
+    .locator('.order-card__open')
+    .click()
+  await page.waitForURL('**/pages/Home/orderdetail?*')
+  await onView(page, DETAIL).getByText(number).waitFor()
+}
+
+const ADDRESSES = 'pages/Address/myaddress'
+const ORDERS = 'pages/Home/orderlist'
+const DETAIL = 'pages/Home/orderdetail'
+const SECURITY = 'pages/Mycenter/security'
+
+const orderCard = (page: Page, number: string) =>
+  onView(page, ORDERS).locator('.order-card', { hasText: number })
+
+const orderStatus = async (page: Page, number: string) => {
+  const list = await devicePost<PagedData<{ order_number: string; status: number }>>(
+    page,
+    'Show/orderList',
+    { type: 0, page: 1 },
+  )
+  return list.data.data_list.data.find((o) => o.order_number === number)?.status
+}
+
+const CASES: LostCase[] = [
+  {
+    name: 'follow a supplier in the directory',
+    route: 'Show/isfollow',
+    async start() {
+      const { page } = await newMember()
+      await page.getByRole('button', { name: '产品类目' }).click()
+      await onView(page, 'pages/Home/productcategory')
+        .locator('.directory__follow')
+        .first()
+        .waitFor()
+      return page
+    },
+    tap: (page) =>
+      onView(page, 'pages/Home/productcategory').locator('.directory__follow').first().click(),
+    async holds(page) {
+      expect(await followedIds(page)).toHaveLength(1)
+      await poll(() =>
+        onView(page, 'pages/Home/productcategory')
+          .locator('.directory__follow')
+          .first()
+          .innerText(),
+      ).toContain('已添加')
+    },
+  },
+  {
+    name: 'unfollow a supplier on the home tab',
+    route: 'Show/isfollow',
+    async start() {
+      const { page } = await newMember()
+      const [first] = (
+        await devicePost<PagedData<SupplierItem>>(page, 'Show/supplierarea', {
+          page: 1,
+          country_id: 1,
+          keyword: '',
+        })
+      ).data.data_list.data
+      await devicePost(page, 'Show/isfollow', { supplier_id: first!.id })
+      await page.reload()
+      const row = onView(page, 'pages/Home/index').locator('.home__row').first()
+      await row.locator('.supplier-card').waitFor()
+      await swipeAcross(page, row)
+      return page
+    },
+    tap: (page) => onView(page, 'pages/Home/index').locator('.home__delete').first().click(),
+    async holds(page) {
+      expect(await followedIds(page)).toEqual([])
+      await onView(page, 'pages/Home/index').getByText('未添加任何类目').waitFor()
+    },
+  },
+  {
+    name: 'make an address the default',
+    route: 'Show/changeDefault',
+    async start() {
+      const { page } = await newMember()
+      await addAddress(page, '甲')
+      await addAddress(page, '乙')
+      await toMyAddresses(page)
+      return page
+    },
+    tap: (page) =>
+      onView(page, ADDRESSES)
+        .locator('.address-card', { hasText: '乙' })
+        .getByRole('button', { name: '默认地址' })
+        .click(),
+    async holds(page) {
+      const stored = await addressesOf(page)
+      for (const address of stored) {
+        const tick = onView(page, ADDRESSES)
+          .locator('.address-card', { hasText: address.linkman })
+          .getByRole('button', { name: '默认地址' })
+        await poll(() => tick.getAttribute('aria-pressed')).toBe(
+          String(Number(address.is_default) === 2),
+        )
+      }
+      expect(stored.find((a) => a.linkman === '乙')?.is_default).toBe(2)
+    },
+  },
+  {
+    name: 'delete an address',
+    route: 'Show/deleteAddress',
+    async start() {
+      const { page } = await newMember()
+      await addAddress(page, '丙')
+      await toMyAddresses(page)
+      return page
+    },
+    tap: (page) => onView(page, ADDRESSES).getByRole('button', { name: '删除' }).first().click(),
+    async holds(page) {
+      expect(await addressesOf(page)).toEqual([])
+      await onView(page, ADDRESSES).getByText('收货地址是空的').waitFor()
+    },
+  },
+  {
+    name: 'save a new address',
+    route: 'Show/addressEdit',
+    async start() {
+      const { page } = await newMember()
+      await tabBar(page).getByRole('button', { name: '我的' }).click()
+      await page.getByRole('button', { name: '我的收货地址' }).click()
+      await onView(page, ADDRESSES).getByRole('button', { name: '添加一个' }).click()
+      const editor = onView(page, 'pages/Address/add')
+      await editor.getByLabel('姓名', { exact: true }).fill('丁')
+      await editor.getByLabel('手机', { exact: true }).fill('3479876543')
+      await editor.getByLabel('P.IVA', { exact: true }).fill('12345670157')
+      await editor.getByLabel('邮编', { exact: true }).fill('00185')
+      await editor.getByLabel('请填写详细地址', { exact: true }).fill('Via Nazionale 9')
+      await editor.getByRole('button', { name: /所在地区/ }).click()
+      await editor.locator('.van-picker__confirm').click()
+      await poll(() => editor.locator('.editor__region-text').innerText()).not.toBe(
+        '请选择所在地区',
+      )
+      return page
+    },
+    tap: (page) => onView(page, 'pages/Address/add').getByRole('button', { name: '保存' }).click(),
+    async holds(page) {
+      expect((await addressesOf(page)).map((a) => a.linkman)).toEqual(['丁'])
+      await page.waitForURL(`**/${ADDRESSES}*`)
+      await poll(() => onView(page, ADDRESSES).locator('.address-card').count()).toBe(1)
+    },
+  },
+  {
+    name: 'confirm receipt on the order list',
+    route: 'Show/confirmOrder',
+    async start() {
+      const page = await demo()
+      const number = await orderOf(page, 2)
+      await tabBar(page).getByRole('button', { name: '订单' }).click()
+      await onView(page, ORDERS).getByRole('tab', { name: '已发货' }).click()
+      await orderCard(page, number).waitFor()
+      await note(page, number)
+      return page
+    },
+    async tap(page) {
+      const number = await noted(page)
+      await onView(page, ORDERS)
+        .locator('.order-card', { hasText: number })
+        .getByRole('button', { name: '确认收货' })
+        .click()
+    },
+    async holds(page) {
+      const number = await noted(page)
+      expect(await orderStatus(page, number)).toBe(4)
+      await poll(() => orderCard(page, number).count()).toBe(0)
+    },
+  },
+  {
+    name: 'delete an order on the order list',
+    route: 'Show/delOrder',
+    async start() {
+      const page = await demo()
+      const number = await orderOf(page, 2)
+      await devicePost(page, 'Show/confirmOrder', {
+        order_id: await orderIdOf(page, number),
+      })
+      await tabBar(page).getByRole('button', { name: '订单' }).click()
+      await orderCard(page, number).waitFor()
+      await note(page, number)
+      return page
+    },
+    async tap(page) {
+      const number = await noted(page)
+      await onView(page, ORDERS)
+        .locator('.order-card', { hasText: number })
+        .getByRole('button', { name: '删除订单' })
+        .click()
+    },
+    async holds(page) {
+      const number = await noted(page)
+      expect(await orderStatus(page, number)).toBeUndefined()
+      await poll(() => orderCard(page, number).count()).toBe(0)
+    },
+  },
+  {
+    name: 'confirm receipt on the order detail',
+    route: 'Show/confirmOrder',
+    async start() {
+      const page = await demo()
+      const number = await orderOf(page, 2)
+      await toOrderDetail(page, number)
+      return page
+    },
+    tap: (page) => onView(page, DETAIL).getByRole('button', { name: '确认收货' }).click(),
+    async holds(page) {
+      await poll(() => onView(page, DETAIL).innerText()).toContain('已完成')
+      await expect(
+        onView(page, DETAIL).getByRole('button', { name: '删除订单' }).count(),
+      ).resolves.toBe(1)
+    },
+  },
+  {
+    name: 'delete an order on the order detail',
+    route: 'Show/delOrder',
+    async start() {
+      const page = await demo()
+      const number = await orderOf(page, 2)
+      await devicePost(page, 'Show/confirmOrder', { order_id: await orderIdOf(page, number) })
+      await toOrderDetail(page, number)
+      await note(page, number)
+      return page
+    },
+    tap: (page) => onView(page, DETAIL).getByRole('button', { name: '删除订单' }).click(),
+    async holds(page) {
+      const number = await noted(page)
+      expect(await orderStatus(page, number)).toBeUndefined()
+      await poll(() => onView(page, DETAIL).innerText()).not.toContain(number)
+    },
+  },
+  {
+    name: 'clear the search history',
+    route: 'Show/deleteHistory',
+    async start() {
+      const page = await demo()
+      await onView(page, 'pages/Home/index').locator('.supplier-card').first().click()
+      await page.waitForURL('**/pages/Home/primaryclass')
+      await page.locator('section.screen--active .header-top__input').first().click()
+      const search = onView(page, 'pages/Home/search')
+      const field = search.getByRole('searchbox')
+      await field.fill('杯')
+      await field.press('Enter')
+      await page.waitForURL('**/pages/Home/searchresult?*')
+      await page.goBack()
+      await page.locator('section.screen--active .header-top__input').first().click()
+      await onView(page, 'pages/Home/search')
+        .getByRole('button', { name: '清空历史搜索' })
+        .waitFor()
+      return page
+    },
+    tap: (page) =>
+      onView(page, 'pages/Home/search').getByRole('button', { name: '清空历史搜索' }).click(),
+    async holds(page) {
+      await onView(page, 'pages/Home/search').getByText('暂无搜索记录').waitFor()
+    },
+  },
+  {
+    name: 'send feedback',
+    route: 'Show/feedback',
+    async start() {
+      const { page } = await newMember()
+      await tabBar(page).getByRole('button', { name: '我的' }).click()
+      await page.getByRole('button', { name: '意见反馈' }).click()
+      await page.getByRole('textbox', { name: '意见反馈' }).fill('周五能送货吗？')
+      return page
+    },
+    tap: (page) => page.getByRole('button', { name: '发送' }).click(),
+    // Nothing on the server can say whether it arrived: the text stays for another send.
+    async holds(page) {
+      await expect(page.getByRole('textbox', { name: '意见反馈' }).inputValue()).resolves.toBe(
+        '周五能送货吗？',
+      )
+    },
+  },
+  {
+    name: 'sign in',
+    route: 'Vip/login',
+    async start() {
+      const { page } = await stack.phone({ firstStart: true })
+      await page.goto('/')
+      const login = onView(page, 'pages/Home/login').locator('.login__base')
+      await login.getByLabel('您的手机号').fill(stack.demo.phone)
+      await login.getByLabel('密码').fill(stack.demo.password)
+      return page
+    },
+    tap: (page) =>
+      onView(page, 'pages/Home/login')
+        .locator('.login__base')
+        .getByRole('button', { name: '登录' })
+        .click(),
+    async holds(page) {
+      await page.waitForURL('**/pages/Home/index')
+      expect((await devicePost(page, 'Vip/getUserInfo')).code).toBe(1)
+    },
+  },
+  {
+    name: 'change the bound number',
+    route: 'Vip/replacephone',
+    async start() {
+      const { page, mobile } = await newMember()
+      const signUp = stack.codeFor(mobile)
+      resendLater()
+      await toSecurity(page)
+      const security = onView(page, SECURITY)
+      await security.getByRole('button', { name: '更换登录手机号' }).click()
+      await security.locator('#first .code-button').click()
+      await security
+        .locator('#first')
+        .getByLabel('验证码')
+        .fill(await newCode(mobile, signUp))
+      await security.locator('#first').getByRole('button', { name: '下一步' }).click()
+      const next = security.locator('#newphone.account-panel--shown')
+      await next.waitFor()
+      const fresh = `344${mobile.slice(3)}`
+      await next.getByPlaceholder('手机号').fill(fresh)
+      await next.locator('.code-button').click()
+      await next.getByLabel('验证码').fill(await newCode(fresh, undefined))
+      await note(page, fresh)
+      return page
+    },
+    tap: (page) =>
+      onView(page, SECURITY).locator('#newphone').getByRole('button', { name: '完成' }).click(),
+    async holds(page) {
+      const fresh = await noted(page)
+      const me = await devicePost<{ mobile_phone: string }>(page, 'Show/getMe')
+      expect(me.data.mobile_phone).toBe(fresh)
+      await onView(page, SECURITY)
+        .locator('#newphone.account-panel--shown')
+        .waitFor({ state: 'detached' })
+    },
+  },
+  {
+    name: 'change the password',
+    route: 'Vip/savepassword',
+    async start() {
+      const { page, mobile } = await newMember()
+      const signUp = stack.codeFor(mobile)
+      resendLater()
+      await toSecurity(page)
+      const security = onView(page, SECURITY)
+      await security.getByRole('button', { name: '修改密码>' }).click()
+      const form = security.locator('#password.account-panel--shown')
+      await form.waitFor()
+      await expect(form.getByPlaceholder('手机号').inputValue()).resolves.toBe(mobile)
+      await form.locator('.code-button').click()
+      await form.getByLabel('验证码').fill(await newCode(mobile, signUp))
+      const passwords = form.locator('input[type="password"]')
+      await passwords.nth(0).fill('nuova12345')
+      await passwords.nth(1).fill('nuova12345')
+      return page
+    },
+    tap: (page) =>
+      onView(page, SECURITY).locator('#password').getByRole('button', { name: '完成' }).click(),
+    // A new password ends the sign-in: the app ends on the login screen, as after the answer.
+    async holds(page) {
+      await page.waitForURL('**/pages/Home/login')
+    },
+  },
+  {
+    name: 'sign out',
+    route: 'vip/signout',
+    async start() {
+      const { page } = await newMember()
+      await toSecurity(page)
+      return page
+    },
+    tap: (page) =>
+      onView(page, SECURITY)
+        .getByRole('button', { name: /退出登录/ })
+        .click(),
+    async holds(page) {
+      await page.waitForURL('**/pages/Home/login')
+      expect((await devicePost(page, 'Vip/getUserInfo')).code).toBe(777)
+    },
+  },
+  {
+    name: 'ask for a code for the bound number',
+    route: 'Vip/getcode',
+    async start() {
+      const { page } = await newMember()
+      resendLater()
+      await toSecurity(page)
+      await onView(page, SECURITY).getByRole('button', { name: '更换登录手机号' }).click()
+      await onView(page, SECURITY).locator('#first.account-panel--shown').waitFor()
+      return page
+    },
+    tap: (page) => onView(page, SECURITY).locator('#first .code-button').click(),
+    // A code went out: the button counts down for it rather than offering another at once.
+    async holds(page) {
+      await poll(() => onView(page, SECURITY).locator('#first .code-button').innerText()).toMatch(
+        /秒后重发/,
+      )
+    },
+  },
+]
+
+/** The next SMS code the server sends to the number, once it has replaced `before`. */
+async function newCode(mobile: string, before: string | undefined): Promise<string> {
+  await poll(() => stack.codeFor(mobile)).not.toBe(before)
+  return stack.codeFor(mobile)!
+}
+
+/** From now on, every toast's text is kept, to be read after it has gone. */
+async function collectToasts(page: Page) {
+  await page.evaluate(() => {
+    const kept: string[] = []
+    ;(window as unknown as { __kept: string[] }).__kept = kept
+    new MutationObserver((records) => {
+      for (const record of records)
+        for (const node of record.addedNodes)
+          if (node instanceof HTMLElement && node.classList.contains('tv-toast'))
+            kept.push(node.textContent ?? '')
+    }).observe(document.body, { childList: true, subtree: true })
+  })
+}
+
+const toastsOf = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __kept?: string[] }).__kept ?? [])
+
+async function orderIdOf(page: Page, number: string): Promise<number> {
+  const list = await devicePost<PagedData<{ id: number; order_number: string }>>(
+    page,
+    'Show/orderList',
+    { type: 0, page: 1 },
+  )
+  return list.data.data_list.data.find((o) => o.order_number === number)!.id
+}
+
+/**
+ * Routes that no case here cuts, each with where it is held instead or why it cannot show what
+ * the server holds.
+ */
+const ELSEWHERE: Record<string, string> = {
+  'Show/submitOrder': 'network.test.ts: an order whose answer is lost is found out',
+  'Vip/mobileRegister':
+    'registration leaves the login screen either way; no route tells whether it went through',
+  'Vip/checkcode': 'a check spends its code; no route tells whether it passed',
+}
+
+describe('an answer lost after the server acted', () => {
+  it('holds every change route of the screens', () => {
+    const routes = new Set(
+      SCREENS.flatMap((screen) => (screen.changes ?? []).map((control) => control.route)),
+    )
+    const held = new Set([...CASES.map((c) => c.route), ...Object.keys(ELSEWHERE)])
+    expect([...routes].filter((route) => !held.has(route))).toEqual([])
+  })
+
+  it.each(CASES)('$name ($route): the screen shows what the server holds', async (c) => {
+    const page = await c.start()
+    try {
+      const requests = watchRequests(page)
+      await requests.quiet()
+      await collectToasts(page)
+      let cut = 0
+      await page.route(`**/app.php/${c.route}`, async (route) => {
+        if (cut++ > 0) return route.continue()
+        await route.fetch()
+        await route.abort('connectionreset')
+      })
+      await c.tap(page)
+      await poll(() => cut).toBeGreaterThan(0)
+      await requests.quiet()
+      await c.holds(page)
+      for (const text of [...(await toastsOf(page)), await page.locator('body').innerText()]) {
+        expect(text).not.toMatch(NOTHING_HAPPENED)
+      }
+    } finally {
+      await page.close()
+    }
+  })
+})
