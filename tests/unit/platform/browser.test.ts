@@ -3,12 +3,15 @@ import { createDevice } from '../../../src/platform/browser/device'
 import { createFetchHttp, encodeFields } from '../../../src/platform/browser/http'
 import { createLocalStorage } from '../../../src/platform/browser/storage'
 
-/** The part of the Web Storage API the app uses, over a Map. */
-function webStorage(): Storage {
+/** The part of the Web Storage API the app uses, over a Map; `refusing` throws on writes. */
+function webStorage(refusing = false): Storage {
   const map = new Map<string, string>()
   return {
     getItem: (k) => map.get(k) ?? null,
-    setItem: (k, v) => void map.set(k, String(v)),
+    setItem: (k, v) => {
+      if (refusing) throw new DOMException('quota exceeded', 'QuotaExceededError')
+      map.set(k, String(v))
+    },
     removeItem: (k) => void map.delete(k),
     clear: () => map.clear(),
     key: (i) => [...map.keys()][i] ?? null,
@@ -31,6 +34,50 @@ describe('browser platform', () => {
     expect(storage.get('blank')).toBe('')
     raw.setItem('tv:broken', '{not json')
     expect(storage.get('broken')).toBe('')
+  })
+
+  it('storage that refuses writes: what was written holds for the session and a reload of the tab', () => {
+    const session = webStorage()
+    const storage = createLocalStorage(webStorage(true), 'tv:', session)
+    storage.set('storage_key', 12)
+    storage.set('navindex', '3')
+    expect([storage.get('storage_key'), storage.get('navindex')]).toEqual([12, '3'])
+    // the tab reloaded: a new page over the same storages
+    const reloaded = createLocalStorage(webStorage(true), 'tv:', session)
+    expect(reloaded.get('storage_key')).toBe(12)
+    const device = createDevice(reloaded).id()
+    expect(createDevice(createLocalStorage(webStorage(true), 'tv:', session)).id()).toBe(device)
+
+    // Nothing takes writes, or the browser denies storage altogether: the session still works.
+    for (const none of [
+      createLocalStorage(webStorage(true), 'tv:', webStorage(true)),
+      createLocalStorage(undefined, 'tv:', undefined),
+    ]) {
+      none.set('storage_key', 5)
+      expect(none.get('storage_key')).toBe(5)
+      expect(none.get('other')).toBe('')
+      const made = createDevice(none)
+      expect(made.id()).toBe(made.id())
+    }
+  })
+
+  it('storage: a write that goes through again replaces what the session held', () => {
+    let refusing = true
+    const raw = webStorage()
+    const flaky = {
+      ...raw,
+      setItem: (k: string, v: string) => {
+        if (refusing) throw new Error('full')
+        raw.setItem(k, v)
+      },
+    } as Storage
+    const session = webStorage()
+    const storage = createLocalStorage(flaky, 'tv:', session)
+    storage.set('storage_key', 1)
+    refusing = false
+    storage.set('storage_key', 2)
+    expect(storage.get('storage_key')).toBe(2)
+    expect(createLocalStorage(raw, 'tv:', session).get('storage_key')).toBe(2)
   })
 
   it('device id: made once at random and kept across restarts', () => {
