@@ -7,6 +7,7 @@ import type { AppContext } from './context'
 import { landingOf } from './landing'
 import { Navigator, type RouteDef } from './navigator'
 import { LOGIN_ROUTE } from './routeNames'
+import { holdHandOvers } from './handOvers'
 import { createStore } from './store'
 
 export interface StartOptions {
@@ -36,10 +37,10 @@ export function startApp({ platform, baseUrl, routes, autoReady }: StartOptions)
       connection.offline = !reachable
     },
   })
-  app.platform = platform
+  app.platform = { ...platform, storage: holdHandOvers(platform.storage) }
   app.connection = connection
   app.badges = reactive({})
-  app.store = createStore(platform.storage)
+  app.store = createStore(app.platform.storage)
   app.request = createRequestClient(transport)
   app.lists = createListLoader(transport)
   app.deviceId = transport.deviceId

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { sameId } from '../../../src/net/wire'
 import { StorageKey } from '../../../src/app/storageKeys'
+import { holdHandOvers } from '../../../src/app/handOvers'
 import { createStore } from '../../../src/app/store'
 import { memoryPlatform } from '../../support/memoryPlatform'
 
@@ -14,6 +15,24 @@ describe('shared state and storage', () => {
     store.primaryclass('7')
     expect(values.get(StorageKey.primaryclass_id)).toBe('7')
     expect(createStore(storage).primaryclass_id).toBe('7')
+  })
+
+  it("takes a hand-over from this window's screens, never from another window's writes", () => {
+    const { storage, values } = memoryPlatform()
+    values.set(StorageKey.storage_key, 3)
+    const [one, two] = [holdHandOvers(storage), holdHandOvers(storage)]
+    // the first read takes what the last visit left
+    expect(one.get(StorageKey.storage_key)).toBe(3)
+    one.set(StorageKey.navindex, '4')
+    two.set(StorageKey.storage_key, 8)
+    two.set(StorageKey.navindex, '0')
+    expect([one.get(StorageKey.storage_key), one.get(StorageKey.navindex)]).toEqual([3, '4'])
+    expect(two.get(StorageKey.storage_key)).toBe(8)
+    // what no screen hands over (a cache, the device id) is read from storage each time
+    two.set('usual_order', 'x')
+    expect(one.get('usual_order')).toBe('x')
+    // the next start takes the last write
+    expect(holdHandOvers(storage).get(StorageKey.storage_key)).toBe(8)
   })
 
   it.each([

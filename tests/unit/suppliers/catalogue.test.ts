@@ -98,7 +98,7 @@ describe('supplier catalogue (album tab)', () => {
     ['as the home tab showed it, when not on the first page', page([supplier(7)], 1, 2), '旧名字'],
   ])('names its supplier %s', async (_, followed, name) => {
     const h = await openAlbum()
-    h.platform.values.set('storage_name', '旧名字')
+    h.app.platform.storage.set('storage_name', '旧名字')
     h.server.on('Show/myfollow', followed)
     h.app.nav.switchTab('pages/Home/cart')
     h.app.nav.switchTab(ALBUM)
@@ -125,7 +125,7 @@ describe('supplier catalogue (album tab)', () => {
 
   it('reaching the bottom reads "storage_key" at that moment', async () => {
     const h = await openAlbum()
-    h.platform.values.set('storage_key', 9)
+    h.app.platform.storage.set('storage_key', 9)
     h.album.onReachBottom()
     expect(h.server.last('Show/getcategory')?.fields).toMatchObject({ page: 2, supplier_id: 9 })
   })
