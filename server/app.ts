@@ -44,6 +44,8 @@ export interface LogSink {
 interface Shell {
   /** The built app (dist/), served at / when given. */
   staticDir?: string
+  /** Where the files of the builds served before are kept, and served from, for a while. */
+  keptDir?: string
   /** true: request logs; false: silent; absent: internal errors only; a sink: request logs there. */
   logger?: boolean | LogSink
 }
@@ -169,7 +171,7 @@ export function buildApp(deps: AppDeps): FastifyInstance {
     return reply.code(404).send(refuse('接口不存在'))
   })
 
-  if (deps.staticDir) serveApp(app, deps.staticDir)
+  if (deps.staticDir) serveApp(app, deps.staticDir, deps.keptDir)
   else
     app.decorateReply('sendFile', function () {
       return this.code(404).send(refuse('接口不存在'))

@@ -132,6 +132,7 @@ async function primary(): Promise<void> {
     demoPassword: process.env.DEMO_PASSWORD || undefined,
     servicePhone: process.env.SERVICE_PHONE || undefined,
     staticDir: existsSync(join(root, 'dist', 'index.html')) ? join(root, 'dist') : undefined,
+    keptDir: process.env.KEPT_BUILDS ?? join(root, DEFAULTS.keptDir),
     upstream,
     newStore: flags.newStore,
     limits: limitSettings(process.env),

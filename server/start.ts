@@ -14,6 +14,7 @@ export const DEFAULTS = {
   host: '127.0.0.1',
   dbPath: 'data/tavrino.sqlite',
   smsOutbox: 'data/sms-outbox.log',
+  keptDir: 'data/kept-builds',
   demoPhone: '3331234567',
   demoPassword: 'tavrino123',
   servicePhone: '+39 06 4550 2288',
@@ -28,6 +29,8 @@ export interface StartOptions {
   /** Replaces the outbox gateway, e.g. with a real provider. */
   sms?: SmsGateway
   staticDir?: string
+  /** Where the files of earlier builds are kept and served from; none: only the build served. */
+  keptDir?: string
   upstream?: string
   /** Connections, queue and answer size when forwarding (defaults in http/upstreamPool.ts). */
   upstreamPool?: Partial<PoolSettings>
@@ -103,7 +106,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   }
   const now = options.now ?? Date.now
   const sms = options.sms ?? new OutboxSms(options.smsOutbox ?? DEFAULTS.smsOutbox)
-  const shell = { staticDir: options.staticDir, logger: options.logger }
+  const shell = { staticDir: options.staticDir, keptDir: options.keptDir, logger: options.logger }
   let db: Db | undefined
   let seeded = false
   let stopWatch: () => void = () => undefined

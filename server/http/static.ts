@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
 import { join, extname } from 'node:path'
+import { buildKeeper } from './keptBuilds.ts'
 
 const IMMUTABLE = 'public, max-age=31536000, immutable'
 const REVALIDATE = 'no-cache'
@@ -26,11 +27,21 @@ export function cacheControlFor(path: string): string {
 /**
  * Serves the built app. The build writes brotli and gzip copies beside each text file; the
  * best one the browser accepts is sent, with Vary: Accept-Encoding. `reply.sendFile` (the
- * answer to history routes) goes the same way.
+ * answer to history routes) goes the same way. With `keptDir`, the files of the builds served
+ * before stay served from there for a while, so a page left open on an older build still
+ * finds the screens it has not opened yet.
  */
-export function serveApp(app: FastifyInstance, dir: string): void {
+export function serveApp(app: FastifyInstance, dir: string, keptDir?: string): void {
+  if (keptDir) {
+    const keeper = buildKeeper(dir, keptDir)
+    // a page is asked for at every start of the app: the build it names is kept from then on
+    app.addHook('onRequest', (req, _reply, done) => {
+      if (req.method === 'GET' && isPageRequest(req.url)) keeper.check()
+      done()
+    })
+  }
   app.register(fastifyStatic, {
-    root: dir,
+    root: keptDir ? [dir, keptDir] : dir,
     wildcard: true,
     cacheControl: false,
     index: 'index.html',
@@ -39,6 +50,12 @@ export function serveApp(app: FastifyInstance, dir: string): void {
       reply.header('Cache-Control', cacheControlFor(path))
     },
   })
+}
+
+/** A request for the app's page itself: its address, or a history route it answers. */
+function isPageRequest(url: string): boolean {
+  const path = url.split('?')[0] ?? ''
+  return path === '/' || path === '/index.html' || path.startsWith('/pages/')
 }
 
 /** History-mode routes such as /pages/Home/cart are the app's own: answer them with its page. */
