@@ -149,6 +149,28 @@ describe('a newer build', () => {
     }
   })
 
+  it('open in two windows, 刷新 moves each of them, the second one after the first', async () => {
+    const { context, page, prompt, errors, close } = await visitThenDeploy()
+    const other = await context.newPage()
+    try {
+      await other.goto('/')
+      await other.locator('nav.tab-bar').waitFor()
+      const otherPrompt = other.getByRole('status').filter({ hasText: '发现新版本' })
+      await otherPrompt.waitFor({ timeout: 30_000 })
+      await prompt.getByRole('button', { name: '刷新' }).click()
+      await expect.poll(() => buildOf(page), { timeout: 15_000 }).toBe('second')
+      // the second window's worker changed under it: its prompt stays, and 刷新 reloads at once
+      await otherPrompt.waitFor()
+      await otherPrompt.getByRole('button', { name: '刷新' }).click()
+      await expect.poll(() => buildOf(other), { timeout: 15_000 }).toBe('second')
+      await other.locator('nav.tab-bar').waitFor()
+      expect(errors).toEqual([])
+    } finally {
+      await context.close()
+      await close()
+    }
+  })
+
   it('left alone, is what the next start opens', async () => {
     const { context, page, prompt, close } = await visitThenDeploy()
     try {

@@ -1,4 +1,4 @@
-import { newBuildWaiting } from './appUpdate'
+import { newBuildWaiting, watchWorkerSwitch } from './appUpdate'
 
 // The service worker keeps the built app and its pictures, so that the app opens with no
 // network. A newer build installs beside the running one and waits: the next start uses it,
@@ -24,6 +24,7 @@ export async function registerAppWorker(base: string): Promise<void> {
     // no worker this time (private mode, no network on a first visit): the app runs as it is
     return
   }
+  watchWorkerSwitch()
   watch(registration.waiting)
   watch(registration.installing)
   registration.addEventListener('updatefound', () => watch(registration.installing))
