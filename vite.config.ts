@@ -7,6 +7,7 @@ import { readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { promisify } from 'node:util'
 import { brotliCompress, constants, gzip } from 'node:zlib'
+import { nameTheBuild } from './scripts/build/appBuild.ts'
 
 // Vant's icon CSS is its icon font inlined as a data: URL plus a class per glyph. Our icons are
 // inline SVG and no Vant component we use draws a Vant icon, so the sheet is left out.
@@ -175,6 +176,7 @@ export default defineConfig({
     vue({ features: { optionsAPI: false } }),
     noVantIconFont(),
     preloadFirstScreens(),
+    nameTheBuild(),
     VitePWA({
       registerType: 'prompt',
       // registered from our own code once the first screen is drawn

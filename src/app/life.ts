@@ -54,6 +54,8 @@ export class ScreenLife implements ScreenTimers {
  */
 export interface ScreenSteps {
   readonly data: object
+  /** The screen shows its own "重试" when what it loads found no answer: the shell's stays away. */
+  readonly offersRetry?: boolean
   onLoad(query: Query): void | Promise<unknown>
   onShow(): void | Promise<unknown>
   onForeground(): void | Promise<unknown>

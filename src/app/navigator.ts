@@ -1,9 +1,10 @@
 import { markRaw, shallowReactive } from 'vue'
 import type { Component } from 'vue'
-import type { AddressBar } from '../platform/types'
+import type { AddressBar, AppRelease } from '../platform/types'
 import { absorb } from './absorb'
 import type { RouteName, RouteUrl } from './routeNames'
 import { closeScreen, type ScreenSteps } from './life'
+import { followLoad, type LoadStep } from './loads'
 import { buildUrl, parseUrl, type Query, type QueryInput } from './url'
 
 export interface TabDef {
@@ -38,15 +39,27 @@ export interface Entry {
   screen?: ScreenSteps
   /** The screen's code could not be fetched; `retry` asks again. */
   failed: boolean
+  /** Counts the fetches of the screen's code, so that its view is drawn anew after each. */
+  attempt: number
+  /**
+   * The step whose requests found no answer (no network, the server failing): the screen shows
+   * what it could not load until `reload` runs the step again.
+   */
+  stalled?: LoadStep
   /** The entry has left for good: a screen arriving late is never started. */
   closed: boolean
   def: RouteDef
   readied: boolean
 }
 
+/** A screen healed this often without loading is left to its "重试" until the member taps it. */
+const HEALS_BEFORE_WAITING = 3
+
 export interface NavigatorOptions {
   routes: RouteDef[]
   addressBar?: AddressBar
+  /** Tells a screen's code removed by a newer build from code the network failed to bring. */
+  release?: AppRelease
   /** Run the ready step right after the first show (no views to draw, in tests). */
   autoReady?: boolean
   /** Screens meant to stand alone (the login screen): back from them goes nowhere. */
@@ -65,6 +78,8 @@ export class Navigator {
     tabs: [] as Entry[],
   })
   private readonly defs = new Map<string, RouteDef>()
+  /** Rounds of healing each screen has had since it last loaded. */
+  private readonly heals = new WeakMap<Entry, number>()
   private nextKey = 1
   private readonly bar?: AddressBar
 
@@ -144,7 +159,9 @@ export class Navigator {
     if (previous && previous !== entry && this.isTab(previous.route)) this.step(previous, 'onHide')
     if (entry) {
       this.state.stack = [entry]
-      if (previous !== entry) this.step(entry, 'onShow')
+      // a tab whose code could not be fetched asks again as the member comes back to it
+      if (entry.failed) this.retry(entry)
+      else if (previous !== entry) this.show(entry)
     } else {
       entry = this.create(def, {})
       this.state.tabs = [...this.state.tabs, entry]
@@ -189,7 +206,7 @@ export class Navigator {
   /** The server changed under the screen on view (an order went through): it shows again. */
   refresh(): void {
     const top = this.top
-    if (top) this.step(top, 'onShow')
+    if (top) this.show(top)
   }
 
   /** The app came back to the foreground. */
@@ -223,7 +240,7 @@ export class Navigator {
     this.state.stack = this.state.stack.slice(0, -1)
     this.leave(current)
     const below = this.top
-    if (below) this.step(below, 'onShow')
+    if (below) this.show(below)
     return true
   }
 
@@ -252,7 +269,42 @@ export class Navigator {
 
   /** Asks again for a screen whose code could not be fetched. */
   retry(entry: Entry): void {
-    if (entry.failed && !entry.closed) this.start(entry)
+    if (!entry.failed || entry.closed) return
+    if (!entry.screen) return this.start(entry)
+    // only the view is missing: the screen stands, and its view is fetched again
+    entry.failed = false
+    entry.attempt++
+  }
+
+  /** "重试" on a screen that could not load: its code, or the step that found no answer. */
+  reload(entry: Entry): void {
+    this.heals.delete(entry)
+    this.loadAgain(entry)
+  }
+
+  /**
+   * The network is back: every screen whose code could not be fetched asks again, and the one
+   * on view loads what it could not; the others do as they come into view. A screen that keeps
+   * failing is left to its "重试" after a few rounds, so a flapping network cannot loop.
+   */
+  heal(): void {
+    for (const entry of this.live) {
+      const due = entry.failed || (entry === this.top && entry.stalled)
+      const rounds = this.heals.get(entry) ?? 0
+      if (!due || rounds >= HEALS_BEFORE_WAITING) continue
+      this.heals.set(entry, rounds + 1)
+      this.loadAgain(entry)
+    }
+  }
+
+  private loadAgain(entry: Entry): void {
+    if (entry.failed) return this.retry(entry)
+    const stalled = entry.stalled
+    if (!stalled || entry.closed) return
+    entry.stalled = undefined
+    if (stalled !== 'onLoad') return this.step(entry, stalled)
+    this.step(entry, 'onLoad', entry.query)
+    if (entry === this.top) this.step(entry, 'onShow')
   }
 
   private create(def: RouteDef, query: Query): Entry {
@@ -262,6 +314,8 @@ export class Navigator {
       query,
       screen: undefined,
       failed: false,
+      attempt: 0,
+      stalled: undefined,
       closed: false,
       def,
       readied: false,
@@ -274,6 +328,7 @@ export class Navigator {
    */
   private start(entry: Entry): void {
     entry.failed = false
+    entry.attempt++
     let made: ScreenSteps | Promise<ScreenSteps>
     try {
       made = entry.def.create()
@@ -285,9 +340,21 @@ export class Navigator {
     if (!(made instanceof Promise)) return this.arrive(entry, made)
     made.then(
       (screen) => this.arrive(entry, screen),
-      () => {
-        entry.failed = true
-      },
+      () => void this.codeFailed(entry),
+    )
+  }
+
+  /**
+   * The entry's code could not be fetched (its screen's, or its view's, which the view host
+   * fetches). Code removed by a newer build moves the app into that build (the page reloads at
+   * the same address) and this never resolves; code the network failed to bring leaves the
+   * entry to offer "重试".
+   */
+  codeFailed(entry: Entry): Promise<void> {
+    const release = this.options.release
+    const moving = release ? release.codeMissing().catch(() => false) : Promise.resolve(false)
+    return moving.then((moved) =>
+      moved ? new Promise<void>(() => undefined) : void (entry.failed = true),
     )
   }
 
@@ -297,6 +364,16 @@ export class Navigator {
     this.step(entry, 'onLoad', entry.query)
     if (entry === this.top) this.step(entry, 'onShow')
     if (this.options.autoReady) this.ready(entry)
+  }
+
+  /** A screen comes into view: what it loads once, if that found no answer, runs again first. */
+  private show(entry: Entry): void {
+    const stalled = entry.stalled
+    if (stalled === 'onLoad' || stalled === 'onReady') {
+      entry.stalled = undefined
+      this.step(entry, stalled, entry.query)
+    }
+    this.step(entry, 'onShow')
   }
 
   /** A tab screen that leaves the stack stays alive; any other screen is closed. */
@@ -318,7 +395,11 @@ export class Navigator {
   ): void {
     const screen = entry.screen
     if (!screen || entry.closed) return
-    absorb(() => (name === 'onLoad' ? screen.onLoad({ ...(query ?? {}) }) : screen[name]()))
+    absorb(() => {
+      const done = name === 'onLoad' ? screen.onLoad({ ...(query ?? {}) }) : screen[name]()
+      if (name === 'onHide') return done
+      return followLoad(entry, name, done, () => this.heals.delete(entry))
+    })
   }
 
   private pathOf(entry: Entry): string {

@@ -34,6 +34,8 @@ export function startApp({ platform, baseUrl, routes, autoReady }: StartOptions)
     baseUrl,
     onSignedOut: toLogin,
     onReachable: (reachable) => {
+      // the first answer after none heals every screen that could not load meanwhile
+      if (reachable && connection.offline) app.nav.heal()
       connection.offline = !reachable
     },
   })
@@ -49,8 +51,15 @@ export function startApp({ platform, baseUrl, routes, autoReady }: StartOptions)
     addressBar: platform.addressBar,
     autoReady,
     alone: [LOGIN_ROUTE],
+    release: platform.release,
   })
   platform.lifecycle.onForeground(() => app.nav.foreground())
+  // the device has a network again: the notice goes (the next request that fails brings it
+  // back), and every screen that could not load loads again
+  platform.lifecycle.onOnline(() => {
+    connection.offline = false
+    app.nav.heal()
+  })
 
   // A device id made just now has no session on any server: the answer to the sign-in check
   // is known, so the login screen comes at once rather than after the entry screen and a 777.

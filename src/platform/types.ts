@@ -98,6 +98,18 @@ export interface AddressBar {
 export interface AppLifecycle {
   /** The app came back to the foreground. */
   onForeground(listener: () => void): void
+  /** The device has a network again. */
+  onOnline(listener: () => void): void
+}
+
+/** The build of the app this page runs, against the one the server serves now. */
+export interface AppRelease {
+  /**
+   * A piece of the app's code could not be fetched. When the server now serves another build
+   * (the piece left with the old one), the page moves into that build at the address on view
+   * and this resolves true; it resolves false when the network or the server is to blame.
+   */
+  codeMissing(): Promise<boolean>
 }
 
 export interface Platform {
@@ -110,5 +122,6 @@ export interface Platform {
   dialler: Dialler
   addressBar: AddressBar
   lifecycle: AppLifecycle
+  release: AppRelease
   sharing: Sharing
 }

@@ -30,6 +30,12 @@ export interface MemoryPlatform extends Platform {
   /** The member goes back with the browser, to the entry of this depth. */
   browserBack(depth: number | null): void
   foreground(): void
+  /** The device says the network is back. */
+  online(): void
+  /** The server serves another build from now on: a piece of code missing moves the app there. */
+  deployed: boolean
+  /** Moves into another build the app made. */
+  moves: number
 }
 
 export function memoryPlatform(server = new FakeServer()): MemoryPlatform {
@@ -39,6 +45,7 @@ export function memoryPlatform(server = new FakeServer()): MemoryPlatform {
   let clientId = ''
   const popListeners: Array<(depth: number | null) => void> = []
   const foregroundListeners: Array<() => void> = []
+  const onlineListeners: Array<() => void> = []
   const bar: MemoryPlatform['bar'] = []
   let openedAt = ''
   const addressBar: AddressBar = {
@@ -82,7 +89,18 @@ export function memoryPlatform(server = new FakeServer()): MemoryPlatform {
     push: { clientId: () => clientId },
     dialler: { dial: (phone) => void platform.dialled.push(phone) },
     addressBar,
-    lifecycle: { onForeground: (listener) => void foregroundListeners.push(listener) },
+    lifecycle: {
+      onForeground: (listener) => void foregroundListeners.push(listener),
+      onOnline: (listener) => void onlineListeners.push(listener),
+    },
+    deployed: false,
+    moves: 0,
+    release: {
+      codeMissing: async () => {
+        if (platform.deployed) platform.moves++
+        return platform.deployed
+      },
+    },
     sharing: {
       share: async (content) => {
         platform.shared.push(content)
@@ -96,6 +114,7 @@ export function memoryPlatform(server = new FakeServer()): MemoryPlatform {
     setOpenedAt: (path) => void (openedAt = path),
     browserBack: (depth) => popListeners.forEach((listener) => listener(depth)),
     foreground: () => foregroundListeners.forEach((listener) => listener()),
+    online: () => onlineListeners.forEach((listener) => listener()),
   }
   return platform
 }

@@ -90,6 +90,7 @@ export class SubmitOrderScreen extends Screen {
   }
 
   /** "重试" after a preview that could not be shown. */
+  readonly offersRetry = true
   retry() {
     return this.loadPreview()
   }

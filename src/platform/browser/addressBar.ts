@@ -54,5 +54,8 @@ export function createLifecycle(): AppLifecycle {
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'visible') for (const listener of listeners) listener()
   })
-  return { onForeground: (listener) => listeners.push(listener) }
+  return {
+    onForeground: (listener) => listeners.push(listener),
+    onOnline: (listener) => window.addEventListener('online', () => listener()),
+  }
 }

@@ -6,6 +6,7 @@ import { createFeedback } from './feedback'
 import { withEarlyAnswers } from './early'
 import { createFetchHttp } from './http'
 import { createPushClient } from './push'
+import { createRelease } from './release'
 import { createScanner } from './scanner'
 import { createLocalStorage } from './storage'
 
@@ -21,6 +22,7 @@ export function createBrowserPlatform(base = '/'): Platform {
     dialler: createDialler(),
     addressBar: createAddressBar(base),
     lifecycle: createLifecycle(),
+    release: createRelease(base),
     // Sharing is rare: its code comes on first use, not with the shell.
     sharing: {
       share: async (content) => (await import('./sharing')).createSharing().share(content),

@@ -14,12 +14,17 @@ function marked(mark: string): Plugin {
     name: 'e2e:build-mark',
     transformIndexHtml: (html) =>
       html.replace('</head>', `<meta name="${BUILD_MARK}" content="${mark}" /></head>`),
+    // Every screen's code changes too, so none of its files keeps its name: what a deploy does.
+    transform: (code, id) =>
+      /[\\/]src[\\/]pages[\\/]\w+[\\/]\w+\.ts$/.test(id)
+        ? `${code}\n;globalThis.__tvBuildMark = ${JSON.stringify(mark)}\n`
+        : undefined,
   }
 }
 
 /**
- * Builds the app into a folder of its own, with `mark` in its page: a build that differs from
- * every other one in its page, hence in its service worker.
+ * Builds the app into a folder of its own, with `mark` in its page and in every screen's code:
+ * a build that differs from every other one in its page, its worker and its screens' files.
  */
 export async function buildMarked(mark: string): Promise<{ dir: string; remove(): void }> {
   const dir = mkdtempSync(join(tmpdir(), `tavrino-e2e-${mark}-`))

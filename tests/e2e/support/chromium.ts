@@ -37,6 +37,8 @@ export interface PhoneOptions {
   firstStart?: boolean
   viewport?: typeof PHONE
   deviceScaleFactor?: number
+  /** 'block': no service worker is ever registered, as on a first visit before it installs. */
+  serviceWorkers?: 'allow' | 'block'
 }
 
 export interface Phone {
@@ -52,12 +54,18 @@ export interface Phone {
 export async function newPhone(
   browser: Browser,
   baseURL: string,
-  { firstStart = false, viewport = PHONE, deviceScaleFactor = 2 }: PhoneOptions = {},
+  {
+    firstStart = false,
+    viewport = PHONE,
+    deviceScaleFactor = 2,
+    serviceWorkers,
+  }: PhoneOptions = {},
 ): Promise<Phone> {
   const context = await browser.newContext({
     baseURL,
     viewport,
     deviceScaleFactor,
+    serviceWorkers,
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',

@@ -261,7 +261,8 @@ describe('on a bad network', () => {
     const screen = h.top<SubmitOrderScreen>()
     expect(screen.data).toMatchObject({ loaded: false, ...shown })
     server.on('Show/getSubmitOrder', ok('', preview()))
-    await screen.retry()
+    viaShell(screen).retry()
+    await flush()
     expect(screen.data).toMatchObject({ loaded: true, failed: '', total_price: '120.50' })
   })
 
