@@ -12,17 +12,18 @@ import { createLocalStorage } from './storage'
 
 export function createBrowserPlatform(base = '/'): Platform {
   const storage = createLocalStorage()
+  const release = createRelease(base)
   return {
     http: createFetchHttp(withEarlyAnswers(fetch.bind(globalThis))),
     storage,
     device: createDevice(storage),
     feedback: createFeedback(),
-    scanner: createScanner(),
+    scanner: createScanner(release),
     push: createPushClient(storage),
     dialler: createDialler(),
     addressBar: createAddressBar(base),
     lifecycle: createLifecycle(),
-    release: createRelease(base),
+    release,
     // Sharing is rare: its code comes on first use, not with the shell.
     sharing: {
       share: async (content) => (await import('./sharing')).createSharing().share(content),

@@ -1,11 +1,11 @@
 import { createApp, h } from 'vue'
-import type { Scanner } from '../types'
+import type { AppRelease, Scanner } from '../types'
 
 // The sheet's code comes when it is first opened: a start needs none of it.
 const sheetCode = () => import('./ScannerSheet.vue').then((m) => m.default)
 
 /** Camera scanning where there is a camera; a photo picker and typed entry always. */
-export function createScanner(): Scanner {
+export function createScanner(release?: AppRelease): Scanner {
   let open: Promise<string | null> | null = null
   return {
     scan() {
@@ -29,9 +29,11 @@ export function createScanner(): Scanner {
             })
             sheet.mount(host)
           }),
-        // no code (offline, or a new build on the server): nothing was read
+        // No code: nothing was read. A newer build on the server moves the app into it, where
+        // the next tap finds the sheet.
         () => {
           open = null
+          void release?.codeMissing()
           return null
         },
       )
