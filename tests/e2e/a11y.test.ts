@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { shot } from './support/browser'
 import { auditScreen, smallTargets } from './scripted/a11y'
+import { DIALOGS, focusedDialog } from './scripted/dialogs'
 import { openScreen, started, useShop } from './scripted/open'
 import { SCREENS } from './scripted/screens'
 
@@ -34,6 +35,35 @@ describe('accessibility', () => {
       } finally {
         await close()
       }
+    }
+  })
+
+  // Opened from the keyboard: the focus moves into one named, modal dialog, Tab and Shift+Tab
+  // go round it only, and Escape closes it and gives the focus back to its opener.
+  it.each(DIALOGS)('$name: one named dialog that holds the focus and gives it back', async (d) => {
+    const { page, close } = await shop.phoneFor(d.screen)
+    try {
+      await openScreen(page, d.screen)
+      await d.before?.(page)
+      const opener = d.opener(page)
+      await opener.focus()
+      await page.keyboard.press('Enter')
+      await expect.poll(() => focusedDialog(page)).toMatchObject({ nested: false, modal: true })
+      const { name } = (await focusedDialog(page))!
+      expect(name).toMatch(d.name)
+      for (const key of [...Array<string>(12).fill('Tab'), ...Array<string>(6).fill('Shift+Tab')]) {
+        await page.keyboard.press(key)
+        expect(await focusedDialog(page), key).toMatchObject({ name })
+      }
+      await page.keyboard.press('Escape')
+      await expect
+        .poll(() => opener.evaluate((el) => el === document.activeElement), { message: 'back' })
+        .toBe(true)
+      await expect
+        .poll(() => page.getByRole('dialog', { name }).filter({ visible: true }).count())
+        .toBe(0)
+    } finally {
+      await close()
     }
   })
 

@@ -76,7 +76,7 @@ describe('cart', () => {
 
     const plus = row('件数').getByRole('button', { name: /^添加/ })
     await longPress(page, plus)
-    const chooser = row('件数').getByRole('group', { name: '选择单位' })
+    const chooser = row('件数').getByRole('dialog', { name: '选择单位' })
     await chooser.getByRole('button', { name: '一箱' }).tap()
     // 2 packs of 6 and a box of 48 are 60 pieces, which the server counts as 10 packs: the
     // unit row says so, while "+" goes on adding boxes
@@ -104,7 +104,7 @@ describe('cart', () => {
 
     // The switcher: the other supplier, ready to order.
     await cart.locator('.cart__title').click()
-    const switcher = cart.getByRole('list', { name: '选择供应商' })
+    const switcher = cart.getByRole('dialog', { name: '选择供应商' })
     await switcher.waitFor()
     await shotsAt(page, 'cart-switcher')
     await switcher.getByRole('button', { name: new RegExp(ready.supplier_name) }).click()

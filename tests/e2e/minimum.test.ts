@@ -49,7 +49,7 @@ describe('minimum order', () => {
 
     // The switcher: each supplier with its total and whether it can be ordered.
     await cart.locator('.cart__title').click()
-    const switcher = cart.getByRole('list', { name: '选择供应商' })
+    const switcher = cart.getByRole('dialog', { name: '选择供应商' })
     const entry = (name: string) => switcher.getByRole('button', { name: new RegExp(name) })
     await expect(entry(below.supplier_name).innerText()).resolves.toContain('还差')
     await expect(entry(ready.supplier_name).innerText()).resolves.toContain('可下单')

@@ -93,7 +93,7 @@ describe('catalogue', () => {
 
     // By box: a long press opens the chooser and adds nothing; "一箱" adds one box, once.
     await longPress(page, cards.nth(1).getByRole('button', { name: /^添加/ }))
-    const chooser = cards.nth(1).getByRole('group', { name: '选择单位' })
+    const chooser = cards.nth(1).getByRole('dialog', { name: '选择单位' })
     await chooser.waitFor()
     await page.waitForTimeout(300)
     expect(adds).toHaveLength(1)
@@ -196,11 +196,11 @@ describe('catalogue', () => {
       await step(`+ ${tap}`, tap * pack)
     }
     await longPress(page, plus)
-    await card.getByRole('group', { name: '选择单位' }).getByRole('button', { name: '一箱' }).tap()
+    await card.getByRole('dialog', { name: '选择单位' }).getByRole('button', { name: '一箱' }).tap()
     await step('一箱', 3 * pack + box)
     await expect(card.locator('.quantity-stepper__unit').innerText()).resolves.toBe('箱')
     await longPress(page, plus)
-    await card.getByRole('group', { name: '选择单位' }).getByRole('button', { name: '一包' }).tap()
+    await card.getByRole('dialog', { name: '选择单位' }).getByRole('button', { name: '一包' }).tap()
     await step('一包', 4 * pack + box)
     await expect(card.locator('.quantity-stepper__unit').innerText()).resolves.toBe('包')
     await card.getByRole('button', { name: '减少' }).tap()
@@ -242,7 +242,7 @@ describe('catalogue', () => {
     // "其他" opens the unit chooser above the footer; a pick adds one unit of it, once.
     const adds = recordAdds(page)
     await longPress(page, detail.getByRole('button', { name: /^其他/ }))
-    const chooser = detail.getByRole('group', { name: '选择单位' })
+    const chooser = detail.getByRole('dialog', { name: '选择单位' })
     await chooser.waitFor()
     await shotsAt(page, 'products-detail-chooser')
     await chooser.getByRole('button', { name: '一包' }).tap()

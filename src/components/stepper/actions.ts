@@ -11,6 +11,8 @@ export interface ListActions {
   jian(index: number): unknown
   longjia(index: number): unknown
   choose(index: number, unit: UnitCode): unknown
+  /** The unit chooser closed without a pick. */
+  closeChooser(): unknown
   /** Set by a list whose cards open the number pad from their count. */
   typed?(item: ProductSummary): unknown
 }

@@ -79,6 +79,11 @@ export class ListStepper {
     this.data.chooseb = index
   }
 
+  /** The chooser closed without a pick (Escape): nothing is added. */
+  closeChooser() {
+    this.data.chooseb = NO_CHOOSER
+  }
+
   /** A pick sets the unit and adds one unit of it, as a tap on the add control would. */
   choose(index: number, unit: UnitCode) {
     this.data.chooseb = NO_CHOOSER
@@ -157,6 +162,10 @@ export class DetailStepper {
     if (this.ready) this.data.chooseb = true
   }
 
+  closeChooser() {
+    this.data.chooseb = false
+  }
+
   choose(unit: UnitCode) {
     this.data.chooseb = false
     this.data.type = unit
@@ -219,6 +228,10 @@ export class LineStepper {
 
   longjia() {
     this.data.chooseb = true
+  }
+
+  closeChooser() {
+    this.data.chooseb = false
   }
 
   choose(unit: UnitCode) {

@@ -149,6 +149,10 @@ export class ProductDetailScreen extends Screen {
     this.stepper.longjia()
   }
 
+  closeChooser() {
+    this.stepper.closeChooser()
+  }
+
   choose(unit: UnitCode) {
     return this.stepper.choose(unit)
   }

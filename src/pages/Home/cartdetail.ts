@@ -113,6 +113,10 @@ export class CartLineEditorScreen extends Screen {
     this.stepper.longjia()
   }
 
+  closeChooser() {
+    this.stepper.closeChooser()
+  }
+
   choose(unit: UnitCode) {
     return this.stepper.choose(unit)
   }

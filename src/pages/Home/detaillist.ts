@@ -113,6 +113,10 @@ export class ProductListScreen extends Screen {
     this.stepper.longjia(index)
   }
 
+  closeChooser() {
+    this.stepper.closeChooser()
+  }
+
   choose(index: number, unit: UnitCode) {
     return this.stepper.choose(index, unit)
   }

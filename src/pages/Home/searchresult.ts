@@ -85,6 +85,10 @@ export class SearchResultsScreen extends Screen {
     this.stepper.longjia(index)
   }
 
+  closeChooser() {
+    this.stepper.closeChooser()
+  }
+
   choose(index: number, unit: UnitCode) {
     return this.stepper.choose(index, unit)
   }
