@@ -8,6 +8,7 @@ import { join, resolve } from 'node:path'
 import { promisify } from 'node:util'
 import { brotliCompress, constants, gzip } from 'node:zlib'
 import { nameTheBuild } from './scripts/build/appBuild.ts'
+import { textFollowsTheReader } from './scripts/build/textSizes.ts'
 
 // Vant's icon CSS is its icon font inlined as a data: URL plus a class per glyph. Our icons are
 // inline SVG and no Vant component we use draws a Vant icon, so the sheet is left out.
@@ -196,6 +197,7 @@ export default defineConfig({
     precompress(),
   ],
   publicDir: 'src/static',
+  css: { postcss: { plugins: [textFollowsTheReader()] } },
   build: {
     target: 'es2020',
     outDir: 'dist',
