@@ -166,7 +166,7 @@ const FIRST_SCREENS = new RegExp(
   String.raw`[\\/]src[\\/]` +
     String.raw`(?:pages[\\/]Home[\\/](?:index|login|policy)|api[\\/](?:suppliers|account)|app[\\/](?:ids|screen)|` +
     String.raw`components[\\/](?:account[\\/]\w+|icons[\\/]\w+|header[\\/]\w+|orders[\\/]usualCache|` +
-    String.raw`suppliers[\\/]SupplierCard|SwipeRow|ListView|LoadMore|ServerImage))` +
+    String.raw`suppliers[\\/]SupplierCard|SwipeRow|ListView|LoadMore|ServerImage|useDialog))` +
     String.raw`\.(?:ts|vue|css)(?:\?.*)?$`,
 )
 

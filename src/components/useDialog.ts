@@ -1,5 +1,7 @@
 import { nextTick, onBeforeUnmount, watch } from 'vue'
-import { holdFocus } from '../platform/browser/modalFocus'
+
+// The keyboard's part of a dialog comes with the first dialog opened, not with the first screen.
+const modalFocus = () => import('../platform/browser/modalFocus')
 
 /**
  * Makes `root` a dialog for the keyboard while `open` says so: the focus moves into it once it
@@ -12,6 +14,7 @@ export function useDialog(
   close: () => void,
 ): void {
   let release: (() => void) | undefined
+  let gone = false
   const stop = () => {
     release?.()
     release = undefined
@@ -21,10 +24,18 @@ export function useDialog(
     async (shown) => {
       if (!shown) return stop()
       await nextTick()
+      // no code for it (no network, a newer build on the server): the dialog works without it
+      const holdFocus = await modalFocus().then(
+        (m) => m.holdFocus,
+        () => undefined,
+      )
       const el = root()
-      if (el && open() && !release) release = holdFocus(el, close)
+      if (holdFocus && el && open() && !release && !gone) release = holdFocus(el, close)
     },
     { immediate: true },
   )
-  onBeforeUnmount(stop)
+  onBeforeUnmount(() => {
+    gone = true
+    stop()
+  })
 }
