@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { isRequestError } from '../net/errors'
+import { isLost } from '../net/errors'
 import type { Answer } from '../net/request'
 
 /**
@@ -180,12 +180,4 @@ export class Actions {
         if (change.lostNotice !== false) say(LOST_UNKNOWN_NOTICE)
     }
   }
-}
-
-/** No answer, a time-out, an error page or a broken body: the server may have acted. */
-function isLost(error: unknown): boolean {
-  return (
-    isRequestError(error) &&
-    (error.kind === 'transport' || error.kind === 'status' || error.kind === 'malformed')
-  )
 }

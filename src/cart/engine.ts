@@ -2,7 +2,7 @@
 // so its requests never cross theirs; a newer target (a typed count, a removal) stops an older
 // change before its next request, and only the newest change may put its count on view.
 import type { Id } from '../api/records'
-import { RequestError, isRequestError } from '../net/errors'
+import { RequestError } from '../net/errors'
 import type { ListLoader } from '../net/list'
 import type { RequestClient } from '../net/request'
 import { staleAnswer } from '../net/tickets'
@@ -11,14 +11,6 @@ import type { HeldLine } from './lines'
 /** Whoever asked for a change: a screen, or a sheet's opening. */
 export interface Life {
   readonly closed: boolean
-}
-
-/** The server did not answer, or its answer could not be read: it may have acted. */
-export function isLost(error: unknown): boolean {
-  return (
-    isRequestError(error) &&
-    (error.kind === 'transport' || error.kind === 'status' || error.kind === 'malformed')
-  )
 }
 
 /** An answer that says "done" but carries nothing to show counts as lost: it is read again. */

@@ -27,3 +27,11 @@ export class RequestError extends Error {
 export function isRequestError(error: unknown): error is RequestError {
   return error instanceof RequestError
 }
+
+/** No answer, a time-out, an error page or a broken body: the server may have acted. */
+export function isLost(error: unknown): boolean {
+  return (
+    isRequestError(error) &&
+    (error.kind === 'transport' || error.kind === 'status' || error.kind === 'malformed')
+  )
+}
