@@ -1,5 +1,5 @@
 import type { Platform } from '../platform/types'
-import { Actions, type Change, type Outcome } from './action'
+import { Actions, type Change, type CheckedChange, type Ended, type Outcome } from './action'
 import { RequestError } from '../net/errors'
 import type { RequestClient } from '../net/request'
 import type { ListLoader, PagedFields } from '../net/list'
@@ -133,8 +133,12 @@ export abstract class Screen implements ScreenSteps {
    * its follow-up, the server's words for what it answered, and after a lost answer the state
    * read back before anything is sent again.
    */
-  change<T>(control: string, change: Change<T>): Promise<Outcome<T>> {
-    return this.actions.run(control, change)
+  change<T>(control: string, change: Change<T>): Promise<Outcome<T>>
+  change<R>(control: string, change: CheckedChange<R>): Promise<Ended<R>>
+  change(control: string, change: Change | CheckedChange<unknown>): Promise<Ended<unknown>> {
+    return 'verdict' in change
+      ? this.actions.run(control, change)
+      : this.actions.run(control, change)
   }
 
   /** The control's change is on its way. */

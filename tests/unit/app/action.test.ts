@@ -5,6 +5,8 @@ import {
   LOST_UNKNOWN_NOTICE,
   SETTLE_MS,
   type Change,
+  type CheckedChange,
+  type Verdict,
 } from '../../../src/app/action'
 import { RequestError } from '../../../src/net/errors'
 import type { Answer } from '../../../src/net/request'
@@ -197,5 +199,73 @@ describe('after a lost answer', () => {
     await expect(actions.run('x', { send: () => Promise.reject(closed) })).rejects.toBe(closed)
     expect(said).toEqual([])
     expect(actions.unsure('x')).toBe(false)
+  })
+})
+
+describe('a change whose service reads the state back itself', () => {
+  /** A report as a service gives it: how it ended and its words. */
+  interface Report {
+    verdict: Verdict
+    words: string
+  }
+  const checked = (reports: Report[], extra: Partial<CheckedChange<Report>> = {}) => {
+    let sent = 0
+    const change: CheckedChange<Report> = {
+      send: async () => reports[sent++]!,
+      verdict: (report) => report.verdict,
+      words: (report) => report.words,
+      ...extra,
+    }
+    return { change, sent: () => sent }
+  }
+
+  it.each([
+    ['done: its words', { kind: 'done' }, '已加入', 'done', ['已加入', 'none']],
+    ['done, with nothing to say', { kind: 'done' }, '', 'done', undefined],
+    ['refused: its words', { kind: 'refused' }, '不可订购', 'refused', ['不可订购', 'none']],
+    [
+      'lost, found unchanged: its words',
+      { kind: 'lost', held: false },
+      '未能加入',
+      'lost',
+      ['未能加入', 'none'],
+    ],
+    [
+      'lost, found as asked: the usual notice',
+      { kind: 'lost', held: true },
+      '',
+      'lost',
+      [LOST_SHOWN_NOTICE, 'none'],
+    ],
+  ] as const)('%s', async (_, verdict, words, kind, told) => {
+    const { actions, said } = setUp()
+    const { change } = checked([{ verdict, words }])
+    await expect(actions.run('x', change)).resolves.toMatchObject({ kind })
+    expect(said[0]).toEqual(told)
+  })
+
+  it('lost and not found out: the next tap asks first, and sends only when the server lacks it', async () => {
+    const { actions, later } = setUp()
+    let holds: boolean | 'unreadable' = 'unreadable'
+    const { change, sent } = checked(
+      [
+        { verdict: { kind: 'lost' }, words: '' },
+        { verdict: { kind: 'done' }, words: '' },
+      ],
+      {
+        readBack: async () => {
+          if (holds === 'unreadable') throw lost()
+          return holds
+        },
+      },
+    )
+    await actions.run('pad', change)
+    expect(actions.unsure('pad')).toBe(true)
+    later()
+    await expect(actions.run('pad', change)).resolves.toEqual({ kind: 'unknown' })
+    holds = false
+    later()
+    await expect(actions.run('pad', change)).resolves.toMatchObject({ kind: 'done' })
+    expect(sent()).toBe(2)
   })
 })
