@@ -74,6 +74,21 @@ export class ScreenCart {
     return this.deliver(this.service.remove(cartId, this.owner), this.owner)
   }
 
+  /** Whether the product's line holds `want`, read again before a tap sends once more. */
+  holds(target: LineTarget, want: Quantity, asker: Life = this.owner): Promise<boolean> {
+    return this.deliver(this.service.holds(target, want, this.owner), asker)
+  }
+
+  /** Whether the line has left the cart, read again before "删除" is sent once more. */
+  gone(cartId: Id): Promise<boolean> {
+    return this.deliver(this.service.gone(cartId, this.owner), this.owner)
+  }
+
+  /** Whether the line holds the save, read again before "保存" is sent once more. */
+  saved(intent: SaveIntent): Promise<boolean> {
+    return this.deliver(this.service.saved(intent, this.owner), this.owner)
+  }
+
   lineOf(target: LineTarget, asker: Life = this.owner): Promise<HeldLine | undefined> {
     return this.deliver(this.service.lineOf(target, this.owner), asker)
   }

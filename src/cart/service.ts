@@ -42,6 +42,8 @@ export interface Outcome {
   /** The line's amount. */
   amount?: Money
   line?: Partial<CartLineDetail>
+  /** The answer was lost, and the line read back holds what was asked. */
+  found?: true
 }
 
 /** One unit more or less, from a stepper. */
@@ -161,6 +163,46 @@ export class CartService {
     if (held.pieces !== undefined) this.lines.learn(productId, held.pieces)
   }
 
+  /**
+   * The read before a tap sends again, after an answer and the read behind it were both lost:
+   * whether the product's line holds `want`. Rejects while the cart cannot be read.
+   */
+  holds(target: LineTarget, want: Quantity, owner: Life): Promise<boolean> {
+    const line = this.lines.of(target.productId)
+    const seq = this.lines.begin(line, false)
+    return this.lines.run(line, seq, owner, async (run) => {
+      const back = await this.readBack(run, target.productId, line.held?.cartId)
+      if (!back) throw unreadable()
+      return holdsWanted(back, want, target.sizes)
+    })
+  }
+
+  /** Whether the line has left the cart; rejects while the cart cannot be read. */
+  gone(cartId: Id, owner: Life): Promise<boolean> {
+    const line = this.lines.ofCart(cartId)
+    const seq = this.lines.begin(line, false)
+    return this.lines.run(line, seq, owner, (run) => this.lineGone(run, cartId))
+  }
+
+  /** Whether the line holds the save as asked; rejects while the cart cannot be read. */
+  saved(intent: SaveIntent, owner: Life): Promise<boolean> {
+    const line = this.lines.of(intent.productId)
+    const seq = this.lines.begin(line, false)
+    return this.lines.run(line, seq, owner, async (run) => {
+      const asked = { ...intent, ...savedUnits(line, intent) }
+      const back = await this.readBack(run, intent.productId, intent.cartId)
+      if (!back) throw unreadable()
+      return back.held !== undefined && savedAs(back.held.detail, asked)
+    })
+  }
+
+  private async lineGone(run: Run, cartId: Id): Promise<boolean> {
+    const back = await run.send(() => cart.lineDetails(this.request, { cart_id: cartId }))
+    if (back.data.code === 1 && isRecord(back.data.data)) return false
+    run.count(0)
+    return true
+  }
+
   private holdCart(line: LineState, cartId: Id, remark?: string) {
     this.lines.index(cartId, line)
     if (line.pending > 0 && line.held) return
@@ -224,7 +266,7 @@ export class CartService {
     const back = await this.readBack(run, intent.productId, intent.cartId)
     if (!back) return { result: 'unknown', message: '', count: run.line.count }
     if (sameCount(back.count, before)) return { ...this.outcomeOf(back), result: 'unchanged' }
-    return this.outcomeOf(back)
+    return { ...this.outcomeOf(back), found: true }
   }
 
   private async setLine(run: Run, target: LineTarget, want: Quantity): Promise<Outcome> {
@@ -236,7 +278,7 @@ export class CartService {
       const back = await this.readBack(run, target.productId, run.line.held?.cartId)
       if (!back) return { result: 'unknown', message: '', count: run.line.count }
       const outcome = this.outcomeOf(back)
-      if (holdsWanted(back, want, target.sizes)) return outcome
+      if (holdsWanted(back, want, target.sizes)) return { ...outcome, found: true }
       if (before !== undefined && sameCount(back.count, before))
         return { ...outcome, result: 'unchanged' }
       return { ...outcome, result: 'differs' }
@@ -316,8 +358,7 @@ export class CartService {
   private async saveLine(run: Run, intent: SaveIntent): Promise<Outcome> {
     const line = run.line
     const held = line.held && sameId(line.held.cartId, intent.cartId) ? line.held : undefined
-    const type = held?.type ?? intent.type
-    const units = held?.units ?? intent.units
+    const { type, units } = savedUnits(line, intent)
     const asked = { cart_id: intent.cartId, remark: intent.remark, type, cart_number: units }
     let answer
     try {
@@ -331,9 +372,7 @@ export class CartService {
       const outcome = this.outcomeOf(back)
       const d = back.held?.detail
       if (!d) return { ...outcome, result: 'differs' }
-      const same = (a: unknown, b: unknown) => String(a ?? '') === String(b ?? '')
-      if (same(d.cart_type, type) && same(d.number, units) && same(d.remark, intent.remark))
-        return outcome
+      if (savedAs(d, { ...intent, type, units })) return { ...outcome, found: true }
       return { ...outcome, result: same(d.remark, held?.remark) ? 'unchanged' : 'differs' }
     }
     if (answer.data.code !== 1) return refusal(answer, line.count)
@@ -350,11 +389,9 @@ export class CartService {
       if (!isLost(error)) throw error
       // Still there, gone, or not known: the line's detail tells.
       try {
-        const back = await run.send(() => cart.lineDetails(this.request, { cart_id: cartId }))
-        if (back.data.code === 1 && isRecord(back.data.data))
+        if (!(await this.lineGone(run, cartId)))
           return { result: 'unchanged', message: '', count: before, cartId }
-        run.count(0)
-        return { result: 'done', message: '', count: 0, cartId }
+        return { result: 'done', message: '', count: 0, cartId, found: true }
       } catch (again) {
         if (!isLost(again)) throw again
         return { result: 'unknown', message: '', count: before, cartId }
@@ -417,6 +454,21 @@ export class CartService {
       line: d,
     }
   }
+}
+
+const same = (a: unknown, b: unknown) => String(a ?? '') === String(b ?? '')
+
+/** A save sends the unit and count the line holds as last read, else what the editor shows. */
+function savedUnits(line: LineState, intent: SaveIntent) {
+  const held = line.held && sameId(line.held.cartId, intent.cartId) ? line.held : undefined
+  return { type: held?.type ?? intent.type, units: held?.units ?? intent.units }
+}
+
+/** Whether a line's detail holds the unit, count and remark a save asked for. */
+function savedAs(d: Partial<CartLineDetail>, asked: SaveIntent): boolean {
+  return (
+    same(d.cart_type, asked.type) && same(d.number, asked.units) && same(d.remark, asked.remark)
+  )
 }
 
 /** Whether what was read back is the count asked for. */

@@ -1,0 +1,24 @@
+// How a change of the cart ended, in the action primitive's terms: the service has already read
+// the line back after a lost answer, so its report says whether the server holds what was asked.
+import type { Verdict } from '../app/action'
+import type { ReorderReport } from './reorder'
+import type { Outcome } from './service'
+
+export function lineVerdict(outcome: Outcome): Verdict {
+  switch (outcome.result) {
+    case 'done':
+      return outcome.found ? { kind: 'lost', held: true } : { kind: 'done' }
+    case 'unchanged':
+    case 'differs':
+      return { kind: 'lost', held: false }
+    case 'unknown':
+      return { kind: 'lost' }
+    default:
+      return { kind: 'refused' }
+  }
+}
+
+/** Lines whose answers were lost and could not be read back leave the whole order unsure. */
+export function reorderVerdict(report: ReorderReport): Verdict {
+  return report.unknown.length > 0 ? { kind: 'lost' } : { kind: 'done' }
+}
