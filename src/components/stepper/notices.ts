@@ -1,6 +1,8 @@
 // What the buyer is told when a change to a cart line did not simply go through. Nothing here
 // claims that nothing happened unless the cart, read again, says so.
+import type { CheckedChange } from '../../app/action'
 import type { Outcome } from '../../cart/service'
+import { lineVerdict } from '../../cart/verdict'
 import { grouped } from './typed'
 
 export const OFFLINE = '没有连上服务器，请稍后再试'
@@ -26,5 +28,25 @@ export function noticeOf(outcome: Outcome): string {
       return Number.isFinite(Number(outcome.count))
         ? `购物车中现为 ${grouped(Number(outcome.count))}件，与所选数量不同，请核对`
         : '购物车中的数量与所选数量不同，请核对'
+  }
+}
+
+type LineControl = Omit<CheckedChange<Outcome>, 'verdict' | 'words'> & {
+  /** What the buyer is told when the change went as asked and the server said so. */
+  done?: string
+  /** What an answer lost beyond reading back says, when the control has its own words. */
+  unknown?: string
+}
+
+/** A control's change of a cart line, as the action primitive runs it, in the cart's words. */
+export function lineChange({ done, unknown, ...change }: LineControl): CheckedChange<Outcome> {
+  return {
+    ...change,
+    verdict: lineVerdict,
+    words: (outcome) => {
+      if (lineVerdict(outcome).kind === 'done') return done ?? ''
+      if (outcome.result === 'unknown' && unknown !== undefined) return unknown
+      return noticeOf(outcome)
+    },
   }
 }

@@ -4,13 +4,14 @@
 import { reactive } from 'vue'
 import * as products from '../../api/products'
 import type { Id, ProductDetail, ProductSummary, UnitCode } from '../../api/records'
+import type { Actions, Ended } from '../../app/action'
 import { narrower, type ScreenCart } from '../../cart/access'
 import type { Quantity } from '../../cart/quantity'
 import { piecesPerUnit } from '../../cart/quantity'
 import type { Outcome } from '../../cart/service'
 import { isRequestError } from '../../net/errors'
 import { isRecord, sameId } from '../../net/wire'
-import { OFFLINE, noticeOf } from './notices'
+import { OFFLINE, lineChange, noticeOf } from './notices'
 import { holdsText, pressKey, unitText } from './typed'
 
 export interface SheetProduct {
@@ -51,7 +52,6 @@ export class QuantitySheet {
     loading: false,
     /** The product's line is being read, to start from its count; typing may begin. */
     finding: false,
-    busy: false,
     error: '',
     productId: '' as Id,
     name: '',
@@ -75,6 +75,8 @@ export class QuantitySheet {
 
   constructor(
     private readonly cart: ScreenCart,
+    /** The screen's controls: each opening's "确定" is one of them. */
+    private readonly actions: Actions,
     private readonly done?: SheetDone,
   ) {
     cart.follow((id, count) => {
@@ -82,6 +84,11 @@ export class QuantitySheet {
       this.state.inCart = count
       this.state.countKnown = true
     })
+  }
+
+  /** This opening's "确定" is on its way: the pad takes no key and no second confirm. */
+  get busy(): boolean {
+    return this.actions.busy(confirmOf(this.opening))
   }
 
   get units(): number {
@@ -181,7 +188,6 @@ export class QuantitySheet {
     s.open = true
     s.loading = false
     s.finding = false
-    s.busy = false
     s.error = ''
     s.countKnown = true
     s.productId = product.productId
@@ -209,7 +215,7 @@ export class QuantitySheet {
 
   key(key: string) {
     const s = this.state
-    if (s.busy) return
+    if (this.busy) return
     const from = s.prefilled && /^\d$/.test(key) ? '' : s.digits
     s.digits = pressKey(from, key)
     s.prefilled = false
@@ -218,7 +224,7 @@ export class QuantitySheet {
   }
 
   pickUnit(unit: UnitCode) {
-    if (this.state.busy) return
+    if (this.busy) return
     this.state.unit = unit
     this.touched = true
   }
@@ -226,34 +232,42 @@ export class QuantitySheet {
   close() {
     this.opening += 1
     this.state.open = false
-    this.state.busy = false
   }
 
-  /** Sets the line; a second tap while one is on its way sends nothing. */
+  /**
+   * Sets the line: one request per tap, and after an answer lost beyond reading back, the line
+   * read again before the next tap sends. Words are shown in the pad, not in toasts.
+   */
   async confirm(): Promise<Outcome | undefined> {
     const s = this.state
-    if (s.busy || s.loading || !s.open || this.empty) return undefined
+    if (s.loading || !s.open || this.empty) return undefined
     const ticket = this.opening
     const own = () => ticket === this.opening
     const want: Quantity = { type: s.unit, units: this.units }
     const productId = s.productId
-    s.busy = true
-    s.error = ''
-    let outcome: Outcome
-    try {
-      outcome = await this.cart.set(this.target(), want)
-    } catch (error) {
-      if (own()) s.busy = false
-      throw error
-    }
+    const ended = await this.actions.run(
+      confirmOf(ticket),
+      lineChange({
+        // Sent at the tap, or once the line read again (which fails once the pad has closed)
+        // is on view: the count the pad shows then is the one the set starts from.
+        send: () => {
+          s.error = ''
+          return this.cart.set(this.target(), want)
+        },
+        readBack: () => this.cart.holds(this.target(), want, this.asker(ticket)),
+        quietWhenDone: true,
+        lostNotice: false,
+      }),
+    )
+    if (ended.kind === 'ignored') return undefined
+    const outcome = reportOf(ended, want, s.inCart)
     this.done?.(productId, outcome, want, own())
     if (!own()) return outcome
-    s.busy = false
+    s.error = noticeOf(outcome)
     if (outcome.result === 'done') {
       this.close()
       return outcome
     }
-    s.error = noticeOf(outcome)
     if (outcome.count !== undefined) s.inCart = outcome.count
     s.countKnown = outcome.result !== 'unknown'
     if (outcome.cartId !== undefined) s.cartId = outcome.cartId
@@ -276,6 +290,17 @@ export class QuantitySheet {
   private asker(ticket: number) {
     return narrower(this.cart.owner, () => ticket === this.opening)
   }
+}
+
+const confirmOf = (opening: number) => `confirm:${opening}`
+
+/** What the cart holds after a tap, also when the tap only read the line again. */
+function reportOf(ended: Ended<Outcome>, want: Quantity, count: unknown): Outcome {
+  if ('answer' in ended && ended.answer) return ended.answer
+  const known = count as Outcome['count']
+  if (ended.kind === 'held')
+    return { result: 'done', message: '', count: known, type: want.type, units: want.units }
+  return { result: 'unknown', message: '', count: known }
 }
 
 /** Opens a list card's sheet, in the unit the screen has picked, else in boxes. */

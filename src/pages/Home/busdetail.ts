@@ -79,7 +79,7 @@ export class ProductDetailScreen extends Screen {
     this.data,
   )
   /** The number pad for a typed quantity; its count reaches the footer like the stepper's. */
-  readonly sheet = new QuantitySheet(this.cart)
+  readonly sheet = new QuantitySheet(this.cart, this.actions)
 
   override onLoad(query: Query) {
     this.data.product_id = query.id ?? ''

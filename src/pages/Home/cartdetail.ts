@@ -34,7 +34,7 @@ export class CartLineEditorScreen extends Screen {
     this.data,
   )
   /** The number pad: the line as the server reads it back, or gone at 0. */
-  readonly sheet = new QuantitySheet(this.cart, (_productId, outcome) => {
+  readonly sheet = new QuantitySheet(this.cart, this.actions, (_productId, outcome) => {
     if (outcome.result === 'done' && Number(outcome.units) === 0) {
       this.toast(REMOVED_NOTICE)
       this.timers.later(TOAST_MS, () => this.nav.switchTab('pages/Home/cart'))

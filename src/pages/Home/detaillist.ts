@@ -55,7 +55,7 @@ export class ProductListScreen extends Screen {
     LIST_FLASH_MS,
   )
   /** The number pad for a typed quantity, opened from a card's count. */
-  readonly sheet = new QuantitySheet(this.cart)
+  readonly sheet = new QuantitySheet(this.cart, this.actions)
 
   get isCategoryForm(): boolean {
     return this.data.postUrl === CATEGORY_GOODS

@@ -47,27 +47,31 @@ export class QuickOrderScreen extends Screen {
   private scanned = false
   readonly cart = new ScreenCart(this.app, this, this.appWide)
   /** Each line of the run as the sheet set it, also when the sheet was closed meanwhile. */
-  readonly sheet = new QuantitySheet(this.cart, (productId, outcome, want, ownOpening) => {
-    if (outcome.result !== 'done') return
-    const added = this.data.added
-    const at = added.findIndex((line) => sameId(line.product_id, productId))
-    if (want.units === 0) {
+  readonly sheet = new QuantitySheet(
+    this.cart,
+    this.actions,
+    (productId, outcome, want, ownOpening) => {
+      if (outcome.result !== 'done') return
+      const added = this.data.added
+      const at = added.findIndex((line) => sameId(line.product_id, productId))
+      if (want.units === 0) {
+        if (at >= 0) added.splice(at, 1)
+        return
+      }
+      const known = at >= 0 ? added[at] : undefined
+      const line: AddedLine = {
+        product_id: productId,
+        supplier_id: ownOpening ? this.sheet.state.supplierId : (known?.supplier_id ?? ''),
+        name: ownOpening ? this.sheet.state.name : (known?.name ?? ''),
+        type: outcome.type ?? want.type,
+        units: outcome.units ?? want.units,
+        count: outcome.count ?? '',
+      }
       if (at >= 0) added.splice(at, 1)
-      return
-    }
-    const known = at >= 0 ? added[at] : undefined
-    const line: AddedLine = {
-      product_id: productId,
-      supplier_id: ownOpening ? this.sheet.state.supplierId : (known?.supplier_id ?? ''),
-      name: ownOpening ? this.sheet.state.name : (known?.name ?? ''),
-      type: outcome.type ?? want.type,
-      units: outcome.units ?? want.units,
-      count: outcome.count ?? '',
-    }
-    if (at >= 0) added.splice(at, 1)
-    added.unshift(line)
-    if (ownOpening) this.next()
-  })
+      added.unshift(line)
+      if (ownOpening) this.next()
+    },
+  )
 
   constructor(app: AppContext) {
     super(app)

@@ -39,7 +39,7 @@ export class SearchResultsScreen extends Screen {
     RESULTS_FLASH_MS,
   )
   /** The number pad for a typed quantity, opened from a card's count. */
-  readonly sheet = new QuantitySheet(this.cart)
+  readonly sheet = new QuantitySheet(this.cart, this.actions)
 
   override onLoad(query: Query) {
     this.data.keyword = query.keyword ?? ''

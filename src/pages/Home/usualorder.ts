@@ -33,7 +33,7 @@ export class UsualOrderScreen extends Screen {
     adding: false,
   })
   readonly cart = new ScreenCart(this.app, this, this.appWide)
-  readonly sheet = new QuantitySheet(this.cart)
+  readonly sheet = new QuantitySheet(this.cart, this.actions)
 
   constructor(app: AppContext) {
     super(app)

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Id, UnitCode } from '../../../src/api/records'
+import { Actions, SETTLE_MS } from '../../../src/app/action'
 import { ScreenCart } from '../../../src/cart/access'
 import { QuantitySheet } from '../../../src/components/stepper/sheet'
 import { flush } from '../../support/fakeServer'
@@ -22,7 +23,7 @@ async function race(held: Held[] = []) {
   const h = await start(cart.server)
   const screen = { closed: false }
   const access = new ScreenCart(h.app, screen, h.app)
-  const sheet = new QuantitySheet(access)
+  const sheet = new QuantitySheet(access, new Actions(() => {}))
   /** Every count that reached the screen's cards, in order. */
   const shown: [Id, unknown][] = []
   access.follow((id, count) => shown.push([id, count]))
@@ -33,7 +34,12 @@ async function race(held: Held[] = []) {
     for (const key of digits) sheet.key(key)
   }
   const confirm = () => sheet.confirm().catch((error: unknown) => error)
-  return { cart, h, access, sheet, shown, open, type, confirm }
+  /** Another tap, no longer the second tap of a double tap. */
+  const confirmLater = () => {
+    vi.setSystemTime(Date.now() + SETTLE_MS)
+    return confirm()
+  }
+  return { cart, h, access, sheet, shown, open, type, confirm, confirmLater }
 }
 type Race = Awaited<ReturnType<typeof race>>
 
@@ -115,6 +121,44 @@ const ROWS: Row[] = [
     card: 48,
   },
   {
+    name: 'lost add and lost read: the next confirm reads the line first and adds no second unit',
+    async script(r) {
+      await fiveBoxesLosing([
+        ['Show/addcart', true],
+        ['Show/productdetails', false],
+      ])(r)
+      expect(r.sheet.state.error).toBe(UNKNOWN)
+      r.cart.server.clear()
+      await r.confirmLater()
+      expect(routes(r)).toEqual([
+        'productdetails',
+        'cartProductList',
+        'cartDetails',
+        'submitCartEdit',
+        'cartDetails',
+      ])
+    },
+    server: [['马克杯', 2, 5]],
+    pad: '',
+    card: 240,
+  },
+  {
+    name: 'lost add and lost read: the line read before the next confirm holds it, nothing is sent',
+    async script(r) {
+      await r.open(MUG)
+      await r.type('1', 2)
+      loseNext(r.cart.server, 'Show/addcart', true)
+      loseNext(r.cart.server, 'Show/productdetails', false)
+      await r.confirm()
+      r.cart.server.clear()
+      await r.confirmLater()
+      expect(routes(r)).toEqual(['productdetails'])
+    },
+    server: [['马克杯', 2, 1]],
+    pad: '',
+    card: 48,
+  },
+  {
     name: 'closed sheet: closed while its add is slow, opened again, a new count confirmed',
     async script(r) {
       await r.open(MUG)
@@ -146,7 +190,8 @@ const ROWS: Row[] = [
       r.sheet.close()
       await r.open(TOWEL)
       await release()
-      expect(r.sheet.state).toMatchObject({ open: true, name: '毛巾', busy: false, error: '' })
+      expect(r.sheet.state).toMatchObject({ open: true, name: '毛巾', error: '' })
+      expect(r.sheet.busy).toBe(false)
       expect(r.sheet.state.digits).toBe('')
       r.sheet.close()
     },
@@ -231,6 +276,13 @@ const ROWS: Row[] = [
 ]
 
 describe('races on one cart line', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
   it.each(ROWS)('$name', async (row) => {
     const r = await race(row.held?.())
     await row.script(r)

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { Actions, SETTLE_MS } from '../../../src/app/action'
 import type { UnitCode } from '../../../src/api/records'
 import { ScreenCart } from '../../../src/cart/access'
 import type { Outcome } from '../../../src/cart/service'
@@ -47,7 +48,9 @@ async function sheetOn(products: Product[], held: Held[] = []) {
   const h = await start(cart.server)
   const outcomes: Outcome[] = []
   const cartOfScreen = new ScreenCart(h.app, { closed: false }, h.app)
-  const sheet = new QuantitySheet(cartOfScreen, (_id, outcome) => outcomes.push(outcome))
+  const sheet = new QuantitySheet(cartOfScreen, new Actions(() => {}), (_id, outcome) =>
+    outcomes.push(outcome),
+  )
   cart.server.clear()
   return { cart, sheet, outcomes }
 }
@@ -223,6 +226,24 @@ describe('the quantity sheet’s requests', () => {
     void sheet.confirm()
     await flush()
     expect(cart.server.sent('Show/addcart')).toHaveLength(1)
-    expect(sheet.state.busy).toBe(true)
+    expect(sheet.busy).toBe(true)
+  })
+
+  it('a second confirm just after a refusal is the same tap twice; a later one sends', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      const { cart, sheet } = await sheetOn([GLUE])
+      await sheet.showFor({ productId: 6, name: '胶水', inCart: 0 })
+      sheet.key('3')
+      await sheet.confirm()
+      expect(sheet.state.error).toBe('该商品暂不可订购')
+      await expect(sheet.confirm()).resolves.toBeUndefined()
+      expect(cart.server.sent('Show/addcart')).toHaveLength(1)
+      vi.advanceTimersByTime(SETTLE_MS)
+      await sheet.confirm()
+      expect(cart.server.sent('Show/addcart')).toHaveLength(2)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
