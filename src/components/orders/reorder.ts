@@ -1,5 +1,7 @@
 // What "再来一单" and "全部加入购物车" tell the buyer. Putting the lines in is the cart service's.
+import type { CheckedChange } from '../../app/action'
 import type { ReorderReport } from '../../cart/reorder'
+import { reorderVerdict } from '../../cart/verdict'
 
 export type { ReorderReport } from '../../cart/reorder'
 
@@ -21,4 +23,19 @@ export function reorderMessage(report: ReorderReport): string {
   if (report.unknown.length)
     parts.push(`网络中断，未能确认是否已加入，请查看购物车：${report.unknown.join('、')}`)
   return parts.join('；')
+}
+
+/** A message that names lines stays long enough to be read. */
+export const REORDER_TOAST_MS = 2500
+
+type ReorderControl = Omit<CheckedChange<ReorderReport>, 'verdict' | 'words' | 'toastMs'>
+
+/** "再来一单" or "全部加入购物车" as the action primitive runs it: one message for the whole order. */
+export function reorderChange(change: ReorderControl): CheckedChange<ReorderReport> {
+  return {
+    ...change,
+    verdict: reorderVerdict,
+    words: reorderMessage,
+    toastMs: (report) => (problems(report) ? REORDER_TOAST_MS : undefined),
+  }
 }

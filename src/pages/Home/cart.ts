@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { CartLine, CartSupplier, Id, Money } from '../../api/records'
 import { Screen, pagedFields } from '../../app/screen'
 import { ScreenCart } from '../../cart/access'
-import { noticeOf } from '../../components/stepper/notices'
+import { lineChange } from '../../components/stepper/notices'
 import { recordsOf, sameId } from '../../net/wire'
 
 export const REMOVAL_UNKNOWN = '没有连上服务器，未能确认是否已删除，请稍后再看'
@@ -85,19 +85,26 @@ export class CartScreen extends Screen {
   deleteLine(index: number) {
     const line = this.data.list[index]
     if (!line || line.jiashow === false) return
-    return this.once(`delete:${String(line.id)}`, async () => {
-      line.jiashow = false
-      const outcome = await this.cart.remove(line.id)
-      if (outcome.result === 'unknown') {
-        line.jiashow = true
-        this.toast(REMOVAL_UNKNOWN)
-        return
-      }
-      const notice = noticeOf(outcome)
-      if (notice !== '') this.toast(notice)
-      await this.loadLines(1)
-      await this.refresh()
-    })
+    return this.change(
+      `delete:${String(line.id)}`,
+      lineChange({
+        send: () => {
+          line.jiashow = false
+          return this.cart.remove(line.id)
+        },
+        readBack: () => this.cart.gone(line.id),
+        unknown: REMOVAL_UNKNOWN,
+        after: async (ended) => {
+          if (ended.kind === 'unknown') return
+          if (ended.kind === 'lost' && ended.held === undefined) {
+            line.jiashow = true
+            return
+          }
+          await this.loadLines(1)
+          await this.refresh()
+        },
+      }),
+    )
   }
 
   submit() {

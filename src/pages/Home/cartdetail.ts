@@ -1,11 +1,12 @@
 import { reactive } from 'vue'
 import type { UnitChoice } from '../../api/products'
 import type { CartLineDetail, Id, UnitCode } from '../../api/records'
+import { wentThrough } from '../../app/action'
 import { Screen, TOAST_MS } from '../../app/screen'
 import type { Query } from '../../app/url'
 import { ScreenCart } from '../../cart/access'
 import { twoDecimals } from '../../components/money'
-import { noticeOf } from '../../components/stepper/notices'
+import { lineChange } from '../../components/stepper/notices'
 import { QuantitySheet } from '../../components/stepper/sheet'
 import { LineStepper } from '../../components/stepper/stepper'
 
@@ -25,8 +26,8 @@ export class CartLineEditorScreen extends Screen {
     price: '',
     jiashow: false,
     chooseb: false,
-    /** "保存" is on its way, or done and the editor about to leave: it takes no second tap. */
-    saving: false,
+    /** Saved, and the editor about to leave: "保存" takes no second tap. */
+    leaving: false,
   })
   readonly cart = new ScreenCart(this.app, this, this.appWide)
   readonly stepper = new LineStepper(
@@ -122,40 +123,37 @@ export class CartLineEditorScreen extends Screen {
   }
 
   /**
-   * Saved only when the server says so; a refusal is read out and the editor stays. A change
-   * still on its way is answered first, so the count saved is the one on view.
+   * Saved only when the server says so, or when the line read back after a lost answer holds
+   * the save; a refusal is read out and the editor stays. A change still on its way is answered
+   * first, so the count saved is the one on view.
    */
   save() {
-    return this.once('save', async () => {
-      this.data.saving = true
-      const saved = await this.send().catch((error: unknown) => {
-        this.data.saving = false
-        throw error
-      })
-      if (!saved) this.data.saving = false
-    })
-  }
-
-  /** True once the server has the line as saved. */
-  private async send(): Promise<boolean> {
     const line = this.data.data
-    if (line.product_id === undefined) return false
+    if (line.product_id === undefined || this.data.leaving) return
     // Saved after every step on its way, with the unit and count the line then holds.
-    const outcome = await this.cart.save({
+    const intent = {
       productId: line.product_id,
       cartId: this.data.cart_id,
       remark: this.data.remark,
       type: line.cart_type ?? this.data.cart_type,
       units: line.number ?? '',
-    })
-    if (outcome.result !== 'done') {
-      const notice = noticeOf(outcome)
-      if (notice !== '') this.toast(notice)
-      if (outcome.line) this.showLine(outcome.line, true)
-      return false
     }
-    this.toast(SAVED_NOTICE)
-    this.timers.later(TOAST_MS, () => this.nav.switchTab('pages/Home/cart'))
-    return true
+    return this.change(
+      'save',
+      lineChange({
+        send: () => this.cart.save(intent),
+        readBack: () => this.cart.saved(intent),
+        done: SAVED_NOTICE,
+        after: (ended) => {
+          if (wentThrough(ended)) {
+            this.data.leaving = true
+            this.timers.later(TOAST_MS, () => this.nav.switchTab('pages/Home/cart'))
+            return
+          }
+          const read = 'answer' in ended ? ended.answer?.line : undefined
+          if (read) this.showLine(read, true)
+        },
+      }),
+    )
   }
 }

@@ -6,14 +6,11 @@ import type { Query } from '../../app/url'
 import { ScreenCart } from '../../cart/access'
 import { detailAction, type OrderAction } from '../../components/orders/actions'
 import { toHundredth } from '../../components/money'
-import { problems, reorderMessage } from '../../components/orders/reorder'
+import { reorderChange } from '../../components/orders/reorder'
 import { orderShare } from '../../components/orders/shareText'
 import { orderSeen, rememberedSupplier } from '../../components/orders/statusWatch'
 import { shareOut } from '../../components/share/share'
 import { isRecord, recordsOf } from '../../net/wire'
-
-/** A message that names lines stays long enough to be read. */
-export const REORDER_TOAST_MS = 2500
 
 /** One order in full, with receipt, deletion and "再来一单". */
 export class OrderDetailScreen extends Screen {
@@ -27,8 +24,6 @@ export class OrderDetailScreen extends Screen {
     loaded: false,
     /** The order's supplier as the order list named it on this device, for sharing. */
     supplier: '',
-    /** "再来一单" is under way: a second tap starts nothing. */
-    reordering: false,
   })
   readonly cart = new ScreenCart(this.app, this, this.appWide)
 
@@ -75,25 +70,25 @@ export class OrderDetailScreen extends Screen {
     this.nav.switchTab('pages/Home/orderlist')
   }
 
-  /** The order's lines into its supplier's cart, then that cart on the cart tab. */
+  /**
+   * The order's lines into its supplier's cart, then that cart on the cart tab. Once the member
+   * has left, the rest is not sent and the current supplier stays as the screen on view has it.
+   */
   reorder() {
     const lines = recordsOf<OrderLine>(this.data.data.order_product)
     if (lines.length === 0) return
-    return this.once('reorder', async () => {
-      this.data.reordering = true
-      try {
-        // Once the member has left, the rest is not sent and the current supplier stays as the
-        // screen on view has it.
-        const report = await this.cart.reorder(lines)
-        if (this.closed) return
-        this.toast(reorderMessage(report), problems(report) ? REORDER_TOAST_MS : undefined)
-        if (report.supplierId === '') return
-        this.$store.primaryclass(report.supplierId)
-        this.nav.switchTab('pages/Home/cart')
-      } finally {
-        this.data.reordering = false
-      }
-    })
+    return this.change(
+      'reorder',
+      reorderChange({
+        send: () => this.cart.reorder(lines),
+        after: (ended) => {
+          const report = 'answer' in ended ? ended.answer : undefined
+          if (!report || report.supplierId === '') return
+          this.$store.primaryclass(report.supplierId)
+          this.nav.switchTab('pages/Home/cart')
+        },
+      }),
+    )
   }
 
   /**

@@ -1,12 +1,13 @@
 import { reactive } from 'vue'
 import * as products from '../../api/products'
 import type { Id, ProductSummary, UnitCode } from '../../api/records'
+import { wentThrough } from '../../app/action'
 import { absorb } from '../../app/absorb'
 import type { AppContext } from '../../app/context'
 import { sameId } from '../../net/wire'
 import { Screen, pagedFields } from '../../app/screen'
 import { ScreenCart } from '../../cart/access'
-import { noticeOf } from '../../components/stepper/notices'
+import { lineChange } from '../../components/stepper/notices'
 import { QuantitySheet, SHEET_OFFLINE } from '../../components/stepper/sheet'
 import { countOnCards } from '../../components/stepper/stepper'
 
@@ -19,9 +20,10 @@ export interface AddedLine {
   units: number | string
   /** Pieces in the cart, as the server answered. */
   count: number | string
-  /** Its removal is on its way. */
-  removing?: boolean
 }
+
+/** A run line's "移除", a control of its own. */
+export const removeOf = (line: AddedLine) => `remove:${String(line.product_id)}`
 
 /**
  * 快速下单: a cart filled by product number or barcode, typed or scanned. A code that finds one
@@ -140,29 +142,29 @@ export class QuickOrderScreen extends Screen {
   }
 
   /** Taking a line of this run out of the cart again. */
-  async remove(index: number) {
+  remove(index: number) {
     const line = this.data.added[index]
-    if (!line || line.removing) return
-    line.removing = true
-    try {
-      const outcome = await this.cart.set(
-        {
-          productId: line.product_id,
-          supplierId: line.supplier_id,
-          name: line.name,
-          inCart: line.count === '' ? 1 : line.count,
-        },
-        { type: line.type, units: 0 },
-      )
-      const notice = noticeOf(outcome)
-      if (notice !== '') this.toast(notice)
-      // Gone from the cart, whichever way the answer came: the run no longer lists it.
-      if (Number(outcome.count) !== 0 || outcome.result === 'unknown') return
-      const at = this.data.added.indexOf(line)
-      if (at >= 0) this.data.added.splice(at, 1)
-    } finally {
-      line.removing = false
+    if (!line) return
+    const target = {
+      productId: line.product_id,
+      supplierId: line.supplier_id,
+      name: line.name,
+      inCart: line.count === '' ? 1 : line.count,
     }
+    const want = { type: line.type, units: 0 }
+    return this.change(
+      removeOf(line),
+      lineChange({
+        send: () => this.cart.set(target, want),
+        readBack: () => this.cart.holds(target, want),
+        // Gone from the cart, whichever way the answer came: the run no longer lists it.
+        after: (ended) => {
+          if (!wentThrough(ended)) return
+          const at = this.data.added.indexOf(line)
+          if (at >= 0) this.data.added.splice(at, 1)
+        },
+      }),
+    )
   }
 
   /** Ready for the next code: the scanner again if the last came from it, else the field. */

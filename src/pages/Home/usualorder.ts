@@ -7,13 +7,11 @@ import { StorageKey } from '../../app/storageKeys'
 import type { Query } from '../../app/url'
 import type { AppContext } from '../../app/context'
 import { ScreenCart } from '../../cart/access'
-import { problems, reorderMessage } from '../../components/orders/reorder'
+import { reorderChange } from '../../components/orders/reorder'
 import { loadUsualOrder, type UsualLine } from '../../components/orders/usual'
 import { cachedUsualOrder, keepUsualOrder } from '../../components/orders/usualCache'
 import { QuantitySheet } from '../../components/stepper/sheet'
 import { isRequestError } from '../../net/errors'
-
-export const ALL_TOAST_MS = 2500
 
 /**
  * 常购清单: what the member ordered from one supplier, most often first, each line with the
@@ -30,7 +28,6 @@ export class UsualOrderScreen extends Screen {
     state: 'loading' as 'loading' | 'ready' | 'error',
     /** The lines on view are the copy kept from last time; a new one is on its way. */
     stale: false,
-    adding: false,
   })
   readonly cart = new ScreenCart(this.app, this, this.appWide)
   readonly sheet = new QuantitySheet(this.cart, this.actions)
@@ -107,17 +104,17 @@ export class UsualOrderScreen extends Screen {
         total_price: '',
       }))
     if (lines.length === 0) return undefined
-    return this.once('addAll', async () => {
-      this.data.adding = true
-      try {
-        const report = await this.cart.reorder(lines)
-        this.toast(reorderMessage(report), problems(report) ? ALL_TOAST_MS : undefined)
-        if (report.supplierId !== '') this.$store.primaryclass(report.supplierId)
-        await this.refreshCounts()
-      } finally {
-        this.data.adding = false
-      }
-    })
+    return this.change(
+      'addAll',
+      reorderChange({
+        send: () => this.cart.reorder(lines),
+        after: async (ended) => {
+          const report = 'answer' in ended ? ended.answer : undefined
+          if (report && report.supplierId !== '') this.$store.primaryclass(report.supplierId)
+          await this.refreshCounts()
+        },
+      }),
+    )
   }
 
   toCart() {

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { LOST_SHOWN_NOTICE, SETTLE_MS } from '../../../src/app/action'
 import type { CartScreen } from '../../../src/pages/Home/cart'
 import { flush, page, type FakeServer } from '../../support/fakeServer'
 import { viaShell } from '../../support/harness'
@@ -114,7 +115,7 @@ describe('cart tab', () => {
   })
 
   it.each([
-    ['gone', { code: 0, message: '购物车中没有这件商品' }, [], true],
+    ['gone', { code: 0, message: '购物车中没有这件商品' }, [LOST_SHOWN_NOTICE], true],
     [
       'still there',
       { code: 1, data: { product_id: 7, number: 1 } },
@@ -141,6 +142,30 @@ describe('cart tab', () => {
       expect(screen.data.list[0]?.jiashow).toBe(true)
     },
   )
+
+  it('a deletion not known, tapped again: the line is read first, and a line gone is not deleted twice', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      const { h, s, screen } = await openCart()
+      h.server.on('Show/delCart', 'network-error').on('Show/cartDetails', 'network-error')
+      s.deleteLine(0)
+      await flush()
+      h.server.clear()
+      h.server.on('Show/cartDetails', { code: 0, message: '购物车中没有这件商品' })
+      vi.setSystemTime(Date.now() + SETTLE_MS)
+      s.deleteLine(0)
+      await flush()
+      expect(h.server.sent().map((r) => r.route)).toEqual([
+        'Show/cartDetails',
+        'Show/cartProductList',
+        'Show/cartTopSupplierList',
+        'Show/cartProductList',
+      ])
+      expect(screen.data.list[0]?.jiashow).toBe(true)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
 
   it('the last line of a supplier gone, the next supplier is shown', async () => {
     const server = cartServer()

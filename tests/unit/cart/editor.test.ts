@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { LOST_SHOWN_NOTICE } from '../../../src/app/action'
 import type { CartScreen } from '../../../src/pages/Home/cart'
 import type { CartLineEditorScreen } from '../../../src/pages/Home/cartdetail'
 import { flush, page } from '../../support/fakeServer'
@@ -184,11 +185,12 @@ describe('cart line editor', () => {
     s.save()
     await flush()
     expect(h.server.sent('Show/submitCartEdit')).toHaveLength(1)
-    expect(screen.data.saving).toBe(true)
+    expect(screen.busy('save')).toBe(true)
   })
 
   it.each([
-    ['the server has it: saved', '周五前送到', ['保存成功'], 'pages/Home/cart'],
+    // Its words are for an answer that says so: this one only found it saved.
+    ['the server has it: saved', '周五前送到', [LOST_SHOWN_NOTICE], 'pages/Home/cart'],
     ['the server has not: nothing changed', '加急', ['没有连上服务器，请稍后再试'], EDITOR],
   ])('a save whose answer is lost reads the line; %s', async (_, held, toasts, at) => {
     const { h, s, screen } = await openEditor()
@@ -201,8 +203,8 @@ describe('cart line editor', () => {
     vi.advanceTimersByTime(1000)
     expect(h.platform.toasts.map((t) => t.title)).toEqual(toasts)
     expect(h.routes().at(-1)).toBe(at)
-    // Saved, it stays busy until the editor has gone.
-    expect(screen.data.saving).toBe(at !== EDITOR)
+    // Saved, it takes no tap until the editor has gone.
+    expect(screen.data.leaving).toBe(at !== EDITOR)
   })
 
   it('a refused save reads out the server and stays with what was typed', async () => {
