@@ -45,7 +45,6 @@ export abstract class Screen implements ScreenSteps {
    */
   protected readonly app: AppContext
   private readonly tickets = new Tickets()
-  private readonly underWay = new Set<string>()
   /** The controls of this screen that send a change to the server. */
   readonly actions = new Actions((text, ms, icon) => this.toast(text, ms, icon))
   private readonly typedText = new TypedText(() => this.data as Record<string, unknown>)
@@ -112,20 +111,6 @@ export abstract class Screen implements ScreenSteps {
   /** A ticket for a view whose work takes several requests; the check fails once a newer one is taken. */
   ticket(view: string): () => boolean {
     return this.tickets.take(view)
-  }
-
-  /**
-   * One tap, one request: while the action is under way (its answer and the follow-up it
-   * awaits), a second tap of the same action starts nothing.
-   */
-  async once(action: string, run: () => unknown): Promise<void> {
-    if (this.underWay.has(action)) return
-    this.underWay.add(action)
-    try {
-      await run()
-    } finally {
-      this.underWay.delete(action)
-    }
   }
 
   /**
