@@ -158,6 +158,7 @@ async function toOrderDetail(page: Page, number: string) {
 }
 
 const ADDRESSES = 'pages/Address/myaddress'
+const CART = 'pages/Home/cart'
 const ORDERS = 'pages/Home/orderlist'
 const DETAIL = 'pages/Home/orderdetail'
 const SECURITY = 'pages/Mycenter/security'
@@ -173,6 +174,62 @@ const orderStatus = async (page: Page, number: string) => {
   )
   return list.data.data_list.data.find((o) => o.order_number === number)?.status
 }
+
+/** A member of its own following the stationery supplier, with `boxes` boxes of its first product. */
+async function withLine(boxes: number): Promise<{ page: Page; product: number }> {
+  const { page } = await newMember()
+  const supplier = await supplierNamed(page, '星光文具玩具')
+  await devicePost(page, 'Show/isfollow', { supplier_id: supplier })
+  const product = await firstProductOf(page, supplier)
+  for (let i = 0; i < boxes; i++) {
+    await devicePost(page, 'Show/addcart', { product_id: product, number: 1, type: 2 })
+  }
+  await page.reload()
+  await tabBar(page).waitFor()
+  return { page, product }
+}
+
+async function supplierNamed(page: Page, name: string): Promise<number> {
+  for (let country = 1; country < 10; country++) {
+    const area = await devicePost<PagedData<SupplierItem>>(page, 'Show/supplierarea', {
+      page: 1,
+      country_id: country,
+      keyword: name,
+    })
+    const found = area.data?.data_list?.data.find((s) => s.name === name)
+    if (found) return Number(found.id)
+  }
+  throw new Error(`no supplier ${name}`)
+}
+
+/** The pieces of the product in the member's cart, as the product list counts them. */
+async function piecesOf(page: Page, product: number): Promise<number> {
+  const supplier = await supplierNamed(page, '星光文具玩具')
+  const goods = await devicePost<PagedData<{ id: number; mall_cart_count: number | string }>>(
+    page,
+    'Show/getcategorygoods',
+    {
+      supplier_id: supplier,
+      product_style: '',
+      one_category_id: '',
+      two_category_id: '',
+      keyword: '',
+      page: 1,
+    },
+  )
+  return Number(goods.data.data_list.data.find((g) => g.id === product)?.mall_cart_count ?? 0)
+}
+
+/** The product list of the supplier's first category, as the album tab opens it. */
+async function toProductList(page: Page) {
+  await onView(page, 'pages/Home/index').locator('.supplier-card').first().click()
+  await page.waitForURL('**/pages/Home/primaryclass')
+  await onView(page, 'pages/Home/primaryclass').locator('.catalogue__row').first().click()
+  await onView(page, LIST).locator('.product-card').first().waitFor()
+}
+
+const LIST = 'pages/Home/detaillist'
+const firstCard = (page: Page) => onView(page, LIST).locator('.product-card').first()
 
 const CASES: LostCase[] = [
   {
@@ -580,6 +637,83 @@ async function orderIdOf(page: Page, number: string): Promise<number> {
   return list.data.data_list.data.find((o) => o.order_number === number)!.id
 }
 
+/** The cart's routes, sent by the cart's controls. */
+const CART_CASES: LostCase[] = [
+  {
+    name: 'delete a cart line',
+    route: 'Show/delCart',
+    async start() {
+      const { page } = await withLine(2)
+      await tabBar(page).getByRole('button', { name: '购物车' }).click()
+      const row = onView(page, CART).locator('.cart-row').first()
+      await row.waitFor()
+      await swipeAcross(page, row)
+      return page
+    },
+    tap: (page) =>
+      onView(page, CART).locator('.cart-row').first().getByRole('button', { name: '删除' }).click(),
+    async holds(page) {
+      const left = await devicePost<unknown[]>(page, 'Show/cartTopSupplierList')
+      expect(Array.isArray(left.data) ? left.data : []).toEqual([])
+      await poll(() => onView(page, CART).locator('.cart-row').count()).toBe(0)
+    },
+  },
+  {
+    name: '"+" on the product list',
+    route: 'Show/addcart',
+    async start() {
+      const { page } = await withLine(0)
+      await toProductList(page)
+      return page
+    },
+    tap: (page) => firstCard(page).locator('.quantity-stepper__plus').click(),
+    holds: (page) => expectCardCount(page),
+  },
+  {
+    name: 'the number pad on the product list',
+    route: 'Show/addcart',
+    async start() {
+      const { page } = await withLine(0)
+      await toProductList(page)
+      await firstCard(page).locator('.product-card__typed').click()
+      const pad = page.locator('.qty-sheet')
+      await pad.waitFor()
+      await pad.getByRole('radio', { name: /箱/ }).click()
+      await pad.locator('.qty-sheet__pad').getByRole('button', { name: '5', exact: true }).click()
+      return page
+    },
+    tap: (page) => page.locator('.qty-sheet').getByRole('button', { name: '确定' }).click(),
+    holds: (page) => expectCardCount(page),
+  },
+  {
+    name: 'save on the line editor',
+    route: 'Show/submitCartEdit',
+    async start() {
+      const { page } = await withLine(2)
+      await tabBar(page).getByRole('button', { name: '购物车' }).click()
+      await onView(page, CART).locator('.cart-row__body').first().click()
+      const editor = onView(page, 'pages/Home/cartdetail')
+      await poll(() => editor.locator('.line-editor__typed').innerText()).toBe('2')
+      return page
+    },
+    tap: (page) =>
+      onView(page, 'pages/Home/cartdetail').getByRole('button', { name: '保存' }).click(),
+    // Saved on the server: the editor leaves for the cart, as after the answer.
+    async holds(page) {
+      await page.waitForURL(`**/${CART}`)
+    },
+  },
+]
+
+/** The first card of the product list shows the pieces the server holds for it. */
+async function expectCardCount(page: Page) {
+  const supplier = await supplierNamed(page, '星光文具玩具')
+  const product = await firstProductOf(page, supplier)
+  const held = await piecesOf(page, product)
+  expect(held).toBeGreaterThan(0)
+  await poll(() => firstCard(page).locator('.product-card__typed').innerText()).toBe(String(held))
+}
+
 /**
  * Routes that no case here cuts, each with where it is held instead or why it cannot show what
  * the server holds.
@@ -596,31 +730,36 @@ describe('an answer lost after the server acted', () => {
     const routes = new Set(
       SCREENS.flatMap((screen) => (screen.changes ?? []).map((control) => control.route)),
     )
-    const held = new Set([...CASES.map((c) => c.route), ...Object.keys(ELSEWHERE)])
+    const held = new Set(
+      [...CASES, ...CART_CASES].map((c) => c.route).concat(Object.keys(ELSEWHERE)),
+    )
     expect([...routes].filter((route) => !held.has(route))).toEqual([])
   })
 
-  it.each(CASES)('$name ($route): the screen shows what the server holds', async (c) => {
-    const page = await c.start()
-    try {
-      const requests = watchRequests(page)
-      await requests.quiet()
-      await collectToasts(page)
-      let cut = 0
-      await page.route(`**/app.php/${c.route}`, async (route) => {
-        if (cut++ > 0) return route.continue()
-        await route.fetch()
-        await route.abort('connectionreset')
-      })
-      await c.tap(page)
-      await poll(() => cut).toBeGreaterThan(0)
-      await requests.quiet()
-      await c.holds(page)
-      for (const text of [...(await toastsOf(page)), await page.locator('body').innerText()]) {
-        expect(text).not.toMatch(NOTHING_HAPPENED)
+  it.each([...CASES, ...CART_CASES])(
+    '$name ($route): the screen shows what the server holds',
+    async (c) => {
+      const page = await c.start()
+      try {
+        const requests = watchRequests(page)
+        await requests.quiet()
+        await collectToasts(page)
+        let cut = 0
+        await page.route(`**/app.php/${c.route}`, async (route) => {
+          if (cut++ > 0) return route.continue()
+          await route.fetch()
+          await route.abort('connectionreset')
+        })
+        await c.tap(page)
+        await poll(() => cut).toBeGreaterThan(0)
+        await requests.quiet()
+        await c.holds(page)
+        for (const text of [...(await toastsOf(page)), await page.locator('body').innerText()]) {
+          expect(text).not.toMatch(NOTHING_HAPPENED)
+        }
+      } finally {
+        await page.close()
       }
-    } finally {
-      await page.close()
-    }
-  })
+    },
+  )
 })

@@ -79,6 +79,9 @@ export const foreground = async (page: Page) => {
   await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')))
 }
 
+/** A stepper's taps are steps the buyer counts: held to one at a time on a line, not to one. */
+const STEPS = 'each "+" is a step the buyer counts; steps on one line never overlap'
+
 export const SCREENS: ScreenCase[] = [
   {
     route: 'pages/Home/index',
@@ -278,14 +281,29 @@ export const SCREENS: ScreenCase[] = [
       await list.locator('.category-overlay__first .category-overlay__entry').first().click()
       await list.locator('.category-overlay__sub').first().click()
     },
-    changes: [],
+    changes: [
+      plusOn('a product card'),
+      padConfirm('a product card', (page) => here(page).locator('.product-card__typed').first()),
+    ],
   },
   {
     route: 'pages/Home/busdetail',
     reach: (page) => productList(page),
     enter: (page) =>
       on(page, 'pages/Home/detaillist').locator('.product-card__link').first().click(),
-    changes: [],
+    changes: [
+      {
+        name: '"+添加"',
+        route: 'Show/addcart',
+        control: (page) => here(page).getByRole('button', { name: /^\+添加/ }),
+        eachTapCounts: STEPS,
+      },
+      padConfirm('"输入数量"', (page) =>
+        here(page)
+          .getByRole('button', { name: /输入数量/ })
+          .first(),
+      ),
+    ],
   },
   {
     route: 'pages/Home/search',
@@ -315,14 +333,40 @@ export const SCREENS: ScreenCase[] = [
     },
     newer: (page) =>
       pullDown(page, on(page, 'pages/Home/searchresult').locator('.van-pull-refresh')),
-    changes: [],
+    changes: [
+      plusOn('a product card'),
+      padConfirm('a product card', (page) => here(page).locator('.product-card__typed').first()),
+    ],
   },
-  { route: 'pages/Home/cart', enter: (page) => tab(page, '购物车'), changes: [] },
+  {
+    route: 'pages/Home/cart',
+    enter: (page) => tab(page, '购物车'),
+    changes: [
+      plusOn('a cart line'),
+      {
+        name: '"删除" on a cart line',
+        route: 'Show/delCart',
+        prepare: async (page) => {
+          const row = here(page).locator('.cart-row').first()
+          await swipeAcross(page, row)
+          await settled(row.locator('.cart-row__delete'))
+        },
+        control: (page) => here(page).locator('.cart-row').first().locator('.cart-row__delete'),
+      },
+    ],
+  },
   {
     route: 'pages/Home/cartdetail',
     reach: (page) => cartLines(page),
     enter: (page) => on(page, 'pages/Home/cart').locator('.cart-row__body').first().click(),
-    changes: [],
+    changes: [
+      plusOn('the line'),
+      {
+        name: '"保存"',
+        route: 'Show/submitCartEdit',
+        control: (page) => here(page).getByRole('button', { name: '保存' }),
+      },
+    ],
     typing: [{ name: 'the line note' }],
   },
   {
@@ -359,7 +403,14 @@ export const SCREENS: ScreenCase[] = [
       await field.fill('HY1001')
       await field.press('Enter')
     },
-    changes: [],
+    changes: [
+      padConfirm('a product found by its code', async (page) => {
+        const field = here(page).getByLabel('商品编号或条形码')
+        await field.fill('HY1001')
+        await field.press('Enter')
+        return here(page).locator('.quick__result').first()
+      }),
+    ],
     typing: [{ name: 'the code field' }],
   },
   {
@@ -387,7 +438,13 @@ export const SCREENS: ScreenCase[] = [
       on(page, 'pages/Home/primaryclass')
         .getByRole('button', { name: /常购清单/ })
         .click(),
-    changes: [],
+    changes: [
+      {
+        name: '"全部加入购物车"',
+        route: 'Show/addcart',
+        control: (page) => here(page).getByRole('button', { name: '全部加入购物车' }),
+      },
+    ],
   },
   {
     route: 'pages/Home/orderdetail',
@@ -401,6 +458,11 @@ export const SCREENS: ScreenCase[] = [
         name: '"确认收货"',
         route: 'Show/confirmOrder',
         control: (page) => here(page).getByRole('button', { name: '确认收货' }),
+      },
+      {
+        name: '"再来一单"',
+        route: 'Show/addcart',
+        control: (page) => here(page).getByRole('button', { name: '再来一单' }),
       },
     ],
   },
@@ -460,6 +522,42 @@ async function cartLines(page: Page) {
 async function myCenter(page: Page) {
   await tab(page, '我的')
   await on(page, 'pages/Mycenter/index').getByText('3331234567').waitFor()
+}
+
+/** A stepper's "+", whose taps each count. */
+function plusOn(where: string): ChangeControl {
+  return {
+    name: `"+" on ${where}`,
+    route: 'Show/addcart',
+    control: (page) => here(page).locator('.quantity-stepper__plus').first(),
+    eachTapCounts: STEPS,
+  }
+}
+
+/** The number pad opened from `opener` (which may take steps to find), 5 typed, "确定" tapped. */
+function padConfirm(
+  from: string,
+  opener: (page: Page) => Locator | Promise<Locator>,
+): ChangeControl {
+  return {
+    name: `the number pad's "确定", opened from ${from}`,
+    route: 'Show/addcart',
+    prepare: async (page) => {
+      await (await opener(page)).click()
+      const pad = page.locator('.qty-sheet')
+      await pad.waitFor()
+      await settled(pad)
+      await whenEnabled(pad.locator('.qty-sheet__confirm'))
+      await pad.locator('.qty-sheet__pad').getByRole('button', { name: '5', exact: true }).click()
+    },
+    control: (page) => page.locator('.qty-sheet__confirm'),
+  }
+}
+
+/** Waits until the control takes taps. */
+async function whenEnabled(target: Locator) {
+  for (let i = 0; i < 100 && !(await target.isEnabled()); i++)
+    await target.page().waitForTimeout(50)
 }
 
 /** The account security screen's panel that proves the bound number. */
