@@ -8,6 +8,7 @@ import type { PagedFields } from '../net/list'
 import type { Answer } from '../net/request'
 import { closedAsker, type Life } from './engine'
 import type { HeldLine } from './lines'
+import { usableCount } from './counts'
 import type { Quantity } from './quantity'
 import { reorder, type ReorderReport } from './reorder'
 import {
@@ -102,10 +103,25 @@ export class ScreenCart {
     this.service.lines.follow(this.owner, onCount)
   }
 
-  /** A count this screen read from the server (a product's detail), for every other screen. */
-  learn(productId: Id, count: unknown): void {
-    if (typeof count === 'number' || typeof count === 'string')
-      if (count !== '' && Number(count) >= 0) this.service.lines.learn(productId, count)
+  /** Now, for a read that brings counts back (a list, a product): see `learn`. */
+  asOf(): number {
+    return this.service.lines.asOf()
+  }
+
+  /**
+   * A count this screen read from the server, in an answer asked for at `asked`: the count to
+   * show, which is the cart's own when the line changed since; else it is taken in for every
+   * other screen.
+   */
+  learn<T>(productId: Id, count: T, asked: number): T | number | string {
+    if (!usableCount(count)) return count
+    return this.service.lines.learn(productId, count, asked)
+  }
+
+  /** The counts a list read at `asked` brought: each product changed since keeps the cart's. */
+  counted(items: readonly { id: Id; mall_cart_count: unknown }[], asked: number): void {
+    for (const item of items)
+      item.mall_cart_count = this.learn(item.id, item.mall_cart_count, asked)
   }
 
   /** The cart's suppliers, read for this screen. */
@@ -120,10 +136,11 @@ export class ScreenCart {
 
   /** One line, read for this screen; the cart takes it in as the line's state. */
   async readLine(cartId: Id): Promise<Answer<CartLineDetail | ''>> {
+    const asked = this.asOf()
     const answer = await cart.lineDetails(this.app.request, { cart_id: cartId })
     const detail = answer.data.data
     if (answer.data.code === 1 && detail && typeof detail === 'object')
-      this.service.learnLine(detail.product_id, cartId, detail)
+      this.service.learnLine(detail.product_id, cartId, detail, asked)
     return answer
   }
 

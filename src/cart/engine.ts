@@ -31,6 +31,11 @@ export interface LineState {
   held?: HeldLine
   /** Changes queued or on their way. */
   pending: number
+  /**
+   * When the newest word on the count was had: a change begun or answered, or the moment a read
+   * that brought a count was asked for. An answer to a read asked earlier is older than it.
+   */
+  known: number
   newestTarget: number
   tail: Promise<unknown>
 }
@@ -80,6 +85,7 @@ export class Run {
   /** A count the server gave: kept, and put on view unless a newer change owns the line. */
   count(value: number | string): void {
     this.line.count = value
+    this.line.known = this.lines.tick()
     if (Number(value) === 0) this.line.held = undefined
     if (!this.superseded) this.lines.publish(this.line, value)
   }
@@ -112,13 +118,29 @@ export class LineBook {
     if (line.productId !== undefined) this.byCart.set(String(cartId), line.key)
   }
 
-  /** A count read on a screen: taken in only when no change of the line is under way. */
-  learn(productId: Id, count: number | string): void {
+  /** Now, for a read that brings counts: what it answers is weighed against what happens after. */
+  asOf(): number {
+    return this.issued
+  }
+
+  tick(): number {
+    return ++this.issued
+  }
+
+  /**
+   * A count the server gave to a read asked for at `asked`, and the count to show for it: the
+   * line's own when a change of it began or answered since, else this one, taken in (unless a
+   * change is under way) for every screen that shows the product.
+   */
+  learn(productId: Id, count: number | string, asked: number): number | string {
     const line = this.of(productId)
-    if (line.pending > 0) return
+    if (line.known > asked && line.count !== undefined) return line.count
+    if (line.pending > 0) return count
     line.count = count
+    line.known = Math.max(line.known, asked)
     if (Number(count) === 0) line.held = undefined
     this.publish(line, count)
+    return count
   }
 
   /** The count a screen shows when it asks for a change: the line's count unless one is under way. */
@@ -128,10 +150,14 @@ export class LineBook {
       line.count = Number.isFinite(Number(count)) ? count : undefined
   }
 
-  /** A change asked for now; a target makes every older change of the line stop. */
-  begin(line: LineState, target: boolean): number {
+  /**
+   * A change (or a read in the line's turn) asked for now; a target makes every older change of
+   * the line stop, and from a change on, a read asked for earlier no longer tells the count.
+   */
+  begin(line: LineState, kind: 'step' | 'target' | 'read'): number {
     const seq = ++this.issued
-    if (target) line.newestTarget = seq
+    if (kind === 'target') line.newestTarget = seq
+    if (kind !== 'read') line.known = seq
     return seq
   }
 
@@ -166,7 +192,7 @@ export class LineBook {
   private get(key: string, productId?: Id): LineState {
     let line = this.byKey.get(key)
     if (!line) {
-      line = { key, productId, pending: 0, newestTarget: 0, tail: Promise.resolve() }
+      line = { key, productId, pending: 0, newestTarget: 0, known: 0, tail: Promise.resolve() }
       this.byKey.set(key, line)
     }
     return line

@@ -72,6 +72,7 @@ export async function reorder(
   }
   const wanted = wantedOf(lines)
 
+  const asked = service.lines.asOf()
   const details = await Promise.allSettled(
     wanted.map((w) => products.productDetails(client, { product_id: w.productId })),
   )
@@ -87,9 +88,10 @@ export async function reorder(
     }
     w.product = product as ProductDetail
     if (report.supplierId === '') report.supplierId = product.supplier_id as Id
-    if (usableCount(product.mall_cart_count))
-      service.lines.learn(w.productId, product.mall_cart_count)
-    if (Number(product.mall_cart_count) > 0) report.already.push(w.name)
+    const count = usableCount(product.mall_cart_count)
+      ? service.lines.learn(w.productId, product.mall_cart_count, asked)
+      : product.mall_cart_count
+    if (Number(count) > 0) report.already.push(w.name)
     else toAdd.push(w)
   })
 
@@ -97,7 +99,7 @@ export async function reorder(
     toAdd.map((w) => {
       w.quantity = quantityFor(w.pieces, w.product?.package_num, w.product?.box_num)
       const line = service.lines.of(w.productId)
-      w.seq = service.lines.begin(line, true)
+      w.seq = service.lines.begin(line, 'target')
       return service.lines.run(line, w.seq, owner, (run) => addOne(service, run, w))
     }),
   )

@@ -109,7 +109,7 @@ export class CartService {
     const line = this.lines.of(intent.productId)
     this.lines.hint(line, intent.inCart)
     if (intent.cartId !== undefined) this.holdCart(line, intent.cartId)
-    const seq = this.lines.begin(line, false)
+    const seq = this.lines.begin(line, 'step')
     return this.lines.run(line, seq, owner, (run) => this.sendStep(run, intent))
   }
 
@@ -118,7 +118,7 @@ export class CartService {
     const line = this.lines.of(target.productId)
     this.lines.hint(line, target.inCart)
     if (target.cartId !== undefined) this.holdCart(line, target.cartId, target.remark)
-    const seq = this.lines.begin(line, true)
+    const seq = this.lines.begin(line, 'target')
     return this.lines.run(line, seq, owner, (run) => this.setLine(run, target, want))
   }
 
@@ -126,14 +126,14 @@ export class CartService {
   save(intent: SaveIntent, owner: Life): Promise<Outcome> {
     const line = this.lines.of(intent.productId)
     this.holdCart(line, intent.cartId)
-    const seq = this.lines.begin(line, false)
+    const seq = this.lines.begin(line, 'step')
     return this.lines.run(line, seq, owner, (run) => this.saveLine(run, intent))
   }
 
   /** A cart row's "删除". */
   remove(cartId: Id, owner: Life): Promise<Outcome> {
     const line = this.lines.ofCart(cartId)
-    const seq = this.lines.begin(line, true)
+    const seq = this.lines.begin(line, 'target')
     return this.lines.run(line, seq, owner, (run) => this.removeLine(run, cartId))
   }
 
@@ -144,7 +144,7 @@ export class CartService {
   lineOf(target: LineTarget, owner: Life): Promise<HeldLine | undefined> {
     const line = this.lines.of(target.productId)
     this.lines.hint(line, target.inCart)
-    const seq = this.lines.begin(line, false)
+    const seq = this.lines.begin(line, 'read')
     return this.lines.run(line, seq, owner, async (run) => {
       if (!(Number(line.count) > 0)) return undefined
       const held = line.held
@@ -154,13 +154,13 @@ export class CartService {
   }
 
   /** The line as a screen read it (the editor's load); taken in unless a change is under way. */
-  learnLine(productId: Id, cartId: Id, detail: unknown): void {
+  learnLine(productId: Id, cartId: Id, detail: unknown, asked: number): void {
     const line = this.lines.of(productId)
     const held = heldOf(cartId, detail, productId)
-    if (!held || line.pending > 0) return
+    if (!held || line.pending > 0 || line.known > asked) return
     line.held = held
     this.lines.index(cartId, line)
-    if (held.pieces !== undefined) this.lines.learn(productId, held.pieces)
+    if (held.pieces !== undefined) this.lines.learn(productId, held.pieces, asked)
   }
 
   /**
@@ -169,7 +169,7 @@ export class CartService {
    */
   holds(target: LineTarget, want: Quantity, owner: Life): Promise<boolean> {
     const line = this.lines.of(target.productId)
-    const seq = this.lines.begin(line, false)
+    const seq = this.lines.begin(line, 'read')
     return this.lines.run(line, seq, owner, async (run) => {
       const back = await this.readBack(run, target.productId, line.held?.cartId)
       if (!back) throw unreadable()
@@ -180,14 +180,14 @@ export class CartService {
   /** Whether the line has left the cart; rejects while the cart cannot be read. */
   gone(cartId: Id, owner: Life): Promise<boolean> {
     const line = this.lines.ofCart(cartId)
-    const seq = this.lines.begin(line, false)
+    const seq = this.lines.begin(line, 'read')
     return this.lines.run(line, seq, owner, (run) => this.lineGone(run, cartId))
   }
 
   /** Whether the line holds the save as asked; rejects while the cart cannot be read. */
   saved(intent: SaveIntent, owner: Life): Promise<boolean> {
     const line = this.lines.of(intent.productId)
-    const seq = this.lines.begin(line, false)
+    const seq = this.lines.begin(line, 'read')
     return this.lines.run(line, seq, owner, async (run) => {
       const asked = { ...intent, ...savedUnits(line, intent) }
       const back = await this.readBack(run, intent.productId, intent.cartId)

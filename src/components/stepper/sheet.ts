@@ -124,6 +124,7 @@ export class QuantitySheet {
     const s = this.state
     if (product.package_num === undefined && product.box_num === undefined) {
       s.loading = true
+      const asked = this.cart.asOf()
       try {
         const answer = await products.productDetails(this.cart.app.request, {
           product_id: product.productId,
@@ -136,11 +137,10 @@ export class QuantitySheet {
         }
         s.supplierId = detail.supplier_id ?? s.supplierId
         s.name = typeof detail.name === 'string' ? detail.name : s.name
-        s.inCart = detail.mall_cart_count ?? s.inCart
+        s.inCart = this.cart.learn(product.productId, detail.mall_cart_count, asked) ?? s.inCart
         s.package_num = detail.package_num ?? ''
         s.box_num = detail.box_num ?? ''
         this.fitUnit()
-        this.cart.learn(product.productId, detail.mall_cart_count)
         s.loading = false
       } catch (error) {
         if (!current() || !isRequestError(error)) throw error

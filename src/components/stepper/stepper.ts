@@ -172,10 +172,14 @@ export class DetailStepper {
     return this.jia()
   }
 
-  /** A product's count read on this screen, for every screen that shows it. */
-  learned(productId: Id, count: unknown) {
-    this.host.cart.learn(productId, count)
-    this.keep(productId, count)
+  /**
+   * A product's count read on this screen in an answer asked for at `asked`, for every screen
+   * that shows it; the count to show, which a change made since keeps at the newer one.
+   */
+  learned<T>(productId: Id, count: T, asked: number): T | number | string {
+    const shown = this.host.cart.learn(productId, count, asked)
+    this.keep(productId, shown)
+    return shown
   }
 
   private keep(productId: Id, count: unknown) {

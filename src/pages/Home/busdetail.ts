@@ -88,6 +88,7 @@ export class ProductDetailScreen extends Screen {
 
   /** Every show loads the product the screen was opened for, then its supplier's categories. */
   override async onShow() {
+    const asked = this.cart.asOf()
     const answer = await this.latest('product', () =>
       products.productDetails(this.app.request, { product_id: this.data.product_id }),
     )
@@ -100,9 +101,7 @@ export class ProductDetailScreen extends Screen {
     this.data.gone = false
     this.data.titlelei = detail.name
     this.data.bar_code = detail.bar_code
-    this.showProduct(detail)
-    // The lists below learn the fresh count even when nothing is changed here.
-    this.stepper.learned(detail.id, detail.mall_cart_count)
+    this.showProduct(detail, asked)
     const tree = await this.latest('categories', () =>
       products.categoryTree(this.app.request, { supplier_id: detail.supplier_id }),
     )
@@ -209,6 +208,7 @@ export class ProductDetailScreen extends Screen {
     if (!entry) return
     // The jump takes two requests; a swipe or a show started meanwhile has the last word.
     const current = this.ticket('product')
+    const asked = this.cart.asOf()
     this.data.lei_show = false
     this.data.two_category_id = entry.second_category_id
     await products.categoryGoodsPage(this.app.lists, this.data, {
@@ -230,11 +230,12 @@ export class ProductDetailScreen extends Screen {
     }
     this.data.clei2 = index
     this.data.titlelei = detail.category_name ?? this.data.titlelei
-    this.showSwitched(detail)
+    this.showSwitched(detail, asked)
   }
 
   /** The next (1) or previous (2) product; at either end the server has none. */
   private async neighbour(type: 1 | 2) {
+    const asked = this.cart.asOf()
     const answer = await this.latest('product', () =>
       products.switchProduct(this.app.request, {
         two_category_id: this.data.category_id,
@@ -244,21 +245,24 @@ export class ProductDetailScreen extends Screen {
     )
     const detail = answer.data.data
     if (answer.data.code !== 1 || !isDetail(detail)) return
-    this.showSwitched(detail)
+    this.showSwitched(detail, asked)
   }
 
   /**
    * Another product takes the screen. The old bar code is not the new product's: it takes the
    * answer's, or none when the answer leaves it out.
    */
-  private showSwitched(detail: ProductDetail) {
-    this.showProduct(detail)
+  private showSwitched(detail: ProductDetail, asked: number) {
+    this.showProduct(detail, asked)
     this.data.bar_code = typeof detail.bar_code === 'string' ? detail.bar_code : ''
-    this.stepper.learned(detail.id, detail.mall_cart_count)
   }
 
-  /** Another product's pictures start from the first, as the carousel does. */
-  private showProduct(detail: ProductDetail) {
+  /**
+   * Another product's pictures start from the first, as the carousel does. The lists below
+   * learn its count even when nothing is changed here; a change made since the product was
+   * asked for (at `asked`) keeps its newer count.
+   */
+  private showProduct(detail: ProductDetail, asked: number) {
     if (!sameId(detail.id, this.data.id)) this.data.current = 0
     const pictures = Array.isArray(detail.img_path)
       ? detail.img_path.filter((p) => typeof p === 'string')
@@ -277,5 +281,6 @@ export class ProductDetailScreen extends Screen {
       img_path: pictures,
       img_length: pictures.length,
     })
+    this.data.mall_cart_count = this.stepper.learned(detail.id, detail.mall_cart_count, asked)
   }
 }

@@ -153,6 +153,7 @@ export class ProductListScreen extends Screen {
     this.data.two_category_id = picked
     this.data.list_style = this.data.product_style
     this.data.lei_show = false
+    const asked = this.cart.asOf()
     await products.categoryGoodsPage(this.app.lists, this.data, {
       page: 1,
       product_style: this.data.product_style,
@@ -160,6 +161,7 @@ export class ProductListScreen extends Screen {
       two_category_id: picked,
       keyword: '',
     })
+    this.cart.counted(this.data.list, asked)
     flashesOff(this.data.list, 0)
   }
 
@@ -167,6 +169,7 @@ export class ProductListScreen extends Screen {
     const from = page === 1 ? 0 : this.data.list.length
     const supplierId = this.$store.primaryclass_id
     const style = this.data.list_style
+    const asked = this.cart.asOf()
     await (this.isCategoryForm
       ? products.categoryGoodsPage(this.app.lists, this.data, {
           page,
@@ -184,6 +187,7 @@ export class ProductListScreen extends Screen {
           two_category_id: '',
           keyword: '',
         }))
+    this.cart.counted(this.data.list.slice(from), asked)
     flashesOff(this.data.list, from)
   }
 

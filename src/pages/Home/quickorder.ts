@@ -98,6 +98,7 @@ export class QuickOrderScreen extends Screen {
     d.asked = text
     d.notice = ''
     const results = pagedFields<ProductSummary>()
+    const asked = this.cart.asOf()
     try {
       await this.latest('lookup', () =>
         products.categoryGoodsPage(this.app.lists, results, {
@@ -112,6 +113,7 @@ export class QuickOrderScreen extends Screen {
     } finally {
       if (newest()) d.searching = false
     }
+    this.cart.counted(results.list, asked)
     d.results = results
     const found = results.list
     if (found.length === 1 && results.status === 'noMore') {

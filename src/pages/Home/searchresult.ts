@@ -95,11 +95,13 @@ export class SearchResultsScreen extends Screen {
 
   private async loadPage(page: number) {
     const from = page === 1 ? 0 : this.data.list.length
+    const asked = this.cart.asOf()
     await products.categoryGoodsPage(this.app.lists, this.data, {
       page,
       supplier_id: this.data.supplier_id,
       keyword: this.data.keyword,
     })
+    this.cart.counted(this.data.list.slice(from), asked)
     flashesOff(this.data.list, from)
   }
 }

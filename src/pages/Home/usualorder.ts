@@ -56,9 +56,12 @@ export class UsualOrderScreen extends Screen {
     }
     d.stale = d.lines.length > 0
     const newest = this.ticket('usual')
+    const asked = this.cart.asOf()
     try {
       const lines = await loadUsualOrder(this.app, d.supplier_id)
       if (!newest()) return
+      for (const line of lines)
+        line.mall_cart_count = this.cart.learn(line.product_id, line.mall_cart_count, asked)
       d.lines = lines
       d.state = 'ready'
       keepUsualOrder(this.storage, d.supplier_id, lines)
@@ -124,6 +127,7 @@ export class UsualOrderScreen extends Screen {
 
   /** The cart's count of each line, read again from the products. */
   private async refreshCounts() {
+    const asked = this.cart.asOf()
     await Promise.all(
       this.data.lines.map(async (line) => {
         if (line.gone) return
@@ -132,7 +136,7 @@ export class UsualOrderScreen extends Screen {
         })
         const detail = answer.data.data
         if (answer.data.code === 1 && detail && typeof detail === 'object')
-          this.cart.learn(line.product_id, detail.mall_cart_count)
+          this.cart.learn(line.product_id, detail.mall_cart_count, asked)
       }),
     )
   }

@@ -276,3 +276,54 @@ describe('stepper on the product detail', () => {
     expect(echo(h)).toEqual([30, '3'])
   })
 })
+
+describe('an answer asked for before a change and answered after it', () => {
+  const READS = [
+    {
+      name: 'a page of the product list',
+      route: 'pages/Home/detaillist',
+      query: { menu: 1, hTop: 1, supplier_id: '' },
+      read: 'Show/getrecprodisgoods',
+    },
+    {
+      name: 'a page of the search results',
+      route: 'pages/Home/searchresult',
+      query: { keyword: '杯' },
+      read: 'Show/getcategorygoods',
+    },
+  ] as const
+
+  it.each(READS)('$name, reloaded, never paints its older count over the change', async (c) => {
+    const { h, s, screen } = await openList(c.route, c.query)
+    h.server
+      .on(c.read, page([product(1), product(2, { mall_cart_count: 12 })], 1, 1))
+      .on('Show/addcart', added(48))
+      .hold(c.read)
+    void s.refresh()
+    await flush()
+    s.jia(0)
+    await flush()
+    await h.server
+      .pending(c.read)[0]!
+      .reply(page([product(1), product(2, { mall_cart_count: 12 })], 1, 1))
+    await flush()
+    // The product changed since keeps the cart's count; the other one takes the page's.
+    expect(screen.data.list.map((p) => p.mall_cart_count)).toEqual([48, 12])
+  })
+
+  it('the product on the detail never shows its older count over the change', async () => {
+    const server = productServer().on('Show/addcart', added(48))
+    const h = await openScreen('pages/Home/busdetail', { id: 7, navindex: 3 }, server)
+    const screen = h.top<ProductDetailScreen>()
+    const s = viaShell(screen)
+    h.server.hold('Show/productdetails')
+    void s.onShow()
+    await flush()
+    s.jia()
+    await flush()
+    await h.server.pending('Show/productdetails')[0]!.reply({ code: 1, data: detail(7) })
+    await flush()
+    expect(screen.data.mall_cart_count).toBe(48)
+    expect(h.platform.values.get('mall_cart_count')).toBe(48)
+  })
+})
