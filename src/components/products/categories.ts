@@ -23,14 +23,19 @@ function lowerOf(entry: FirstCategory | undefined): SecondCategory[] {
   return recordsOf<SecondCategory>(entry?.lower_category)
 }
 
+/** The first-level categories of the server's tree. */
+export function firstCategoriesOf(tree: unknown): FirstCategory[] {
+  const category = tree && typeof tree === 'object' ? (tree as { category?: unknown }).category : []
+  return recordsOf<FirstCategory>(category)
+}
+
 /**
  * Fills the columns from the server's tree. The right column shows the sub-categories of the
  * highlighted first-level category, or of the first one before any was picked, so a refill
  * never pairs a highlight with another category's entries.
  */
 export function fillCategories(fields: CategoryFields, tree: unknown): void {
-  const category = tree && typeof tree === 'object' ? (tree as { category?: unknown }).category : []
-  fields.lei1 = recordsOf<FirstCategory>(category)
+  fields.lei1 = firstCategoriesOf(tree)
   fields.lei2 = lowerOf(fields.lei1[fields.clei1 >= 0 ? fields.clei1 : 0] ?? fields.lei1[0])
 }
 

@@ -3,12 +3,15 @@ import * as products from '../../api/products'
 import type { UnitChoice } from '../../api/products'
 import type { Id, ProductSummary, UnitCode } from '../../api/records'
 import { Screen, pagedFields } from '../../app/screen'
+import { isLost } from '../../net/errors'
+import { sameId } from '../../net/wire'
 import type { Query } from '../../app/url'
 import {
   PICK_FIRST_NOTICE,
   categoriesBackground,
   categoryFields,
   fillCategories,
+  firstCategoriesOf,
   pickFirstCategory,
   toggleCategories,
 } from '../../components/products/categories'
@@ -23,6 +26,8 @@ export const FEATURED_GOODS = 'Show/getrecprodisgoods'
 export const LIST_FLASH_MS = 1000
 
 const FEATURED_TITLES: Record<string, string> = { 1: '推荐商户', 2: '新到商品', 3: '促销商品' }
+/** The header of a category whose name the server did not give. */
+const NO_CATEGORY_TITLE = '产品类目'
 
 /**
  * A supplier's products page by page: the featured products of the current supplier, or one
@@ -61,19 +66,22 @@ export class ProductListScreen extends Screen {
     return this.data.postUrl === CATEGORY_GOODS
   }
 
+  /**
+   * A link names the category and a supplier; the category's name (its `titlelei`) is never
+   * taken from it, and its supplier only once the server lists the category under it.
+   */
   override onLoad(query: Query) {
-    const supplierId = query.supplier_id ?? ''
-    if (supplierId !== '') this.$store.primaryclass(supplierId)
-    this.data.supplier_id = supplierId
+    const linked = query.supplier_id ?? ''
     this.data.product_style = query.menu ?? ''
     this.data.list_style = this.data.product_style
     this.data.hTop = query.hTop ? Number(query.hTop) : 4
     this.data.postUrl = Number(query.kind) === 2 ? CATEGORY_GOODS : FEATURED_GOODS
     this.data.title = FEATURED_TITLES[query.menu ?? ''] ?? '产品类目'
-    if (query.titlelei) this.data.titlelei = query.titlelei
-    const first = this.loadPage(1)
-    if (!this.isCategoryForm) return first
-    return Promise.all([first, this.loadCategories(supplierId)])
+    if (this.isCategoryForm) return this.openCategory(linked)
+    // The featured products of the supplier the link names, read by its id.
+    if (linked !== '') this.$store.primaryclass(linked)
+    this.data.supplier_id = linked
+    return this.loadPage(1)
   }
 
   override onReachBottom() {
@@ -191,8 +199,57 @@ export class ProductListScreen extends Screen {
     flashesOff(this.data.list, from)
   }
 
+  /**
+   * The category under the supplier the server lists it for: the link's, once its categories
+   * hold it, else the current supplier, whose categories the overlay then offers.
+   */
+  private async openCategory(linked: Id) {
+    const current = this.$store.primaryclass_id
+    if (linked !== '' && !sameId(linked, current)) {
+      // Unread, the link's supplier is not taken on trust.
+      const tree = await this.treeOf(linked).catch((error: unknown) => {
+        if (isLost(error)) return undefined
+        throw error
+      })
+      if (tree && this.holdsCategory(tree)) {
+        this.$store.primaryclass(linked)
+        this.showCategories(linked, tree)
+        return this.loadPage(1)
+      }
+    }
+    this.data.supplier_id = current
+    return Promise.all([this.loadPage(1), this.loadCategories(current)])
+  }
+
   private async loadCategories(supplierId: Id) {
+    try {
+      this.showCategories(supplierId, await this.treeOf(supplierId))
+    } catch (error) {
+      if (isLost(error) && this.data.titlelei === '') this.data.titlelei = NO_CATEGORY_TITLE
+      throw error
+    }
+  }
+
+  private async treeOf(supplierId: Id): Promise<unknown> {
     const answer = await products.categoryTree(this.app.request, { supplier_id: supplierId })
-    fillCategories(this.data, answer.data.data)
+    return answer.data.data
+  }
+
+  private holdsCategory(tree: unknown): boolean {
+    const style = this.data.product_style
+    return firstCategoriesOf(tree).some((entry) => sameId(entry.first_category_id, style))
+  }
+
+  /** The overlay's columns and the header's name, both as the server gave them. */
+  private showCategories(supplierId: Id, tree: unknown) {
+    this.data.supplier_id = supplierId
+    fillCategories(this.data, tree)
+    const own = this.data.lei1.find((entry) =>
+      sameId(entry.first_category_id, this.data.product_style),
+    )
+    // A sub-category picked meanwhile has named the list already.
+    if (this.data.titlelei === '')
+      this.data.titlelei =
+        typeof own?.name === 'string' && own.name !== '' ? own.name : NO_CATEGORY_TITLE
   }
 }

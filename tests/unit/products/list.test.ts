@@ -66,6 +66,44 @@ describe('product list, category form', () => {
     expect(screen.data).toMatchObject({ clei1: -1, clei2: -1, firstc: 0, lei_show: false })
   })
 
+  const OTHER_TREE = { category: [{ name: '文具', first_category_id: 50, lower_category: [] }] }
+  it.each([
+    {
+      name: 'a name of its own: the category is named as the server names it',
+      query: { titlelei: '特价清仓' },
+      trees: { 4: TREE },
+      current: '4',
+      title: '厨房',
+    },
+    {
+      name: 'a supplier that does not hold the category: the current one stays',
+      query: {},
+      trees: { 4: OTHER_TREE, 9: TREE },
+      current: 9,
+      title: '厨房',
+    },
+    {
+      name: 'a supplier whose categories cannot be read: the current one stays',
+      query: {},
+      trees: { 4: 'network-error', 9: OTHER_TREE },
+      current: 9,
+      title: '产品类目',
+    },
+  ] as const)('a link with $name', async ({ query, trees, current, title }) => {
+    const server = pagesOf(3).on('Show/getCategoryData', (f) => {
+      const tree = trees[f.supplier_id as keyof typeof trees]
+      return tree === 'network-error' ? tree : { code: 1, data: tree }
+    })
+    const h = await openScreen(LIST, { ...CATEGORY_QUERY, ...query }, server, {
+      primaryclass_id: 9,
+    })
+    const screen = h.top<ProductListScreen>()
+    expect(screen.data.titlelei).toBe(title)
+    expect(h.app.store.primaryclass_id).toBe(current)
+    expect(h.server.fieldsSent('Show/getcategorygoods')[0]).toMatchObject({ supplier_id: current })
+    expect(screen.data.supplier_id).toBe(current)
+  })
+
   it('asks for the next pages, and past the end keeps the list', async () => {
     const { h, s, screen } = await openCategory()
     for (let i = 0; i < 3; i++) {
