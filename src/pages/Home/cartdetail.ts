@@ -49,39 +49,29 @@ export class CartLineEditorScreen extends Screen {
     this.data.price = twoDecimals(line.price ?? this.data.data.price)
   })
 
-  /** The remark as last loaded: one that differs from it is being typed. */
-  private loadedRemark = ''
-
   override onLoad(query: Query) {
     this.data.cart_id = query.id ?? ''
   }
 
-  /** Every show reads the line again; a remark not saved is dropped. */
-  override onShow() {
-    return this.loadLine(false)
-  }
-
-  /** Back from another app: the line is read again, but a remark being typed stays. */
-  override onForeground() {
-    return this.loadLine(true)
-  }
-
-  private async loadLine(keepRemark: boolean) {
+  /**
+   * Every show reads the line again; a remark not saved is dropped, unless the show is a return
+   * from another app, which leaves what the buyer typed.
+   */
+  override async onShow() {
     const answer = await this.latest('line', () => this.cart.readLine(this.data.cart_id))
     const line = answer.data.data
     if (!line || typeof line !== 'object') {
       this.toast(answer.data.message)
       return
     }
-    this.showLine(line, keepRemark)
+    this.showLine(line)
+    this.data.remark = typeof line.remark === 'string' ? line.remark : ''
   }
 
-  private showLine(line: Partial<CartLineDetail>, keepRemark: boolean) {
+  /** The line's unit, counts and price; the remark being typed stays. */
+  private showLine(line: Partial<CartLineDetail>) {
     this.data.data = line
     this.data.cart_type = line.cart_type ?? this.data.cart_type
-    const remark = typeof line.remark === 'string' ? line.remark : ''
-    if (!keepRemark || this.data.remark === this.loadedRemark) this.data.remark = remark
-    this.loadedRemark = remark
     this.data.price = twoDecimals(line.price)
   }
 
@@ -151,7 +141,7 @@ export class CartLineEditorScreen extends Screen {
             return
           }
           const read = 'answer' in ended ? ended.answer?.line : undefined
-          if (read) this.showLine(read, true)
+          if (read) this.showLine(read)
         },
       }),
     )

@@ -228,7 +228,9 @@ describe('cart line editor', () => {
 
   it('back from another app keeps a remark being typed; a return from another screen drops it', async () => {
     const { h, screen } = await openEditor()
+    const typed = screen.typingStarts()
     screen.data.remark = '请放门口'
+    typed()
     h.platform.foreground()
     await flush()
     expect(screen.data.remark).toBe('请放门口')
