@@ -7,6 +7,9 @@ import { recordsOf, sameId } from '../../net/wire'
 
 export const REMOVAL_UNKNOWN = '没有连上服务器，未能确认是否已删除，请稍后再看'
 
+/** A line's "删除", a control of its own. */
+export const deleteOf = (line: CartLine) => `delete:${String(line.id)}`
+
 /**
  * The cart tab: one supplier's cart at a time, its total, and either what it still lacks of
  * the supplier's minimum or the way into the order. The supplier shown is always the current
@@ -86,7 +89,7 @@ export class CartScreen extends Screen {
     const line = this.data.list[index]
     if (!line || line.jiashow === false) return
     return this.change(
-      `delete:${String(line.id)}`,
+      deleteOf(line),
       lineChange({
         send: () => {
           line.jiashow = false
