@@ -299,7 +299,7 @@ function reportOf(ended: Ended<Outcome>, want: Quantity, count: unknown): Outcom
   if ('answer' in ended && ended.answer) return ended.answer
   const known = count as Outcome['count']
   if (ended.kind === 'held')
-    return { result: 'done', message: '', count: known, type: want.type, units: want.units }
+    return { result: 'done', message: '', count: known, ...want, found: true }
   return { result: 'unknown', message: '', count: known }
 }
 

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { UnitChoice } from '../../api/products'
 import type { CartLineDetail, Id, UnitCode } from '../../api/records'
-import { wentThrough } from '../../app/action'
+import { LOST_SHOWN_NOTICE, wentThrough } from '../../app/action'
 import { Screen, TOAST_MS } from '../../app/screen'
 import type { Query } from '../../app/url'
 import { ScreenCart } from '../../cart/access'
@@ -35,9 +35,10 @@ export class CartLineEditorScreen extends Screen {
     this.data,
   )
   /** The number pad: the line as the server reads it back, or gone at 0. */
-  readonly sheet = new QuantitySheet(this.cart, this.actions, (_productId, outcome) => {
-    if (outcome.result === 'done' && Number(outcome.units) === 0) {
-      this.toast(REMOVED_NOTICE)
+  readonly sheet = new QuantitySheet(this.cart, this.actions, (_productId, outcome, want) => {
+    if (outcome.result === 'done' && want.units === 0) {
+      // Its words are for an answer that says so, not for a removal only found made.
+      this.toast(outcome.found ? LOST_SHOWN_NOTICE : REMOVED_NOTICE)
       this.timers.later(TOAST_MS, () => this.nav.switchTab('pages/Home/cart'))
       return
     }

@@ -207,6 +207,21 @@ describe('cart line editor', () => {
     expect(screen.data.leaving).toBe(at !== EDITOR)
   })
 
+  it.each([
+    ['answered', { code: 1, message: '已删除' }, '已从购物车删除'],
+    ['lost, and the line found gone', 'network-error' as const, LOST_SHOWN_NOTICE],
+  ])('0 on the pad removes the line, %s, and leaves for the cart', async (_, answer, told) => {
+    const { h, s, screen } = await openEditor()
+    s.typed()
+    await flush()
+    h.server.on('Show/delCart', answer).on('Show/cartDetails', { code: 0, message: '' })
+    screen.sheet.key('0')
+    await screen.sheet.confirm()
+    vi.advanceTimersByTime(1000)
+    expect(h.platform.toasts.map((t) => t.title)).toEqual([told])
+    expect(h.route()).toBe('pages/Home/cart')
+  })
+
   it('a refused save reads out the server and stays with what was typed', async () => {
     const { h, s, screen } = await openEditor()
     h.server.on('Show/submitCartEdit', { code: 0, message: '备注不能超过200个字' })
