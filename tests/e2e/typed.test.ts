@@ -48,12 +48,13 @@ describe('typed text across a return from another app', () => {
       await state?.prepare?.(page)
       await requests.quiet()
       const fields = textFields(page)
-      const count = await fields.count()
       if (!state) {
-        expect(count, 'a text field on a screen that lists no typing state').toBe(0)
+        expect(await fields.count(), 'a text field on a screen that lists no typing state').toBe(0)
         return
       }
-      expect(count).toBeGreaterThan(0)
+      // The screen may still be taking the view from the one below.
+      await expect.poll(() => fields.count()).toBeGreaterThan(0)
+      const count = await fields.count()
       for (let i = 0; i < count; i++) await fields.nth(i).fill(TYPED)
       await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur())
       const typed = await fields.evaluateAll((els) =>
