@@ -48,7 +48,12 @@ describe('accessibility', () => {
       const opener = d.opener(page)
       await opener.focus()
       await page.keyboard.press('Enter')
-      await expect.poll(() => focusedDialog(page)).toMatchObject({ nested: false, modal: true })
+      // The dialog it opened, not one the opener sits in (the agreement opens over registration).
+      const named =
+        typeof d.name === 'string' ? expect.stringContaining(d.name) : expect.stringMatching(d.name)
+      await expect
+        .poll(() => focusedDialog(page))
+        .toMatchObject({ nested: false, modal: true, name: named })
       const { name } = (await focusedDialog(page))!
       expect(name).toMatch(d.name)
       for (const key of [...Array<string>(12).fill('Tab'), ...Array<string>(6).fill('Shift+Tab')]) {
