@@ -180,7 +180,8 @@ describe('an older answer released after a newer one', () => {
         })
         await (screen.newer ?? foreground)(page)
         await quiet(() => held.length)
-        expect(asked, 'the newer step asks again').toBeGreaterThan(0)
+        // a pull's refresh leaves after its release animation, later still on a busy phone
+        await expect.poll(() => asked, 'the newer step asks again').toBeGreaterThan(0)
         const before = await shown(page)
         for (const route of held) {
           await route.fulfill({
