@@ -181,7 +181,7 @@ describe('an older answer released after a newer one', () => {
         await (screen.newer ?? foreground)(page)
         await quiet(() => held.length)
         // a pull's refresh leaves after its release animation, later still on a busy phone
-        await expect.poll(() => asked, 'the newer step asks again').toBeGreaterThan(0)
+        await expect.poll(() => asked, { message: 'the newer step asks again' }).toBeGreaterThan(0)
         const before = await shown(page)
         for (const route of held) {
           await route.fulfill({
