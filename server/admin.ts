@@ -16,6 +16,7 @@ import {
 import { seed, wipe } from './seed/seed.ts'
 import { DEFAULTS } from './start.ts'
 import { localTime } from './domain/time.ts'
+import { setOrderStatus } from './domain/orders.ts'
 import { money } from './domain/pricing.ts'
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)))
@@ -66,7 +67,7 @@ function findOrder(db: Db, key: string): OrderRow {
 }
 
 function setStatus(db: Db, order: OrderRow, status: number, print: AdminOutput): void {
-  sql(db, 'UPDATE orders SET status = ? WHERE id = ?').run(status, order.id)
+  setOrderStatus(db, order.id, status)
   print.out(`${order.order_number}: ${STATUS_NAMES[order.status]} → ${STATUS_NAMES[status]}`)
 }
 

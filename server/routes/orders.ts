@@ -11,7 +11,8 @@ import { deliverableAddresses } from '../domain/addresses.ts'
 import { cartAt, paymentMethods, placeOrder, supplierOf } from '../domain/ordering.ts'
 import { payable, percentText, money } from '../domain/pricing.ts'
 import { Refusal } from '../domain/refusal.ts'
-import { DONE, canConfirm, canDelete, statusName } from '../domain/statuses.ts'
+import { DONE, statusName } from '../domain/statuses.ts'
+import { confirmReceipt, deleteOrder, orderPage, ownOrder } from '../domain/orders.ts'
 import { localTime } from '../domain/time.ts'
 
 const PAGE = 10
@@ -67,61 +68,12 @@ function submit(ctx: Ctx) {
   return ok('', '订单提交成功')
 }
 
-interface OrderRow {
-  id: number
-  order_number: string
-  supplier_name: string
-  status: number
-  total_price: number
-  discount: number
-  created_at: number
-  method_name: string
-  remark: string
-  password: string
-  linkman: string
-  mobile_phone: string
-  address_text: string
-}
-
-const ORDER_SELECT = `SELECT o.id, o.order_number, s.name AS supplier_name, o.status, o.total_price, o.discount,
-  o.created_at, o.method_name, o.remark, o.password, o.linkman, o.mobile_phone, o.address_text
-  FROM orders o JOIN suppliers s ON s.id = o.supplier_id`
-
-/** What a list row shows: the detail's contact, address and password stay unread. */
-const LIST_SELECT = `SELECT o.id, o.order_number, s.name AS supplier_name, o.status, o.total_price,
-  o.created_at, o.method_name, o.remark FROM orders o JOIN suppliers s ON s.id = o.supplier_id`
-
 function orderList(ctx: Ctx) {
   const f = ctx.fields
   const page = f.page()
   // the tabs: 0 every order, else the orders in one status up to done
-  const type = f.int('type', '订单类型', 0, DONE, 0)
-  const cond = `o.member_id = @member AND o.deleted = 0${type ? ' AND o.status = @status' : ''}`
-  const args = type ? { member: ctx.memberId, status: type } : { member: ctx.memberId }
-  const total = (
-    sql(
-      ctx.db,
-      `SELECT COALESCE(SUM(n), 0) AS n FROM order_counts WHERE member_id = @member${type ? ' AND status = @status' : ''}`,
-    ).get(args) as { n: number }
-  ).n
-  const rows = sql(
-    ctx.db,
-    `${LIST_SELECT} WHERE ${cond} ORDER BY o.created_at DESC, o.id DESC LIMIT @limit OFFSET @offset`,
-  ).all({
-    ...args,
-    limit: PAGE,
-    offset: (page - 1) * PAGE,
-  }) as Pick<
-    OrderRow,
-    | 'id'
-    | 'order_number'
-    | 'supplier_name'
-    | 'status'
-    | 'total_price'
-    | 'created_at'
-    | 'method_name'
-    | 'remark'
-  >[]
+  const status = f.int('type', '订单类型', 0, DONE, 0)
+  const { total, rows } = orderPage(ctx.db, ctx.memberId, status, { number: page, size: PAGE })
   const list: OrderSummary[] = rows.map((r) => ({
     id: r.id,
     order_number: r.order_number,
@@ -135,19 +87,10 @@ function orderList(ctx: Ctx) {
   return ok(paged(page, PAGE, total, list))
 }
 
-/** An order of the signed-in member; another member's order is refused like a missing one. */
-function ownOrder(ctx: Ctx): OrderRow {
-  const id = ctx.fields.id('order_id', '订单')
-  const row = sql(
-    ctx.db,
-    `${ORDER_SELECT} WHERE o.id = ? AND o.member_id = ? AND o.deleted = 0`,
-  ).get(id, ctx.memberId) as OrderRow | undefined
-  if (!row) throw new Refusal('订单不存在')
-  return row
-}
+const orderId = (ctx: Ctx) => ctx.fields.id('order_id', '订单')
 
 function orderDetails(ctx: Ctx) {
-  const o = ownOrder(ctx)
+  const o = ownOrder(ctx.db, ctx.memberId, orderId(ctx))
   const lines = sql(
     ctx.db,
     'SELECT product_id, product_cover_img, product_name, unit_price, pieces, total_price FROM order_lines WHERE order_id = ? ORDER BY id',
@@ -191,15 +134,11 @@ export const orderRoutes: RouteTable = {
   'Show/orderList': member(orderList),
   'Show/orderDetails': member(orderDetails),
   'Show/confirmOrder': durable((ctx) => {
-    const o = ownOrder(ctx)
-    if (!canConfirm(o.status)) throw new Refusal('只有已发货的订单可以确认收货')
-    sql(ctx.db, 'UPDATE orders SET status = ? WHERE id = ?').run(DONE, o.id)
+    confirmReceipt(ctx.db, ctx.memberId, orderId(ctx))
     return ok('', '已确认收货')
   }),
   'Show/delOrder': durable((ctx) => {
-    const o = ownOrder(ctx)
-    if (!canDelete(o.status)) throw new Refusal('只有已完成或已取消的订单可以删除')
-    sql(ctx.db, 'UPDATE orders SET deleted = 1 WHERE id = ?').run(o.id)
+    deleteOrder(ctx.db, ctx.memberId, orderId(ctx))
     return ok('', '订单已删除')
   }),
 }
