@@ -1,5 +1,5 @@
 import { createHash, randomInt } from 'node:crypto'
-import { sql, type Db } from '../store/db.ts'
+import { retryBusy, sql, type Db } from '../store/db.ts'
 import { count, forget, spent, type Limits } from './limits.ts'
 
 export const CODE_TTL_MS = 5 * 60_000
@@ -114,4 +114,14 @@ export function consumeCode(
   // the number (the address's stay, or one code of its own would wipe a guesser's slate)
   forget(db, 'wrongCodesPerNumber', key)
   return null
+}
+
+/**
+ * `consumeCode` in a transaction of its own, for a request that goes on to slow work (hashing a
+ * password): a wrong try stays counted whatever follows.
+ */
+export function spendCode(...args: Parameters<typeof consumeCode>): string | null {
+  const db = args[0]
+  const spend = db.transaction(() => consumeCode(...args))
+  return retryBusy(() => spend.immediate())
 }

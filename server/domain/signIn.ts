@@ -1,26 +1,20 @@
-// Signing in with a number and a password: how often it may be tried, from where, and that a
-// session starts only for the password that was checked.
+// Signing in with a number and a password: how often it may be tried, from where, that a
+// session starts only for the password that was checked, and what a new password ends.
 //
 // A device that has signed in as the member before is known: its failed tries count for it
 // alone. Everyone else's count for the number and for their client address, so strangers can
 // lock a number (or an address) for strangers, never the owner's own phone out of it; and a
 // try refused by a limit checks no password, so refused tries cost no hashing.
-import { retryBusy, sql, type Db } from '../store/db.ts'
+import { durably, retryBusy, sql, type Db } from '../store/db.ts'
 import { count, forget, spent, takeBack, type Limits } from './limits.ts'
-import { startSession } from './sessions.ts'
+import { memberByNumber, setPasswordHash, type MemberRow } from './members.ts'
+import { endMemberSessions, startSession } from './sessions.ts'
 
 /** The newest devices a member's sign-ins are remembered for. */
 const KNOWN_DEVICES = 10
 
 const NUMBER_LOCKED = '登录失败次数过多，请10分钟后再试'
 const ADDRESS_LOCKED = '登录尝试过于频繁，请稍后再试'
-
-interface MemberRow {
-  id: number
-  area_code: string
-  mobile: string
-  password_hash: string
-}
 
 export interface SignInRequest {
   areaCode: string
@@ -36,13 +30,6 @@ export interface SignInAttempt extends SignInRequest {
   member: MemberRow | undefined
   /** The address's count of this try, taken back when it succeeds. */
   addressEvent: number | undefined
-}
-
-function memberByNumber(db: Db, areaCode: string, mobile: string): MemberRow | undefined {
-  return sql(
-    db,
-    'SELECT id, area_code, mobile, password_hash FROM members WHERE area_code = ? AND mobile = ?',
-  ).get(areaCode, mobile) as MemberRow | undefined
 }
 
 function isKnown(db: Db, memberId: number, deviceId: string): boolean {
@@ -133,18 +120,27 @@ function rememberDevice(db: Db, memberId: number, deviceId: string, now: number)
 }
 
 /**
- * A new password, set with a code sent to the number, starts the number with a clean slate: its
- * failures go, and of its devices only the one that proved it holds the number stays known (a
- * lost phone is a stranger again).
+ * A new password, set with a code sent to the number, in a durable transaction of its own. It
+ * ends every session of the member, so a lost phone cannot stay signed in, and starts the number
+ * with a clean slate: its failures go, and of its devices only the one that proved it holds the
+ * number stays known (a lost phone is a stranger again). False when no member holds the number.
  */
-export function passwordReset(
+export function resetPassword(
   db: Db,
-  memberId: number,
   r: Omit<SignInRequest, 'address'>,
+  passwordHash: string,
   now: number,
-): void {
-  forget(db, 'signInPerNumber', numberKey(r.areaCode, r.mobile))
-  forget(db, 'signInPerKnownDevice', deviceKey(r))
-  sql(db, 'DELETE FROM member_devices WHERE member_id = ?').run(memberId)
-  if (r.deviceId) rememberDevice(db, memberId, r.deviceId, now)
+): boolean {
+  const reset = db.transaction(() => {
+    const member = memberByNumber(db, r.areaCode, r.mobile)
+    if (!member) return false
+    setPasswordHash(db, member.id, passwordHash)
+    endMemberSessions(db, member.id)
+    forget(db, 'signInPerNumber', numberKey(r.areaCode, r.mobile))
+    forget(db, 'signInPerKnownDevice', deviceKey(r))
+    sql(db, 'DELETE FROM member_devices WHERE member_id = ?').run(member.id)
+    if (r.deviceId) rememberDevice(db, member.id, r.deviceId, now)
+    return true
+  })
+  return durably(db, () => retryBusy(() => reset.immediate()))
 }

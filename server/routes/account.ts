@@ -1,14 +1,9 @@
 import type { CountryEntry, MemberProfile } from '../../src/api/records.ts'
-import { durably, retryBusy, sql, type Db } from '../store/db.ts'
-import { issueCode, consumeCode } from '../domain/codes.ts'
-import {
-  clearPhoneCheck,
-  endMemberSessions,
-  endSession,
-  markPhoneChecked,
-  phoneCheckLive,
-} from '../domain/sessions.ts'
-import { beginSignIn, completeSignIn, passwordReset } from '../domain/signIn.ts'
+import { sql, type Db } from '../store/db.ts'
+import { issueCode, consumeCode, spendCode } from '../domain/codes.ts'
+import { endSession, markPhoneChecked, phoneCheckLive } from '../domain/sessions.ts'
+import { beginSignIn, completeSignIn, resetPassword } from '../domain/signIn.ts'
+import { changeNumber, memberById, memberByNumber, registerMember } from '../domain/members.ts'
 import { hashPassword, verifyPassword, DUMMY_HASH } from '../domain/passwords.ts'
 import {
   ok,
@@ -28,14 +23,6 @@ interface CountryRow {
   id: number
   name: string
   area_code: string
-}
-
-interface MemberRow {
-  id: number
-  country_id: number
-  area_code: string
-  mobile: string
-  password_hash: string
 }
 
 function mobileField(f: Fields, name = 'mobile_phone'): string {
@@ -90,20 +77,6 @@ function countryOfForm(db: Db, f: Fields): CountryRow {
   return country
 }
 
-function memberByNumber(db: Db, areaCode: string, mobile: string): MemberRow | undefined {
-  return sql(
-    db,
-    'SELECT id, country_id, area_code, mobile, password_hash FROM members WHERE area_code = ? AND mobile = ?',
-  ).get(areaCode, mobile) as MemberRow | undefined
-}
-
-function memberById(db: Db, id: number): MemberRow {
-  return sql(
-    db,
-    'SELECT id, country_id, area_code, mobile, password_hash FROM members WHERE id = ?',
-  ).get(id) as MemberRow
-}
-
 function profile(ctx: Ctx): MemberProfile {
   const row = sql(
     ctx.db,
@@ -132,18 +105,6 @@ function sendCode(ctx: Ctx) {
   const sent = ctx.deps.sms.send(areaCode, mobile, issued.code)
   if (sent instanceof Promise) sent.catch(() => undefined)
   return ok('', '验证码已发送')
-}
-
-/**
- * Spends a typed code before anything slow or revealing happens: null when it was right.
- * Its own transaction, so a wrong try stays counted whatever follows.
- */
-function spendCode(ctx: Ctx, areaCode: string, mobile: string, code: string): string | null {
-  const db = ctx.db
-  const spend = db.transaction(() =>
-    consumeCode(db, ctx.limits, { areaCode, mobile, address: ctx.address }, code, ctx.now),
-  )
-  return retryBusy(() => spend.immediate())
 }
 
 async function login(ctx: Ctx) {
@@ -180,7 +141,9 @@ function codedForm(
   const mobile = mobileField(f)
   const password = passwordField(f)
   const code = codeField(f)
-  const wrong = spendCode(ctx, country.area_code, mobile, code)
+  // spent before anything slow or revealing happens
+  const check = { areaCode: country.area_code, mobile, address: ctx.address }
+  const wrong = spendCode(ctx.db, ctx.limits, check, code, ctx.now)
   return wrong ? { wrong } : { country, mobile, password }
 }
 
@@ -191,44 +154,27 @@ async function register(ctx: Ctx) {
   if (memberByNumber(ctx.db, country.area_code, mobile))
     return refuse('该手机号已注册，请直接登录', 205)
   const hash = await hashPassword(password)
-  const db = ctx.db
-  const now = ctx.deps.clock.now()
-  const create = db.transaction(() => {
-    // checked again: another request may have registered the number while the hash was made
-    if (memberByNumber(db, country.area_code, mobile))
-      return refuse('该手机号已注册，请直接登录', 205)
-    sql(
-      db,
-      'INSERT INTO members (country_id, area_code, mobile, password_hash, created_at) VALUES (?, ?, ?, ?, ?)',
-    ).run(country.id, country.area_code, mobile, hash, now)
-    return ok('', '注册成功，请登录')
+  const created = registerMember(ctx.db, {
+    countryId: country.id,
+    areaCode: country.area_code,
+    mobile,
+    passwordHash: hash,
+    now: ctx.deps.clock.now(),
   })
-  return durably(db, () => retryBusy(() => create.immediate()))
+  if (!created) return refuse('该手机号已注册，请直接登录', 205)
+  return ok('', '注册成功，请登录')
 }
 
-async function resetPassword(ctx: Ctx) {
+async function savePassword(ctx: Ctx) {
   const form = codedForm(ctx)
   if ('wrong' in form) return refuse(form.wrong)
   const { country, mobile, password } = form
   if (!memberByNumber(ctx.db, country.area_code, mobile)) return refuse('该手机号尚未注册', 205)
   const hash = await hashPassword(password)
-  const db = ctx.db
-  const now = ctx.deps.clock.now()
-  const reset = db.transaction(() => {
-    const found = memberByNumber(db, country.area_code, mobile)
-    if (!found) return refuse('该手机号尚未注册', 205)
-    sql(db, 'UPDATE members SET password_hash = ? WHERE id = ?').run(hash, found.id)
-    // a new password ends every session, so a lost phone cannot stay signed in
-    endMemberSessions(db, found.id)
-    passwordReset(
-      db,
-      found.id,
-      { areaCode: country.area_code, mobile, deviceId: ctx.deviceId },
-      now,
-    )
-    return ok('', '密码已修改，请重新登录')
-  })
-  return durably(db, () => retryBusy(() => reset.immediate()))
+  const number = { areaCode: country.area_code, mobile, deviceId: ctx.deviceId }
+  if (!resetPassword(ctx.db, number, hash, ctx.deps.clock.now()))
+    return refuse('该手机号尚未注册', 205)
+  return ok('', '密码已修改，请重新登录')
 }
 
 function checkCode(ctx: Ctx) {
@@ -258,16 +204,10 @@ function replacePhone(ctx: Ctx) {
   const check = { areaCode: country.area_code, mobile, address: ctx.address }
   const wrong = consumeCode(ctx.db, ctx.limits, check, code, ctx.now)
   if (wrong) return refuse(wrong)
-  if (memberByNumber(ctx.db, country.area_code, mobile)) return refuse('该手机号已被注册')
-  sql(ctx.db, 'UPDATE members SET country_id = ?, area_code = ?, mobile = ? WHERE id = ?').run(
-    country.id,
-    country.area_code,
-    mobile,
-    me.id,
-  )
-  // the member's other devices sign in again; this one stays on its screen, signed in
-  endMemberSessions(ctx.db, me.id, ctx.deviceId)
-  clearPhoneCheck(ctx.db, ctx.deviceId)
+  const to = { countryId: country.id, areaCode: country.area_code, mobile }
+  // answered, not thrown: the code spent above stays spent
+  if (!changeNumber(ctx.db, { memberId: me.id, deviceId: ctx.deviceId, ...to }))
+    return refuse('该手机号已被注册')
   return ok('', '手机号已更换')
 }
 
@@ -294,7 +234,7 @@ export const accountRoutes: RouteTable = {
   'Vip/getcode': open(sendCode),
   'Vip/login': openAsync(login),
   'Vip/mobileRegister': openAsync(register),
-  'Vip/savepassword': openAsync(resetPassword),
+  'Vip/savepassword': openAsync(savePassword),
   'Vip/getUserInfo': member((ctx) => {
     const { mobile_phone, area_code, area_name } = profile(ctx)
     return ok({ mobile_phone, area_code, area_name })
