@@ -2,12 +2,9 @@ import type { AreaItem, CategoryItem, SupplierItem } from '../../src/api/records
 import { sql } from '../store/db.ts'
 import { likePattern, member, ok, paged, type Ctx, type RouteTable } from '../http/route.ts'
 import { Refusal } from '../domain/refusal.ts'
+import { toggleFollow } from '../domain/follows.ts'
 
 const PAGE = 10
-
-function supplierExists(ctx: Ctx, id: number): boolean {
-  return sql(ctx.db, 'SELECT 1 FROM suppliers WHERE id = ?').get(id) !== undefined
-}
 
 function myFollow(ctx: Ctx) {
   const page = ctx.fields.page()
@@ -25,20 +22,11 @@ function myFollow(ctx: Ctx) {
   return ok(paged(page, PAGE, total, rows))
 }
 
-function toggleFollow(ctx: Ctx) {
+function follow(ctx: Ctx) {
   const id = ctx.fields.id('supplier_id', '供应商')
-  if (!supplierExists(ctx, id)) throw new Refusal('供应商不存在')
-  const gone = sql(ctx.db, 'DELETE FROM follows WHERE member_id = ? AND supplier_id = ?').run(
-    ctx.memberId,
-    id,
-  )
-  if (gone.changes > 0) return ok('', '已从我的类目移除')
-  sql(ctx.db, 'INSERT INTO follows (member_id, supplier_id, created_at) VALUES (?, ?, ?)').run(
-    ctx.memberId,
-    id,
-    ctx.now,
-  )
-  return ok('', '已添加到我的类目')
+  return toggleFollow(ctx.db, ctx.memberId, id, ctx.now)
+    ? ok('', '已添加到我的类目')
+    : ok('', '已从我的类目移除')
 }
 
 function supplierArea(ctx: Ctx) {
@@ -105,7 +93,7 @@ function categories(ctx: Ctx) {
 
 export const supplierRoutes: RouteTable = {
   'Show/myfollow': member(myFollow),
-  'Show/isfollow': member(toggleFollow),
+  'Show/isfollow': member(follow),
   'Show/getcountry': member((ctx) => {
     const rows = sql(ctx.db, 'SELECT id, name FROM areas ORDER BY sort, id').all() as AreaItem[]
     return ok(rows)
