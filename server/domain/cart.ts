@@ -39,6 +39,12 @@ export function ownLine(db: Db, memberId: number, id: number): LineRow {
   return row
 }
 
+/** Takes the member's line out of the cart. */
+export function removeLine(db: Db, memberId: number, cartId: number): void {
+  const line = ownLine(db, memberId, cartId)
+  sql(db, 'DELETE FROM cart_lines WHERE id = ?').run(line.id)
+}
+
 function counted<T>(count: () => T): T {
   try {
     return count()

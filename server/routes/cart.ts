@@ -6,7 +6,7 @@ import type {
 } from '../../src/api/records.ts'
 import { sql } from '../store/db.ts'
 import { member, ok, paged, type Ctx, type Fields, type RouteTable } from '../http/route.ts'
-import { cartProduct, ownLine, saveLine, stepLine } from '../domain/cart.ts'
+import { cartProduct, ownLine, removeLine, saveLine, stepLine } from '../domain/cart.ts'
 import { BOX, LINE_PIECES_SQL, MAX_UNITS, PACK, piecesOf } from '../domain/counting.ts'
 import { percentText, money, moneyOrZero } from '../domain/pricing.ts'
 import { Refusal } from '../domain/refusal.ts'
@@ -147,8 +147,7 @@ export const cartRoutes: RouteTable = {
   'Show/cartTopSupplierList': member(cartSuppliers),
   'Show/cartProductList': member(cartPage),
   'Show/delCart': member((ctx) => {
-    const line = ownLine(ctx.db, ctx.memberId, ctx.fields.id('cart_id', '购物车商品'))
-    sql(ctx.db, 'DELETE FROM cart_lines WHERE id = ?').run(line.id)
+    removeLine(ctx.db, ctx.memberId, ctx.fields.id('cart_id', '购物车商品'))
     return ok('', '已删除')
   }),
   'Show/cartDetails': member(cartDetails),
