@@ -2,7 +2,7 @@
 import { sql, type Db } from '../store/db.ts'
 import { addressText, addressWithRegion, deliversTo, type AddressRow } from './addresses.ts'
 import { piecesOf } from './counting.ts'
-import { money, payable } from './pricing.ts'
+import { money, payable, shortfall } from './pricing.ts'
 import { Refusal } from './refusal.ts'
 import { NEW } from './statuses.ts'
 import { localTime } from './time.ts'
@@ -182,11 +182,8 @@ export function placeOrder(
   const s = o.supplier
   const cart = cartAt(db, o.memberId, s.id)
   if (cart.lines.length === 0) throw new Refusal('购物车是空的，请先选购商品')
-  if (cart.total < s.min_order) {
-    throw new Refusal(
-      `未达到起订金额${money(s.min_order)}€，还差${money(s.min_order - cart.total)}€`,
-    )
-  }
+  const short = shortfall(cart.total, s.min_order)
+  if (short > 0) throw new Refusal(`未达到起订金额${money(s.min_order)}€，还差${money(short)}€`)
   const address = addressWithRegion(db, o.memberId, o.addressId)
   if (!address) throw new Refusal('收货地址不存在')
   if (!deliversTo(db, s.id, address.city_id, address.area_id))

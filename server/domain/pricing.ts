@@ -6,6 +6,11 @@ export function payable(goodsTotal: number, groupDiscount: number, methodDiscoun
   return Math.round((goodsTotal * (100 - percent)) / 100)
 }
 
+/** What a cart still lacks of the supplier's minimum order; 0 once it reaches it. */
+export function shortfall(goodsTotal: number, minOrder: number): number {
+  return Math.max(0, minOrder - goodsTotal)
+}
+
 export function percentText(value: number): string {
   return String(Math.round(value * 100) / 100)
 }

@@ -8,7 +8,7 @@ import { sql } from '../store/db.ts'
 import { member, ok, paged, type Ctx, type Fields, type RouteTable } from '../http/route.ts'
 import { cartProduct, ownLine, removeLine, saveLine, stepLine } from '../domain/cart.ts'
 import { BOX, LINE_PIECES_SQL, MAX_UNITS, PACK, piecesOf } from '../domain/counting.ts'
-import { percentText, money, moneyOrZero } from '../domain/pricing.ts'
+import { percentText, money, moneyOrZero, shortfall } from '../domain/pricing.ts'
 import { Refusal } from '../domain/refusal.ts'
 import { pictureUrl } from '../domain/pictures.ts'
 
@@ -56,7 +56,7 @@ function cartSuppliers(ctx: Ctx) {
     supplier_id: r.id,
     supplier_name: r.name,
     price: moneyOrZero(r.total),
-    differ_price: moneyOrZero(Math.max(0, r.min_order - r.total)),
+    differ_price: moneyOrZero(shortfall(r.total, r.min_order)),
   }))
   return ok(list)
 }
