@@ -109,3 +109,18 @@ export function forgetSearches(db: Db, memberId: number): void {
   sql(db, 'DELETE FROM search_history WHERE member_id = ?').run(memberId)
   sql(db, 'DELETE FROM search_votes WHERE member_id = ?').run(memberId)
 }
+
+/**
+ * The supplier whose terms the search screen shows: the one it names, remembered as the
+ * member's last; none named (the reload after clearing) is that last one.
+ */
+export function searchSupplier(db: Db, memberId: number, named: number | null): number | null {
+  if (named === null) {
+    const m = sql(db, 'SELECT search_supplier_id AS s FROM members WHERE id = ?').get(memberId) as {
+      s: number | null
+    }
+    return m.s
+  }
+  sql(db, 'UPDATE members SET search_supplier_id = ? WHERE id = ?').run(named, memberId)
+  return named
+}

@@ -5,7 +5,13 @@ import { likePattern, member, ok, paged, type Ctx, type RouteTable } from '../ht
 import { Refusal } from '../domain/refusal.ts'
 import { money, moneyOrZero } from '../domain/pricing.ts'
 import { pictureUrl } from '../domain/pictures.ts'
-import { forgetSearches, hotTerms, rememberSearch, searchHistory } from '../domain/search.ts'
+import {
+  forgetSearches,
+  hotTerms,
+  rememberSearch,
+  searchHistory,
+  searchSupplier,
+} from '../domain/search.ts'
 
 const PAGE = 10
 
@@ -197,21 +203,8 @@ function switchProduct(ctx: Ctx) {
 }
 
 function searchData(ctx: Ctx) {
-  let supplier = ctx.fields.optionalId('supplier_id', '供应商')
-  if (supplier === null) {
-    // the search screen reloads without a supplier after clearing: keep showing the last one's terms
-    const m = sql(ctx.db, 'SELECT search_supplier_id AS s FROM members WHERE id = ?').get(
-      ctx.memberId,
-    ) as {
-      s: number | null
-    }
-    supplier = m.s
-  } else {
-    sql(ctx.db, 'UPDATE members SET search_supplier_id = ? WHERE id = ?').run(
-      supplier,
-      ctx.memberId,
-    )
-  }
+  const named = ctx.fields.optionalId('supplier_id', '供应商')
+  const supplier = searchSupplier(ctx.db, ctx.memberId, named)
   if (supplier === null) return ok({ search_history: [], search_hot: [] })
   return ok({
     search_history: searchHistory(ctx.db, ctx.memberId, supplier),
