@@ -1,4 +1,5 @@
-// A member's delivery addresses as ordering sees them: which a supplier delivers to.
+// Places and a member's delivery addresses as ordering sees them: which a supplier delivers to.
+import type { RegionCity } from '../../src/api/records.ts'
 import { sql, type Db } from '../store/db.ts'
 
 export interface AddressRow {
@@ -62,6 +63,53 @@ export function deliverableAddresses(db: Db, memberId: number, supplierId: numbe
     address: string
     is_default: number
   }[]
+}
+
+export function areaInCity(db: Db, cityId: number, areaId: number): boolean {
+  return (
+    sql(db, 'SELECT 1 FROM city_areas WHERE id = ? AND city_id = ?').get(areaId, cityId) !==
+    undefined
+  )
+}
+
+/**
+ * The cities and their areas an address may be in: every one, or those the supplier delivers
+ * to (a region without an area takes its whole city).
+ */
+export function regionTree(db: Db, supplierId: number | null): RegionCity[] {
+  const cities = sql(db, 'SELECT id, name FROM cities ORDER BY sort, id').all() as {
+    id: number
+    name: string
+  }[]
+  const areas = sql(db, 'SELECT id, city_id, name FROM city_areas ORDER BY sort, id').all() as {
+    id: number
+    city_id: number
+    name: string
+  }[]
+  if (supplierId === null) {
+    return cities.map((c) => ({
+      id: c.id,
+      name: c.name,
+      son: areas.filter((a) => a.city_id === c.id).map((a) => ({ id: a.id, name: a.name })),
+    }))
+  }
+  const regions = sql(
+    db,
+    'SELECT city_id, area_id FROM supplier_regions WHERE supplier_id = ?',
+  ).all(supplierId) as {
+    city_id: number
+    area_id: number | null
+  }[]
+  return cities
+    .map((c) => {
+      const mine = regions.filter((r) => r.city_id === c.id)
+      const whole = mine.some((r) => r.area_id === null)
+      const son = areas
+        .filter((a) => a.city_id === c.id && (whole || mine.some((r) => r.area_id === a.id)))
+        .map((a) => ({ id: a.id, name: a.name }))
+      return { id: c.id, name: c.name, son }
+    })
+    .filter((c) => c.son.length > 0)
 }
 
 /** The address as an order keeps it, whatever later becomes of the address book. */

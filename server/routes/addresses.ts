@@ -1,8 +1,8 @@
-import type { AddressRecord, AddressSummary, RegionCity } from '../../src/api/records.ts'
-import { sql, type Db } from '../store/db.ts'
+import type { AddressRecord, AddressSummary } from '../../src/api/records.ts'
+import { sql } from '../store/db.ts'
 import { durable, member, ok, type Ctx, type Fields, type RouteTable } from '../http/route.ts'
 import { normaliseCode, validCap, validCf, validPiva, validSdi } from '../domain/italy.ts'
-import { deliverableAddresses } from '../domain/addresses.ts'
+import { areaInCity, deliverableAddresses, regionTree } from '../domain/addresses.ts'
 import {
   allowSave,
   makeDefault,
@@ -12,42 +12,6 @@ import {
   type AddressInput,
 } from '../domain/addressBook.ts'
 import { Refusal } from '../domain/refusal.ts'
-
-function regionTree(db: Db, supplierId: number | null): RegionCity[] {
-  const cities = sql(db, 'SELECT id, name FROM cities ORDER BY sort, id').all() as {
-    id: number
-    name: string
-  }[]
-  const areas = sql(db, 'SELECT id, city_id, name FROM city_areas ORDER BY sort, id').all() as {
-    id: number
-    city_id: number
-    name: string
-  }[]
-  if (supplierId === null) {
-    return cities.map((c) => ({
-      id: c.id,
-      name: c.name,
-      son: areas.filter((a) => a.city_id === c.id).map((a) => ({ id: a.id, name: a.name })),
-    }))
-  }
-  const regions = sql(
-    db,
-    'SELECT city_id, area_id FROM supplier_regions WHERE supplier_id = ?',
-  ).all(supplierId) as {
-    city_id: number
-    area_id: number | null
-  }[]
-  return cities
-    .map((c) => {
-      const mine = regions.filter((r) => r.city_id === c.id)
-      const whole = mine.some((r) => r.area_id === null)
-      const son = areas
-        .filter((a) => a.city_id === c.id && (whole || mine.some((r) => r.area_id === a.id)))
-        .map((a) => ({ id: a.id, name: a.name }))
-      return { id: c.id, name: c.name, son }
-    })
-    .filter((c) => c.son.length > 0)
-}
 
 function businessCode(
   f: Fields,
@@ -81,11 +45,7 @@ function readAddress(ctx: Ctx): AddressInput {
   const cityId = f.optionalId('city_id', '所在地区')
   const areaId = f.optionalId('area_id', '所在地区')
   if (cityId === null || areaId === null) throw new Refusal('请选择所在地区')
-  const area = sql(ctx.db, 'SELECT 1 FROM city_areas WHERE id = ? AND city_id = ?').get(
-    areaId,
-    cityId,
-  )
-  if (!area) throw new Refusal('所选地区无效，请重新选择')
+  if (!areaInCity(ctx.db, cityId, areaId)) throw new Refusal('所选地区无效，请重新选择')
   const postCity = f.text('post_city', '城市', 50)
   const postCode = f.text('post_code', '邮编', 10, true)
   if (!validCap(postCode)) throw new Refusal('邮编格式不正确，应为5位数字')
