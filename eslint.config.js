@@ -29,6 +29,17 @@ const APP_TYPES_ONLY = {
   allowTypeImports: true,
   message: 'The server takes only types from the app.',
 }
+// A route reads its fields, calls the rules and answers: every write, and the transaction
+// around it, lives once in server/domain.
+const WRITE =
+  '/\\b(INSERT\\s+(OR\\s+\\w+\\s+)?INTO|REPLACE\\s+INTO|UPDATE\\s+\\w+\\s+SET|DELETE\\s+FROM)\\b/i'
+const WRITES_IN_DOMAIN =
+  'A route writes nothing itself: put the write in server/domain and call it.'
+const ROUTES_WRITE_NOTHING = [
+  { selector: `Literal[value=${WRITE}]`, message: WRITES_IN_DOMAIN },
+  { selector: `TemplateElement[value.raw=${WRITE}]`, message: WRITES_IN_DOMAIN },
+  { selector: "CallExpression[callee.property.name='transaction']", message: WRITES_IN_DOMAIN },
+]
 const ANOTHER_ROUTE = { group: ['./*'], message: 'A route may not import another route.' }
 const ABOVE_NET = ['api', 'app', 'cart', 'components', 'pages', 'routes']
 // The cart's routes are spoken by the cart service alone, so every change to a line is ordered.
@@ -72,5 +83,9 @@ export default tseslint.config(
   layer(['server/http/**'], ['routes', 'app.ts'], [APP_TYPES_ONLY]),
   layer(['server/seed/**'], ['routes', 'http', 'app.ts'], [APP_TYPES_ONLY]),
   layer(['server/store/**'], ['domain', 'routes', 'http', 'seed', 'app.ts'], [APP_TYPES_ONLY]),
+  {
+    files: ['server/routes/**'],
+    rules: { 'no-restricted-syntax': ['error', ...ROUTES_WRITE_NOTHING] },
+  },
   prettier,
 )
