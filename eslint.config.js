@@ -87,5 +87,15 @@ export default tseslint.config(
     files: ['server/routes/**'],
     rules: { 'no-restricted-syntax': ['error', ...ROUTES_WRITE_NOTHING] },
   },
+  // The wire's plain facts, beneath every layer of both sides: they import nothing.
+  {
+    files: ['shared/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['*', '**/*'], message: 'shared/ imports nothing.' }] },
+      ],
+    },
+  },
   prettier,
 )

@@ -4,15 +4,8 @@ import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { openDb, sql, type Db } from './store/db.ts'
 import { noteKept } from './store/storeFile.ts'
-import {
-  CANCELLED,
-  DONE,
-  NEW,
-  PROCESSING,
-  SHIPPED,
-  STATUS_NAMES,
-  nextStatus,
-} from './domain/statuses.ts'
+import { ORDER_STATUS, ORDER_STATUS_NAME } from '../shared/wire.ts'
+import { isStatus, nextStatus, statusName } from './domain/statuses.ts'
 import { seed, wipe } from './seed/seed.ts'
 import { DEFAULTS } from './start.ts'
 import { localTime } from './domain/time.ts'
@@ -21,8 +14,9 @@ import { money } from './domain/pricing.ts'
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)))
 
-const STEPS = [NEW, PROCESSING, SHIPPED, DONE].map((s) => STATUS_NAMES[s]).join(' → ')
-const CHOICES = Object.entries(STATUS_NAMES)
+const { new: NEW, processing, shipped, done, cancelled } = ORDER_STATUS
+const STEPS = [NEW, processing, shipped, done].map(statusName).join(' → ')
+const CHOICES = Object.entries(ORDER_STATUS_NAME)
   .map(([n, name]) => `${n} ${name}`)
   .join(', ')
 
@@ -68,7 +62,7 @@ function findOrder(db: Db, key: string): OrderRow {
 
 function setStatus(db: Db, order: OrderRow, status: number, print: AdminOutput): void {
   setOrderStatus(db, order.id, status)
-  print.out(`${order.order_number}: ${STATUS_NAMES[order.status]} → ${STATUS_NAMES[status]}`)
+  print.out(`${order.order_number}: ${statusName(order.status)} → ${statusName(status)}`)
 }
 
 function listOrders(db: Db, mobile: string | undefined, print: AdminOutput): void {
@@ -90,7 +84,7 @@ function listOrders(db: Db, mobile: string | undefined, print: AdminOutput): voi
   for (const r of rows) {
     const gone = r.deleted ? ' (deleted by the member)' : ''
     print.out(
-      `${String(r.id).padStart(4)}  ${r.order_number}  ${localTime(r.created_at)}  ${r.mobile}  ${STATUS_NAMES[r.status]}  ${money(r.total_price)}€  ${r.supplier}${gone}`,
+      `${String(r.id).padStart(4)}  ${r.order_number}  ${localTime(r.created_at)}  ${r.mobile}  ${statusName(r.status)}  ${money(r.total_price)}€  ${r.supplier}${gone}`,
     )
   }
   if (rows.length === 0) print.out('no orders')
@@ -201,14 +195,14 @@ export async function runAdmin(
         const order = findOrder(db, rest[0] ?? '')
         const next = nextStatus(order.status)
         if (next === undefined)
-          throw new Error(`${order.order_number} is ${STATUS_NAMES[order.status]}: nothing follows`)
+          throw new Error(`${order.order_number} is ${statusName(order.status)}: nothing follows`)
         setStatus(db, order, next, print)
         break
       }
       case 'status': {
         const order = findOrder(db, rest[0] ?? '')
         const status = Number(rest[1])
-        if (!STATUS_NAMES[status]) throw new Error(`STATUS is ${NEW} to ${CANCELLED}`)
+        if (!isStatus(status)) throw new Error(`STATUS is ${NEW} to ${cancelled}`)
         setStatus(db, order, status, print)
         break
       }

@@ -8,10 +8,10 @@ import formbody from '@fastify/formbody'
 import { STATUS_CODES } from 'node:http'
 import type { Socket } from 'node:net'
 import type { Envelope } from '../src/api/records.ts'
+import { ANSWER_CODE } from '../shared/wire.ts'
 import { durably, isBusy, retryBusy, type Db } from './store/db.ts'
 import {
   Fields,
-  NOT_SIGNED_IN,
   ROUTE_METHODS,
   addressKey,
   hearEveryMethod,
@@ -225,7 +225,7 @@ export function buildApp(deps: AppDeps): FastifyInstance {
       const deviceId = (fields.raw1('device_id') ?? '').trim()
       if (deviceId.length > 128) throw new Refusal('设备标识无效')
       const memberId = deviceId ? sessionOf(deps.db, deviceId, now) : undefined
-      if (route.member && memberId === undefined) return refuse('请先登录', NOT_SIGNED_IN)
+      if (route.member && memberId === undefined) return refuse('请先登录', ANSWER_CODE.notSignedIn)
       const ctx: Ctx = {
         deps,
         db: deps.db,

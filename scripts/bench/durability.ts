@@ -11,7 +11,7 @@ import { DEFAULTS } from '../../server/start.ts'
 import { cartProduct, stepLine } from '../../server/domain/cart.ts'
 import { paymentMethods, placeOrder, supplierOf } from '../../server/domain/ordering.ts'
 import { deliverableAddresses } from '../../server/domain/addresses.ts'
-import { BOX } from '../../server/domain/counting.ts'
+import { UNIT } from '../../shared/wire.ts'
 
 const at = process.argv.indexOf('--seconds')
 const SECONDS = at >= 0 ? Number(process.argv[at + 1]) : 3
@@ -42,7 +42,7 @@ try {
   }
   // two boxes a line, so that the cart passes the supplier's minimum
   const step = db.transaction((product: (typeof products)[number]) =>
-    stepLine(db, { memberId, product, unit: BOX, delta: 1, now: Date.now() }),
+    stepLine(db, { memberId, product, unit: UNIT.box, delta: 1, now: Date.now() }),
   )
   const place = db.transaction(() => placeOrder(db, { ...order, now: Date.now() }))
 

@@ -1,8 +1,8 @@
 // How a cart line counts its pieces. A line is kept as a unit (1 pack, 2 box) and a count of that
 // unit, so the pair the line editor shows always multiplies out to the pieces the line holds.
+import { UNIT, UNIT_NAME } from '../../shared/wire.ts'
 
-export const PACK = 1
-export const BOX = 2
+const { pack: PACK, box: BOX } = UNIT
 export const MAX_UNITS = 9999
 
 export interface Sizes {
@@ -32,7 +32,7 @@ export const LINE_PIECES_SQL = `(c.units * CASE c.cart_type WHEN ${BOX} THEN p.b
 /** Why a change cannot be counted; the route turns it into a refusal. */
 export class CountRefused extends Error {}
 
-const unitName = (cartType: number) => (cartType === BOX ? '箱' : '包')
+const unitName = (cartType: number) => UNIT_NAME[cartType === BOX ? BOX : PACK]
 
 /**
  * Pieces as a line, counted in the first of `units` they make whole units of. Packs come last

@@ -4,7 +4,7 @@ import { addressText, addressWithRegion, deliversTo, type AddressRow } from './a
 import { piecesOf } from './counting.ts'
 import { money, payable, shortfall } from './pricing.ts'
 import { Refusal } from './refusal.ts'
-import { NEW } from './statuses.ts'
+import { ORDER_STATUS } from '../../shared/wire.ts'
 import { localTime } from './time.ts'
 import { pictureUrl } from './pictures.ts'
 
@@ -200,7 +200,7 @@ export function placeOrder(
     groupDiscount: s.group_discount,
     remark: o.remark,
     password: o.password,
-    status: NEW,
+    status: ORDER_STATUS.new,
     createdAt: o.now,
   })
   sql(db, 'DELETE FROM cart_lines WHERE member_id = ? AND supplier_id = ?').run(o.memberId, s.id)

@@ -1,7 +1,8 @@
 // A member's orders once placed: which they see, and the two changes they may make to one.
 import { sql, type Db } from '../store/db.ts'
 import { Refusal } from './refusal.ts'
-import { DONE, canConfirm, canDelete } from './statuses.ts'
+import { ORDER_STATUS } from '../../shared/wire.ts'
+import { canConfirm, canDelete } from './statuses.ts'
 
 export interface OrderRow {
   id: number
@@ -41,7 +42,7 @@ const LIST_SELECT = `SELECT o.id, o.order_number, s.name AS supplier_name, o.sta
 
 /**
  * One page of the member's orders, newest first: every order the member has not deleted, or
- * those in one status (`status` 0: all). The count comes from the per-status counts the
+ * those in one status (or `ALL_ORDERS`). The count comes from the per-status counts the
  * triggers keep, so a long history costs no scan.
  */
 export function orderPage(
@@ -88,7 +89,7 @@ export function setOrderStatus(db: Db, orderId: number, status: number): void {
 export function confirmReceipt(db: Db, memberId: number, orderId: number): void {
   const o = ownOrder(db, memberId, orderId)
   if (!canConfirm(o.status)) throw new Refusal('只有已发货的订单可以确认收货')
-  setOrderStatus(db, o.id, DONE)
+  setOrderStatus(db, o.id, ORDER_STATUS.done)
 }
 
 /** The member takes an ended order off their list; the service keeps it. */

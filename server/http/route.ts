@@ -2,6 +2,7 @@ import { METHODS } from 'node:http'
 import { isIP } from 'node:net'
 import type { FastifyInstance, onRequestHookHandler } from 'fastify'
 import type { Envelope } from '../../src/api/records.ts'
+import { ANSWER_CODE } from '../../shared/wire.ts'
 import type { Db } from '../store/db.ts'
 import type { SmsGateway } from '../domain/sms.ts'
 import { Refusal } from '../domain/refusal.ts'
@@ -28,14 +29,12 @@ export interface Deps {
   storeFile?: { readonly path: string; lost(): string | undefined }
 }
 
-export const NOT_SIGNED_IN = 777
-
 export function ok<T>(data: T, message = '操作成功'): Envelope<T> {
-  return { code: 1, message, data }
+  return { code: ANSWER_CODE.ok, message, data }
 }
 
 /** Refusals carry empty text as data, so a screen reading `data.x` finds nothing and throws nothing. */
-export function refuse(message: string, code = 0): Envelope<''> {
+export function refuse(message: string, code: number = ANSWER_CODE.refused): Envelope<''> {
   return { code, message, data: '' }
 }
 

@@ -1,4 +1,5 @@
 import type { CountryEntry, MemberProfile } from '../../src/api/records.ts'
+import { ANSWER_CODE } from '../../shared/wire.ts'
 import { sql, type Db } from '../store/db.ts'
 import { issueCode, consumeCode, spendCode } from '../domain/codes.ts'
 import { endSession, markPhoneChecked, phoneCheckLive } from '../domain/sessions.ts'
@@ -152,7 +153,7 @@ async function register(ctx: Ctx) {
   if ('wrong' in form) return refuse(form.wrong)
   const { country, mobile, password } = form
   if (memberByNumber(ctx.db, country.area_code, mobile))
-    return refuse('该手机号已注册，请直接登录', 205)
+    return refuse('该手机号已注册，请直接登录', ANSWER_CODE.numberTakenOrUnknown)
   const hash = await hashPassword(password)
   const created = registerMember(ctx.db, {
     countryId: country.id,
@@ -161,7 +162,7 @@ async function register(ctx: Ctx) {
     passwordHash: hash,
     now: ctx.deps.clock.now(),
   })
-  if (!created) return refuse('该手机号已注册，请直接登录', 205)
+  if (!created) return refuse('该手机号已注册，请直接登录', ANSWER_CODE.numberTakenOrUnknown)
   return ok('', '注册成功，请登录')
 }
 
@@ -169,11 +170,12 @@ async function savePassword(ctx: Ctx) {
   const form = codedForm(ctx)
   if ('wrong' in form) return refuse(form.wrong)
   const { country, mobile, password } = form
-  if (!memberByNumber(ctx.db, country.area_code, mobile)) return refuse('该手机号尚未注册', 205)
+  if (!memberByNumber(ctx.db, country.area_code, mobile))
+    return refuse('该手机号尚未注册', ANSWER_CODE.numberTakenOrUnknown)
   const hash = await hashPassword(password)
   const number = { areaCode: country.area_code, mobile, deviceId: ctx.deviceId }
   if (!resetPassword(ctx.db, number, hash, ctx.deps.clock.now()))
-    return refuse('该手机号尚未注册', 205)
+    return refuse('该手机号尚未注册', ANSWER_CODE.numberTakenOrUnknown)
   return ok('', '密码已修改，请重新登录')
 }
 

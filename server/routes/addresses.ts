@@ -1,5 +1,6 @@
 import type { AddressRecord, AddressSummary } from '../../src/api/records.ts'
 import { sql } from '../store/db.ts'
+import { DEFAULT_ADDRESS } from '../../shared/wire.ts'
 import { durable, member, ok, type Ctx, type Fields, type RouteTable } from '../http/route.ts'
 import { normaliseCode, validCap, validCf, validPiva, validSdi } from '../domain/italy.ts'
 import { areaInCity, deliverableAddresses, regionTree } from '../domain/addresses.ts'
@@ -50,7 +51,8 @@ function readAddress(ctx: Ctx): AddressInput {
   const postCode = f.text('post_code', '邮编', 10, true)
   if (!validCap(postCode)) throw new Refusal('邮编格式不正确，应为5位数字')
   const address = f.text('address', '详细地址', 200, true)
-  const isDefault = f.int('is_default', '默认地址', 1, 2, 1) === 2
+  const { yes, no } = DEFAULT_ADDRESS
+  const isDefault = f.int('is_default', '默认地址', no, yes, no) === yes
   return {
     linkman,
     mobile_phone: phone,
@@ -95,7 +97,7 @@ function addressData(ctx: Ctx) {
     post_city: String(row.post_city),
     post_code: String(row.post_code),
     address: String(row.address),
-    is_default: row.is_default ? 2 : 1,
+    is_default: row.is_default ? DEFAULT_ADDRESS.yes : DEFAULT_ADDRESS.no,
     city: String(row.city),
     area: String(row.area),
     city_id: Number(row.city_id),
@@ -113,7 +115,7 @@ export const addressRoutes: RouteTable = {
     const list: AddressSummary[] = deliverableAddresses(ctx.db, ctx.memberId, supplier).map(
       (a) => ({
         ...a,
-        is_default: a.is_default ? 2 : 1,
+        is_default: a.is_default ? DEFAULT_ADDRESS.yes : DEFAULT_ADDRESS.no,
       }),
     )
     return ok({ list })

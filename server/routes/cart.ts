@@ -7,7 +7,8 @@ import type {
 import { sql } from '../store/db.ts'
 import { member, ok, paged, type Ctx, type Fields, type RouteTable } from '../http/route.ts'
 import { cartProduct, ownLine, removeLine, saveLine, stepLine } from '../domain/cart.ts'
-import { BOX, LINE_PIECES_SQL, MAX_UNITS, PACK, piecesOf } from '../domain/counting.ts'
+import { LINE_PIECES_SQL, MAX_UNITS, piecesOf } from '../domain/counting.ts'
+import { TAKES_REMARK, UNIT } from '../../shared/wire.ts'
 import { percentText, money, moneyOrZero, shortfall } from '../domain/pricing.ts'
 import { Refusal } from '../domain/refusal.ts'
 import { pictureUrl } from '../domain/pictures.ts'
@@ -17,7 +18,7 @@ const PAGE = 20
 function unitField(f: Fields): number | null {
   const raw = (f.raw1('type') ?? '').trim()
   if (raw === '') return null
-  if (raw !== String(PACK) && raw !== String(BOX)) throw new Refusal('请选择包或箱')
+  if (raw !== String(UNIT.pack) && raw !== String(UNIT.box)) throw new Refusal('请选择包或箱')
   return Number(raw)
 }
 
@@ -125,7 +126,7 @@ function cartDetails(ctx: Ctx) {
     price: money(row.price),
     discount: `${percentText(row.group_discount)}%`,
     product_price: money(pieces * row.price),
-    is_remark: row.allow_remark ? 2 : 1,
+    is_remark: row.allow_remark ? TAKES_REMARK.yes : TAKES_REMARK.no,
     remark: line.remark,
   }
   return ok(d)

@@ -11,7 +11,8 @@ import { deliverableAddresses } from '../domain/addresses.ts'
 import { cartAt, paymentMethods, placeOrder, supplierOf } from '../domain/ordering.ts'
 import { payable, percentText, money } from '../domain/pricing.ts'
 import { Refusal } from '../domain/refusal.ts'
-import { DONE, statusName } from '../domain/statuses.ts'
+import { statusName } from '../domain/statuses.ts'
+import { ALL_ORDERS, ORDER_STATUS } from '../../shared/wire.ts'
 import { confirmReceipt, deleteOrder, orderPage, ownOrder } from '../domain/orders.ts'
 import { localTime } from '../domain/time.ts'
 
@@ -71,8 +72,8 @@ function submit(ctx: Ctx) {
 function orderList(ctx: Ctx) {
   const f = ctx.fields
   const page = f.page()
-  // the tabs: 0 every order, else the orders in one status up to done
-  const status = f.int('type', '订单类型', 0, DONE, 0)
+  // the tabs: every order, else the orders in one status up to done
+  const status = f.int('type', '订单类型', ALL_ORDERS, ORDER_STATUS.done, ALL_ORDERS)
   const { total, rows } = orderPage(ctx.db, ctx.memberId, status, { number: page, size: PAGE })
   const list: OrderSummary[] = rows.map((r) => ({
     id: r.id,

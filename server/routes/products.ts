@@ -3,6 +3,7 @@ import { LINE_PIECES_SQL } from '../domain/counting.ts'
 import { sql, type Db } from '../store/db.ts'
 import { likePattern, member, ok, paged, type Ctx, type RouteTable } from '../http/route.ts'
 import { Refusal } from '../domain/refusal.ts'
+import { NEIGHBOUR, PRODUCT_STYLE } from '../../shared/wire.ts'
 import { money, moneyOrZero } from '../domain/pricing.ts'
 import { pictureUrl } from '../domain/pictures.ts'
 import {
@@ -141,7 +142,12 @@ function categoryGoods(ctx: Ctx) {
 function featuredGoods(ctx: Ctx) {
   const f = ctx.fields
   const page = f.page()
-  const style = f.int('product_style', '商品类型', 1, 3)
+  const style = f.int(
+    'product_style',
+    '商品类型',
+    PRODUCT_STYLE.recommended,
+    PRODUCT_STYLE.promotion,
+  )
   const supplier = f.optionalId('supplier_id', '供应商')
   if (supplier === null) return ok(paged(page, PAGE, 0, []))
   return listProducts(ctx, page, 'p.supplier_id = @supplier AND p.product_style = @style', {
@@ -176,14 +182,14 @@ function productDetails(ctx: Ctx) {
 }
 
 /**
- * The next (type 1) or previous (type 2) product of a sub-category. A product from outside the
+ * The next or previous product of a sub-category. A product from outside the
  * category starts it from its first (or last) product.
  */
 function switchProduct(ctx: Ctx) {
   const f = ctx.fields
   const categoryId = f.id('two_category_id', '分类')
   const productId = f.id('product_id', '商品')
-  const direction = f.int('type', '方向', 1, 2)
+  const next = f.int('type', '方向', NEIGHBOUR.next, NEIGHBOUR.previous) === NEIGHBOUR.next
   const category = categoryRow(ctx.db, categoryId)
   if (!category || category.parent_id === null) throw new Refusal('此分类暂无商品')
   const ids = sql(ctx.db, 'SELECT id FROM products WHERE category_id = ? ORDER BY sort, id').all(
@@ -194,10 +200,9 @@ function switchProduct(ctx: Ctx) {
   if (ids.length === 0) throw new Refusal('此分类暂无商品')
   const at = ids.findIndex((r) => r.id === productId)
   let target: number | undefined
-  if (at < 0) target = direction === 1 ? ids[0]!.id : ids[ids.length - 1]!.id
-  else target = ids[direction === 1 ? at + 1 : at - 1]?.id
-  if (target === undefined)
-    throw new Refusal(direction === 1 ? '已经是最后一个商品了' : '已经是第一个商品了')
+  if (at < 0) target = next ? ids[0]!.id : ids[ids.length - 1]!.id
+  else target = ids[next ? at + 1 : at - 1]?.id
+  if (target === undefined) throw new Refusal(next ? '已经是最后一个商品了' : '已经是第一个商品了')
   const row = productById(ctx.db, target)!
   return ok({ ...detail(ctx.db, ctx.memberId, row), category_name: category.name })
 }

@@ -2,6 +2,7 @@ import type { AreaItem, CategoryItem, SupplierItem } from '../../src/api/records
 import { sql } from '../store/db.ts'
 import { likePattern, member, ok, paged, type Ctx, type RouteTable } from '../http/route.ts'
 import { Refusal } from '../domain/refusal.ts'
+import { FOLLOWING } from '../../shared/wire.ts'
 import { toggleFollow } from '../domain/follows.ts'
 
 const PAGE = 10
@@ -51,7 +52,7 @@ function supplierArea(ctx: Ctx) {
   const rows = sql(
     ctx.db,
     `SELECT s.id, s.name, s.phone, s.cover_img, s.brief,
-       CASE WHEN f.supplier_id IS NULL THEN 2 ELSE 1 END AS is_follow
+       CASE WHEN f.supplier_id IS NULL THEN ${FOLLOWING.no} ELSE ${FOLLOWING.yes} END AS is_follow
      FROM suppliers s LEFT JOIN follows f ON f.supplier_id = s.id AND f.member_id = ?
      ${cond} ORDER BY s.sort, s.id LIMIT ? OFFSET ?`,
   ).all(ctx.memberId, ...args, PAGE, (page - 1) * PAGE) as SupplierItem[]

@@ -1,8 +1,16 @@
 import { sql, type Db } from '../store/db.ts'
 import { addressWithRegion } from '../domain/addresses.ts'
-import { BOX, PACK } from '../domain/counting.ts'
 import { createOrder, paymentMethods, type LineProduct } from '../domain/ordering.ts'
-import { CANCELLED, DONE, NEW, PROCESSING, SHIPPED } from '../domain/statuses.ts'
+import { ORDER_STATUS, UNIT } from '../../shared/wire.ts'
+
+const { pack: PACK, box: BOX } = UNIT
+const {
+  new: NEW,
+  processing: PROCESSING,
+  shipped: SHIPPED,
+  done: DONE,
+  cancelled: CANCELLED,
+} = ORDER_STATUS
 
 const DAY = 86_400_000
 

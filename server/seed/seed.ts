@@ -5,6 +5,7 @@ import { rng } from './art.ts'
 import { AREAS, CITIES, COUNTRIES, SUPPLIERS, type SupplierDef } from './catalogue.ts'
 import { seedDemoMember } from './member.ts'
 import { pictureUrl } from '../domain/pictures.ts'
+import { PRODUCT_STYLE } from '../../shared/wire.ts'
 
 export interface SeedOptions {
   demoPhone: string
@@ -171,9 +172,11 @@ export function seed(db: Db, options: SeedOptions): boolean {
           for (const item of sub.items) {
             item.variants.forEach(([suffix, shift], vi) => {
               const roll = r()
-              const style = roll < 0.2 ? 1 : roll < 0.34 ? 2 : roll < 0.5 ? 3 : 0
+              const { plain, recommended, newArrival, promotion } = PRODUCT_STYLE
+              const style =
+                roll < 0.2 ? recommended : roll < 0.34 ? newArrival : roll < 0.5 ? promotion : plain
               const price = tidy(item.price * (1 + (vi % 3) * 0.04 + (r() - 0.5) * 0.06))
-              const onSale = style === 3 || r() < 0.15
+              const onSale = style === promotion || r() < 0.15
               const original = onSale ? tidy(price * (1.18 + r() * 0.25)) : 0
               const number = `${s.prefix}${String(si + 1)}${String(itemNo).padStart(3, '0')}`
               const productId = Number(
