@@ -2,7 +2,8 @@
 // an order's detail and its two actions. None of them shows the loading overlay.
 import type { ListLoader, PagedFields } from '../net/list'
 import type { RequestClient } from '../net/request'
-import type { Id, OrderDetail, OrderSummary, ORDER_STATUS_TEXT, SubmitPreview } from './records'
+import type { ALL_ORDERS, ORDER_STATUS, OrderStatusCode } from '../../shared/wire'
+import type { Id, OrderDetail, OrderSummary, SubmitPreview } from './records'
 
 export type SupplierFields = { supplier_id: Id }
 
@@ -16,8 +17,9 @@ export interface SubmitOrderFields {
   password: string
 }
 
-/** 0 all orders (cancelled ones included), else the status of the orders listed: 1 new to 4 done. */
-export type OrderFilter = 0 | keyof typeof ORDER_STATUS_TEXT
+/** Every order (cancelled ones included), else the status of the orders listed: new to done. */
+export type OrderFilter =
+  typeof ALL_ORDERS | Exclude<OrderStatusCode, (typeof ORDER_STATUS)['cancelled']>
 
 export type OrderPageFields = { type: OrderFilter; page: number }
 

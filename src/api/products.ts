@@ -1,5 +1,6 @@
 // Product, category and search routes. None of them shows the loading overlay: the paged ones
 // pass true, the plain ones true or false as the screens always have (only 2 would show it).
+import type { NEIGHBOUR } from '../../shared/wire'
 import type { ListLoader, PagedFields } from '../net/list'
 import type { RequestClient } from '../net/request'
 import type {
@@ -67,8 +68,8 @@ export interface FeaturedPageFields {
 export interface SwitchFields {
   two_category_id: Id
   product_id: Id
-  /** 1 the next product, 2 the previous one. */
-  type: 1 | 2
+  /** The next product, or the previous one. */
+  type: (typeof NEIGHBOUR)[keyof typeof NEIGHBOUR]
 }
 
 export function categoryGoodsPage(

@@ -1,6 +1,7 @@
 // Wire records of the ordering server, with the field names the server spells.
 // The reference server imports these as types only, so both sides stay in step.
 
+import type { DEFAULT_ADDRESS, UnitCode } from '../../shared/wire'
 import type { Id } from '../net/wire'
 
 // The envelope and the id belong to the request client; they are named here too for the
@@ -58,8 +59,8 @@ export interface SupplierConfig {
 
 // ---- products and cart ----
 
-/** 1 pack, 2 box. */
-export type UnitCode = 1 | 2
+/** A pack or a box. */
+export type { UnitCode }
 
 export interface ProductSummary {
   /** Sent back as `product_id`. */
@@ -191,19 +192,6 @@ export interface AddCartResult {
 /** 1 new, 2 processing, 3 shipped, 4 done, other cancelled. */
 export type OrderStatus = number
 
-/** The statuses by name, as the server numbers them; the order list's filters use the same numbers. */
-export const ORDER_STATUS = { new: 1, processing: 2, shipped: 3, done: 4, cancelled: 5 } as const
-
-/** What the member reads for an order still in force; any number not here is a cancelled order. */
-export const ORDER_STATUS_TEXT = {
-  [ORDER_STATUS.new]: '新订单',
-  [ORDER_STATUS.processing]: '处理中',
-  [ORDER_STATUS.shipped]: '已发货',
-  [ORDER_STATUS.done]: '已完成',
-} as const
-
-export const CANCELLED_STATUS_TEXT = '已取消'
-
 export interface OrderSummary {
   /** Sent back as `order_id`. */
   id: Id
@@ -277,8 +265,8 @@ export interface SubmitPreview {
   total_price: Money
 }
 
-/** 2 the default address, 1 any other. */
-export type DefaultFlag = 1 | 2
+/** The default address, or any other. */
+export type DefaultFlag = (typeof DEFAULT_ADDRESS)[keyof typeof DEFAULT_ADDRESS]
 
 export interface AddressSummary {
   id: Id

@@ -1,9 +1,10 @@
 import type { Fields, HttpResponse, Platform } from '../platform/types'
+import { ANSWER_CODE } from '../../shared/wire'
 import { RequestError } from './errors'
 
 export const REQUEST_TIMEOUT_MS = 60_000
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded'
-export const NOT_SIGNED_IN = 777
+export const NOT_SIGNED_IN = ANSWER_CODE.notSignedIn
 
 /** The envelope every route answers with. */
 export interface Envelope<T = unknown> {

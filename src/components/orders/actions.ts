@@ -1,4 +1,5 @@
-import { ORDER_STATUS, type OrderStatus } from '../../api/records'
+import { ALL_ORDERS, ORDER_STATUS } from '../../../shared/wire'
+import type { OrderStatus } from '../../api/records'
 
 const { shipped, done, cancelled } = ORDER_STATUS
 
@@ -23,7 +24,7 @@ export function detailAction(status: OrderStatus | string | undefined): OrderAct
  */
 export function listAction(tab: number, status: OrderStatus | string): OrderAction | null {
   const s = Number(status)
-  if (tab === 0 && (s === done || s === cancelled)) return 'delete'
+  if (tab === ALL_ORDERS && (s === done || s === cancelled)) return 'delete'
   if (tab === shipped && s === shipped) return 'confirm'
   return null
 }

@@ -1,12 +1,14 @@
-import { CANCELLED_STATUS_TEXT, ORDER_STATUS_TEXT, type OrderStatus } from '../../api/records'
+import { ORDER_STATUS, ORDER_STATUS_NAME } from '../../../shared/wire'
+import type { OrderStatus } from '../../api/records'
 
-const inForce: Readonly<Record<number, string | undefined>> = ORDER_STATUS_TEXT
+const named: Readonly<Record<number, string | undefined>> = ORDER_STATUS_NAME
 
-/** The status as the order list names it; every value beyond 1 to 4 is a cancelled order. */
+/** The status as the order list names it; every value beyond new to done is a cancelled order. */
 export function orderStatusText(status: OrderStatus | string): string {
-  return inForce[Number(status)] ?? CANCELLED_STATUS_TEXT
+  return named[Number(status)] ?? ORDER_STATUS_NAME[ORDER_STATUS.cancelled]
 }
 
 export function isCancelled(status: unknown): boolean {
-  return inForce[Number(status)] === undefined
+  const s = Number(status)
+  return s === ORDER_STATUS.cancelled || named[s] === undefined
 }

@@ -1,11 +1,13 @@
+import { PRODUCT_STYLE } from '../../../shared/wire'
+
 /** The label of a product's style code. */
 export function styleLabel(style: unknown): string {
   switch (Number(style)) {
-    case 0:
+    case PRODUCT_STYLE.plain:
       return '普通'
-    case 1:
+    case PRODUCT_STYLE.recommended:
       return '推荐'
-    case 2:
+    case PRODUCT_STYLE.newArrival:
       return '新到'
     default:
       return '促销'

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import * as addresses from '../../api/addresses'
-import type { AddressRecord, AddressSummary, Id } from '../../api/records'
+import { DEFAULT_ADDRESS } from '../../../shared/wire'
+import type { AddressRecord, AddressSummary, DefaultFlag, Id } from '../../api/records'
 import { wentThrough } from '../../app/action'
 import { Screen } from '../../app/screen'
 import type { Query } from '../../app/url'
@@ -30,7 +31,7 @@ export class AddressEditorScreen extends Screen {
     post_city: '',
     post_code: '',
     address: '',
-    is_default: 1 as 1 | 2,
+    is_default: DEFAULT_ADDRESS.no as DefaultFlag,
     // Empty text until a region is known, so an unchosen region is sent as nothing.
     city_id: '' as Id,
     area_id: '' as Id,
@@ -79,7 +80,7 @@ export class AddressEditorScreen extends Screen {
 
   /** "设为默认" marks the address; the mark cannot be taken off here. */
   toggleDefault() {
-    if (this.data.is_default === 1) this.data.is_default = 2
+    this.data.is_default = DEFAULT_ADDRESS.yes
   }
 
   /** The picker confirmed a city and an area. */
@@ -177,7 +178,8 @@ export class AddressEditorScreen extends Screen {
     if (!record) return
     this.addressLoaded = true
     for (const field of TEXT_FIELDS) this.data[field] = String(record[field] ?? '')
-    this.data.is_default = Number(record.is_default) === 2 ? 2 : 1
+    const isDefault = Number(record.is_default) === DEFAULT_ADDRESS.yes
+    this.data.is_default = isDefault ? DEFAULT_ADDRESS.yes : DEFAULT_ADDRESS.no
     this.data.city_id = record.city_id ?? ''
     this.data.area_id = record.area_id ?? ''
     this.data.pickerText = `${record.city ?? ''}${record.area ?? ''}` || REGION_PROMPT

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import * as addresses from '../../api/addresses'
+import { DEFAULT_ADDRESS } from '../../../shared/wire'
 import type { AddressSummary, Id } from '../../api/records'
 import type { LoadStatus } from '../../net/list'
 import { Screen } from '../../app/screen'
@@ -60,12 +61,13 @@ export class AddressListScreen extends Screen {
    * default it names, so sending it again can only set it again.
    */
   setDefault(item: AddressSummary) {
-    for (const entry of this.data.list) entry.is_default = sameId(entry.id, item.id) ? 2 : 1
+    const { yes, no } = DEFAULT_ADDRESS
+    for (const entry of this.data.list) entry.is_default = sameId(entry.id, item.id) ? yes : no
     return this.change(`default:${item.id}`, {
       send: () => addresses.changeDefault(this.app.request, { id: item.id }),
       readBack: async () =>
         (await this.reloaded()).some(
-          (entry) => sameId(entry.id, item.id) && Number(entry.is_default) === 2,
+          (entry) => sameId(entry.id, item.id) && Number(entry.is_default) === yes,
         ),
       after: (outcome) => {
         if (outcome.kind === 'done' || outcome.kind === 'refused') return this.load()

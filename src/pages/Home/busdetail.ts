@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import * as products from '../../api/products'
-import type { UnitChoice } from '../../api/products'
+import type { SwitchFields, UnitChoice } from '../../api/products'
+import { NEIGHBOUR } from '../../../shared/wire'
 import type { Id, ProductDetail, ProductSummary, UnitCode } from '../../api/records'
 import { Screen, pagedFields } from '../../app/screen'
 import type { Query } from '../../app/url'
@@ -179,8 +180,9 @@ export class ProductDetailScreen extends Screen {
     const leftward = Number(bx) - Number(ox)
     const flat = Math.abs(Number(by) - Number(oy)) < SWIPE_MAX_DRIFT_PX
     if (!flat) return
-    if (leftward > SWIPE_MIN_PX && current === Number(img_length) - 1) return this.neighbour(1)
-    if (-leftward > SWIPE_MIN_PX && current === 0) return this.neighbour(2)
+    if (leftward > SWIPE_MIN_PX && current === Number(img_length) - 1)
+      return this.neighbour(NEIGHBOUR.next)
+    if (-leftward > SWIPE_MIN_PX && current === 0) return this.neighbour(NEIGHBOUR.previous)
   }
 
   leiShow() {
@@ -220,7 +222,7 @@ export class ProductDetailScreen extends Screen {
     const answer = await products.switchProduct(this.app.request, {
       two_category_id: entry.second_category_id,
       product_id: anchor.id,
-      type: 1,
+      type: NEIGHBOUR.next,
     })
     if (!current()) return
     const detail = answer.data.data
@@ -233,8 +235,8 @@ export class ProductDetailScreen extends Screen {
     this.showSwitched(detail, asked)
   }
 
-  /** The next (1) or previous (2) product; at either end the server has none. */
-  private async neighbour(type: 1 | 2) {
+  /** The next or previous product; at either end the server has none. */
+  private async neighbour(type: SwitchFields['type']) {
     const asked = this.cart.asOf()
     const answer = await this.latest('product', () =>
       products.switchProduct(this.app.request, {

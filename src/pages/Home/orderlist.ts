@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import * as orders from '../../api/orders'
 import type { OrderFilter } from '../../api/orders'
-import { ORDER_STATUS, ORDER_STATUS_TEXT, type OrderSummary } from '../../api/records'
+import { ALL_ORDERS, ORDER_STATUS, ORDER_STATUS_NAME } from '../../../shared/wire'
+import type { OrderSummary } from '../../api/records'
 import { Screen, pagedFields } from '../../app/screen'
 import { listAction, type OrderAction } from '../../components/orders/actions'
 import { OrderExporter } from '../../components/orders/exporter'
@@ -13,18 +14,18 @@ import { sameId } from '../../net/wire'
 /** The five tabs, left to right; a tab's position is the filter sent. */
 export const ORDER_TABS = [
   '全部',
-  ORDER_STATUS_TEXT[ORDER_STATUS.new],
-  ORDER_STATUS_TEXT[ORDER_STATUS.processing],
-  ORDER_STATUS_TEXT[ORDER_STATUS.shipped],
-  ORDER_STATUS_TEXT[ORDER_STATUS.done],
+  ORDER_STATUS_NAME[ORDER_STATUS.new],
+  ORDER_STATUS_NAME[ORDER_STATUS.processing],
+  ORDER_STATUS_NAME[ORDER_STATUS.shipped],
+  ORDER_STATUS_NAME[ORDER_STATUS.done],
 ] as const
 
 /** The orders tab: the member's orders by status, page by page. */
 export class OrderListScreen extends Screen {
   readonly data = reactive({
-    index: 0 as OrderFilter,
+    index: ALL_ORDERS as OrderFilter,
     /** The tab whose cards are on view: the actions follow it, not a tab still on its way. */
-    listed: 0 as OrderFilter,
+    listed: ALL_ORDERS as OrderFilter,
     ...pagedFields<OrderSummary>(),
     /** Orders whose status changed since the member last saw them, by id. */
     changes: {} as Record<string, StatusChange>,

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { PRODUCT_STYLE } from '../../../shared/wire'
 import * as suppliers from '../../api/suppliers'
 import type { CategoryItem, Id, SupplierItem } from '../../api/records'
 import { staticImage } from '../../app/assets'
@@ -6,8 +7,11 @@ import { Screen, pagedFields } from '../../app/screen'
 import { sameId } from '../../net/wire'
 import { StorageKey } from '../../app/storageKeys'
 
+const { recommended, newArrival, promotion } = PRODUCT_STYLE
+
 export interface MenuEntry {
-  id: 1 | 2 | 3
+  /** The featured products it opens, by their style. */
+  id: typeof recommended | typeof newArrival | typeof promotion
   name: string
   img: string
 }
@@ -17,9 +21,9 @@ export class CatalogueScreen extends Screen {
   readonly data = reactive({
     can_click: 1,
     menu: [
-      { id: 1, name: '推荐商品', img: staticImage('loading.png') },
-      { id: 2, name: '新到商品', img: staticImage('loading.png') },
-      { id: 3, name: '促销商品', img: staticImage('loading.png') },
+      { id: recommended, name: '推荐商品', img: staticImage('loading.png') },
+      { id: newArrival, name: '新到商品', img: staticImage('loading.png') },
+      { id: promotion, name: '促销商品', img: staticImage('loading.png') },
     ] as MenuEntry[],
     ...pagedFields<CategoryItem>(),
     hTop: 5,

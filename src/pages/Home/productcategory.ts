@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import * as suppliers from '../../api/suppliers'
 import { recordsOf } from '../../net/wire'
+import { FOLLOWING } from '../../../shared/wire'
 import type { AreaItem, Id, SupplierItem } from '../../api/records'
 import { Screen, pagedFields } from '../../app/screen'
 import { followsSupplier } from '../../components/suppliers/following'
@@ -72,7 +73,7 @@ export class SupplierDirectoryScreen extends Screen {
    * first: the server is asked first whether it already follows as the buyer wants.
    */
   private setFollowed(item: SupplierItem, want: boolean) {
-    const mark = (followed: boolean) => (item.is_follow = followed ? 1 : 2)
+    const mark = (followed: boolean) => (item.is_follow = followed ? FOLLOWING.yes : FOLLOWING.no)
     return this.change(`follow:${item.id}`, {
       send: () => suppliers.toggleFollow(this.app.request, { supplier_id: item.id }),
       readBack: async () => {
