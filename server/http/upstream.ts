@@ -4,8 +4,20 @@ import { ROUTE_METHODS, onlyPost, refuse } from './route.ts'
 
 /** Request headers the app's calls need; cookies, credentials and whatever else a client adds stay here. */
 const PASSED_HEADERS = ['content-type', 'accept', 'accept-language', 'user-agent']
+/** A picture's request asks with the browser's cache validators too... */
+const PICTURE_HEADERS = [
+  'accept',
+  'accept-language',
+  'user-agent',
+  'if-none-match',
+  'if-modified-since',
+]
+/** ...and its answer keeps what the browser caches it by. */
+const PICTURE_ANSWER_HEADERS = ['content-type', 'cache-control', 'expires', 'etag', 'last-modified']
 
 const PREFIX = '/app.php/'
+/** Pictures, wherever the ordering server's base lies, are under its origin's /media/. */
+const PICTURES = '/media/'
 
 /**
  * The ordering server's address for a request under app.php/, or undefined when the path would
@@ -15,8 +27,17 @@ const PREFIX = '/app.php/'
  * so is any `%25`, which a server that decodes twice turns into a dot or a slash again.
  */
 export function upstreamTarget(root: string, url: string): string | undefined {
-  if (!url.startsWith(PREFIX)) return undefined
-  const rest = url.slice(PREFIX.length)
+  return targetUnder(PREFIX, root, url)
+}
+
+/** The same for a picture under /media/, on the ordering server's origin. */
+export function pictureTarget(root: string, url: string): string | undefined {
+  return targetUnder(PICTURES, new URL(PICTURES, root).href, url)
+}
+
+function targetUnder(prefix: string, root: string, url: string): string | undefined {
+  if (!url.startsWith(prefix)) return undefined
+  const rest = url.slice(prefix.length)
   const query = rest.indexOf('?')
   const path = query < 0 ? rest : rest.slice(0, query)
   if (path.includes('\\') || /%25/i.test(path)) return undefined
@@ -41,8 +62,11 @@ export function upstreamTarget(root: string, url: string): string | undefined {
   return target.href
 }
 
-/** The client as the ordering server should count it: the socket's address, never a client's claim. */
-function forwardingHeaders(req: FastifyRequest): Record<string, string> {
+/**
+ * The client as the ordering server should count it (the socket's address, never a client's
+ * claim), with the `passed` headers of the request.
+ */
+function forwardingHeaders(req: FastifyRequest, passed: string[]): Record<string, string> {
   const socket = req.socket.remoteAddress ?? ''
   const client = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(socket)?.[1] ?? socket
   const headers: Record<string, string> = {
@@ -50,6 +74,10 @@ function forwardingHeaders(req: FastifyRequest): Record<string, string> {
     'x-forwarded-proto': req.protocol,
   }
   if (typeof req.headers.host === 'string') headers['x-forwarded-host'] = req.headers.host
+  for (const name of passed) {
+    const v = req.headers[name]
+    if (typeof v === 'string') headers[name] = v
+  }
   return headers
 }
 
@@ -63,6 +91,13 @@ const FAILURES = {
 /** Seconds a client turned away for want of a connection is told to wait. */
 const RETRY_AFTER_S = 2
 
+function answerFailure(reply: FastifyReply, err: unknown) {
+  const failure = FAILURES[err instanceof UpstreamError ? err.kind : 'failed']
+  if (failure.status === 503) reply.header('Retry-After', String(RETRY_AFTER_S))
+  reply.code(failure.status)
+  return refuse(failure.message)
+}
+
 /** Aborts once the client has gone before its answer was sent, so its turn is not wasted. */
 function clientGone(reply: FastifyReply): AbortSignal {
   const gone = new AbortController()
@@ -75,8 +110,9 @@ function clientGone(reply: FastifyReply): AbortSignal {
 /**
  * Forwards every app.php/ POST, body untouched, to a real ordering server, through one pool of
  * connections per server process. Registered instead of the local routes, in its own context so
- * bodies stay raw bytes. Pictures under /media/, when forwarded too, take the same pool and
- * path rules, streaming each answer through `pool.request` rather than holding it.
+ * bodies stay raw bytes. Pictures under /media/ (GET, and HEAD with it) take the same pool and
+ * path rules, each answer streamed on rather than held: the answers name them by path alone,
+ * so the app finds them on its own origin.
  */
 export function forwardToUpstream(
   app: FastifyInstance,
@@ -102,11 +138,7 @@ export function forwardToUpstream(
           reply.code(400)
           return refuse('请求格式错误')
         }
-        const headers = forwardingHeaders(req)
-        for (const name of PASSED_HEADERS) {
-          const v = req.headers[name]
-          if (typeof v === 'string') headers[name] = v
-        }
+        const headers = forwardingHeaders(req, PASSED_HEADERS)
         const body = Buffer.isBuffer(req.body) ? req.body : undefined
         try {
           const answer = await pool.fetch(
@@ -118,12 +150,33 @@ export function forwardToUpstream(
           if (answer.contentType) reply.header('content-type', answer.contentType)
           return reply.send(answer.body)
         } catch (err) {
-          const failure = FAILURES[err instanceof UpstreamError ? err.kind : 'failed']
-          if (failure.status === 503) reply.header('Retry-After', String(RETRY_AFTER_S))
-          reply.code(failure.status)
-          return refuse(failure.message)
+          return answerFailure(reply, err)
         }
       },
+    })
+    // a streamed picture that fails before its first byte is still answered as a failed forward
+    scope.setErrorHandler((err, _req, reply) => {
+      if (!(err instanceof UpstreamError)) throw err
+      return answerFailure(reply, err)
+    })
+    scope.get(`${PICTURES}*`, async (req, reply) => {
+      const target = pictureTarget(root, req.url)
+      if (!target) {
+        reply.code(400)
+        return refuse('请求格式错误')
+      }
+      const headers = forwardingHeaders(req, PICTURE_HEADERS)
+      try {
+        const answer = await pool.stream(target, { method: req.method, headers }, clientGone(reply))
+        reply.code(answer.status)
+        for (const name of PICTURE_ANSWER_HEADERS) {
+          const v = answer.headers[name]
+          if (typeof v === 'string') reply.header(name, v)
+        }
+        return reply.send(answer.body)
+      } catch (err) {
+        return answerFailure(reply, err)
+      }
     })
   })
 }

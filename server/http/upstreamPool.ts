@@ -1,6 +1,11 @@
-import { Agent as HttpAgent, request as httpRequest, type IncomingMessage } from 'node:http'
+import {
+  Agent as HttpAgent,
+  request as httpRequest,
+  type IncomingHttpHeaders,
+  type IncomingMessage,
+} from 'node:http'
 import { Agent as HttpsAgent, request as httpsRequest } from 'node:https'
-import type { Transform } from 'node:stream'
+import { Transform, pipeline, type Readable } from 'node:stream'
 import { createBrotliDecompress, createGunzip, createInflate } from 'node:zlib'
 
 export interface PoolSettings {
@@ -35,6 +40,13 @@ export interface UpstreamAnswer {
   body: Buffer
 }
 
+/** An answer handed on as it streams in; none for a HEAD, a 204 or a 304. */
+export interface StreamedAnswer {
+  status: number
+  headers: IncomingHttpHeaders
+  body: Readable | undefined
+}
+
 /** An answer whose connection is held until `release` (called once the body is read or dropped). */
 export interface HeldAnswer {
   response: IncomingMessage
@@ -59,42 +71,46 @@ function decoderFor(encoding: string | undefined): Transform | null | undefined 
 }
 
 /**
- * The answer's body, inflated, read as it streams in and given up (the connection cut) as soon
- * as it passes `max` bytes: a small compressed answer can inflate to gigabytes.
+ * The answer's body as it streams in, inflated, and cut off (its connection with it) as soon as
+ * it passes `max` bytes: a small compressed answer can inflate to gigabytes. Throws at once for
+ * an encoding it cannot read or a plain body declared longer than `max`.
  */
-export function readInflated(response: IncomingMessage, max: number): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const decoder = decoderFor(response.headers['content-encoding'])
-    if (decoder === undefined) {
-      response.destroy()
-      return reject(new UpstreamError('failed'))
-    }
-    const declared = Number(response.headers['content-length'])
-    if (decoder === null && declared > max) {
-      response.destroy()
-      return reject(new UpstreamError('too-large'))
-    }
-    const chunks: Buffer[] = []
-    let size = 0
-    const source = decoder ? response.pipe(decoder) : response
-    const fail = (err: UpstreamError) => {
-      response.destroy()
-      decoder?.destroy()
-      reject(err)
-    }
-    source.on('data', (chunk: Buffer) => {
+export function inflatedBody(response: IncomingMessage, max: number): Readable {
+  const decoder = decoderFor(response.headers['content-encoding'])
+  if (decoder === undefined) {
+    response.destroy()
+    throw new UpstreamError('failed')
+  }
+  const declared = Number(response.headers['content-length'])
+  if (decoder === null && declared > max) {
+    response.destroy()
+    throw new UpstreamError('too-large')
+  }
+  let size = 0
+  const capped = new Transform({
+    transform(chunk: Buffer, _encoding, done) {
       size += chunk.length
-      if (size > max) fail(new UpstreamError('too-large'))
-      else chunks.push(chunk)
-    })
-    source.on('end', () => resolve(Buffer.concat(chunks, size)))
-    source.on('error', () => fail(new UpstreamError('failed')))
-    response.on('error', () => fail(new UpstreamError('failed')))
-    // a connection cut before the end gives no 'end'
-    response.on('close', () => {
-      if (!response.complete) fail(new UpstreamError('failed'))
-    })
+      if (size > max) done(new UpstreamError('too-large'))
+      else done(null, chunk)
+    },
+    // whatever broke on the way (the connection, the compressed stream) is a failed answer
+    destroy(err, done) {
+      done(err && !(err instanceof UpstreamError) ? new UpstreamError('failed') : err)
+    },
   })
+  // a failure at any stage ends every stage, the connection with them
+  const ignore = () => undefined
+  if (decoder) pipeline(response, decoder, capped, ignore)
+  else pipeline(response, capped, ignore)
+  return capped
+}
+
+/** The whole answer's body, inflated, at most `max` bytes. */
+export async function readInflated(response: IncomingMessage, max: number): Promise<Buffer> {
+  const body = inflatedBody(response, max)
+  const chunks: Buffer[] = []
+  for await (const chunk of body) chunks.push(chunk as Buffer)
+  return Buffer.concat(chunks)
 }
 
 /**
@@ -198,6 +214,29 @@ export class UpstreamPool {
       return { status: response.statusCode ?? 502, contentType: type, body }
     } finally {
       release()
+    }
+  }
+
+  /**
+   * A request whose answer goes on as it streams in, through `inflatedBody`; its connection is
+   * this request's until the body has been read or dropped.
+   */
+  async stream(
+    target: string,
+    init: { method: string; headers: Record<string, string> },
+    clientGone: AbortSignal,
+  ): Promise<StreamedAnswer> {
+    const signal = AbortSignal.any([clientGone, AbortSignal.timeout(this.settings.timeoutMs)])
+    const { response } = await this.request(target, init, signal)
+    const status = response.statusCode ?? 502
+    if (init.method === 'HEAD' || status === 204 || status === 304) {
+      response.resume()
+      return { status, headers: response.headers, body: undefined }
+    }
+    return {
+      status,
+      headers: response.headers,
+      body: inflatedBody(response, this.settings.maxBytes),
     }
   }
 

@@ -191,7 +191,7 @@ describe('odd requests get our envelope, status and headers', () => {
 })
 
 describe('forwarding to an ordering server', () => {
-  it('opens no store, serves no pictures, and waits long enough for the ordering server', async () => {
+  it('opens no store, draws no pictures itself, and waits long enough for the ordering server', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'tavrino-upstream-'))
     const server = await startServer({
       port: 0,
@@ -202,7 +202,10 @@ describe('forwarding to an ordering server', () => {
     })
     try {
       expect(server.db).toBeUndefined()
-      expect((await fetch(`${server.url}/media/p/1-1.svg`)).status).toBe(404)
+      // a picture is the ordering server's to answer, and this one cannot be reached
+      const picture = await fetch(`${server.url}/media/p/1-1.svg`)
+      expect(picture.status).toBe(502)
+      expect(await picture.json()).toMatchObject({ message: '无法连接订购服务器' })
       expect(server.app.server.timeout).toBeGreaterThan(60_000)
       expect(existsSync(join(dir, 'data'))).toBe(false)
       expect(readdirSync(dir)).toEqual([])

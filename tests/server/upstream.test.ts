@@ -1,6 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
-import { createServer, request, type IncomingHttpHeaders, type Server } from 'node:http'
+import {
+  createServer,
+  request,
+  type IncomingHttpHeaders,
+  type Server,
+  type ServerResponse,
+} from 'node:http'
 import type { AddressInfo } from 'node:net'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../../server/app.ts'
@@ -12,25 +18,49 @@ interface Seen {
   body: string
 }
 
-/** Sends a request line exactly as written: fetch and inject would clean the path first. */
+/**
+ * Sends a request line exactly as written (fetch and inject would clean the path first) and
+ * reads the answer to its end, or to where it was cut off (`complete` false).
+ */
 function raw(
   port: number,
   method: string,
   path: string,
   headers: Record<string, string> = {},
   body = '',
-): Promise<{ status: number; headers: IncomingHttpHeaders; body: string }> {
+): Promise<{ status: number; headers: IncomingHttpHeaders; body: string; complete: boolean }> {
   return new Promise((resolve, reject) => {
     const req = request({ host: '127.0.0.1', port, method, path, headers }, (res) => {
       let text = ''
       res.on('data', (c: Buffer) => (text += c.toString()))
-      res.on('end', () =>
-        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: text }),
+      res.on('error', () => undefined)
+      res.on('close', () =>
+        resolve({
+          status: res.statusCode ?? 0,
+          headers: res.headers,
+          body: text,
+          complete: res.complete,
+        }),
       )
     })
     req.on('error', reject)
     req.end(body)
   })
+}
+
+const SVG = '<svg xmlns="http://www.w3.org/2000/svg"/>'
+
+/** The ordering server's pictures: one it has, with a version the browser may already hold. */
+function picture(url: string, headers: IncomingHttpHeaders, res: ServerResponse) {
+  if (!url.startsWith('/media/p/')) return res.writeHead(404).end()
+  if (headers['if-none-match'] === '"v1"') return res.writeHead(304, { etag: '"v1"' }).end()
+  res.writeHead(200, {
+    'content-type': 'image/svg+xml',
+    'cache-control': 'public, max-age=86400',
+    etag: '"v1"',
+    'set-cookie': 'tracker=1',
+  })
+  res.end(SVG)
 }
 
 describe('forwarding to an ordering server', () => {
@@ -46,6 +76,7 @@ describe('forwarding to an ordering server', () => {
       req.on('data', (c: Buffer) => (body += c.toString()))
       req.on('end', () => {
         seen.push({ method: req.method, url: req.url, headers: req.headers, body })
+        if (req.url?.startsWith('/media/')) return picture(req.url, req.headers, res)
         res.writeHead(req.url?.includes('fail') ? 500 : 200, { 'content-type': 'application/json' })
         res.end(JSON.stringify({ code: 9, message: 'from upstream', data: { echo: body } }))
       })
@@ -138,6 +169,47 @@ describe('forwarding to an ordering server', () => {
       expect(sent[name], name).toBeUndefined()
   })
 
+  it("forwards a picture to the ordering server's origin, with what the browser caches it by", async () => {
+    const asked = { accept: 'image/*', cookie: 'session=stolen', 'if-none-match': '"v0"' }
+    const res = await raw(port, 'GET', '/media/p/7-1.svg?v=2', asked)
+    expect(res).toMatchObject({ status: 200, body: SVG })
+    expect(res.headers).toMatchObject({
+      'content-type': 'image/svg+xml',
+      'cache-control': 'public, max-age=86400',
+      etag: '"v1"',
+      'x-content-type-options': 'nosniff',
+    })
+    expect(res.headers['set-cookie']).toBeUndefined()
+    // the pictures lie beside app.php/ on the origin, not under the base's path
+    expect(seen[0]).toMatchObject({ method: 'GET', url: '/media/p/7-1.svg?v=2' })
+    expect(seen[0]!.headers).toMatchObject({
+      'if-none-match': '"v0"',
+      'x-forwarded-for': '127.0.0.1',
+    })
+    expect(seen[0]!.headers.cookie).toBeUndefined()
+
+    const fresh = await raw(port, 'GET', '/media/p/7-1.svg', { 'if-none-match': '"v1"' })
+    expect(fresh).toMatchObject({ status: 304, body: '' })
+    const head = await raw(port, 'HEAD', '/media/p/7-1.svg')
+    expect(head).toMatchObject({ status: 200, body: '' })
+    expect(seen[2]!.method).toBe('HEAD')
+    expect((await raw(port, 'GET', '/media/x/1.svg')).status).toBe(404)
+  })
+
+  it.each([
+    '/media/../app.php/Vip/login',
+    '/media/p/%2e%2e/%2e%2e/app.php/Vip/login',
+    '/media/p/..;/admin',
+    '/media/p/..%2fsecret',
+    '/media/p/..%5csecret',
+    '/media/%252e%252e/secret',
+  ])('refuses the picture %s with our 400 and forwards nothing', async (path) => {
+    const res = await raw(port, 'GET', path)
+    expect(res.status).toBe(400)
+    expect(JSON.parse(res.body)).toEqual({ code: 0, message: '请求格式错误', data: '' })
+    expect(seen).toEqual([])
+  })
+
   it('answers every other method with 405 and forwards nothing', async () => {
     for (const method of ['GET', 'HEAD', 'PUT', 'DELETE', 'TRACE', 'PROPFIND', 'SEARCH']) {
       const res = await raw(port, method, '/app.php/Show/submitOrder?password=1234')
@@ -169,6 +241,12 @@ describe('forwarding within bounds', () => {
         if (path.endsWith('/big')) return res.writeHead(200, json).end(' '.repeat(3 * LIMIT))
         if (path.endsWith('/bomb'))
           return res.writeHead(200, { ...json, 'content-encoding': 'gzip' }).end(bomb)
+        if (path.endsWith('/declared'))
+          return res
+            .writeHead(200, { ...json, 'content-length': String(3 * LIMIT) })
+            .end(' '.repeat(3 * LIMIT))
+        if (path.endsWith('/broken'))
+          return res.writeHead(200, { ...json, 'content-encoding': 'gzip' }).end('not gzip')
         if (path.endsWith('/gzip'))
           return res.writeHead(200, { ...json, 'content-encoding': 'gzip' }).end(gzipSync(answer))
         if (path.endsWith('/br'))
@@ -193,6 +271,7 @@ describe('forwarding within bounds', () => {
 
   const form = { 'content-type': 'application/x-www-form-urlencoded' }
   const post = (route: string) => raw(port, 'POST', `/app.php/${route}`, form, 'device_id=x')
+  const picture = (name: string) => raw(port, 'GET', `/media/p/${name}`)
 
   it('hands on compressed answers inflated, and refuses one past the limit, plain or inflated, with a 502', async () => {
     for (const route of ['gzip', 'br', 'plain']) {
@@ -239,6 +318,53 @@ describe('forwarding within bounds', () => {
       expect(res.headers['retry-after']).toBe('2')
       expect(JSON.parse(res.body)).toMatchObject({ code: 0, message: '服务器繁忙，请稍后再试' })
     }
+    expect(connections).toBeLessThanOrEqual(POOL.connections)
+  })
+
+  it('streams pictures inflated; one past the limit is refused when it says so, else cut off there', async () => {
+    for (const name of ['gzip', 'br', 'plain']) {
+      const res = await picture(name)
+      expect(res, name).toMatchObject({ status: 200, body: answer, complete: true })
+      expect(res.headers['content-encoding'], name).toBeUndefined()
+    }
+    const declared = await picture('declared')
+    expect(declared.status).toBe(502)
+    expect(JSON.parse(declared.body)).toMatchObject({ message: '订购服务器的应答过大' })
+    // a picture is passed on as it comes, so one that grows past the limit ends there
+    for (const name of ['big', 'bomb']) {
+      const cut = await picture(name)
+      expect(cut.complete, name).toBe(false)
+      expect(cut.body.length, name).toBeLessThanOrEqual(LIMIT)
+    }
+    // broken before its first byte, it is still a failed forward, not a server fault
+    const broken = await picture('broken')
+    expect(broken.status).toBe(502)
+    expect(JSON.parse(broken.body)).toMatchObject({ message: '无法连接订购服务器' })
+  })
+
+  it("takes pictures from the routes' own pool: with it full of pictures, a route call is turned away", async () => {
+    connections = 0
+    const admitted = POOL.connections + POOL.queue
+    const statuses: number[] = []
+    const pictures = Array.from({ length: admitted + 2 }, () =>
+      picture('hold').then((res) => {
+        statuses.push(res.status)
+        return res
+      }),
+    )
+    await vi.waitFor(() => expect(statuses).toEqual([503, 503]))
+    await vi.waitFor(() => expect(held).toHaveLength(POOL.connections))
+    const call = await post('plain')
+    expect(call.status).toBe(503)
+    expect(call.headers['retry-after']).toBe('2')
+    let served = 0
+    while (served < admitted) {
+      await vi.waitFor(() => expect(held.length).toBeGreaterThan(0))
+      served += held.length
+      held.splice(0).forEach((send) => send())
+    }
+    const all = await Promise.all(pictures)
+    expect(all.filter((r) => r.status === 200)).toHaveLength(admitted)
     expect(connections).toBeLessThanOrEqual(POOL.connections)
   })
 })
