@@ -144,8 +144,10 @@ async function primary(): Promise<void> {
   }
   const announce = (url: string, seeded: boolean) => {
     console.log(`Tavrino订购系统 serving on ${url}`)
-    if (upstream) console.log(`Forwarding app.php/ requests to ${upstream}`)
-    else console.log(new OutboxSms(options.smsOutbox!).description)
+    if (upstream) {
+      console.log(`Forwarding app.php/ requests to ${upstream}`)
+      console.log(`Forwarding /media/ pictures to ${new URL('/media/', upstream).href}`)
+    } else console.log(new OutboxSms(options.smsOutbox!).description)
     if (seeded) console.log('Seeded an empty database with the demo data')
   }
 
