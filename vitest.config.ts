@@ -21,6 +21,7 @@ export default defineConfig({
           environment: 'node',
           // Sign-ins do real scrypt work and the race suite starts a cluster: roomy on a busy machine.
           testTimeout: 30_000,
+          hookTimeout: 60_000,
         },
       },
       {

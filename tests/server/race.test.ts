@@ -34,7 +34,7 @@ describe('the multi-process server under racing phones', () => {
   beforeAll(async () => {
     cluster = await startCluster()
   })
-  afterAll(() => cluster.stop())
+  afterAll(() => cluster?.stop())
 
   const store = () => new Database(cluster.dbPath, { readonly: true, timeout: 5000 })
 
