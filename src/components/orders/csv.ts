@@ -20,14 +20,67 @@ export const CSV_HEADER = [
   '订单备注',
 ]
 
+/** The same columns, named for an Italian accountant. */
+export const ITALIAN_HEADER = [
+  'Numero ordine',
+  'Data ordine',
+  'Fornitore',
+  'Stato',
+  'Pagamento',
+  'Prodotto',
+  'Prezzo unitario (€)',
+  'Quantità (pz)',
+  'Subtotale (€)',
+  'Totale ordine (€)',
+  'Sconto (%)',
+  'Note',
+]
+
+const ITALIAN_STATUS: Record<number, string> = {
+  1: 'Nuovo',
+  2: 'In lavorazione',
+  3: 'Spedito',
+  4: 'Completato',
+}
+
+/** How a column's cells are written: money with two decimals, other figures as they come. */
+type Kind = 'text' | 'money' | 'figure'
+const KINDS: Kind[] = [
+  'text',
+  'text',
+  'text',
+  'text',
+  'text',
+  'text',
+  'money',
+  'figure',
+  'money',
+  'money',
+  'figure',
+  'text',
+]
+
+/** Words a missing value turns into on its way through some server: never a cell's text. */
+const LEAKED = new Set(['undefined', 'null', 'NaN'])
+
+/** What goes in a cell: nothing for a value the server left out, never "undefined" or "NaN". */
+export function cellText(value: unknown): string {
+  if (value === null || value === undefined) return ''
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : ''
+  if (typeof value === 'string') return LEAKED.has(value.trim()) ? '' : value
+  if (typeof value === 'boolean') return String(value)
+  return ''
+}
+
 /**
  * One cell. A text a spreadsheet would take for a formula gets a leading apostrophe, so it shows
- * as typed and runs nothing; a cell holding a quote, comma or line break is quoted.
+ * as typed and runs nothing; a cell holding a quote, the separator or a line break is quoted.
  */
-export function csvField(value: unknown): string {
-  let text = value === null || value === undefined ? '' : String(value)
+export function csvField(value: unknown, separator = ','): string {
+  let text = cellText(value)
   if (/^[=+\-@\t\r]/.test(text)) text = `'${text}`
-  return /[",\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text
+  const needsQuotes = text.includes(separator) || /["\r\n]/.test(text)
+  return needsQuotes ? `"${text.replace(/"/g, '""')}"` : text
 }
 
 export interface ExportedOrder {
@@ -36,36 +89,71 @@ export interface ExportedOrder {
   detail: Partial<OrderDetail> | null
 }
 
-/** The orders as a CSV file's text: one row per ordered line, a row for an order without any. */
-export function ordersCsv(orders: ExportedOrder[]): string {
-  const rows = [CSV_HEADER]
+/** The order and line fields of the export, one row per ordered line, a row for an order without any. */
+function orderRows(orders: ExportedOrder[], italian: boolean): unknown[][] {
+  const rows: unknown[][] = []
   for (const { summary, detail } of orders) {
+    const status = italian
+      ? (ITALIAN_STATUS[Number(summary.status ?? detail?.status)] ?? 'Annullato')
+      : detail?.status_name || orderStatusText(summary.status)
     const head = [
       summary.order_number ?? detail?.order_number,
       summary.create_time ?? detail?.create_time,
       summary.supplier_name,
-      detail?.status_name || orderStatusText(summary.status),
+      status,
       summary.method ?? detail?.method,
     ]
     const tail = [
       summary.total_price ?? detail?.total_price,
-      detail?.discount ?? '',
+      detail?.discount,
       summary.remark ?? detail?.remark,
     ]
     const lines = recordsOf<OrderLine>(detail?.order_product)
-    if (lines.length === 0) rows.push([...head, '', '', '', '', ...tail].map(String))
-    for (const line of lines) {
-      rows.push(
-        [
-          ...head,
-          line.product_name,
-          line.product_price,
-          line.total_number,
-          line.total_price,
-          ...tail,
-        ].map((cell) => (cell === null || cell === undefined ? '' : String(cell))),
-      )
-    }
+    if (lines.length === 0) rows.push([...head, '', '', '', '', ...tail])
+    for (const line of lines)
+      rows.push([
+        ...head,
+        line.product_name,
+        line.product_price,
+        line.total_number,
+        line.total_price,
+        ...tail,
+      ])
   }
-  return BOM + rows.map((row) => row.map(csvField).join(',')).join('\r\n') + '\r\n'
+  return rows
+}
+
+/** The orders as a CSV file's text, as most spreadsheets read it. */
+export function ordersCsv(orders: ExportedOrder[]): string {
+  const rows = [CSV_HEADER, ...orderRows(orders, false)]
+  return BOM + rows.map((row) => row.map((cell) => csvField(cell)).join(',')).join('\r\n') + '\r\n'
+}
+
+/**
+ * A figure for Excel set to Italian: a decimal comma, money with two decimals; a cell that is
+ * no number stays text. Negative figures keep their sign, as a number rather than a formula.
+ */
+export function italianFigure(value: unknown, kind: Kind): string | undefined {
+  const text = cellText(value).trim()
+  if (!/^-?\d+(\.\d+)?$/.test(text)) return undefined
+  const n = Number(text)
+  const written = kind === 'money' ? n.toFixed(2) : String(n)
+  return written.replace('.', ',')
+}
+
+/**
+ * The orders for Excel set to Italian: fields split by ";", decimal commas, a BOM so it reads
+ * UTF-8, and CRLF between rows; headings in Chinese or, for the accountant, in Italian.
+ */
+export function ordersExcelItaly(orders: ExportedOrder[], italianHeadings: boolean): string {
+  const header = italianHeadings ? ITALIAN_HEADER : CSV_HEADER
+  const body = orderRows(orders, italianHeadings).map((row) =>
+    row.map((cell, i) => {
+      const kind = KINDS[i] ?? 'text'
+      const figure = kind === 'text' ? undefined : italianFigure(cell, kind)
+      return figure ?? csvField(cell, ';')
+    }),
+  )
+  const head = header.map((cell) => csvField(cell, ';'))
+  return BOM + [head, ...body].map((row) => row.join(';')).join('\r\n') + '\r\n'
 }

@@ -1,12 +1,20 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../../app/context'
 import { collectOrders } from './collect'
-import { ordersCsv } from './csv'
+import { ordersCsv, ordersExcelItaly } from './csv'
 import { rangeOf, type DayRange, type PeriodChoice } from './period'
 
 export const EXPORT_FAILED_NOTICE = '导出失败，请检查网络后重试'
 export const NO_ORDERS_NOTICE = '所选时间内没有订单'
 export const BAD_RANGE_NOTICE = '请选择起止日期'
+
+/** The plain CSV most spreadsheets read, or the one Excel set to Italian expects. */
+export type ExportFormat = 'csv' | 'excel-italy'
+
+export const FORMAT_TEXT: Record<ExportFormat, string> = {
+  csv: 'CSV',
+  'excel-italy': 'Excel (Italia)',
+}
 
 /**
  * The orders tab's export: a span of days, its orders read from the server, and a CSV file for
@@ -19,6 +27,9 @@ export class OrderExporter {
     /** The custom span, as the date fields hold it. */
     from: '',
     to: '',
+    format: 'csv' as ExportFormat,
+    /** Italian column headings, for the accountant (Excel (Italia) only). */
+    italianHeadings: false,
     busy: false,
     done: 0,
     total: 0,
@@ -49,6 +60,10 @@ export class OrderExporter {
     this.state.period = period
   }
 
+  chooseFormat(format: ExportFormat) {
+    this.state.format = format
+  }
+
   range(): DayRange | null {
     const s = this.state
     if (s.period !== 'custom') return rangeOf(s.period, this.today())
@@ -74,10 +89,12 @@ export class OrderExporter {
       })
       if (ticket !== this.ticket) return
       if (orders.length === 0) return this.toast(NO_ORDERS_NOTICE)
+      const italy = s.format === 'excel-italy'
+      const italian = italy && s.italianHeadings
       this.app.platform.sharing.save(
-        `订单_${range.from}_${range.to}.csv`,
+        `${italian ? 'ordini' : '订单'}_${range.from}_${range.to}.csv`,
         'text/csv;charset=utf-8',
-        ordersCsv(orders),
+        italy ? ordersExcelItaly(orders, italian) : ordersCsv(orders),
       )
       s.show = false
       this.toast(`已导出 ${orders.length} 个订单`)

@@ -15,21 +15,38 @@ export const PERIOD_TEXT: Record<PeriodChoice, string> = {
 
 const pad = (n: number) => String(n).padStart(2, '0')
 
-export function dayText(date: Date): string {
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`
+// The server writes its order times on Rome's clock, so the spans are counted on Rome's
+// calendar too, wherever the phone is and whatever its own clock says.
+const romeDay = new Intl.DateTimeFormat('en-CA', {
+  timeZone: 'Europe/Rome',
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+})
+
+/** The day a moment falls on in Rome. */
+export function romeDayOf(moment: Date): string {
+  const parts = Object.fromEntries(romeDay.formatToParts(moment).map((p) => [p.type, p.value]))
+  return `${parts.year}-${parts.month}-${parts.day}`
 }
 
-/** The days a choice covers, counted on the phone's calendar from `today`. */
-export function rangeOf(choice: Exclude<PeriodChoice, 'custom'>, today: Date): DayRange {
-  const y = today.getFullYear()
-  const m = today.getMonth()
+/** A calendar day, month and day counted from 1 and allowed to run over (day 0 is the last of the month before). */
+function calendarDay(year: number, month: number, day: number): string {
+  const date = new Date(Date.UTC(year, month - 1, day))
+  return `${date.getUTCFullYear()}-${pad(date.getUTCMonth() + 1)}-${pad(date.getUTCDate())}`
+}
+
+/** The days a choice covers, counted on Rome's calendar from the moment `now`. */
+export function rangeOf(choice: Exclude<PeriodChoice, 'custom'>, now: Date): DayRange {
+  const today = romeDayOf(now)
+  const [y, m, d] = today.split('-').map(Number) as [number, number, number]
   switch (choice) {
     case 'month':
-      return { from: dayText(new Date(y, m, 1)), to: dayText(today) }
+      return { from: calendarDay(y, m, 1), to: today }
     case 'last-month':
-      return { from: dayText(new Date(y, m - 1, 1)), to: dayText(new Date(y, m, 0)) }
+      return { from: calendarDay(y, m - 1, 1), to: calendarDay(y, m, 0) }
     case 'days30':
-      return { from: dayText(new Date(y, m, today.getDate() - 29)), to: dayText(today) }
+      return { from: calendarDay(y, m, d - 29), to: today }
   }
 }
 

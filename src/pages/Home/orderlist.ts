@@ -5,7 +5,7 @@ import { ALL_ORDERS, ORDER_STATUS, ORDER_STATUS_NAME } from '../../../shared/wir
 import type { OrderSummary } from '../../api/records'
 import { Screen, pagedFields } from '../../app/screen'
 import { listAction, type OrderAction } from '../../components/orders/actions'
-import { OrderExporter } from '../../components/orders/exporter'
+import { OrderExporter, type ExportFormat } from '../../components/orders/exporter'
 import type { PeriodChoice } from '../../components/orders/period'
 import type { StatusChange } from '../../components/orders/statusMemory'
 import { noticeStatuses } from '../../components/orders/statusWatch'
@@ -74,6 +74,10 @@ export class OrderListScreen extends Screen {
 
   chooseExport(period: PeriodChoice) {
     this.exporter.choose(period)
+  }
+
+  chooseExportFormat(format: ExportFormat) {
+    this.exporter.chooseFormat(format)
   }
 
   runExport() {

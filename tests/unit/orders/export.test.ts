@@ -1,6 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { DETAIL_CONCURRENCY } from '../../../src/components/orders/collect'
-import { BOM, CSV_HEADER, csvField, ordersCsv } from '../../../src/components/orders/csv'
+import {
+  BOM,
+  CSV_HEADER,
+  ITALIAN_HEADER,
+  csvField,
+  italianFigure,
+  ordersCsv,
+  ordersExcelItaly,
+} from '../../../src/components/orders/csv'
 import { dayOf, rangeOf } from '../../../src/components/orders/period'
 import { orderShare } from '../../../src/components/orders/shareText'
 import type { OrderDetailScreen } from '../../../src/pages/Home/orderdetail'
@@ -87,11 +95,113 @@ describe('orders as CSV', () => {
   })
 
   it.each([
-    ['month', { from: '2026-03-01', to: '2026-03-15' }],
-    ['last-month', { from: '2026-02-01', to: '2026-02-28' }],
-    ['days30', { from: '2026-02-14', to: '2026-03-15' }],
-  ] as const)('%s on 15 March', (choice, range) => {
-    expect(rangeOf(choice, new Date(2026, 2, 15))).toEqual(range)
+    // A phone on UTC on the evening of 31 March is already in April in Rome (summer time, +2).
+    ['2026-03-31T22:30:00Z', 'month', '2026-04-01', '2026-04-01'],
+    ['2026-03-31T22:30:00Z', 'last-month', '2026-03-01', '2026-03-31'],
+    ['2026-03-31T21:30:00Z', 'month', '2026-03-01', '2026-03-31'],
+    // The night the clocks go forward: 00:30 UTC is 01:30 in Rome, 01:30 UTC already 03:30.
+    ['2026-03-29T00:30:00Z', 'days30', '2026-02-28', '2026-03-29'],
+    ['2026-03-28T23:30:00Z', 'days30', '2026-02-28', '2026-03-29'],
+    ['2026-03-28T22:30:00Z', 'days30', '2026-02-27', '2026-03-28'],
+    // Back to winter time (+1) on 25 October: 23:30 UTC on the 31st is 1 November in Rome.
+    ['2026-10-31T23:30:00Z', 'month', '2026-11-01', '2026-11-01'],
+    ['2026-10-31T22:59:00Z', 'month', '2026-10-01', '2026-10-31'],
+    ['2026-10-31T23:30:00Z', 'days30', '2026-10-03', '2026-11-01'],
+    // A phone in Shanghai at 05:00 on New Year's Day: Rome still ends the year.
+    ['2027-01-01T05:00:00+08:00', 'month', '2026-12-01', '2026-12-31'],
+    ['2027-01-01T05:00:00+08:00', 'last-month', '2026-11-01', '2026-11-30'],
+    ['2026-03-15T12:00:00Z', 'last-month', '2026-02-01', '2026-02-28'],
+    ['2024-03-15T12:00:00Z', 'last-month', '2024-02-01', '2024-02-29'],
+  ] as const)("at %s, %s is Rome's %s to %s", (moment, choice, from, to) => {
+    expect(rangeOf(choice, new Date(moment))).toEqual({ from, to })
+  })
+})
+
+describe('orders for Excel set to Italian', () => {
+  it.each([
+    ['money with two decimals', '2.1', 'money', '2,10'],
+    ['money as a number', 57.6, 'money', '57,60'],
+    ['a negative amount, as a number', '-3.5', 'money', '-3,50'],
+    ['a count', 48, 'figure', '48'],
+    ['a percentage', '2.5', 'figure', '2,5'],
+    ['no value', undefined, 'money', undefined],
+    ['not a number', 'NaN', 'money', undefined],
+    ['text', '约 3', 'figure', undefined],
+  ] as const)('%s', (_, value, kind, written) => {
+    expect(italianFigure(value, kind)).toBe(written)
+  })
+
+  const orders = () => [
+    {
+      summary: summary(1, 3, { remark: 'consegna; venerdì', total_price: '1234.5' }),
+      detail: detail({
+        discount: '2.5',
+        order_product: [
+          line(5, { product_name: 'Tazza "grande"', product_price: '1.5', total_number: 48 }),
+          line(6, { product_name: '=1+1', product_price: 'NaN', total_price: '9' }),
+        ],
+      }),
+    },
+    // A summary row without its detail, and a summary missing fields.
+    { summary: summary(2, 6, { method: undefined, remark: undefined }), detail: null },
+  ]
+
+  it('splits by ";" with decimal commas, after a BOM, CRLF, quoting as Excel does', () => {
+    const text = ordersExcelItaly(orders(), false)
+    expect(text.startsWith(BOM)).toBe(true)
+    expect(text.slice(BOM.length).split('\r\n').at(-1)).toBe('')
+    expect(text.slice(BOM.length).replace(/\r\n/g, '')).not.toMatch(/\n/)
+    const rows = parseCsv(text.slice(BOM.length), ';')
+    expect(rows[0]).toEqual(CSV_HEADER)
+    expect(rows[1]).toEqual([
+      'TV20261222001',
+      '2026-12-22 10:00:00',
+      '星光文具玩具',
+      '已发货',
+      '银行转账',
+      'Tazza "grande"',
+      '1,50',
+      '48',
+      '18,00',
+      '1234,50',
+      '2,5',
+      'consegna; venerdì',
+    ])
+    // A formula is disarmed; a price the server sent as "NaN" is an empty cell.
+    expect(rows[2]?.slice(5, 9)).toEqual(["'=1+1", '', '12', '9,00'])
+    expect(rows[3]).toEqual([
+      'TV20261222002',
+      '2026-12-22 10:00:00',
+      '星光文具玩具',
+      '已取消',
+      '',
+      '',
+      '',
+      '',
+      '',
+      '88,00',
+      '',
+      '',
+    ])
+  })
+
+  it('names columns and statuses in Italian for the accountant', () => {
+    const rows = parseCsv(ordersExcelItaly(orders(), true).slice(BOM.length), ';')
+    expect(rows[0]).toEqual(ITALIAN_HEADER)
+    expect(rows.slice(1).map((row) => row[3])).toEqual(['Spedito', 'Spedito', 'Annullato'])
+  })
+
+  it.each([
+    ['the plain CSV', (o: Parameters<typeof ordersCsv>[0]) => ordersCsv(o)],
+    ['Excel (Italia)', (o: Parameters<typeof ordersCsv>[0]) => ordersExcelItaly(o, true)],
+  ])('%s never writes undefined, null or NaN for what the server left out', (_, write) => {
+    const bare = { id: 3, status: 1 } as unknown as ReturnType<typeof summary>
+    const text = write([
+      { summary: bare, detail: null },
+      { summary: bare, detail: { order_product: [{ product_id: 1 } as never] } },
+      ...orders().slice(1),
+    ])
+    expect(text).not.toMatch(/\b(undefined|null|NaN)\b/)
   })
 })
 
@@ -149,6 +259,28 @@ describe('exporting a span of orders from the orders tab', () => {
     )
     expect(h.platform.toasts.map((t) => t.title)).toEqual(['已导出 15 个订单'])
     expect(tab.exporter.state).toMatchObject({ show: false, busy: false, done: 15, total: 15 })
+  })
+
+  it('saves Excel (Italia) with Italian headings when the accountant asks for them', async () => {
+    const { server } = history()
+    const h = await start(server)
+    h.app.nav.switchTab('pages/Home/orderlist')
+    await flush()
+    const tab = h.top<OrderListScreen>()
+    tab.openExport()
+    tab.chooseExport('custom')
+    tab.chooseExportFormat('excel-italy')
+    Object.assign(tab.exporter.state, {
+      from: '2026-12-14',
+      to: '2026-12-15',
+      italianHeadings: true,
+    })
+    await tab.runExport()
+    const file = h.platform.saved[0]
+    expect(file?.name).toBe('ordini_2026-12-14_2026-12-15.csv')
+    const rows = parseCsv((file?.content ?? '').slice(BOM.length), ';')
+    expect(rows[0]).toEqual(ITALIAN_HEADER)
+    expect(rows.slice(1).map((row) => row[6])).toEqual(['1,50', '1,50'])
   })
 
   it.each([
