@@ -54,6 +54,8 @@ export interface UsualLine extends UsualEntry {
   package_num: number | string
   box_num: number | string
   mall_cart_count: number | string
+  /** The product's price now, as its detail says; empty when unknown. */
+  price?: Money
   /** No longer in the catalogue. */
   gone: boolean
 }
@@ -119,6 +121,7 @@ export function withProduct(entry: UsualEntry, detail: Partial<ProductDetail> | 
       package_num: '',
       box_num: '',
       mall_cart_count: 0,
+      price: '',
       gone: true,
     }
   const quantity = quantityFor(entry.last_pieces, detail.package_num, detail.box_num)
@@ -129,6 +132,7 @@ export function withProduct(entry: UsualEntry, detail: Partial<ProductDetail> | 
     package_num: detail.package_num ?? '',
     box_num: detail.box_num ?? '',
     mall_cart_count: detail.mall_cart_count ?? 0,
+    price: detail.price ?? '',
     gone: false,
   } satisfies UsualLine
 }

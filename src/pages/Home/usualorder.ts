@@ -8,6 +8,7 @@ import type { Query } from '../../app/url'
 import type { AppContext } from '../../app/context'
 import { ScreenCart } from '../../cart/access'
 import { reorderChange } from '../../components/orders/reorder'
+import { byPrice, type PriceView } from '../../components/orders/priceChange'
 import { loadUsualOrder, type UsualLine } from '../../components/orders/usual'
 import { cachedUsualOrder, keepUsualOrder } from '../../components/orders/usualCache'
 import { QuantitySheet } from '../../components/stepper/sheet'
@@ -28,6 +29,8 @@ export class UsualOrderScreen extends Screen {
     state: 'loading' as 'loading' | 'ready' | 'error',
     /** The lines on view are the copy kept from last time; a new one is on its way. */
     stale: false,
+    /** All lines, only those whose price moved, or by how much it rose. */
+    priceView: 'all' as PriceView,
   })
   readonly cart = new ScreenCart(this.app, this, this.appWide)
   readonly sheet = new QuantitySheet(this.cart, this.actions)
@@ -71,6 +74,17 @@ export class UsualOrderScreen extends Screen {
     } finally {
       if (newest()) d.stale = false
     }
+  }
+
+  /** The lines in the order the header's price control asks for. */
+  get shown(): UsualLine[] {
+    const shown = byPrice(this.data.lines, this.data.priceView)
+    // The control goes when no price moved (a reload): the list then stands whole again.
+    return shown.length === 0 ? this.data.lines : shown
+  }
+
+  showByPrice(view: PriceView) {
+    this.data.priceView = view
   }
 
   retry() {

@@ -5,6 +5,8 @@ export interface Product {
   name: string
   package_num: number
   box_num: number
+  /** The price the product's detail gives now. */
+  price?: string
   /** The cart refuses it. */
   blocked?: boolean
 }

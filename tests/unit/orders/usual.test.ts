@@ -58,7 +58,7 @@ describe('the usual-order builder', () => {
   })
 })
 
-const MUG: Product = { id: 1, name: '马克杯', package_num: 6, box_num: 24 }
+const MUG: Product = { id: 1, name: '马克杯', package_num: 6, box_num: 24, price: '1.65' }
 const PEN: Product = { id: 3, name: '圆珠笔', package_num: 10, box_num: 100 }
 const LAMP: Product = { id: 8, name: '台灯', package_num: 1, box_num: 6 }
 
@@ -118,7 +118,12 @@ describe('loading the usual order', () => {
     expect(cart.server.sent('Show/orderDetails').map((r) => r.fields.order_id)).toEqual([
       11, 13, 14,
     ])
+    // The price now comes with the product's detail, read anyway: no request more.
     expect(cart.server.sent('Show/productdetails')).toHaveLength(3)
+    expect(lines.map((l) => [l.last_price, l.price])).toEqual([
+      ['1.50', '1.65'],
+      ['1.50', ''],
+    ])
   })
 })
 
