@@ -3,12 +3,20 @@ import type { CartLine, CartSupplier, Id, Money } from '../../api/records'
 import { Screen, pagedFields } from '../../app/screen'
 import { ScreenCart } from '../../cart/access'
 import { lineChange } from '../../components/stepper/notices'
+import { MinimumFiller } from '../../components/cart/minimumFiller'
+import { reorderChange } from '../../components/orders/reorder'
+import { absorb } from '../../app/absorb'
+import type { AppContext } from '../../app/context'
 import { recordsOf, sameId } from '../../net/wire'
+import type { UsualLine } from '../../components/orders/usual'
 
 export const REMOVAL_UNKNOWN = '没有连上服务器，未能确认是否已删除，请稍后再看'
 
 /** A line's "删除", a control of its own. */
 export const deleteOf = (line: CartLine) => `delete:${String(line.id)}`
+
+/** A proposed usual line's "加入", a control of its own. */
+export const fillOf = (productId: Id) => `fill:${String(productId)}`
 
 /**
  * The cart tab: one supplier's cart at a time, its total, and either what it still lacks of
@@ -27,9 +35,16 @@ export class CartScreen extends Screen {
   })
 
   readonly cart = new ScreenCart(this.app, this, this.appWide)
+  /** Usual-order lines that would close what the cart lacks of the minimum. */
+  readonly filler = new MinimumFiller(this.app, this.storage)
 
   /** The supplier whose lines `list` holds. */
   private listedSupplier: Id | undefined
+
+  constructor(app: AppContext) {
+    super(app)
+    this.cart.follow((id, count) => this.filler.counted(id, count))
+  }
 
   override onShow() {
     this.data.supplier_id = this.$store.primaryclass_id
@@ -47,6 +62,7 @@ export class CartScreen extends Screen {
     if (menu.length === 0) {
       Object.assign(this.data, { menu: [], title: '', price: 0, differ_price: '', list: [] })
       this.data.status = 'noMore'
+      this.proposeFill()
       return
     }
     this.data.menu = menu
@@ -55,6 +71,7 @@ export class CartScreen extends Screen {
     this.takeSupplier(entry)
     // The current supplier has no lines: the first one that has takes its place everywhere.
     if (!shown) this.makeCurrent(entry)
+    this.proposeFill()
     await this.loadLines(1)
   }
 
@@ -73,7 +90,43 @@ export class CartScreen extends Screen {
     this.takeSupplier(entry)
     this.data.showcar = false
     this.makeCurrent(entry)
+    this.proposeFill()
     return this.loadLines(1)
+  }
+
+  /** One proposed usual line into the cart at its last quantity. */
+  fillOne(index: number) {
+    const proposed = this.filler.state.proposal[index]
+    if (!proposed) return undefined
+    return this.fill(fillOf(proposed.line.product_id), [proposed.line])
+  }
+
+  /** Every proposed line at once. */
+  fillAll() {
+    return this.fill(
+      'fillAll',
+      this.filler.state.proposal.map((p) => p.line),
+    )
+  }
+
+  toggleFill() {
+    this.filler.toggle()
+  }
+
+  private fill(control: string, lines: UsualLine[]) {
+    if (lines.length === 0) return undefined
+    const order = lines.map((line) => this.filler.orderLine(line))
+    return this.change(
+      control,
+      reorderChange({
+        send: () => this.cart.reorder(order),
+        after: () => this.refresh(),
+      }),
+    )
+  }
+
+  private proposeFill() {
+    absorb(() => this.filler.update(this.data.supplier_id, this.data.differ_price))
   }
 
   openLine(line: CartLine) {

@@ -7,6 +7,7 @@ import {
   type PastOrder,
 } from '../../../src/components/orders/usual'
 import { cachedUsualOrder, forgetUsualOrder } from '../../../src/components/orders/usualCache'
+import { MinimumFiller } from '../../../src/components/cart/minimumFiller'
 import type { UsualOrderScreen } from '../../../src/pages/Home/usualorder'
 import { flush, ok } from '../../support/fakeServer'
 import { cartServer, type Product } from '../cart/cartServer'
@@ -170,5 +171,41 @@ describe('the usual order screen', () => {
     expect(cachedUsualOrder(h.platform.storage, 4)).toBeUndefined()
     forgetUsualOrder(h.platform.storage)
     expect(cachedUsualOrder(h.platform.storage, 3)).toBeUndefined()
+  })
+})
+
+describe('the cart’s proposal for what the minimum still lacks', () => {
+  // The mug's last 48 pieces (2 boxes) at today's 1.65€ are 79.20€; the pen's 10 pieces, with
+  // no price now, at the last 1.50€ are 15.00€.
+  it.each([
+    ['one line closes it: the cheaper that does', '10.00', ['圆珠笔'], '15.00', true],
+    ['only the costlier line is enough', '50', ['马克杯'], '79.20', true],
+    ['both are needed', '90.00', ['马克杯', '圆珠笔'], '94.20', true],
+    [
+      'not even both: proposed, and said to fall short',
+      '200',
+      ['马克杯', '圆珠笔'],
+      '94.20',
+      false,
+    ],
+    ['nothing lacking', '0', [], '', false],
+  ])('%s', async (_, lacking, names, total, closes) => {
+    const h = await start(shopWithOrders().server)
+    const filler = new MinimumFiller(h.app, h.platform.storage)
+    await filler.update(3, lacking)
+    expect(filler.state.proposal.map((p) => p.line.name)).toEqual(names)
+    expect(filler.state).toMatchObject({ total, closes })
+  })
+
+  it('reads the usual order once per supplier, and leaves out a line once the cart holds it', async () => {
+    const cart = shopWithOrders()
+    const h = await start(cart.server)
+    const filler = new MinimumFiller(h.app, h.platform.storage)
+    await filler.update(3, '10.00')
+    const read = cart.server.sent('Show/orderList').length
+    filler.counted(3, 10)
+    await filler.update(3, '10.00')
+    expect(cart.server.sent('Show/orderList')).toHaveLength(read)
+    expect(filler.state.proposal.map((p) => [p.line.name, p.amount])).toEqual([['马克杯', '79.20']])
   })
 })
