@@ -24,6 +24,8 @@ export interface ReorderReport {
   partial: string[]
   /** The answer was lost and the cart could not be read: in or not, nobody knows yet. */
   unknown: string[]
+  /** The products this change put in the cart (none was there before): what an undo takes out. */
+  placed: Id[]
 }
 
 interface Wanted {
@@ -66,6 +68,7 @@ export async function reorder(
     already: [],
     partial: [],
     unknown: [],
+    placed: [],
   }
   const stillOpen = () => {
     if (owner.closed) throw closedAsker()
@@ -113,6 +116,7 @@ export async function reorder(
     if (result?.status === 'rejected') return void report.added.push(w.name)
     if (added !== 'added') return void report.missing.push(w.name)
     report.added.push(w.name)
+    report.placed.push(w.productId)
     if ((w.quantity?.units ?? 1) > 1) more.push(w)
   })
 

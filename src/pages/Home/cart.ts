@@ -6,8 +6,13 @@ import { lineChange } from '../../components/stepper/notices'
 import { MinimumFiller } from '../../components/cart/minimumFiller'
 import { reorderChange } from '../../components/orders/reorder'
 import { absorb } from '../../app/absorb'
+import { wentThrough } from '../../app/action'
+import { restoreLines, restoredAsAsked, type LineBefore } from '../../cart/restore'
+import { unitOf } from '../../cart/quantity'
+import { Undo } from '../../components/undo/undo'
 import type { AppContext } from '../../app/context'
 import { recordsOf, sameId } from '../../net/wire'
+import { isRequestError } from '../../net/errors'
 import type { UsualLine } from '../../components/orders/usual'
 
 export const REMOVAL_UNKNOWN = '没有连上服务器，未能确认是否已删除，请稍后再看'
@@ -37,6 +42,8 @@ export class CartScreen extends Screen {
   readonly cart = new ScreenCart(this.app, this, this.appWide)
   /** Usual-order lines that would close what the cart lacks of the minimum. */
   readonly filler = new MinimumFiller(this.app, this.storage)
+  /** "撤销" after a line's "删除". */
+  readonly undo = new Undo(this)
 
   /** The supplier whose lines `list` holds. */
   private listedSupplier: Id | undefined
@@ -141,11 +148,13 @@ export class CartScreen extends Screen {
   deleteLine(index: number) {
     const line = this.data.list[index]
     if (!line || line.jiashow === false) return
+    let before: LineBefore | undefined
     return this.change(
       deleteOf(line),
       lineChange({
-        send: () => {
+        send: async () => {
           line.jiashow = false
+          before = await this.lineBefore(line)
           return this.cart.remove(line.id)
         },
         readBack: () => this.cart.gone(line.id),
@@ -156,11 +165,52 @@ export class CartScreen extends Screen {
             line.jiashow = true
             return
           }
+          if (wentThrough(ended) && before) this.offerUndo(before)
           await this.loadLines(1)
           await this.refresh()
         },
       }),
     )
+  }
+
+  /** "撤销" on the offer after a deletion. */
+  takeUndo() {
+    return this.undo.take()
+  }
+
+  /** What a line holds, read just before it goes, so "撤销" can put it back; none when unreadable. */
+  private async lineBefore(line: CartLine): Promise<LineBefore | undefined> {
+    try {
+      const answer = await this.cart.readLine(line.id)
+      const d = answer.data.data
+      const type = unitOf(d && d.cart_type)
+      const units = Number(d && d.number)
+      if (answer.data.code !== 1 || !d || !type || !(units > 0)) return undefined
+      return {
+        productId: d.product_id,
+        supplierId: this.data.supplier_id,
+        name: String(d.name ?? line.name),
+        type,
+        units,
+        remark: typeof d.remark === 'string' ? d.remark : '',
+        left: 0,
+      }
+    } catch (error) {
+      if (isRequestError(error)) return undefined
+      throw error
+    }
+  }
+
+  private offerUndo(before: LineBefore) {
+    this.undo.offer({
+      text: `已删除 ${before.name}`,
+      restore: () => restoreLines(this.cart, [before]),
+      readBack: () => restoredAsAsked(this.cart, [before]),
+      after: async () => {
+        await this.loadLines(1)
+        await this.refresh()
+      },
+    })
   }
 
   submit() {

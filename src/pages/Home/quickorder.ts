@@ -10,6 +10,9 @@ import { ScreenCart } from '../../cart/access'
 import { lineChange } from '../../components/stepper/notices'
 import { QuantitySheet, SHEET_OFFLINE } from '../../components/stepper/sheet'
 import { countOnCards } from '../../components/stepper/stepper'
+import { restoreLines, restoredAsAsked, type LineBefore } from '../../cart/restore'
+import { unitOf } from '../../cart/quantity'
+import { Undo } from '../../components/undo/undo'
 
 /** A line put in the cart during this run of the quick order. */
 export interface AddedLine {
@@ -48,6 +51,8 @@ export class QuickOrderScreen extends Screen {
   /** Whether the code on its way came from the scanner, so the next one is scanned too. */
   private scanned = false
   readonly cart = new ScreenCart(this.app, this, this.appWide)
+  /** "撤销" after a line's "移除". */
+  readonly undo = new Undo(this)
   /** Each line of the run as the sheet set it, also when the sheet was closed meanwhile. */
   readonly sheet = new QuantitySheet(
     this.cart,
@@ -164,9 +169,39 @@ export class QuickOrderScreen extends Screen {
           if (!wentThrough(ended)) return
           const at = this.data.added.indexOf(line)
           if (at >= 0) this.data.added.splice(at, 1)
+          this.offerUndo(line)
         },
       }),
     )
+  }
+
+  takeUndo() {
+    return this.undo.take()
+  }
+
+  /** The line back as the run had put it, and back on the run's list. */
+  private offerUndo(line: AddedLine) {
+    const units = Number(line.units)
+    const type = unitOf(line.type)
+    if (!type || !(units > 0)) return
+    const before: LineBefore = {
+      productId: line.product_id,
+      supplierId: line.supplier_id,
+      name: line.name,
+      type,
+      units,
+      left: 0,
+    }
+    this.undo.offer({
+      text: `已移除 ${line.name}`,
+      restore: () => restoreLines(this.cart, [before]),
+      readBack: () => restoredAsAsked(this.cart, [before]),
+      after: (ended) => {
+        const back = 'answer' in ended && ended.answer ? ended.answer.restored.length > 0 : false
+        const listed = this.data.added.some((l) => sameId(l.product_id, line.product_id))
+        if ((back || ended.kind === 'held') && !listed) this.data.added.unshift(line)
+      },
+    })
   }
 
   /** Ready for the next code: the scanner again if the last came from it, else the field. */

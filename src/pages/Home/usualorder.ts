@@ -13,6 +13,9 @@ import { loadUsualOrder, type UsualLine } from '../../components/orders/usual'
 import { cachedUsualOrder, keepUsualOrder } from '../../components/orders/usualCache'
 import { QuantitySheet } from '../../components/stepper/sheet'
 import { isRequestError } from '../../net/errors'
+import { restoreLines, restoredAsAsked, type LineBefore } from '../../cart/restore'
+import type { ReorderReport } from '../../cart/reorder'
+import { Undo } from '../../components/undo/undo'
 
 /**
  * 常购清单: what the member ordered from one supplier, most often first, each line with the
@@ -34,6 +37,8 @@ export class UsualOrderScreen extends Screen {
   })
   readonly cart = new ScreenCart(this.app, this, this.appWide)
   readonly sheet = new QuantitySheet(this.cart, this.actions)
+  /** "撤销" after "全部加入购物车": takes out again what it put in. */
+  readonly undo = new Undo(this)
 
   constructor(app: AppContext) {
     super(app)
@@ -129,9 +134,41 @@ export class UsualOrderScreen extends Screen {
           const report = 'answer' in ended ? ended.answer : undefined
           if (report && report.supplierId !== '') this.$store.primaryclass(report.supplierId)
           await this.refreshCounts()
+          if (report) this.offerUndo(report)
         },
       }),
     )
+  }
+
+  takeUndo() {
+    return this.undo.take()
+  }
+
+  /**
+   * The lines the add put in, each to be taken out again only while it holds what the add left
+   * (the count read just after it).
+   */
+  private offerUndo(report: ReorderReport) {
+    const placed: LineBefore[] = []
+    for (const id of report.placed) {
+      const line = this.data.lines.find((l) => sameId(l.product_id, id))
+      if (!line || !(Number(line.mall_cart_count) > 0)) continue
+      placed.push({
+        productId: line.product_id,
+        supplierId: report.supplierId,
+        name: line.name,
+        type: line.type,
+        units: 0,
+        left: line.mall_cart_count,
+      })
+    }
+    if (placed.length === 0) return
+    this.undo.offer({
+      text: `已加入 ${placed.length} 种商品`,
+      restore: () => restoreLines(this.cart, placed),
+      readBack: () => restoredAsAsked(this.cart, placed),
+      after: () => this.refreshCounts(),
+    })
   }
 
   toCart() {

@@ -94,7 +94,9 @@ describe('cart tab', () => {
     expect(screen.data.list[0]?.jiashow).toBe(false)
     await flush()
     await h.server.pending('Show/delCart')[0]?.reply({ code: 1, message: '已删除' })
+    // The line is read before it goes, so that "撤销" can put it back.
     expect(h.server.sent().map((r) => r.route)).toEqual([
+      'Show/cartDetails',
       'Show/delCart',
       'Show/cartProductList',
       'Show/cartTopSupplierList',
@@ -135,8 +137,13 @@ describe('cart tab', () => {
         h.server
           .sent()
           .map((r) => r.route)
-          .slice(0, 3),
-      ).toEqual(['Show/delCart', 'Show/cartDetails', ...(reloads ? ['Show/cartProductList'] : [])])
+          .slice(0, 4),
+      ).toEqual([
+        'Show/cartDetails',
+        'Show/delCart',
+        'Show/cartDetails',
+        ...(reloads ? ['Show/cartProductList'] : []),
+      ])
       expect(h.platform.toasts.map((t) => t.title)).toEqual(toasts)
       // Reloaded, or back into view as the last line known.
       expect(screen.data.list[0]?.jiashow).toBe(true)

@@ -1,0 +1,100 @@
+// Putting cart lines back as they were before a one-tap change ("撤销"): each line is read first,
+// and one that no longer holds what the change left (another phone changed it meanwhile) is
+// left alone. Every change goes through the cart service like any other.
+import * as products from '../api/products'
+import type { Id, ProductDetail, UnitCode } from '../api/records'
+import { isLost } from '../net/errors'
+import { isRecord } from '../net/wire'
+import type { ScreenCart } from './access'
+import { sameCount, usableCount } from './counts'
+import type { Quantity } from './quantity'
+import { lineVerdict } from './verdict'
+
+/** A line to put back. */
+export interface LineBefore {
+  productId: Id
+  supplierId: Id
+  name: string
+  /** What the line held before the change; 0 units for a line the change added. */
+  type: UnitCode
+  units: number
+  remark?: string
+  /** The pieces the change left on the line, which it must still hold to be put back. */
+  left: number | string
+}
+
+export interface LinesRestored {
+  restored: string[]
+  skipped: string[]
+  failed: string[]
+  unknown: string[]
+  message?: string
+}
+
+type One = 'restored' | 'skipped' | 'failed' | 'unknown'
+
+export async function restoreLines(cart: ScreenCart, lines: LineBefore[]): Promise<LinesRestored> {
+  const report: LinesRestored = { restored: [], skipped: [], failed: [], unknown: [] }
+  const ends = await Promise.all(lines.map((line) => restoreOne(cart, line, report)))
+  ends.forEach((end, i) => report[end].push(lines[i]!.name))
+  return report
+}
+
+async function restoreOne(cart: ScreenCart, line: LineBefore, report: LinesRestored): Promise<One> {
+  const asked = cart.asOf()
+  let product: Partial<ProductDetail>
+  try {
+    const answer = await products.productDetails(cart.app.request, { product_id: line.productId })
+    const data = answer.data.data
+    if (answer.data.code !== 1 || !isRecord(data)) return 'failed'
+    product = data as Partial<ProductDetail>
+  } catch (error) {
+    if (isLost(error)) return 'unknown'
+    throw error
+  }
+  const now = usableCount(product.mall_cart_count)
+    ? cart.learn(line.productId, product.mall_cart_count, asked)
+    : undefined
+  if (now === undefined || !sameCount(now, line.left)) return 'skipped'
+
+  const want: Quantity = { type: line.type, units: line.units }
+  const target = {
+    productId: line.productId,
+    supplierId: line.supplierId,
+    name: typeof product.name === 'string' && product.name !== '' ? product.name : line.name,
+    inCart: now,
+    sizes: product,
+  }
+  const outcome = await cart.set(target, want)
+  const verdict = lineVerdict(outcome)
+  if (verdict.kind === 'lost' && verdict.held === undefined) return 'unknown'
+  if (verdict.kind === 'refused' || (verdict.kind === 'lost' && !verdict.held)) {
+    if (outcome.message) report.message = outcome.message
+    return 'failed'
+  }
+  // The line's note came with it; a line just made has none, so it is saved again.
+  if (line.remark && want.units > 0 && outcome.cartId !== undefined) {
+    const saved = await cart.save({
+      productId: line.productId,
+      cartId: outcome.cartId,
+      remark: line.remark,
+      type: want.type,
+      units: want.units,
+    })
+    if (lineVerdict(saved).kind !== 'done') return 'failed'
+  }
+  return 'restored'
+}
+
+/** Whether every line holds what the undo put back; rejects while the cart cannot be read. */
+export async function restoredAsAsked(cart: ScreenCart, lines: LineBefore[]): Promise<boolean> {
+  const held = await Promise.all(
+    lines.map((line) =>
+      cart.holds(
+        { productId: line.productId, supplierId: line.supplierId, name: line.name },
+        { type: line.type, units: line.units },
+      ),
+    ),
+  )
+  return held.every(Boolean)
+}
