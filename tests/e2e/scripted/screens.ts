@@ -79,6 +79,17 @@ export const foreground = async (page: Page) => {
   await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')))
 }
 
+/** The "撤销" of the offer on the screen on view. */
+const undoOffer = (page: Page) => here(page).locator('.undo').getByRole('button', { name: '撤销' })
+/** The cart's first line deleted, and its offer to undo on view. */
+async function deleteThenOffer(page: Page) {
+  const row = here(page).locator('.cart-row').first()
+  await swipeAcross(page, row)
+  await settled(row.locator('.cart-row__delete'))
+  await row.locator('.cart-row__delete').click()
+  await undoOffer(page).waitFor()
+}
+
 /** A stepper's taps are steps the buyer counts: held to one at a time on a line, not to one. */
 const STEPS = 'each "+" is a step the buyer counts; steps on one line never overlap'
 
@@ -353,6 +364,12 @@ export const SCREENS: ScreenCase[] = [
         },
         control: (page) => here(page).locator('.cart-row').first().locator('.cart-row__delete'),
       },
+      {
+        name: '"撤销" after a line\'s "删除"',
+        route: 'Show/addcart',
+        prepare: (page) => deleteThenOffer(page),
+        control: (page) => undoOffer(page),
+      },
     ],
   },
   {
@@ -444,6 +461,8 @@ export const SCREENS: ScreenCase[] = [
         route: 'Show/addcart',
         control: (page) => here(page).getByRole('button', { name: '全部加入购物车' }),
       },
+      // Its "撤销" comes only once the cart reads back what the add put in, which this shop,
+      // keeping no cart, never does: the journey in extras.test.ts and the unit suite hold it.
     ],
   },
   {
@@ -480,6 +499,15 @@ export const SCREENS: ScreenCase[] = [
         name: '"默认地址" on an address',
         route: 'Show/changeDefault',
         control: (page) => here(page).getByRole('button', { name: '默认地址' }).first(),
+      },
+      {
+        name: '"撤销" after an address\'s "删除"',
+        route: 'Show/addressEdit',
+        prepare: async (page) => {
+          await here(page).getByRole('button', { name: '删除' }).first().click()
+          await undoOffer(page).waitFor()
+        },
+        control: (page) => undoOffer(page),
       },
     ],
   },
