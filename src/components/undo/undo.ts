@@ -87,7 +87,7 @@ export class Undo {
 
   /** Whether this screen's offer is the one on view. */
   get shown(): boolean {
-    return onView.value === this && this.action !== undefined && !this.host.closed
+    return onView.value === this && this.state.text !== '' && !this.host.closed
   }
 
   get busy(): boolean {
