@@ -1,3 +1,4 @@
+import { ORDER_STATUS } from '../../../shared/wire'
 import type { OrderDetail, OrderLine, OrderSummary } from '../../api/records'
 import { recordsOf } from '../../net/wire'
 import { orderStatusText } from './format'
@@ -37,10 +38,10 @@ export const ITALIAN_HEADER = [
 ]
 
 const ITALIAN_STATUS: Record<number, string> = {
-  1: 'Nuovo',
-  2: 'In lavorazione',
-  3: 'Spedito',
-  4: 'Completato',
+  [ORDER_STATUS.new]: 'Nuovo',
+  [ORDER_STATUS.processing]: 'In lavorazione',
+  [ORDER_STATUS.shipped]: 'Spedito',
+  [ORDER_STATUS.done]: 'Completato',
 }
 
 /** How a column's cells are written: money with two decimals, other figures as they come. */
