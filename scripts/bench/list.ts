@@ -139,8 +139,8 @@ const ms = (seconds: number) => seconds * 1000
 /** Products drawn or kept as room, in blocks. */
 const products = (page: Page) =>
   page.evaluate(() =>
-    [...document.querySelectorAll('section.screen--active .product-grid__slot')].reduce(
-      (sum, slot) => sum + Number((slot as HTMLElement).dataset.items ?? 0),
+    [...document.querySelectorAll('section.screen--active .product-grid__block')].reduce(
+      (sum, block) => sum + Number((block as HTMLElement).dataset.items ?? 0),
       0,
     ),
   )
@@ -265,7 +265,7 @@ async function cartBench(page: Page, cdp: CDPSession) {
   const counts = await metrics(cdp)
   const elements = await page.evaluate(() => document.getElementsByTagName('*').length)
   const rows = await page.evaluate(() => document.querySelectorAll('.cart-row').length)
-  const blocks = await page.evaluate(() => document.querySelectorAll('.cart-lines__slot').length)
+  const blocks = await page.evaluate(() => document.querySelectorAll('.cart-lines__block').length)
   const scroll = await scrollThrough(page, cdp, 6000)
   return { elements, rows, blocks, listeners: counts.JSEventListeners ?? NaN, ...scroll }
 }
@@ -294,8 +294,8 @@ async function main() {
         catalogue.release(n)
         await page.waitForFunction(
           (count) =>
-            [...document.querySelectorAll('section.screen--active .product-grid__slot')].reduce(
-              (sum, slot) => sum + Number((slot as HTMLElement).dataset.items ?? 0),
+            [...document.querySelectorAll('section.screen--active .product-grid__block')].reduce(
+              (sum, block) => sum + Number((block as HTMLElement).dataset.items ?? 0),
               0,
             ) >= count,
           n * PER_PAGE,

@@ -1,4 +1,4 @@
-import { onBeforeUnmount, onMounted, ref, shallowRef } from 'vue'
+import { computed, onBeforeUnmount, onMounted, ref, shallowRef, watch, type ShallowRef } from 'vue'
 
 /** One page-sized slice of a long list, rendered as its own keyed block. */
 export interface Block<T> {
@@ -41,93 +41,222 @@ function sameItems<T>(
   return true
 }
 
+/** Where a slot or the screen stands, as the browser's client rectangles give it. */
+export interface Span {
+  top: number
+  bottom: number
+}
+
+export interface SlotPlan {
+  draw: number[]
+  drop: number[]
+}
+
+/** Where slots are drawn and kept, around the screen. */
+export interface Reach {
+  /** The screen itself: slots missing here are drawn first. */
+  view: Span
+  /** Slots within this are drawn, nearest the screen first. */
+  draw: Span
+  /** Drawn slots beyond this are dropped. */
+  keep: Span
+}
+
+/** How far `span` lies from `view`: below zero while it overlaps it. */
+const distance = (span: Span, view: Span) =>
+  Math.max(span.top - view.bottom, view.top - span.bottom)
+
+/** How much one step may change. */
+export interface StepLimits {
+  /** Slots missing on view drawn at once, after a jump. */
+  onView: number
+  /** Slots drawn ahead in one step, while the screen is complete. */
+  ahead: number
+  /** Drawn slots beyond the keep that may wait for a step that draws nothing. */
+  waiting: number
+}
+
 /**
- * Keeps only the blocks near the screen drawn: the others stand as empty boxes of their last
- * measured height (or `estimatePx` before they were ever drawn). So a long list holds a few
- * hundred elements however far the member has paged, and neither garbage collection nor
- * layout grows with it. Bind `root` to the list's element and each block's slot with `bind`.
+ * The next step that brings the drawn slots of a list in line with the screen. Slots are
+ * keyed 0 to `count - 1` from the top. Slots missing on view are drawn first, otherwise the
+ * nearest within reach; drawn slots beyond `keep` are dropped in a step that draws nothing,
+ * or at once when more of them wait (they pile up while pages arrive at the end of a list).
+ * The slots within reach are found by halving, so a step reads a few slots' places whatever
+ * the list's length.
  */
-export function useDrawnBlocks({ estimatePx, margin = '1200px 0px' }: DrawnOptions) {
-  const far = shallowRef(new Set<number>())
-  const heights = new Map<number, number>()
-  const slots = new Map<number, Element>()
+export function planSlots(
+  count: number,
+  spanOf: (key: number) => Span | undefined,
+  reach: Reach,
+  drawn: ReadonlySet<number>,
+  limits: StepLimits,
+): SlotPlan {
+  const first = firstSlot(count, (key) => (spanOf(key)?.bottom ?? Infinity) > reach.draw.top)
+  const end = firstSlot(count, (key) => (spanOf(key)?.top ?? Infinity) >= reach.draw.bottom)
+  const missing: { key: number; distance: number }[] = []
+  for (let key = first; key < end; key++) {
+    const span = spanOf(key)
+    if (span && !drawn.has(key)) missing.push({ key, distance: distance(span, reach.view) })
+  }
+  missing.sort((a, b) => a.distance - b.distance)
+  const onView = missing.filter((slot) => slot.distance < 0)
+  const draw = onView.length ? onView.slice(0, limits.onView) : missing.slice(0, limits.ahead)
+
+  const drop: number[] = []
+  for (const key of drawn) {
+    const span = spanOf(key)
+    if (span && (span.bottom <= reach.keep.top || span.top >= reach.keep.bottom)) drop.push(key)
+  }
+  const dropNow = !draw.length || drop.length > limits.waiting
+  return { draw: draw.map((slot) => slot.key), drop: dropNow ? drop : [] }
+}
+
+/** The first key for which `after` holds, in a list where it holds from some key on. */
+function firstSlot(count: number, after: (key: number) => boolean): number {
+  let low = 0
+  let high = count
+  while (low < high) {
+    const middle = (low + high) >>> 1
+    if (after(middle)) high = middle
+    else low = middle + 1
+  }
+  return low
+}
+
+/** How far slots are drawn ahead of the screen, and behind it, in pixels. */
+const AHEAD = 600
+const BEHIND = 200
+/**
+ * A frame draws one slot ahead, or what is missing on view after a jump: drawing one is a
+ * few milliseconds on a slow phone, and a few at once would stall the scroll. A frame that
+ * draws drops nothing unless a few drawn slots wait beyond the keep.
+ */
+const LIMITS: StepLimits = { onView: 4, ahead: 1, waiting: 3 }
+
+/**
+ * Keeps only the slots of a long list near the screen drawn: the others stand as empty boxes
+ * of the height they had when last drawn. So a long list holds a few hundred elements however
+ * far the member has paged, and neither garbage collection nor layout grows with it.
+ *
+ * Slots are keyed 0, 1, 2... from the top, `count()` of them; `slotAt(key)` finds a slot's
+ * element in the list's own tree, drawn or not. A slot's view reads `drawn(key)`: each slot has
+ * its own flag, so drawing or dropping one makes only the view that holds it draw again,
+ * whatever the list's length. A new slot starts drawn (a page that arrives shows at once);
+ * after that the screen decides. `reset()` forgets every slot, for a list drawn anew.
+ */
+export function useDrawnSlots({
+  count,
+  slotAt,
+}: {
+  count: () => number
+  slotAt: (root: HTMLElement, key: number) => Element | undefined
+}) {
   const root = ref<HTMLElement>()
-  let seen: IntersectionObserver | undefined
+  const flags = new Map<number, ShallowRef<boolean>>()
+  const drawnKeys = new Set<number>()
+  const heights = new Map<number, number>()
+  let scroller: HTMLElement | undefined
   let sized: ResizeObserver | undefined
-
-  const keyOf = (el: Element) => Number((el as HTMLElement).dataset.block)
-
-  // Blocks change one a frame, those coming near first: drawing or dropping a block is a few
-  // dozen milliseconds on a slow phone, and several in one frame would stall the scroll. The
-  // margin leaves the frames to do it in before a block reaches the screen.
-  const wanted = new Map<number, boolean>()
   let frame = 0
+
+  const flag = (key: number) => {
+    let state = flags.get(key)
+    if (!state) {
+      state = shallowRef(true)
+      flags.set(key, state)
+      drawnKeys.add(key)
+    }
+    return state
+  }
+  function forget(key: number) {
+    flags.delete(key)
+    drawnKeys.delete(key)
+    heights.delete(key)
+  }
+
+  // Most of the reach lies ahead, where the member is scrolling to: less is drawn at once.
+  let lastTop = 0
+  let down = true
+  function reachAround(view: Span, top: number): Reach {
+    if (top !== lastTop) down = top > lastTop
+    lastTop = top
+    const [above, below] = down ? [BEHIND, AHEAD] : [AHEAD, BEHIND]
+    return {
+      view,
+      draw: { top: view.top - above, bottom: view.bottom + below },
+      keep: { top: view.top - above * 2, bottom: view.bottom + below * 2 },
+    }
+  }
+
   function step() {
     frame = 0
-    let next: [number, boolean] | undefined
-    for (const change of wanted) {
-      if (far.value.has(change[0]) === change[1]) wanted.delete(change[0])
-      else if (!next || (next[1] && !change[1])) next = change
+    const list = root.value
+    if (!list || !scroller?.isConnected || !scroller.clientHeight) return
+    const slots = count()
+    for (const key of flags.keys()) if (key >= slots) forget(key)
+    const screen = scroller.getBoundingClientRect()
+    const view = { top: Math.max(screen.top, 0), bottom: Math.min(screen.bottom, innerHeight) }
+    const spanOf = (key: number) => slotAt(list, key)?.getBoundingClientRect()
+    const reach = reachAround(view, scroller.scrollTop)
+    const plan = planSlots(slots, spanOf, reach, drawnKeys, LIMITS)
+    for (const key of plan.drop) {
+      heights.set(key, spanOf(key)?.height ?? 0)
+      flag(key).value = false
+      drawnKeys.delete(key)
     }
-    if (!next) return
-    wanted.delete(next[0])
-    const changed = new Set(far.value)
-    if (next[1]) changed.add(next[0])
-    else changed.delete(next[0])
-    far.value = changed
-    schedule()
+    for (const key of plan.draw) {
+      flag(key).value = true
+      drawnKeys.add(key)
+    }
+    if (plan.draw.length || plan.drop.length) schedule()
   }
   function schedule() {
-    if (!frame && wanted.size) frame = requestAnimationFrame(step)
-  }
-  const slotStyle = (key: number) =>
-    far.value.has(key) ? { height: `${heights.get(key) ?? estimatePx}px` } : undefined
-
-  function bind(el: unknown, key: number) {
-    const previous = slots.get(key)
-    if (el === previous) return
-    if (previous) {
-      seen?.unobserve(previous)
-      sized?.unobserve(previous)
-      slots.delete(key)
-    }
-    if (!(el instanceof Element)) return
-    slots.set(key, el)
-    seen?.observe(el)
-    sized?.observe(el)
+    if (!frame && scroller) frame = requestAnimationFrame(step)
   }
 
   onMounted(() => {
-    sized = new ResizeObserver((entries) => {
-      for (const entry of entries) {
-        const key = keyOf(entry.target)
-        if (!far.value.has(key)) heights.set(key, entry.target.getBoundingClientRect().height)
-      }
-    })
-    seen = new IntersectionObserver(
-      (entries) => {
-        for (const entry of entries) wanted.set(keyOf(entry.target), !entry.isIntersecting)
-        schedule()
-      },
-      { root: root.value?.closest('.screen') ?? null, rootMargin: margin },
-    )
-    for (const el of slots.values()) {
-      seen.observe(el)
-      sized.observe(el)
-    }
+    scroller = root.value?.closest<HTMLElement>('.screen') ?? document.documentElement
+    scroller.addEventListener('scroll', schedule, { passive: true })
+    // The list's and the screen's sizes change with pages, text and the window.
+    sized = new ResizeObserver(schedule)
+    if (root.value) sized.observe(root.value)
+    sized.observe(scroller)
+    schedule()
   })
   onBeforeUnmount(() => {
-    seen?.disconnect()
+    scroller?.removeEventListener('scroll', schedule)
+    scroller = undefined
     sized?.disconnect()
     cancelAnimationFrame(frame)
   })
 
-  return { root, far, slotStyle, bind }
+  return {
+    root,
+    /** Whether slot `key` is drawn; a view that reads it draws again when it changes. */
+    drawn: (key: number) => flag(key).value,
+    /** The style of slot `key` while it is not drawn: the room it takes. */
+    room: (key: number) => `height: ${heights.get(key) ?? 0}px`,
+    reset() {
+      for (const key of [...flags.keys()]) forget(key)
+      schedule()
+    },
+  }
 }
 
-export interface DrawnOptions {
-  /** Room kept for a block never measured. */
-  estimatePx: number
-  /** How far beyond the screen blocks stay drawn, above and below. */
-  margin?: string
+export type DrawnSlots = ReturnType<typeof useDrawnSlots>
+
+/**
+ * A long list in blocks of `size`, each item a slot of its own, found in its block by its
+ * place; what a list view of `DrawnBlock`s needs.
+ */
+export function useDrawnBlocks<T>(list: () => readonly T[], size: number) {
+  let earlier: Block<T>[] = []
+  const blocks = computed(() => (earlier = blocksOf(list(), size, earlier)))
+  const slots = useDrawnSlots({
+    count: () => list().length,
+    slotAt: (root, key) => root.children[Math.floor(key / size)]?.children[key % size],
+  })
+  // A list that starts anew (another category, a refresh) starts with all of its items drawn.
+  watch(() => blocks.value[0], slots.reset)
+  return { blocks, slots }
 }
