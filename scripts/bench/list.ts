@@ -1,18 +1,24 @@
 // Long lists under load, in headless Chromium with the CPU slowed fourfold, from a scripted
 // ordering server:
 // - the product list: a category of 2,000 products (200 pages of 10), paged to the end. Prints
-//   the main-thread time of appending pages, the DOM size, the JS heap and the longest frame
-//   while the list really scrolls (the distance is checked);
-// - the cart: 300 lines (15 pages of 20), paged to the end: elements, listeners and the
-//   longest frame while scrolling.
-// Fails when a goal is missed. Usage: npm run bench:list
+//   the main-thread time of appending pages, the DOM size and the JS heap;
+// - the cart: 300 lines (15 pages of 20), paged to the end, in a second phone: its elements and
+//   listeners;
+// - then rounds (5 unless BENCH_ROUNDS says more) that each scroll the product list and the
+//   cart in turn, the first of the two alternating from round to round, and print the longest
+//   frame and the longest animation frame of each, the distance really scrolled, and the
+//   machine's load beside them: a figure taken while other work holds the machine's cores
+//   says so.
+// Fails when a goal is missed, in any round. Usage: npm run bench:list
 import { createServer, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
+import { availableParallelism, loadavg } from 'node:os'
 import type { CDPSession, Page } from 'playwright-core'
 import { launchBrowser, newPhone } from '../../tests/e2e/support/chromium'
 import { startStack } from '../../tests/e2e/support/stack'
 
 const PAGES = Number(process.env.BENCH_PAGES ?? 200)
+const ROUNDS = Math.max(5, Number(process.env.BENCH_ROUNDS ?? 5))
 const PER_PAGE = 10
 const CPU_SLOWDOWN = 4
 /** Pages whose append is measured on its own; the others are paged through quickly. */
@@ -140,7 +146,7 @@ const ms = (seconds: number) => seconds * 1000
 const products = (page: Page) =>
   page.evaluate(() =>
     [...document.querySelectorAll('section.screen--active .product-grid__block')].reduce(
-      (sum, block) => sum + Number((block as HTMLElement).dataset.items ?? 0),
+      (sum, slot) => sum + Number((slot as HTMLElement).dataset.items ?? 0),
       0,
     ),
   )
@@ -171,13 +177,23 @@ async function appendCost(page: Page, cdp: CDPSession, release: () => void, n: n
 
 // Kept as text: the bench runs through a transpiler that would wrap named functions in a
 // helper the page does not have.
+// Each long animation frame keeps how much of it went to scripts and how much to drawing.
 const RECORD_FRAMES = `(() => {
   window.frames_ = []
   window.loaf_ = []
   window.stop_ = false
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) window.loaf_.push(entry.duration)
-  }).observe({ type: 'long-animation-frame', buffered: false })
+  window.loafSeen_?.disconnect()
+  window.loafSeen_ = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      const end = entry.startTime + entry.duration
+      window.loaf_.push({
+        duration: entry.duration,
+        script: entry.scripts.reduce((sum, script) => sum + script.duration, 0),
+        drawing: entry.renderStart ? end - Math.max(entry.renderStart, entry.styleAndLayoutStart || 0) : 0,
+      })
+    }
+  })
+  window.loafSeen_.observe({ type: 'long-animation-frame', buffered: false })
   let last = performance.now()
   requestAnimationFrame(function tick(now) {
     window.frames_.push(now - last)
@@ -185,6 +201,13 @@ const RECORD_FRAMES = `(() => {
     if (!window.stop_) requestAnimationFrame(tick)
   })
 })()`
+
+/** A long animation frame: its length, its scripts' time and its style, layout and paint. */
+interface LongFrame {
+  duration: number
+  script: number
+  drawing: number
+}
 
 /**
  * Frames while the list scrolls through a stretch at a finger's pace, and how far it moved.
@@ -211,7 +234,7 @@ async function scrollFrames(page: Page, cdp: CDPSession, from: number, distance:
   })
   const moved = (await scrollTop(page)) - start
   const seen = await page.evaluate(() => {
-    const w = window as unknown as { frames_: number[]; loaf_: number[]; stop_: boolean }
+    const w = window as unknown as { frames_: number[]; loaf_: LongFrame[]; stop_: boolean }
     w.stop_ = true
     return { frames: w.frames_.slice(1), loaf: w.loaf_ }
   })
@@ -227,7 +250,7 @@ async function scrollThrough(page: Page, cdp: CDPSession, stretch: number) {
     () => document.querySelector('section.screen--active')?.scrollHeight ?? 0,
   )
   const frames: number[] = []
-  const loaf: number[] = []
+  const loaf: LongFrame[] = []
   let moved = 0
   for (const from of [0, height / 2, height - stretch - 2000]) {
     const seen = await scrollFrames(page, cdp, Math.max(0, from), stretch)
@@ -241,11 +264,12 @@ async function scrollThrough(page: Page, cdp: CDPSession, stretch: number) {
   return { frames, loaf, moved }
 }
 
-/** The cart of 300 lines, paged to its end, then scrolled. */
-async function cartBench(page: Page, cdp: CDPSession) {
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-  // back from the product list to the album tab, then the cart tab
-  await page.goBack()
+/** The machine's load over the last minute, against its cores. */
+const load = () => `load ${loadavg()[0]!.toFixed(1)} on ${availableParallelism()} cores`
+
+/** The cart of 300 lines in a phone of its own, paged to its end. */
+async function openCart(page: Page, cdp: CDPSession) {
+  await page.goto('/')
   await page.locator('nav.tab-bar').getByRole('button', { name: '购物车' }).click()
   await page.locator('section.screen--active .cart-row').first().waitFor()
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
@@ -266,52 +290,71 @@ async function cartBench(page: Page, cdp: CDPSession) {
   const elements = await page.evaluate(() => document.getElementsByTagName('*').length)
   const rows = await page.evaluate(() => document.querySelectorAll('.cart-row').length)
   const blocks = await page.evaluate(() => document.querySelectorAll('.cart-lines__block').length)
-  const scroll = await scrollThrough(page, cdp, 6000)
-  return { elements, rows, blocks, listeners: counts.JSEventListeners ?? NaN, ...scroll }
+  return { elements, rows, blocks, listeners: counts.JSEventListeners ?? NaN }
 }
+
+/** The product list of 2,000 products, paged to its end; what each measured append cost. */
+async function openProducts(
+  page: Page,
+  cdp: CDPSession,
+  catalogue: Awaited<ReturnType<typeof startCatalogue>>,
+) {
+  await page.goto('/')
+  await page.locator('.home__row .supplier-card').first().click()
+  await page.locator('.catalogue__row').first().click()
+  await page.waitForURL('**/pages/Home/detaillist?**')
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+
+  const costs = new Map<number, Awaited<ReturnType<typeof appendCost>>>()
+  for (let n = 1; n <= PAGES; n++) {
+    if (n > 1) await toBottom(page)
+    await catalogue.arrival(n)
+    if (MEASURED.has(n)) {
+      costs.set(n, await appendCost(page, cdp, () => catalogue.release(n), n))
+    } else {
+      catalogue.release(n)
+      await page.waitForFunction(
+        (count) =>
+          [...document.querySelectorAll('section.screen--active .product-grid__block')].reduce(
+            (sum, block) => sum + Number((block as HTMLElement).dataset.items ?? 0),
+            0,
+          ) >= count,
+        n * PER_PAGE,
+        { polling: 100 },
+      )
+    }
+  }
+  const shown = await products(page)
+  await page.waitForTimeout(SETTLE_MS)
+  await cdp.send('HeapProfiler.collectGarbage')
+  const after = await metrics(cdp)
+  const nodes = await page.evaluate(() => document.getElementsByTagName('*').length)
+  const drawn = await page.evaluate(() => document.querySelectorAll('.product-card').length)
+  return { costs, shown, heapMb: (after.JSHeapUsedSize ?? 0) / 1024 / 1024, nodes, drawn }
+}
+
+async function phone(browser: Awaited<ReturnType<typeof launchBrowser>>, url: string) {
+  const { page } = await newPhone(browser, url)
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Performance.enable')
+  return { page, cdp }
+}
+
+const verdict = (ok: boolean) => (ok ? 'goal met' : 'GOAL MISSED')
+const longestOf = (frames: number[]) => Math.max(0, ...frames)
 
 async function main() {
   const catalogue = await startCatalogue()
   const stack = await startStack({ upstream: catalogue.base })
   const browser = await launchBrowser()
   try {
-    const { page } = await newPhone(browser, stack.url)
-    const cdp = await page.context().newCDPSession(page)
-    await cdp.send('Performance.enable')
-    await page.goto('/')
-    await page.locator('.home__row .supplier-card').first().click()
-    await page.locator('.catalogue__row').first().click()
-    await page.waitForURL('**/pages/Home/detaillist?**')
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-
-    const costs = new Map<number, Awaited<ReturnType<typeof appendCost>>>()
-    for (let n = 1; n <= PAGES; n++) {
-      if (n > 1) await toBottom(page)
-      await catalogue.arrival(n)
-      if (MEASURED.has(n)) {
-        costs.set(n, await appendCost(page, cdp, () => catalogue.release(n), n))
-      } else {
-        catalogue.release(n)
-        await page.waitForFunction(
-          (count) =>
-            [...document.querySelectorAll('section.screen--active .product-grid__block')].reduce(
-              (sum, block) => sum + Number((block as HTMLElement).dataset.items ?? 0),
-              0,
-            ) >= count,
-          n * PER_PAGE,
-          { polling: 100 },
-        )
-      }
-    }
-    const shown = await products(page)
-    await page.waitForTimeout(SETTLE_MS)
-    await cdp.send('HeapProfiler.collectGarbage')
-    const after = await metrics(cdp)
-    const nodes = await page.evaluate(() => document.getElementsByTagName('*').length)
-    const drawn = await page.evaluate(() => document.querySelectorAll('.product-card').length)
-
-    const { frames, loaf, moved } = await scrollThrough(page, cdp, 10_000)
-    const cart = await cartBench(page, cdp)
+    const list = await phone(browser, stack.url)
+    const cart = await phone(browser, stack.url)
+    console.log(`before paging: ${load()}`)
+    const opened = await openProducts(list.page, list.cdp, catalogue)
+    const { costs } = opened
+    const counted = await openCart(cart.page, cart.cdp)
+    console.log(`after paging: ${load()}`)
 
     const first = costs.get(1)?.task ?? 0
     const last = costs.get(PAGES)?.task ?? 0
@@ -321,42 +364,62 @@ async function main() {
     }
     const early = median(EARLY)
     const late = median(LATE)
-    const heapMb = (after.JSHeapUsedSize ?? 0) / 1024 / 1024
-    const longest = Math.max(0, ...frames)
-    const verdict = (ok: boolean) => (ok ? 'goal met' : 'GOAL MISSED')
-    console.log(`product list: ${shown} products in ${PAGES} pages, CPU slowed ${CPU_SLOWDOWN}x`)
+    console.log(
+      `product list: ${opened.shown} products in ${PAGES} pages, CPU slowed ${CPU_SLOWDOWN}x`,
+    )
     console.log('main-thread time of appending a page (task / script / style+layout, ms):')
     for (const [n, c] of costs)
       console.log(
         `  page ${String(n).padStart(3)}  ${c.task.toFixed(1).padStart(7)} ${c.script.toFixed(1).padStart(7)} ${c.layout.toFixed(1).padStart(7)}`,
       )
     console.log(
-      `page 200 / page 1: ${(last / first).toFixed(2)}  (at most ${GOALS.growth}: ${verdict(last <= first * GOALS.growth)})`,
+      `page ${PAGES} / page 1: ${(last / first).toFixed(2)}  (at most ${GOALS.growth}: ${verdict(last <= first * GOALS.growth)})`,
     )
     console.log(
       `median of pages ${EARLY[0]}-${EARLY.at(-1)}: ${early.toFixed(1)} ms, of pages ${LATE[0]}-${LATE.at(-1)}: ${late.toFixed(1)} ms, ratio ${(late / early).toFixed(2)}  (at most ${GOALS.growth}: ${verdict(late <= early * GOALS.growth)})`,
     )
-    console.log(`DOM nodes: ${nodes} (${drawn} product cards drawn)`)
+    console.log(`DOM nodes: ${opened.nodes} (${opened.drawn} product cards drawn)`)
     console.log(
-      `JS heap after GC: ${heapMb.toFixed(1)} MB  (under ${GOALS.heapMb}: ${verdict(heapMb < GOALS.heapMb)})`,
+      `JS heap after GC: ${opened.heapMb.toFixed(1)} MB  (under ${GOALS.heapMb}: ${verdict(opened.heapMb < GOALS.heapMb)})`,
     )
     console.log(
-      `scrolling ${(moved / 1000).toFixed(1)}k px in ${frames.length} frames: longest ${longest.toFixed(1)} ms, longest animation frame ${Math.max(0, ...loaf).toFixed(1)} ms  (none over ${GOALS.frameMs}: ${verdict(longest <= GOALS.frameMs)})`,
+      `cart: ${CART_LINES} lines in ${CART_PAGES} pages, ${counted.rows} rows drawn in ${counted.blocks} blocks; ${counted.elements} elements (under ${GOALS.cartElements}: ${verdict(counted.elements < GOALS.cartElements)}), ${counted.listeners} listeners`,
     )
-    const cartLongest = Math.max(0, ...cart.frames)
+
+    // The two lists take turns, so that neither is measured only while the machine is busy.
+    let framesMet = true
+    const scrolls = {
+      'product list': () => scrollThrough(list.page, list.cdp, 10_000),
+      cart: () => scrollThrough(cart.page, cart.cdp, 6000),
+    }
+    const order = Object.keys(scrolls) as (keyof typeof scrolls)[]
     console.log(
-      `cart: ${CART_LINES} lines in ${CART_PAGES} pages, ${cart.rows} rows drawn in ${cart.blocks} blocks; ${cart.elements} elements (under ${GOALS.cartElements}: ${verdict(cart.elements < GOALS.cartElements)}), ${cart.listeners} listeners`,
+      `scrolling, ${ROUNDS} rounds: longest frame and longest animation frame (none over ${GOALS.frameMs} ms)`,
     )
-    console.log(
-      `cart scrolling ${(cart.moved / 1000).toFixed(1)}k px in ${cart.frames.length} frames: longest ${cartLongest.toFixed(1)} ms, longest animation frame ${Math.max(0, ...cart.loaf).toFixed(1)} ms  (none over ${GOALS.frameMs}: ${verdict(cartLongest <= GOALS.frameMs)})`,
-    )
+    for (let round = 1; round <= ROUNDS; round++) {
+      for (const name of round % 2 ? order : [...order].reverse()) {
+        const seen = await scrolls[name]()
+        const longest = longestOf(seen.frames)
+        const worst = seen.loaf.reduce<LongFrame | undefined>(
+          (most, frame) => (frame.duration > (most?.duration ?? 0) ? frame : most),
+          undefined,
+        )
+        const met = longest <= GOALS.frameMs && (worst?.duration ?? 0) <= GOALS.frameMs
+        framesMet &&= met
+        const animation = worst
+          ? `${worst.duration.toFixed(1)} ms (scripts ${worst.script.toFixed(0)}, drawing ${worst.drawing.toFixed(0)})`
+          : 'none'
+        console.log(
+          `  round ${round}, ${name.padEnd(12)} ${(seen.moved / 1000).toFixed(1)}k px in ${seen.frames.length} frames: longest ${longest.toFixed(1)} ms, long animation frame ${animation}  (${load()}) ${verdict(met)}`,
+        )
+      }
+    }
     const met =
       last <= first * GOALS.growth &&
       late <= early * GOALS.growth &&
-      heapMb < GOALS.heapMb &&
-      longest <= GOALS.frameMs &&
-      cart.elements < GOALS.cartElements &&
-      cartLongest <= GOALS.frameMs
+      opened.heapMb < GOALS.heapMb &&
+      counted.elements < GOALS.cartElements &&
+      framesMet
     if (!met) process.exitCode = 1
   } finally {
     await browser.close()
