@@ -186,10 +186,16 @@ const RECORD_FRAMES = `(() => {
   window.loafSeen_ = new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
       const end = entry.startTime + entry.duration
+      const most = entry.scripts.reduce((most, script) => (script.duration > (most?.duration ?? 0) ? script : most), undefined)
       window.loaf_.push({
         duration: entry.duration,
         script: entry.scripts.reduce((sum, script) => sum + script.duration, 0),
         drawing: entry.renderStart ? end - Math.max(entry.renderStart, entry.styleAndLayoutStart || 0) : 0,
+        longest: most && {
+          what: most.invoker + ' ' + (most.sourceFunctionName || '') + ' ' + (most.sourceURL || '').split('/').pop(),
+          duration: most.duration,
+          layout: most.forcedStyleAndLayoutDuration,
+        },
       })
     }
   })
@@ -207,6 +213,8 @@ interface LongFrame {
   duration: number
   script: number
   drawing: number
+  /** Its longest script: who called it, its time and the layout it forced. */
+  longest?: { what: string; duration: number; layout: number }
 }
 
 /**
@@ -407,10 +415,10 @@ async function main() {
         const met = longest <= GOALS.frameMs && (worst?.duration ?? 0) <= GOALS.frameMs
         framesMet &&= met
         const animation = worst
-          ? `${worst.duration.toFixed(1)} ms (scripts ${worst.script.toFixed(0)}, drawing ${worst.drawing.toFixed(0)})`
+          ? `${worst.duration.toFixed(1)} ms (scripts ${worst.script.toFixed(0)}, drawing ${worst.drawing.toFixed(0)}${worst.longest ? `; longest script ${worst.longest.what} ${worst.longest.duration.toFixed(0)} ms, ${worst.longest.layout.toFixed(0)} of it forced layout` : ''})`
           : 'none'
         console.log(
-          `  round ${round}, ${name.padEnd(12)} ${(seen.moved / 1000).toFixed(1)}k px in ${seen.frames.length} frames: longest ${longest.toFixed(1)} ms, long animation frame ${animation}  (${load()}) ${verdict(met)}`,
+          `  round ${round}, ${name.padEnd(12)} ${(seen.moved / 1000).toFixed(1)}k px in ${seen.frames.length} frames: longest ${longest.toFixed(1)} ms (${seen.frames.filter((frame) => frame > GOALS.frameMs).length} over ${GOALS.frameMs}), long animation frame ${animation}  (${load()}) ${verdict(met)}`,
         )
       }
     }
