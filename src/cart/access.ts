@@ -11,6 +11,8 @@ import type { HeldLine } from './lines'
 import { usableCount } from './counts'
 import type { Quantity } from './quantity'
 import { reorder, type ReorderReport } from './reorder'
+import { traces } from './draft'
+import { draftSyncOf, draftedPieces, type DraftSync } from './draftSync'
 import {
   CartService,
   type LineTarget,
@@ -49,22 +51,60 @@ export function narrower(owner: Life, open: () => boolean): Life {
  */
 export class ScreenCart {
   private readonly service: CartService
+  /** The order draft, kept while the server cannot be reached. */
+  readonly draft: DraftSync
 
   constructor(
     /** The screen's own view of the app: its reads end with it. */
     readonly app: AppContext,
     readonly owner: Life,
-    wide: AppContext,
+    private readonly wide: AppContext,
   ) {
     this.service = cartService(wide)
+    this.draft = draftSyncOf(wide, this.service)
+  }
+
+  /** The request client's own judgement: the last request reached no server. */
+  get offline(): boolean {
+    return this.wide.connection.offline
   }
 
   step(intent: StepIntent, asker: Life = this.owner): Promise<Outcome> {
     return this.deliver(this.service.step(intent, this.owner), asker)
   }
 
+  /**
+   * The product's line set to `want`. While the server cannot be reached the count goes into
+   * the order draft instead, with the count the server last gave for the line.
+   */
   set(target: LineTarget, want: Quantity, asker: Life = this.owner): Promise<Outcome> {
-    return this.deliver(this.service.set(target, want, this.owner), asker)
+    return this.deliver(this.setOrDraft(target, want), asker)
+  }
+
+  private async setOrDraft(target: LineTarget, want: Quantity): Promise<Outcome> {
+    const base = this.service.known(target)
+    let lost = false
+    if (!this.offline) {
+      const outcome = await this.service.set(target, want, this.owner)
+      // Set with the server on hand: the buyer's newest count, whatever the draft held.
+      if (outcome.result === 'done') this.draft.drop(target.productId)
+      if (outcome.result !== 'unknown' || !this.offline) return outcome
+      lost = true
+    }
+    const supplierId = target.supplierId === '' ? this.app.store.primaryclass_id : target.supplierId
+    const line = {
+      productId: target.productId,
+      supplierId,
+      name: target.name,
+      package_num: target.sizes?.package_num,
+      box_num: target.sizes?.box_num,
+      want,
+      base,
+      ...(lost ? { ours: traces(base, want, target.sizes ?? {}) } : {}),
+    }
+    this.draft.put(line)
+    const pieces = draftedPieces(want, line)
+    return { result: 'drafted', message: '', count: pieces, type: want.type, units: want.units }
   }
 
   save(intent: SaveIntent): Promise<Outcome> {

@@ -15,6 +15,7 @@ import { addResultOf, sameCount, usableCount } from './counts'
 import { LineBook, unreadable, type Life, type LineState, type Run } from './engine'
 import { cartLines, heldOf, lineAmong, type HeldLine } from './lines'
 import { countedUnit, piecesPerUnit, unitOf, type Quantity, type Sizes } from './quantity'
+import type { LineCount } from './draft'
 
 /**
  * How a change ended:
@@ -24,10 +25,11 @@ import { countedUnit, piecesPerUnit, unitOf, type Quantity, type Sizes } from '.
  * - differs: the server holds something else than was asked (`count` says what);
  * - unknown: an answer was lost and the line could not be read back: `count` is the last known;
  * - not-found: the product's line could not be found in the cart;
- * - signed-out: the server asked for a sign-in, and the login screen is on its way.
+ * - signed-out: the server asked for a sign-in, and the login screen is on its way;
+ * - drafted: the server could not be reached, and the count waits in the order draft.
  */
 export type Result =
-  'done' | 'refused' | 'unchanged' | 'differs' | 'unknown' | 'not-found' | 'signed-out'
+  'done' | 'refused' | 'unchanged' | 'differs' | 'unknown' | 'not-found' | 'signed-out' | 'drafted'
 
 export interface Outcome {
   result: Result
@@ -175,6 +177,36 @@ export class CartService {
       if (!back) throw unreadable()
       return holdsWanted(back, want, target.sizes)
     })
+  }
+
+  /**
+   * The product's line as the server holds it now, read afresh in the line's turn: its pieces,
+   * and its unit and units when it has a line. Rejects while the cart cannot be read.
+   */
+  current(target: LineTarget, owner: Life): Promise<LineCount> {
+    const line = this.lines.of(target.productId)
+    const seq = this.lines.begin(line, 'read')
+    return this.lines.run(line, seq, owner, async (run) => {
+      const back = await this.readBack(run, target.productId, line.held?.cartId)
+      if (!back) throw unreadable()
+      const pieces = Number(back.count)
+      let held: HeldLine | undefined = back.held
+      if (!held && pieces > 0) held = await this.find(run, target, back.count, false)
+      return { pieces, type: held?.type, units: held?.units }
+    })
+  }
+
+  /** The line's count as last heard from the server, with `inCart` as the screen shows it. */
+  known(target: LineTarget): LineCount {
+    const line = this.lines.of(target.productId)
+    this.lines.hint(line, target.inCart)
+    // A count the server sent empty is a product with no line.
+    const pieces = line.count === undefined && target.inCart === '' ? 0 : Number(line.count)
+    if (!Number.isFinite(pieces)) return {}
+    const held = line.held
+    if (pieces > 0 && held?.type !== undefined && sameCount(held.pieces, pieces))
+      return { pieces, type: held.type, units: held.units }
+    return { pieces }
   }
 
   /** Whether the line has left the cart; rejects while the cart cannot be read. */

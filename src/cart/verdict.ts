@@ -13,6 +13,9 @@ export function lineVerdict(outcome: Outcome): Verdict {
       return { kind: 'lost', held: false }
     case 'unknown':
       return { kind: 'lost' }
+    // Kept in the draft: the server has not taken it yet.
+    case 'drafted':
+      return { kind: 'refused' }
     default:
       return { kind: 'refused' }
   }

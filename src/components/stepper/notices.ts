@@ -9,6 +9,8 @@ export const OFFLINE = '没有连上服务器，请稍后再试'
 /** The answer was lost and the cart could not be read again either. */
 export const COUNT_UNKNOWN = '没有连上服务器，未能确认购物车中现在的数量'
 export const LINE_NOT_FOUND = '未能在购物车中找到这件商品，请刷新后再试'
+/** No network: the count waits on this phone, and is not in the cart yet. */
+export const DRAFTED = '暂时无法连接服务器，已记入草稿，恢复网络后自动加入购物车'
 
 /** The words for an outcome; empty when it went as asked or there is nothing to read out. */
 export function noticeOf(outcome: Outcome): string {
@@ -24,6 +26,8 @@ export function noticeOf(outcome: Outcome): string {
       return COUNT_UNKNOWN
     case 'not-found':
       return LINE_NOT_FOUND
+    case 'drafted':
+      return DRAFTED
     case 'differs':
       return Number.isFinite(Number(outcome.count))
         ? `购物车中现为 ${grouped(Number(outcome.count))}件，与所选数量不同，请核对`

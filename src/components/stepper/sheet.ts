@@ -144,12 +144,35 @@ export class QuantitySheet {
         s.loading = false
       } catch (error) {
         if (!current() || !isRequestError(error)) throw error
-        // Without the product nothing can be set: the pad stays waiting.
-        s.error = SHEET_OFFLINE
-        return
+        // Without the product nothing can be set, unless this phone has seen it before: then
+        // the count goes into the order draft.
+        const known = this.cart.offline ? this.cart.draft.draft.known(product.productId) : undefined
+        if (!known) {
+          s.error = SHEET_OFFLINE
+          return
+        }
+        s.supplierId = known.supplierId
+        s.package_num = known.package_num ?? ''
+        s.box_num = known.box_num ?? ''
+        this.fitUnit()
+        s.loading = false
       }
     }
+    this.remember()
+    if (this.cart.offline) return
     if (product.cartId === undefined && Number(s.inCart) > 0) await this.startFromLine(ticket)
+  }
+
+  /** The product's sizes, kept for the pad while the server cannot be reached. */
+  private remember() {
+    const s = this.state
+    this.cart.draft.draft.know({
+      productId: s.productId,
+      supplierId: s.supplierId,
+      name: s.name,
+      package_num: s.package_num === '' ? undefined : s.package_num,
+      box_num: s.box_num === '' ? undefined : s.box_num,
+    })
   }
 
   /** The pad starts at the line's count in the line's unit, unless the buyer began typing. */
@@ -201,6 +224,14 @@ export class QuantitySheet {
     s.unit = product.unit ?? 2
     s.digits = product.units && product.units > 0 ? String(product.units) : ''
     s.prefilled = s.digits !== ''
+    // A count waiting in the order draft is where the pad starts.
+    const drafted = this.cart.draft.draft.line(product.productId)
+    if (drafted) {
+      s.unit = drafted.want.type
+      s.digits = String(drafted.want.units)
+      s.prefilled = true
+      this.touched = true
+    }
     this.fitUnit()
     return this.opening
   }
@@ -263,8 +294,9 @@ export class QuantitySheet {
     const outcome = reportOf(ended, want, s.inCart)
     this.done?.(productId, outcome, want, own())
     if (!own()) return outcome
-    s.error = noticeOf(outcome)
-    if (outcome.result === 'done') {
+    // A count kept in the draft is told in a toast: the pad closes for the next product.
+    s.error = outcome.result === 'drafted' ? '' : noticeOf(outcome)
+    if (outcome.result === 'done' || outcome.result === 'drafted') {
       this.close()
       return outcome
     }

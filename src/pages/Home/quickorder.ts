@@ -23,6 +23,8 @@ export interface AddedLine {
   units: number | string
   /** Pieces in the cart, as the server answered. */
   count: number | string
+  /** In the order draft, not in the cart yet: the server could not be reached. */
+  waiting?: true
 }
 
 /** A run line's "移除", a control of its own. */
@@ -58,7 +60,7 @@ export class QuickOrderScreen extends Screen {
     this.cart,
     this.actions,
     (productId, outcome, want, ownOpening) => {
-      if (outcome.result !== 'done') return
+      if (outcome.result !== 'done' && outcome.result !== 'drafted') return
       const added = this.data.added
       const at = added.findIndex((line) => sameId(line.product_id, productId))
       if (want.units === 0) {
@@ -73,6 +75,7 @@ export class QuickOrderScreen extends Screen {
         type: outcome.type ?? want.type,
         units: outcome.units ?? want.units,
         count: outcome.count ?? '',
+        ...(outcome.result === 'drafted' ? { waiting: true } : {}),
       }
       if (at >= 0) added.splice(at, 1)
       added.unshift(line)
@@ -113,8 +116,24 @@ export class QuickOrderScreen extends Screen {
         }),
       )
     } catch (error) {
-      if (newest()) d.notice = SHEET_OFFLINE
-      throw error
+      if (newest()) d.searching = false
+      // No server: a code this phone found a product by before still finds it, for the draft.
+      const known = this.cart.offline
+        ? this.cart.draft.draft.knownByCode(text, this.$store.primaryclass_id)
+        : undefined
+      if (!newest() || !known) {
+        if (newest()) d.notice = SHEET_OFFLINE
+        throw error
+      }
+      d.code = ''
+      return this.sheet.showFor({
+        productId: known.productId,
+        name: known.name,
+        inCart: undefined,
+        supplierId: known.supplierId,
+        package_num: known.package_num,
+        box_num: known.box_num,
+      })
     } finally {
       if (newest()) d.searching = false
     }
@@ -123,7 +142,16 @@ export class QuickOrderScreen extends Screen {
     const found = results.list
     if (found.length === 1 && results.status === 'noMore') {
       d.code = ''
-      return this.open(found[0]!)
+      const product = found[0]!
+      this.cart.draft.draft.know(
+        {
+          productId: product.id,
+          supplierId: this.$store.primaryclass_id,
+          name: String(product.name ?? ''),
+        },
+        text,
+      )
+      return this.open(product)
     }
     d.notice =
       found.length === 0 ? `没有找到与“${text}”相符的商品` : `“${text}”对应多件商品，请从下面选择`
@@ -166,7 +194,8 @@ export class QuickOrderScreen extends Screen {
         readBack: () => this.cart.holds(target, want),
         // Gone from the cart, whichever way the answer came: the run no longer lists it.
         after: (ended) => {
-          if (!wentThrough(ended)) return
+          const drafted = 'answer' in ended && ended.answer?.result === 'drafted'
+          if (!wentThrough(ended) && !drafted) return
           const at = this.data.added.indexOf(line)
           if (at >= 0) this.data.added.splice(at, 1)
           this.offerUndo(line)

@@ -15,6 +15,7 @@ import { forgetMember, signedIn } from '../../components/account/member'
 import { phoneValue } from '../../components/account/phone'
 import { forgetOrderMemory } from '../../components/orders/statusMemory'
 import { forgetUsualOrder } from '../../components/orders/usualCache'
+import { forgetDraft } from '../../cart/draft'
 
 export const MY_CENTER_TAB = 'pages/Mycenter/index'
 
@@ -196,6 +197,7 @@ export class SecurityScreen extends Screen {
         if (!wentThrough(outcome)) return
         // What this device kept of the member's orders leaves with the member.
         forgetUsualOrder(this.storage)
+        forgetDraft(this.storage)
         forgetOrderMemory(this.storage)
         forgetMember(this.app)
         this.timers.later(TOAST_MS, () => this.nav.switchTab(HOME_TAB))

@@ -38,6 +38,7 @@ export function cartServer(
   const pieces = (l: Held) => l.units * size(l.type, l.product)
   const lineOf = (id: unknown) => held.find((h) => h.id === Number(id))
   const server = new FakeServer()
+    .on('Show/getMe', () => ok('', { area_code: '39', mobile_phone: '3331234567' }))
     .on('Show/productdetails', (f) => {
       const p = find(f.product_id)
       if (!p) return refused('商品不存在或已下架')

@@ -16,7 +16,6 @@ const MUG: Product = { id: 1, name: '马克杯', package_num: 6, box_num: 48 }
 const TOWEL: Product = { id: 2, name: '毛巾', package_num: 6, box_num: 36 }
 
 const OFFLINE = '没有连上服务器，请稍后再试'
-const UNKNOWN = '没有连上服务器，未能确认购物车中现在的数量'
 
 async function race(held: Held[] = []) {
   const cart = cartServer([MUG, TOWEL], held)
@@ -42,6 +41,14 @@ async function race(held: Held[] = []) {
   return { cart, h, access, sheet, shown, open, type, confirm, confirmLater }
 }
 type Race = Awaited<ReturnType<typeof race>>
+
+/** The network back: the draft goes into the cart; only its requests are kept. */
+async function backOnline(r: Race) {
+  r.cart.server.clear()
+  r.h.app.connection.offline = false
+  await flush(40)
+  while (r.access.draft.state.running) await flush(20)
+}
 
 const holds = (r: Race) => r.cart.held.map((l) => [l.product.name, l.type, l.units])
 const routes = (r: Race) => r.cart.server.sent().map((q) => q.route.replace('Show/', ''))
@@ -108,51 +115,53 @@ const ROWS: Row[] = [
     card: 240,
   },
   {
-    name: 'lost read-back and every read after it: the count is not known, the last one is shown as such',
-    script: fiveBoxesLosing(
-      [
-        ['Show/cartDetails', false, 9],
-        ['Show/productdetails', false, 9],
-      ],
-      (r) => expect(r.sheet.state).toMatchObject({ inCart: 48, countKnown: false }),
-    ),
-    server: [['马克杯', 2, 5]],
-    pad: UNKNOWN,
-    card: 48,
-  },
-  {
-    name: 'lost add and lost read: the next confirm reads the line first and adds no second unit',
+    name: 'lost read-back and every read after it: the count waits in the draft, found held once the server answers',
     async script(r) {
       await fiveBoxesLosing([
-        ['Show/addcart', true],
-        ['Show/productdetails', false],
+        ['Show/cartDetails', false, 2],
+        ['Show/productdetails', false, 1],
       ])(r)
-      expect(r.sheet.state.error).toBe(UNKNOWN)
-      r.cart.server.clear()
-      await r.confirmLater()
-      expect(routes(r)).toEqual([
-        'productdetails',
-        'cartProductList',
-        'cartDetails',
-        'submitCartEdit',
-        'cartDetails',
-      ])
+      expect(r.access.draft.line(MUG.id)?.want).toEqual({ type: 2, units: 5 })
+      await backOnline(r)
+      expect(r.access.draft.line(MUG.id)).toBeUndefined()
+      expect(routes(r)).toEqual(['getMe', 'cartDetails'])
     },
     server: [['马克杯', 2, 5]],
     pad: '',
     card: 240,
   },
   {
-    name: 'lost add and lost read: the line read before the next confirm holds it, nothing is sent',
+    name: 'lost add and lost read: the draft, applied later, takes the unit its own add left for its own and adds no second one',
+    async script(r) {
+      await fiveBoxesLosing([
+        ['Show/addcart', true],
+        ['Show/productdetails', false],
+      ])(r)
+      await backOnline(r)
+      expect(routes(r)).toEqual([
+        'getMe',
+        'productdetails',
+        'cartProductList',
+        'cartDetails',
+        'submitCartEdit',
+        'cartDetails',
+      ])
+      expect(r.access.draft.line(MUG.id)).toBeUndefined()
+    },
+    server: [['马克杯', 2, 5]],
+    pad: '',
+    card: 240,
+  },
+  {
+    name: 'lost add and lost read: the line read once the server answers holds the draft, nothing is sent',
     async script(r) {
       await r.open(MUG)
       await r.type('1', 2)
       loseNext(r.cart.server, 'Show/addcart', true)
       loseNext(r.cart.server, 'Show/productdetails', false)
       await r.confirm()
-      r.cart.server.clear()
-      await r.confirmLater()
-      expect(routes(r)).toEqual(['productdetails'])
+      await backOnline(r)
+      expect(routes(r)).toEqual(['getMe', 'productdetails', 'cartProductList', 'cartDetails'])
     },
     server: [['马克杯', 2, 1]],
     pad: '',

@@ -1,0 +1,280 @@
+// The order draft: while the server cannot be reached, the counts the buyer sets are kept on the
+// device as targets (unit and count), each with the count the server last gave for the line, so
+// that once it answers again each line can be told apart: changed here only, or elsewhere too.
+import type { Id, UnitCode } from '../api/records'
+import type { KeyValueStorage } from '../platform/types'
+import { isRecord, sameId } from '../net/wire'
+import { piecesPerUnit, unitOf, type Quantity, type Sizes } from './quantity'
+
+/** One key for the member's draft of every supplier; it goes at sign-out. */
+export const DRAFT_KEY = 'order_draft'
+
+/** How many products seen on this phone are remembered for the pad and quick order offline. */
+export const KNOWN_PRODUCTS = 300
+
+/** A line's count as the server holds it: pieces, and its unit and units where known. */
+export interface LineCount {
+  /** Undefined when nothing was known of the line. */
+  pieces?: number
+  type?: UnitCode
+  units?: number
+}
+
+export interface DraftLine {
+  productId: Id
+  supplierId: Id
+  name: string
+  package_num?: unknown
+  box_num?: unknown
+  /** What the buyer set; 0 units takes the line out. */
+  want: Quantity
+  /** The server's count when the buyer first changed the line here. */
+  base: LineCount
+  /**
+   * What this phone's own requests may have left on the line when their answers were lost on
+   * the way (the first unit of a new line): found there, the line is still this phone's alone.
+   */
+  ours?: LineCount[]
+  /** Set by a sync that could not apply the line: why, and the server's count then. */
+  problem?: 'ask' | 'failed'
+  reason?: string
+  server?: LineCount
+}
+
+/** A product seen on this phone: enough to set its line while the server cannot be asked. */
+export interface KnownProduct {
+  productId: Id
+  supplierId: Id
+  name: string
+  package_num?: unknown
+  box_num?: unknown
+  /** The codes a quick order found it by. */
+  codes?: string[]
+}
+
+interface Kept {
+  member: string
+  lines: DraftLine[]
+  known: KnownProduct[]
+}
+
+/** What a sync does with a line. */
+export type LineCall = 'holds' | 'apply' | 'ask'
+
+function sameLineCount(a: LineCount, b: LineCount): boolean {
+  if (a.pieces === undefined || b.pieces === undefined) return false
+  if (a.pieces !== b.pieces) return false
+  if (a.pieces === 0) return true
+  if (a.type === undefined || b.type === undefined) return true
+  return a.type === b.type && a.units === b.units
+}
+
+/** Whether the server's line is what the buyer set. */
+export function holdsWant(server: LineCount, want: Quantity, sizes: Sizes): boolean {
+  if (server.pieces === undefined) return false
+  if (want.units <= 0) return server.pieces === 0
+  if (server.type !== undefined && server.units !== undefined)
+    return server.type === want.type && server.units === want.units
+  const per = piecesPerUnit(want.type, sizes)
+  return per > 0 && server.pieces === per * want.units
+}
+
+/**
+ * The three-way comparison of a drafted line: the server already holds the buyer's count; or
+ * it still holds what it held when the buyer changed the line, so the draft applies; or it
+ * changed meanwhile (another phone), and the buyer chooses.
+ */
+export function compareLine(
+  line: Pick<DraftLine, 'base' | 'want' | 'ours'>,
+  server: LineCount,
+  sizes: Sizes = {},
+): LineCall {
+  if (holdsWant(server, line.want, sizes)) return 'holds'
+  // Nothing known of the line when drafted, and none on the server: nobody else has it.
+  if (line.base.pieces === undefined && server.pieces === 0) return 'apply'
+  const untouched = [line.base, ...(line.ours ?? [])].some((count) => sameLineCount(count, server))
+  return untouched ? 'apply' : 'ask'
+}
+
+/** What a set whose answers were lost may have left: the first unit of a line it made. */
+export function traces(base: LineCount, want: Quantity, sizes: Sizes): LineCount[] {
+  const per = piecesPerUnit(want.type, sizes)
+  if (want.units <= 0 || (base.pieces ?? 0) > 0 || per === 0) return []
+  return [{ pieces: per, type: want.type, units: 1 }]
+}
+
+function countOf(value: unknown): LineCount {
+  if (!isRecord(value)) return {}
+  const pieces = Number(value.pieces)
+  const units = Number(value.units)
+  return {
+    pieces: Number.isFinite(pieces) && pieces >= 0 ? pieces : undefined,
+    type: unitOf(value.type),
+    units: Number.isFinite(units) ? units : undefined,
+  }
+}
+
+function lineOf(value: unknown): DraftLine | undefined {
+  if (!isRecord(value) || !isRecord(value.want)) return undefined
+  const type = unitOf(value.want.type)
+  const units = Number(value.want.units)
+  if (type === undefined || !Number.isInteger(units) || units < 0) return undefined
+  if (typeof value.productId !== 'string' && typeof value.productId !== 'number') return undefined
+  const problem = value.problem === 'ask' || value.problem === 'failed' ? value.problem : undefined
+  return {
+    productId: value.productId,
+    supplierId: (value.supplierId ?? '') as Id,
+    name: String(value.name ?? ''),
+    package_num: value.package_num,
+    box_num: value.box_num,
+    want: { type, units },
+    base: countOf(value.base),
+    ...(Array.isArray(value.ours) ? { ours: value.ours.map(countOf) } : {}),
+    ...(problem ? { problem, reason: String(value.reason ?? '') } : {}),
+    ...(value.server !== undefined ? { server: countOf(value.server) } : {}),
+  }
+}
+
+function read(storage: KeyValueStorage): Kept {
+  const raw = storage.get(DRAFT_KEY)
+  if (typeof raw === 'string' && raw !== '') {
+    try {
+      const kept = JSON.parse(raw) as Record<string, unknown>
+      const lines = Array.isArray(kept.lines) ? kept.lines.map(lineOf) : []
+      const known = Array.isArray(kept.known) ? kept.known.filter(isRecord) : []
+      return {
+        member: typeof kept.member === 'string' ? kept.member : '',
+        lines: lines.filter((line): line is DraftLine => line !== undefined),
+        known: known as unknown as KnownProduct[],
+      }
+    } catch {
+      // a copy this build cannot read is no draft
+    }
+  }
+  return { member: '', lines: [], known: [] }
+}
+
+/** The draft as kept in storage; every change is written at once. */
+export class OrderDraft {
+  constructor(private readonly storage: KeyValueStorage) {}
+
+  /** The draft's member; empty until a sync has asked the server who is signed in. */
+  get member(): string {
+    return read(this.storage).member
+  }
+
+  /** The drafted lines of a supplier, or of every supplier. */
+  lines(supplierId?: Id): DraftLine[] {
+    const lines = read(this.storage).lines
+    return supplierId === undefined ? lines : lines.filter((l) => sameId(l.supplierId, supplierId))
+  }
+
+  line(productId: Id): DraftLine | undefined {
+    return read(this.storage).lines.find((l) => sameId(l.productId, productId))
+  }
+
+  /**
+   * The buyer set a line while the server could not be reached. A line drafted before keeps its
+   * base: the server has not been heard of since.
+   */
+  put(line: DraftLine): void {
+    this.edit((kept) => {
+      const at = kept.lines.findIndex((l) => sameId(l.productId, line.productId))
+      const was = at >= 0 ? kept.lines[at] : undefined
+      const next: DraftLine = was
+        ? { ...line, base: was.base, ours: [...(was.ours ?? []), ...(line.ours ?? [])] }
+        : line
+      delete next.problem
+      delete next.reason
+      delete next.server
+      if (at >= 0) kept.lines.splice(at, 1, next)
+      else kept.lines.push(next)
+    })
+  }
+
+  rebase(productId: Id, base: LineCount): void {
+    this.edit((kept) => {
+      const line = kept.lines.find((l) => sameId(l.productId, productId))
+      if (!line) return
+      line.base = base
+      delete line.ours
+    })
+  }
+
+  /** A sync could not apply the line: it waits for the buyer, who is told why. */
+  mark(productId: Id, problem: 'ask' | 'failed', reason: string, server?: LineCount): void {
+    this.edit((kept) => {
+      const line = kept.lines.find((l) => sameId(l.productId, productId))
+      if (!line) return
+      line.problem = problem
+      line.reason = reason
+      if (server) line.server = server
+      else delete line.server
+    })
+  }
+
+  /** The line left the draft: applied, chosen against, or set again with the server on hand. */
+  drop(productId: Id): void {
+    this.edit((kept) => {
+      const at = kept.lines.findIndex((l) => sameId(l.productId, productId))
+      if (at >= 0) kept.lines.splice(at, 1)
+    })
+  }
+
+  /** The member a sync found signed in: another member's draft never reaches this one's cart. */
+  claim(member: string): void {
+    this.edit((kept) => {
+      if (kept.member !== '' && kept.member !== member) {
+        kept.lines = []
+        kept.known = []
+      }
+      kept.member = member
+    })
+  }
+
+  /** A product seen with its sizes, remembered for the pad and quick order offline. */
+  know(product: KnownProduct, code?: string): void {
+    if (product.package_num === undefined && product.box_num === undefined && !code) return
+    this.edit((kept) => {
+      const at = kept.known.findIndex((k) => sameId(k.productId, product.productId))
+      const was = at >= 0 ? kept.known[at] : undefined
+      const codes = [...(was?.codes ?? [])]
+      if (code && !codes.includes(code)) codes.unshift(code)
+      const next: KnownProduct = {
+        ...was,
+        ...product,
+        package_num: product.package_num ?? was?.package_num,
+        box_num: product.box_num ?? was?.box_num,
+        supplierId: product.supplierId === '' && was ? was.supplierId : product.supplierId,
+        codes: codes.slice(0, 5),
+      }
+      if (at >= 0) kept.known.splice(at, 1)
+      kept.known.unshift(next)
+      kept.known.length = Math.min(kept.known.length, KNOWN_PRODUCTS)
+    })
+  }
+
+  known(productId: Id): KnownProduct | undefined {
+    return read(this.storage).known.find((k) => sameId(k.productId, productId))
+  }
+
+  /** The product a quick order found by this code before, among the supplier's. */
+  knownByCode(code: string, supplierId: Id): KnownProduct | undefined {
+    const text = code.trim()
+    return read(this.storage).known.find(
+      (k) =>
+        (k.codes ?? []).includes(text) && (supplierId === '' || sameId(k.supplierId, supplierId)),
+    )
+  }
+
+  private edit(change: (kept: Kept) => void): void {
+    const kept = read(this.storage)
+    change(kept)
+    this.storage.set(DRAFT_KEY, JSON.stringify(kept))
+  }
+}
+
+/** Signing out: the draft was the member's. */
+export function forgetDraft(storage: KeyValueStorage): void {
+  if (storage.get(DRAFT_KEY) !== '') storage.set(DRAFT_KEY, '')
+}

@@ -1,0 +1,223 @@
+import { describe, expect, it } from 'vitest'
+import type { Id, UnitCode } from '../../../src/api/records'
+import { Actions } from '../../../src/app/action'
+import { ScreenCart } from '../../../src/cart/access'
+import {
+  compareLine,
+  DRAFT_KEY,
+  OrderDraft,
+  traces,
+  type DraftLine,
+  type LineCall,
+  type LineCount,
+} from '../../../src/cart/draft'
+import { QuantitySheet } from '../../../src/components/stepper/sheet'
+import { flush } from '../../support/fakeServer'
+import { start } from '../orders/fixtures'
+import { cartServer, type Held, type Product } from './cartServer'
+
+const MUG: Product = { id: 1, name: '马克杯', package_num: 6, box_num: 48 }
+const TOWEL: Product = { id: 2, name: '毛巾', package_num: 10, box_num: 100 }
+const GLUE: Product = { id: 6, name: '胶水', package_num: 5, box_num: 50, blocked: true }
+
+const boxes = (units: number, per = 48): LineCount => ({ pieces: units * per, type: 2, units })
+const packs = (units: number, per = 6): LineCount => ({ pieces: units * per, type: 1, units })
+const none: LineCount = { pieces: 0 }
+
+describe('the draft’s three-way comparison', () => {
+  it.each<[string, LineCount, [UnitCode, number], LineCount, LineCall]>([
+    ['untouched anywhere: the server holds the draft already', boxes(2), [2, 2], boxes(2), 'holds'],
+    ['changed here only: applies', boxes(2), [2, 5], boxes(2), 'apply'],
+    ['a new line drafted, none on the server yet: applies', none, [2, 5], none, 'apply'],
+    ['changed on another phone meanwhile: asks', boxes(2), [2, 5], boxes(3), 'ask'],
+    ['another phone made the same count: nothing to ask', boxes(2), [2, 5], boxes(5), 'holds'],
+    ['the line gone on the server meanwhile: asks', boxes(2), [2, 5], none, 'ask'],
+    ['the line made on the server meanwhile: asks', none, [2, 5], boxes(1), 'ask'],
+    ['removal drafted, the server untouched: applies', boxes(2), [2, 0], boxes(2), 'apply'],
+    ['removal drafted, another phone removed it too', boxes(2), [2, 0], none, 'holds'],
+    ['removal drafted, another phone changed it: asks', boxes(2), [2, 0], boxes(4), 'ask'],
+    // 8 packs and 1 box are both 48 pieces: the unit tells the other phone's change
+    ['the unit changed on the server, same pieces: asks', boxes(1), [2, 3], packs(8), 'ask'],
+    ['the unit changed here: applies', boxes(1), [1, 4], boxes(1), 'apply'],
+    ['known only in pieces when drafted: pieces decide', { pieces: 48 }, [2, 3], boxes(1), 'apply'],
+    ['nothing known when drafted: asks unless it holds', {}, [2, 3], boxes(1), 'ask'],
+    ['nothing known when drafted, no line on the server: applies', {}, [2, 3], none, 'apply'],
+  ])('%s', (_name, base, [type, units], server, call) => {
+    expect(compareLine({ base, want: { type, units } }, server, MUG)).toBe(call)
+  })
+
+  it('takes what its own lost first add left as untouched, and nothing else', () => {
+    const want = { type: 2 as UnitCode, units: 5 }
+    const ours = traces(none, want, MUG)
+    expect(compareLine({ base: none, want, ours }, boxes(1), MUG)).toBe('apply')
+    expect(compareLine({ base: none, want, ours }, boxes(2), MUG)).toBe('ask')
+    expect(traces(boxes(2), want, MUG)).toEqual([])
+  })
+})
+
+describe('the draft kept on the device', () => {
+  const line = (productId: Id, units: number, base: LineCount = none): DraftLine => ({
+    productId,
+    supplierId: 3,
+    name: `p${String(productId)}`,
+    want: { type: 2, units },
+    base,
+  })
+
+  it('keeps the first base of a line drafted twice, and lines by supplier', async () => {
+    const h = await start(cartServer([MUG]).server)
+    const draft = new OrderDraft(h.app.platform.storage)
+    draft.put(line(1, 2, boxes(1)))
+    draft.put(line(1, 4, boxes(3)))
+    draft.put({ ...line(2, 1), supplierId: 4 })
+    expect(draft.line(1)).toMatchObject({ want: { units: 4 }, base: boxes(1) })
+    expect(draft.lines(3).map((l) => l.productId)).toEqual([1])
+    expect(draft.lines('4').map((l) => l.productId)).toEqual([2])
+  })
+
+  it('drops another member’s lines when a sync finds someone else signed in', async () => {
+    const h = await start(cartServer([MUG]).server)
+    const draft = new OrderDraft(h.app.platform.storage)
+    draft.claim('393330000000')
+    draft.put(line(1, 2))
+    draft.claim('393330000000')
+    expect(draft.lines()).toHaveLength(1)
+    draft.claim('393339999999')
+    expect(draft.lines()).toEqual([])
+  })
+
+  it('reads a copy it cannot make sense of as no draft', async () => {
+    const h = await start(cartServer([MUG]).server)
+    for (const raw of ['{', '[]', JSON.stringify({ lines: [{ want: { type: 7, units: 1 } }] })]) {
+      h.app.platform.storage.set(DRAFT_KEY, raw)
+      expect(new OrderDraft(h.app.platform.storage).lines()).toEqual([])
+    }
+  })
+})
+
+/** A phone whose pad drafts while offline, and a server another phone may change meanwhile. */
+async function phone(held: Held[] = []) {
+  const cart = cartServer([MUG, TOWEL, GLUE], held)
+  const h = await start(cart.server)
+  const access = new ScreenCart(h.app, { closed: false }, h.app)
+  const toasts: unknown[] = []
+  const sheet = new QuantitySheet(access, new Actions((text) => toasts.push(text)))
+  const draftOn = async (p: Product, digits: string, unit: UnitCode) => {
+    await sheet.showFor({ productId: p.id, name: p.name, inCart: '', supplierId: 3, ...sizes(p) })
+    sheet.pickUnit(unit)
+    for (const key of digits) sheet.key(key)
+    return sheet.confirm()
+  }
+  const goOffline = () => {
+    h.app.connection.offline = true
+  }
+  const backOnline = async () => {
+    cart.server.clear()
+    h.app.connection.offline = false
+    await flush(40)
+    while (access.draft.state.running) await flush(20)
+  }
+  const holds = () => cart.held.map((l) => [l.product.name, l.type, l.units])
+  return { cart, h, access, sheet, toasts, draftOn, goOffline, backOnline, holds }
+}
+const sizes = (p: Product) => ({ package_num: p.package_num, box_num: p.box_num })
+
+describe('drafting offline and applying once the server answers', () => {
+  it('sends nothing while offline, then applies every line as an absolute count', async () => {
+    const r = await phone([{ id: 10, product: MUG, type: 2, units: 2, remark: '' }])
+    r.access.learn(MUG.id, 96, r.access.asOf())
+    r.goOffline()
+    r.cart.server.clear()
+    expect(await r.draftOn(MUG, '5', 2)).toMatchObject({ result: 'drafted', count: 240 })
+    expect(await r.draftOn(TOWEL, '3', 1)).toMatchObject({ result: 'drafted', count: 30 })
+    expect(r.cart.server.sent()).toEqual([])
+    expect(r.sheet.state.open).toBe(false)
+    expect(r.toasts.at(-1)).toContain('草稿')
+    await r.backOnline()
+    expect(r.holds()).toEqual([
+      ['马克杯', 2, 5],
+      ['毛巾', 1, 3],
+    ])
+    expect(r.access.draft.lines(3)).toEqual([])
+    // set once each, never stepped
+    const adds = r.cart.server.sent().filter((q) => q.route === 'Show/addcart')
+    expect(adds).toHaveLength(1)
+    expect(r.access.draft.state).toMatchObject({ applied: 2, total: 2 })
+  })
+
+  it('asks about a line another phone changed meanwhile, and keeps the buyer’s choice', async () => {
+    const r = await phone([{ id: 10, product: MUG, type: 2, units: 2, remark: '' }])
+    r.access.learn(MUG.id, 96, r.access.asOf())
+    r.goOffline()
+    await r.draftOn(MUG, '5', 2)
+    await r.draftOn(TOWEL, '1', 2)
+    r.cart.held[0]!.units = 3 // the other phone
+    await r.backOnline()
+    expect(r.holds()).toEqual([
+      ['马克杯', 2, 3],
+      ['毛巾', 2, 1],
+    ])
+    expect(r.access.draft.line(MUG.id)).toMatchObject({
+      problem: 'ask',
+      server: boxes(3),
+      want: { type: 2, units: 5 },
+    })
+    // keeping mine sets the count as drafted, once, however the cart moved meanwhile
+    const mine = r.access.draft.line(MUG.id)!
+    r.access.draft.rebase(MUG.id, mine.server!)
+    await r.access.set(
+      { productId: MUG.id, supplierId: 3, name: MUG.name, sizes: sizes(MUG) },
+      mine.want,
+    )
+    expect(r.holds()[0]).toEqual(['马克杯', 2, 5])
+    expect(r.access.draft.line(MUG.id)).toBeUndefined()
+  })
+
+  it('says why a line the server would not take was not applied, and keeps it', async () => {
+    const r = await phone()
+    r.goOffline()
+    await r.draftOn(GLUE, '2', 2)
+    await r.draftOn(MUG, '1', 2)
+    await r.backOnline()
+    expect(r.holds()).toEqual([['马克杯', 2, 1]])
+    expect(r.access.draft.line(GLUE.id)).toMatchObject({
+      problem: 'failed',
+      reason: '该商品暂不可订购',
+    })
+    expect(r.access.draft.state).toMatchObject({ applied: 1, total: 2 })
+  })
+
+  it('stops where the network drops again, and the lines left wait for the next round', async () => {
+    const r = await phone()
+    r.goOffline()
+    await r.draftOn(MUG, '1', 2)
+    await r.draftOn(TOWEL, '1', 2)
+    const real = r.cart.server.handler('Show/productdetails')!
+    r.cart.server.on('Show/productdetails', (f, q) =>
+      Number(f.product_id) === TOWEL.id ? 'network-error' : real(f, q),
+    )
+    await r.backOnline()
+    expect(r.holds()).toEqual([['马克杯', 2, 1]])
+    expect(r.access.draft.lines(3).map((l) => [l.productId, l.problem])).toEqual([[2, undefined]])
+    r.cart.server.on('Show/productdetails', real)
+    await r.backOnline()
+    expect(r.holds()).toEqual([
+      ['马克杯', 2, 1],
+      ['毛巾', 2, 1],
+    ])
+  })
+
+  it('a count set with the server on hand replaces the drafted one', async () => {
+    const r = await phone()
+    r.goOffline()
+    await r.draftOn(MUG, '4', 2)
+    r.h.app.connection.offline = false
+    r.access.draft.state.running = true // hold the round back: the buyer is quicker
+    await r.access.set(
+      { productId: MUG.id, supplierId: 3, name: MUG.name, sizes: sizes(MUG) },
+      { type: 2, units: 2 },
+    )
+    expect(r.access.draft.line(MUG.id)).toBeUndefined()
+    expect(r.holds()).toEqual([['马克杯', 2, 2]])
+  })
+})
