@@ -46,6 +46,8 @@ export class DraftSync {
     total: 0,
     /** Lines applied in the last round that ended. */
     applied: 0,
+    /** The product whose line is being applied now; empty between lines. */
+    current: '' as Id,
   })
   private again = false
 
@@ -118,7 +120,8 @@ export class DraftSync {
       if (!(await this.claim())) return
       for (const line of this.draft.lines()) {
         if (line.problem) continue
-        const synced = await this.syncLine(line)
+        s.current = line.productId
+        const synced = await this.syncLine(line).finally(() => (s.current = ''))
         if (synced === 'offline') break
         if (synced === 'applied') s.applied += 1
         s.done += 1

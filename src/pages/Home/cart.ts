@@ -1,7 +1,8 @@
-import { reactive } from 'vue'
+import { reactive, watch } from 'vue'
 import type { CartLine, CartSupplier, Id, Money } from '../../api/records'
 import { Screen, pagedFields } from '../../app/screen'
 import { ScreenCart } from '../../cart/access'
+import { DraftChoices } from '../../components/cart/drafts'
 import { lineChange } from '../../components/stepper/notices'
 import { MinimumFiller } from '../../components/cart/minimumFiller'
 import { reorderChange } from '../../components/orders/reorder'
@@ -44,6 +45,12 @@ export class CartScreen extends Screen {
   readonly filler = new MinimumFiller(this.app, this.storage)
   /** "撤销" after a line's "删除". */
   readonly undo = new Undo(this)
+  /** The lines waiting on this phone, and the choice for one changed elsewhere meanwhile. */
+  readonly drafts = new DraftChoices(
+    this.cart,
+    (control, change) => this.change(control, change),
+    () => this.refresh(),
+  )
 
   /** The supplier whose lines `list` holds. */
   private listedSupplier: Id | undefined
@@ -51,6 +58,18 @@ export class CartScreen extends Screen {
   constructor(app: AppContext) {
     super(app)
     this.cart.follow((id, count) => this.filler.counted(id, count))
+    // A round of the draft ended: the cart shows what the server now holds.
+    watch(
+      () => this.cart.draft.state.running,
+      (running, was) => {
+        if (was && !running && !this.closed) absorb(() => this.refresh())
+      },
+    )
+  }
+
+  /** No order leaves while the server cannot be reached. */
+  get offline(): boolean {
+    return this.cart.offline
   }
 
   override onShow() {
@@ -213,7 +232,29 @@ export class CartScreen extends Screen {
     })
   }
 
+  /** A drafted line's choice sheet: this phone's count against the server's. */
+  chooseDraft(productId: Id) {
+    const line = this.cart.draft.line(productId)
+    if (line) this.drafts.open(line)
+  }
+
+  closeChoice() {
+    this.drafts.close()
+  }
+
+  keepMine(productId: Id) {
+    const line = this.cart.draft.line(productId)
+    if (line) return this.drafts.keepMine(line)
+    return undefined
+  }
+
+  keepServer(productId: Id) {
+    const line = this.cart.draft.line(productId)
+    if (line) this.drafts.keepServer(line)
+  }
+
   submit() {
+    if (this.offline) return
     this.nav.open('pages/Home/submitorder')
   }
 

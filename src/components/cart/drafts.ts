@@ -1,0 +1,96 @@
+// The cart tab's side of the order draft: the lines waiting on this phone, and the buyer's
+// choice for a line another phone changed meanwhile. Keeping this phone's count goes through the
+// cart service like any typed count; keeping the server's sends nothing.
+import { reactive } from 'vue'
+import type { CheckedChange, Ended } from '../../app/action'
+import type { Id } from '../../api/records'
+import type { ScreenCart } from '../../cart/access'
+import type { DraftLine, LineCount } from '../../cart/draft'
+import { draftedPieces, targetOf } from '../../cart/draftSync'
+import type { Outcome } from '../../cart/service'
+import { sameId } from '../../net/wire'
+import { lineChange } from '../stepper/notices'
+import { UNIT_NAME } from '../../../shared/wire'
+import { grouped } from '../stepper/typed'
+
+/** "3箱 = 72件", "0：删除". */
+export function draftedText(line: Pick<DraftLine, 'want' | 'package_num' | 'box_num'>): string {
+  if (line.want.units <= 0) return '删除'
+  const head = `${grouped(line.want.units)}${UNIT_NAME[line.want.type]}`
+  const pieces = draftedPieces(line.want, line)
+  return pieces === undefined ? head : `${head} = ${grouped(pieces)}件`
+}
+
+/** The server's count of a line: "2箱 = 48件", "48件", "无" when it has none. */
+export function serverText(count: LineCount | undefined): string {
+  if (!count || count.pieces === undefined) return '未知'
+  if (count.pieces === 0) return '无'
+  if (count.type !== undefined && count.units !== undefined)
+    return `${grouped(count.units)}${UNIT_NAME[count.type]} = ${grouped(count.pieces)}件`
+  return `${grouped(count.pieces)}件`
+}
+
+/** A line's choice, a control of its own. */
+export const keepMineOf = (productId: Id) => `draft-mine:${String(productId)}`
+
+type Run = (control: string, change: CheckedChange<Outcome>) => Promise<Ended<Outcome>>
+
+export class DraftChoices {
+  readonly state = reactive({
+    /** The product whose choice sheet is open; empty when none is. */
+    choosing: '' as Id,
+  })
+
+  constructor(
+    private readonly cart: ScreenCart,
+    private readonly run: Run,
+    /** After a choice: the cart read again. */
+    private readonly after: () => unknown,
+  ) {}
+
+  lines(supplierId: Id): DraftLine[] {
+    return this.cart.draft.lines(supplierId)
+  }
+
+  get progress() {
+    return this.cart.draft.state
+  }
+
+  get chosen(): DraftLine | undefined {
+    const id = this.state.choosing
+    if (id === '') return undefined
+    return this.cart.draft.line(id)
+  }
+
+  open(line: DraftLine) {
+    this.state.choosing = line.productId
+  }
+
+  close() {
+    this.state.choosing = ''
+  }
+
+  /** "保留服务器的": the draft's line goes, the cart stays as the other phone left it. */
+  keepServer(line: DraftLine) {
+    this.cart.draft.keepServer(line.productId)
+    if (sameId(this.state.choosing, line.productId)) this.close()
+  }
+
+  /** "保留我的": this phone's count set now, as an absolute count. */
+  keepMine(line: DraftLine) {
+    const target = targetOf(line)
+    // Chosen with the server's count in view: that count is the line's base from now on.
+    if (line.server) this.cart.draft.rebase(line.productId, line.server)
+    return this.run(
+      keepMineOf(line.productId),
+      lineChange({
+        send: () => this.cart.set(target, line.want),
+        readBack: () => this.cart.holds(target, line.want),
+        after: async (ended) => {
+          if ('answer' in ended && ended.answer?.result === 'done') this.close()
+          await this.after()
+        },
+      }),
+    )
+  }
+}
