@@ -45,6 +45,11 @@ export const DIALOGS: DialogCase[] = [
     opener: (page) => on(page, 'pages/Home/cart').locator('.cart__title'),
   },
   {
+    name: '另一台设备改过这件商品',
+    screen: route('pages/Home/cart'),
+    opener: (page) => on(page, 'pages/Home/cart').getByRole('button', { name: '选择数量' }),
+  },
+  {
     name: '导出订单',
     screen: route('pages/Home/orderlist'),
     opener: (page) => on(page, 'pages/Home/orderlist').getByRole('button', { name: '导出订单' }),

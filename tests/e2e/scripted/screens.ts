@@ -351,9 +351,26 @@ export const SCREENS: ScreenCase[] = [
   },
   {
     route: 'pages/Home/cart',
+    // The cart is held to the rules with an order draft left on the phone beside its lines.
+    reach: (page) => leaveDraft(page),
     enter: (page) => tab(page, '购物车'),
     changes: [
       plusOn('a cart line'),
+      {
+        name: '"保留我的" in the choice for a drafted line another phone changed',
+        route: 'Show/addcart',
+        prepare: async (page) => {
+          await here(page).getByRole('button', { name: '选择数量' }).click()
+          await settled(draftChoice(page).getByRole('button', { name: '保留我的' }))
+        },
+        control: (page) => draftChoice(page).getByRole('button', { name: '保留我的' }),
+      },
+      {
+        name: '"重试" on a drafted line the server refused',
+        route: 'Show/addcart',
+        control: (page) =>
+          here(page).locator('.drafts__line--failed').getByRole('button', { name: '重试' }),
+      },
       {
         name: '"删除" on a cart line',
         route: 'Show/delCart',
@@ -529,6 +546,43 @@ export const SCREENS: ScreenCase[] = [
     typing: [{ name: 'the address form' }],
   },
 ]
+
+/** The sheet that asks which count a drafted line keeps. */
+export const draftChoice = (page: Page) =>
+  page.getByRole('dialog', { name: '另一台设备改过这件商品' })
+
+/**
+ * An order draft left on the phone by an earlier sync: a line another phone changed meanwhile,
+ * and one the server refused. Neither is applied again by itself, so the cart shows both.
+ */
+export async function leaveDraft(page: Page) {
+  const line = (productId: number, want: { type: number; units: number }) => ({
+    productId,
+    supplierId: 1,
+    name: `华意家居商品${productId}`,
+    package_num: 6,
+    box_num: 48,
+    want,
+    base: { pieces: 0 },
+  })
+  const kept = {
+    member: '',
+    known: [],
+    lines: [
+      {
+        ...line(1, { type: 2, units: 3 }),
+        problem: 'ask',
+        reason: '',
+        server: { pieces: 6, type: 1, units: 1 },
+      },
+      { ...line(2, { type: 1, units: 4 }), problem: 'failed', reason: '该商品暂不可订购' },
+    ],
+  }
+  await page.evaluate(
+    (text) => localStorage.setItem('tv:order_draft', JSON.stringify(text)),
+    JSON.stringify(kept),
+  )
+}
 
 async function album(page: Page) {
   await tab(page, '产品图册')

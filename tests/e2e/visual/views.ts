@@ -80,6 +80,11 @@ const SHEETS: View[] = [
     screen: byRoute('pages/Address/add'),
     open: (page) => on(page, 'pages/Address/add').locator('.editor__region').click(),
   },
+  {
+    name: 'Home-cart-draft-choice',
+    screen: byRoute('pages/Home/cart'),
+    open: (page) => on(page, 'pages/Home/cart').getByRole('button', { name: '选择数量' }).click(),
+  },
 ]
 
 export const VIEWS: View[] = [

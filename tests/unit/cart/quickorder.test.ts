@@ -71,4 +71,27 @@ describe('scan or type to cart', () => {
     await flush()
     expect(scans).toBe(2)
   })
+
+  it('with no server, a code found before opens the pad from what this phone kept, and drafts', async () => {
+    const { cart, h, screen } = await quickOrder()
+    await screen.lookUp('HY1')
+    screen.sheet.close()
+    h.app.connection.offline = true
+    cart.server.on('Show/getcategorygoods', () => 'network-error')
+    cart.server.on('Show/productdetails', () => 'network-error')
+    cart.server.clear()
+
+    await screen.lookUp('HY1')
+    expect(screen.sheet.state).toMatchObject({ open: true, name: '马克杯', loading: false })
+    screen.sheet.key('3')
+    await screen.sheet.confirm()
+    expect(cart.server.sent().map((q) => q.route)).toEqual(['Show/getcategorygoods'])
+    expect(screen.data.added).toMatchObject([
+      { name: '马克杯', units: 3, count: 72, waiting: true },
+    ])
+    expect(screen.cart.draft.line(MUG.id)?.want).toEqual({ type: 2, units: 3 })
+
+    await expect(screen.lookUp('PEN')).rejects.toBeDefined()
+    expect(screen.data.notice).toBe('没有连上服务器，请稍后再试')
+  })
 })
