@@ -11,6 +11,8 @@ import type { HeldLine } from './lines'
 import { usableCount } from './counts'
 import type { Quantity } from './quantity'
 import { reorder, type ReorderReport } from './reorder'
+import { StorageKey } from '../app/storageKeys'
+import { sameId } from '../net/wire'
 import { traces } from './draft'
 import { draftSyncOf, draftedPieces, type DraftSync } from './draftSync'
 import {
@@ -92,9 +94,14 @@ export class ScreenCart {
       lost = true
     }
     const supplierId = target.supplierId === '' ? this.app.store.primaryclass_id : target.supplierId
+    // The catalogue's supplier is the one whose name the phone keeps.
+    const storage = this.wide.platform.storage
+    const named = sameId(storage.get(StorageKey.storage_key), supplierId)
+    const supplierName = named ? String(storage.get(StorageKey.storage_name) ?? '') : ''
     const line = {
       productId: target.productId,
       supplierId,
+      ...(supplierName ? { supplierName } : {}),
       name: target.name,
       package_num: target.sizes?.package_num,
       box_num: target.sizes?.box_num,

@@ -23,6 +23,8 @@ export interface LineCount {
 export interface DraftLine {
   productId: Id
   supplierId: Id
+  /** The supplier's name where the phone knew it, for a cart showing another supplier. */
+  supplierName?: string
   name: string
   package_num?: unknown
   box_num?: unknown
@@ -124,6 +126,7 @@ function lineOf(value: unknown): DraftLine | undefined {
   return {
     productId: value.productId,
     supplierId: (value.supplierId ?? '') as Id,
+    ...(typeof value.supplierName === 'string' ? { supplierName: value.supplierName } : {}),
     name: String(value.name ?? ''),
     package_num: value.package_num,
     box_num: value.box_num,

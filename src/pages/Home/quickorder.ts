@@ -23,8 +23,6 @@ export interface AddedLine {
   units: number | string
   /** Pieces in the cart, as the server answered. */
   count: number | string
-  /** In the order draft, not in the cart yet: the server could not be reached. */
-  waiting?: true
 }
 
 /** A run line's "移除", a control of its own. */
@@ -75,7 +73,6 @@ export class QuickOrderScreen extends Screen {
         type: outcome.type ?? want.type,
         units: outcome.units ?? want.units,
         count: outcome.count ?? '',
-        ...(outcome.result === 'drafted' ? { waiting: true } : {}),
       }
       if (at >= 0) added.splice(at, 1)
       added.unshift(line)
@@ -166,6 +163,11 @@ export class QuickOrderScreen extends Screen {
     this.scanned = true
     this.data.code = text
     return this.lookUp(text)
+  }
+
+  /** The line waits in the order draft, not in the cart yet. */
+  waiting(line: AddedLine): boolean {
+    return this.cart.draft.line(line.product_id) !== undefined
   }
 
   open(item: ProductSummary) {

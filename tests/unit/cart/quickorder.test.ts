@@ -86,10 +86,9 @@ describe('scan or type to cart', () => {
     screen.sheet.key('3')
     await screen.sheet.confirm()
     expect(cart.server.sent().map((q) => q.route)).toEqual(['Show/getcategorygoods'])
-    expect(screen.data.added).toMatchObject([
-      { name: '马克杯', units: 3, count: 72, waiting: true },
-    ])
+    expect(screen.data.added).toMatchObject([{ name: '马克杯', units: 3, count: 72 }])
     expect(screen.cart.draft.line(MUG.id)?.want).toEqual({ type: 2, units: 3 })
+    expect(screen.waiting(screen.data.added[0]!)).toBe(true)
 
     await expect(screen.lookUp('PEN')).rejects.toBeDefined()
     expect(screen.data.notice).toBe('没有连上服务器，请稍后再试')
