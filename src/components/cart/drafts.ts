@@ -87,7 +87,9 @@ export class DraftChoices {
         send: () => this.cart.set(target, line.want),
         readBack: () => this.cart.holds(target, line.want),
         after: async (ended) => {
-          if ('answer' in ended && ended.answer?.result === 'done') this.close()
+          // Only this line's sheet: another may have been opened meanwhile.
+          const done = 'answer' in ended && ended.answer?.result === 'done'
+          if (done && sameId(this.state.choosing, line.productId)) this.close()
           await this.after()
         },
       }),

@@ -12,8 +12,11 @@ import {
   type LineCount,
 } from '../../../src/cart/draft'
 import { QuantitySheet } from '../../../src/components/stepper/sheet'
-import { flush } from '../../support/fakeServer'
+import { flush, ok } from '../../support/fakeServer'
 import { start } from '../orders/fixtures'
+import { openScreen } from '../products/fixtures'
+import { viaShell } from '../../support/harness'
+import type { CartScreen } from '../../../src/pages/Home/cart'
 import { cartServer, type Held, type Product } from './cartServer'
 
 const MUG: Product = { id: 1, name: '马克杯', package_num: 6, box_num: 48 }
@@ -219,5 +222,64 @@ describe('drafting offline and applying once the server answers', () => {
     )
     expect(r.access.draft.line(MUG.id)).toBeUndefined()
     expect(r.holds()).toEqual([['马克杯', 2, 2]])
+  })
+})
+
+describe('the cart tab’s choice for a line another phone changed', () => {
+  const asked: DraftLine = {
+    productId: MUG.id,
+    supplierId: 3,
+    name: MUG.name,
+    ...sizes(MUG),
+    want: { type: 2, units: 3 },
+    base: none,
+    problem: 'ask',
+    reason: '',
+    server: packs(1),
+  }
+  async function cartWith(lines: DraftLine[]) {
+    const cart = cartServer([MUG, TOWEL], [{ id: 10, product: MUG, type: 1, units: 1, remark: '' }])
+    cart.server.on(
+      'Show/cartTopSupplierList',
+      ok('', [{ supplier_id: 3, supplier_name: '家居', price: '6.00', differ_price: 0 }]),
+    )
+    const kept = JSON.stringify({ member: '', known: [], lines })
+    const h = await openScreen('pages/Home/cart', {}, cart.server, {
+      primaryclass_id: 3,
+      [DRAFT_KEY]: kept,
+    })
+    cart.server.clear()
+    const screen = h.top<CartScreen>()
+    return { cart, h, screen, s: viaShell(screen) }
+  }
+
+  it('keeps mine: the drafted count set once as typed, the sheet closed, the draft empty', async () => {
+    const { cart, screen, s } = await cartWith([asked])
+    expect(screen.drafts.lines(3).map((l) => l.problem)).toEqual(['ask'])
+    s.chooseDraft(MUG.id)
+    expect(screen.drafts.chosen?.productId).toBe(MUG.id)
+    await Promise.all([s.keepMine(MUG.id), s.keepMine(MUG.id)])
+    await flush()
+    expect(cart.held.map((l) => [l.type, l.units])).toEqual([[2, 3]])
+    expect(cart.server.sent().filter((q) => q.route === 'Show/submitCartEdit')).toHaveLength(1)
+    expect(screen.drafts.chosen).toBeUndefined()
+    expect(screen.drafts.lines(3)).toEqual([])
+  })
+
+  it('keeps the server’s: nothing sent, the line leaves the draft', async () => {
+    const { cart, screen, s } = await cartWith([asked])
+    s.chooseDraft(MUG.id)
+    s.keepServer(MUG.id)
+    expect(cart.server.sent()).toEqual([])
+    expect(screen.drafts.lines(3)).toEqual([])
+    expect(cart.held.map((l) => [l.type, l.units])).toEqual([[1, 1]])
+  })
+
+  it('offers no order while the server cannot be reached', async () => {
+    const { h, screen, s } = await cartWith([])
+    h.app.connection.offline = true
+    s.submit()
+    expect(screen.offline).toBe(true)
+    expect(h.top()).toBe(screen)
   })
 })
