@@ -142,7 +142,7 @@ describe('an order draft that survives no signal', () => {
       .click()
     await lookUp(quick, code.product_number)
     await typeOnPad(page, '箱', '2')
-    await quick.locator('.tv-waiting', { hasText: '待同步' }).waitFor()
+    await quick.locator('.waiting-mark', { hasText: '待同步' }).waitFor()
     expect(held()).toEqual([])
 
     await page.goBack()
