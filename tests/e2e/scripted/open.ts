@@ -1,8 +1,18 @@
 import type { Page } from 'playwright-core'
 import { openStage, useOpened, type PhoneOptions } from '../support/browser'
+import { animationsDone, trackRequests, type Requests } from '../support/quiet'
 import type { ScreenCase } from './screens'
 import { shopAnswer } from './shop'
 import type { UpstreamScript } from '../support/upstream'
+
+export interface ScriptedPhone {
+  page: Page
+  /** Every request of the page since the phone was made. */
+  requests: Requests
+  /** The page has had every answer and dealt with it, and nothing on it still moves. */
+  settled(): Promise<void>
+  close(): Promise<void>
+}
 
 /** The app in front of the scripted shop, and a browser: what the rule suites start from. */
 export async function openShop(answer: UpstreamScript = shopAnswer) {
@@ -15,13 +25,19 @@ export async function openShop(answer: UpstreamScript = shopAnswer) {
     stack: stage,
     upstream: stage.upstream,
     /** A phone where the screen's journey starts: the home tab, or the login screen. */
-    async phoneFor(
-      screen: ScreenCase,
-      options: PhoneOptions = {},
-    ): Promise<{ page: Page; close(): Promise<void> }> {
+    async phoneFor(screen: ScreenCase, options: PhoneOptions = {}): Promise<ScriptedPhone> {
       signedOut = Boolean(screen.signedOut)
       const { page, context } = await stage.phone(options)
-      return { page, close: () => context.close() }
+      const requests = trackRequests(page)
+      return {
+        page,
+        requests,
+        async settled() {
+          await requests.quiet()
+          await animationsDone(page)
+        },
+        close: () => context.close(),
+      }
     },
     close: () => stage.close(),
   }

@@ -1,5 +1,6 @@
 import { expect } from 'vitest'
-import type { Page, Request } from 'playwright-core'
+import type { Page } from 'playwright-core'
+import { trackRequests } from '../support/quiet'
 
 /**
  * What went wrong on a page that the member or the console would see: page errors, unhandled
@@ -67,32 +68,15 @@ export async function expectLiveScreen(page: Page): Promise<void> {
 /** The app's requests to the ordering server: how many went to a route, and when all is quiet. */
 export function watchRequests(page: Page) {
   const routes: string[] = []
-  // Requests seen leaving; one that left before the watch began is not waited for.
-  const inFlight = new Set<Request>()
-  let lastActivity = Date.now()
-  const ours = (request: Request) => request.url().includes('/app.php/')
+  const requests = trackRequests(page)
   page.on('request', (request) => {
-    if (!ours(request)) return
-    routes.push(new URL(request.url()).pathname.replace(/^.*\/app\.php\//, ''))
-    inFlight.add(request)
-    lastActivity = Date.now()
+    if (request.url().includes('/app.php/')) {
+      routes.push(new URL(request.url()).pathname.replace(/^.*\/app\.php\//, ''))
+    }
   })
-  const ended = (request: Request) => {
-    if (!ours(request)) return
-    inFlight.delete(request)
-    lastActivity = Date.now()
-  }
-  page.on('requestfinished', ended)
-  page.on('requestfailed', ended)
   return {
     sent: (route: string) => routes.filter((r) => r === route).length,
-    /** No request on its way, and none for a moment. */
-    quiet: () =>
-      expect
-        .poll(() => inFlight.size === 0 && Date.now() - lastActivity > 400, {
-          interval: 100,
-          timeout: 15_000,
-        })
-        .toBe(true),
+    /** No request on its way, and none sent across the frames the page drew after the last. */
+    quiet: () => requests.quiet(),
   }
 }
