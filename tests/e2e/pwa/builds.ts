@@ -2,7 +2,6 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
-import { expect } from 'vitest'
 import type { Plugin } from 'vite'
 import { productionBuild } from '../support/build'
 
@@ -45,16 +44,19 @@ export function buildOf(page: Page): Promise<string> {
  * this page (a page opened before the worker was installed is not: it takes a reload).
  */
 export async function workerInCharge(page: Page): Promise<void> {
-  await expect
-    .poll(
-      () =>
-        page.evaluate(async () => {
-          const registration = await navigator.serviceWorker.getRegistration()
-          return registration?.active?.state
-        }),
-      { timeout: 30_000 },
-    )
-    .toBe('activated')
+  await page.evaluate(
+    (ms) =>
+      new Promise<void>((resolve, reject) => {
+        setTimeout(() => reject(new Error('no service worker activated')), ms)
+        void navigator.serviceWorker.ready.then(({ active }) => {
+          if (active?.state === 'activated') return resolve()
+          active?.addEventListener('statechange', () => {
+            if (active.state === 'activated') resolve()
+          })
+        })
+      }),
+    30_000,
+  )
   if (!(await page.evaluate(() => Boolean(navigator.serviceWorker.controller)))) {
     await page.reload()
     await page.waitForFunction(() => Boolean(navigator.serviceWorker.controller))

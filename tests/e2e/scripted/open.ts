@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto'
 import type { Page } from 'playwright-core'
 import { openStage, useOpened, type PhoneOptions } from '../support/browser'
 import { animationsDone, trackRequests, type Requests } from '../support/quiet'
@@ -7,6 +8,7 @@ import type { UpstreamScript } from '../support/upstream'
 
 export interface ScriptedPhone {
   page: Page
+  deviceId: string
   /** Every request of the page since the phone was made. */
   requests: Requests
   /** The page has had every answer and dealt with it, and nothing on it still moves. */
@@ -16,27 +18,39 @@ export interface ScriptedPhone {
 
 /** The app in front of the scripted shop, and a browser: what the rule suites start from. */
 export async function openShop(answer: UpstreamScript = shopAnswer) {
-  let signedOut = false
+  // Known by the device id each phone sends, so a file's phones may run side by side.
+  const signedOut = new Set<string>()
   const stage = await openStage({
-    upstream: (req) => (signedOut && req.route === 'Vip/getUserInfo' ? { code: 777 } : answer(req)),
+    upstream: (req) =>
+      req.route === 'Vip/getUserInfo' && signedOut.has(req.fields.device_id ?? '')
+        ? { code: 777 }
+        : answer(req),
   })
   return {
     browser: stage.browser,
     stack: stage,
     upstream: stage.upstream,
-    /** A phone where the screen's journey starts: the home tab, or the login screen. */
+    /**
+     * A phone where the screen's journey starts: the home tab, or the login screen. Its device
+     * id tells its requests at the scripted server from other phones'.
+     */
     async phoneFor(screen: ScreenCase, options: PhoneOptions = {}): Promise<ScriptedPhone> {
-      signedOut = Boolean(screen.signedOut)
-      const { page, context } = await stage.phone(options)
+      const deviceId = options.deviceId ?? randomUUID()
+      if (screen.signedOut) signedOut.add(deviceId)
+      const { page, context } = await stage.phone({ ...options, deviceId })
       const requests = trackRequests(page)
       return {
         page,
+        deviceId,
         requests,
         async settled() {
           await requests.quiet()
           await animationsDone(page)
         },
-        close: () => context.close(),
+        async close() {
+          await context.close()
+          signedOut.delete(deviceId)
+        },
       }
     },
     close: () => stage.close(),

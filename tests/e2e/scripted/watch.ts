@@ -1,4 +1,4 @@
-import { expect } from 'vitest'
+import { expect as globalExpect } from 'vitest'
 import type { Page } from 'playwright-core'
 import { trackRequests } from '../support/quiet'
 
@@ -41,8 +41,11 @@ export async function watchPage(page: Page) {
   }
 }
 
-/** The screen on view is drawn, free of any mask, and still moves on a tap. */
-export async function expectLiveScreen(page: Page): Promise<void> {
+/**
+ * The screen on view is drawn, free of any mask, and still moves on a tap. A test that runs
+ * beside others passes its own `expect`.
+ */
+export async function expectLiveScreen(page: Page, expect = globalExpect): Promise<void> {
   const active = page.locator('section.screen--active')
   await expect.poll(() => active.count()).toBe(1)
   expect((await active.innerText()).trim().length, 'white screen').toBeGreaterThan(0)

@@ -39,6 +39,8 @@ export interface PhoneOptions {
   deviceScaleFactor?: number
   /** 'block': no service worker is ever registered, as on a first visit before it installs. */
   serviceWorkers?: 'allow' | 'block'
+  /** The device id the phone holds, when the test must tell its requests from other phones'. */
+  deviceId?: string
 }
 
 export interface Phone {
@@ -59,6 +61,7 @@ export async function newPhone(
     viewport = PHONE,
     deviceScaleFactor = 2,
     serviceWorkers,
+    deviceId = randomUUID(),
   }: PhoneOptions = {},
 ): Promise<Phone> {
   const context = await browser.newContext({
@@ -76,7 +79,7 @@ export async function newPhone(
       if (!localStorage.getItem('tv:device_uuid')) {
         localStorage.setItem('tv:device_uuid', JSON.stringify(id))
       }
-    }, randomUUID())
+    }, deviceId)
   }
   const page = await context.newPage()
   page.on('pageerror', (error) => console.error(`[page error] ${error.message}`))
