@@ -33,6 +33,8 @@ export default defineConfig({
           globalSetup: ['tests/e2e/support/globalBuild.ts'],
           testTimeout: 90_000,
           hookTimeout: 180_000,
+          // A poll waits on what the page does; a busy machine may take a few seconds to do it.
+          expect: { poll: { timeout: 10_000 } },
           // Each file runs its own servers and browser on ports of their own, so files run side
           // by side; a few at a time leave the browsers the CPU their timers expect.
           maxWorkers: E2E_FILES_AT_ONCE,
