@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import type { Page, Route } from 'playwright-core'
+import type { Page, Request, Route } from 'playwright-core'
+import { animationsDone } from './support/quiet'
 import { started, useShop } from './scripted/open'
 import { SCREENS, foreground, type ScreenCase } from './scripted/screens'
 import { PLAIN, shopAnswer, type Texts } from './scripted/shop'
@@ -57,36 +58,30 @@ const FAULTS: Fault[] = [
 const shop = useShop()
 
 async function openAt(screen: ScreenCase, fault: Fault | undefined) {
-  const { page, close } = await shop.phoneFor(screen)
+  const { page, close, requests } = await shop.phoneFor(screen)
   const watch = await watchPage(page)
   let serve: ((route: Route) => Promise<void> | void) | undefined
-  // Healthy answers still on their way would otherwise meet the fault.
-  let inFlight = 0
-  let lastActivity = Date.now()
-  const count = (step: number) => (r: { url(): string }) => {
-    if (!r.url().includes('/app.php/')) return
-    inFlight += step
-    lastActivity = Date.now()
-  }
-  page.on('request', count(1))
-  page.on('requestfinished', count(-1))
-  page.on('requestfailed', count(-1))
-  // Requests the test holds back on purpose do not count.
-  const quiet = (held = () => 0) =>
-    expect
-      .poll(() => inFlight - held() === 0 && Date.now() - lastActivity > 400, { interval: 100 })
-      .toBe(true)
+  let faulted = 0
   await page.route(/\/app\.php\//, (route) => (serve ? serve(route) : route.continue()))
   await page.goto('/')
   await started(page)
   await screen.reach?.(page)
-  await quiet()
-  if (fault) serve = (route) => fault.serve(route)
+  // Healthy answers still on their way would otherwise meet the fault.
+  await requests.quiet()
+  if (fault) {
+    serve = (route) => {
+      faulted++
+      return fault.serve(route)
+    }
+  }
   return {
     page,
     close,
     watch,
-    quiet,
+    /** The page's requests on their way: none but the ones held back on purpose. */
+    quiet: (held?: (request: Request) => boolean) => requests.quiet(held),
+    /** How many answers the fault has stood in for. */
+    faulted: () => faulted,
     /** From now on the test answers app.php/ requests; none given: the server does again. */
     intercept(next?: (route: Route) => Promise<void> | void) {
       serve = next
@@ -94,12 +89,14 @@ async function openAt(screen: ScreenCase, fault: Fault | undefined) {
   }
 }
 
-describe.each(SCREENS)('$route', (screen) => {
-  it.each(FAULTS)('$name', async (fault) => {
-    const { page, close, watch } = await openAt(screen, fault)
+describe.concurrent.each(SCREENS)('$route', (screen) => {
+  it.for(FAULTS)('$name', async (fault, { expect }) => {
+    const { page, close, watch, quiet, faulted } = await openAt(screen, fault)
     try {
       await screen.enter(page)
-      await page.waitForTimeout(600)
+      // The screen has met the fault and done what it does with it.
+      await expect.poll(faulted, { message: 'the screen asks the server' }).toBeGreaterThan(0)
+      await quiet()
       if (fault.shows === 'login') {
         await page.waitForURL('**/pages/Home/login')
       } else {
@@ -108,7 +105,7 @@ describe.each(SCREENS)('$route', (screen) => {
       if (fault.shows === 'offline notice') {
         await expect.poll(() => page.getByText('网络不可用，请检查网络连接').isVisible()).toBe(true)
       }
-      await expectLiveScreen(page)
+      await expectLiveScreen(page, expect)
       expect(await watch.problems()).toEqual([])
     } finally {
       await close()
@@ -159,10 +156,10 @@ function oldAnswer(route: Route): string {
 
 const shown = (page: Page) => page.locator('section.screen--active').innerText()
 
-describe('an older answer released after a newer one', () => {
-  it.each(SCREENS.filter((screen) => !screen.showsNoList))(
+describe.concurrent('an older answer released after a newer one', () => {
+  it.for(SCREENS.filter((screen) => !screen.showsNoList))(
     'changes nothing on $route',
-    async (screen) => {
+    async (screen, { expect }) => {
       const { page, close, watch, quiet, intercept } = await openAt(screen, undefined)
       try {
         const held: Route[] = []
@@ -171,7 +168,9 @@ describe('an older answer released after a newer one', () => {
         intercept((route) => (holds(route) ? void held.push(route) : route.continue()))
         await screen.enter(page)
         await expect.poll(() => held.length).toBeGreaterThan(0)
-        await page.waitForTimeout(300)
+        const kept = (request: Request) => held.some((route) => route.request() === request)
+        // Every request the step sends has come to be held or answered.
+        await quiet(kept)
         // The newer request goes to the server; the rule means nothing unless one is sent.
         let asked = 0
         intercept((route) => {
@@ -179,9 +178,11 @@ describe('an older answer released after a newer one', () => {
           return route.continue()
         })
         await (screen.newer ?? foreground)(page)
-        await quiet(() => held.length)
         // a pull's refresh leaves after its release animation, later still on a busy phone
         await expect.poll(() => asked, { message: 'the newer step asks again' }).toBeGreaterThan(0)
+        await quiet(kept)
+        // What the newer step closed or moved has come to rest.
+        await animationsDone(page)
         const before = await shown(page)
         for (const route of held) {
           await route.fulfill({
@@ -190,7 +191,9 @@ describe('an older answer released after a newer one', () => {
             body: oldAnswer(route),
           })
         }
-        await page.waitForTimeout(800)
+        // The older answers have landed and the page has done with them what it does.
+        await quiet()
+        await animationsDone(page)
         expect(await page.locator('body').innerText()).not.toContain('过时的')
         expect(await shown(page)).toBe(before)
         expect(await watch.problems()).toEqual([])
