@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, it } from 'vitest'
 import { shot } from './support/browser'
 import { auditScreen, smallTargets } from './scripted/a11y'
 import { DIALOGS, focusedDialog } from './scripted/dialogs'
@@ -10,12 +10,12 @@ import { SCREENS } from './scripted/screens'
 
 const shop = useShop()
 
-describe('accessibility', () => {
-  it.each(SCREENS)('$route', async (screen) => {
-    const { page, close } = await shop.phoneFor(screen)
+describe.concurrent('accessibility', () => {
+  it.for(SCREENS)('$route', async (screen, { expect }) => {
+    const { page, close, settled } = await shop.phoneFor(screen)
     try {
       await openScreen(page, screen)
-      await page.waitForTimeout(800)
+      await settled()
       const findings = await auditScreen(page)
       if (findings.length) await shot(page, `a11y-${screen.route.replaceAll('/', '-')}`)
       expect(findings).toEqual([])
@@ -25,12 +25,14 @@ describe('accessibility', () => {
   })
 
   // Every control takes a fingertip's tap, however small it is drawn, at both phone widths.
-  it.each(SCREENS)('$route: every control is at least a fingertip', async (screen) => {
+  it.for(SCREENS)('$route: every control is at least a fingertip', async (screen, { expect }) => {
     for (const width of [390, 320]) {
-      const { page, close } = await shop.phoneFor(screen, { viewport: { width, height: 844 } })
+      const { page, close, settled } = await shop.phoneFor(screen, {
+        viewport: { width, height: 844 },
+      })
       try {
         await openScreen(page, screen)
-        await page.waitForTimeout(800)
+        await settled()
         expect(await smallTargets(page), `${width} px`).toEqual([])
       } finally {
         await close()
@@ -40,39 +42,47 @@ describe('accessibility', () => {
 
   // Opened from the keyboard: the focus moves into one named, modal dialog, Tab and Shift+Tab
   // go round it only, and Escape closes it and gives the focus back to its opener.
-  it.each(DIALOGS)('$name: one named dialog that holds the focus and gives it back', async (d) => {
-    const { page, close } = await shop.phoneFor(d.screen)
-    try {
-      await openScreen(page, d.screen)
-      await d.before?.(page)
-      const opener = d.opener(page)
-      await opener.focus()
-      await page.keyboard.press('Enter')
-      // The dialog it opened, not one the opener sits in (the agreement opens over registration).
-      const named =
-        typeof d.name === 'string' ? expect.stringContaining(d.name) : expect.stringMatching(d.name)
-      await expect
-        .poll(() => focusedDialog(page))
-        .toMatchObject({ nested: false, modal: true, name: named })
-      const { name } = (await focusedDialog(page))!
-      expect(name).toMatch(d.name)
-      for (const key of [...Array<string>(12).fill('Tab'), ...Array<string>(6).fill('Shift+Tab')]) {
-        await page.keyboard.press(key)
-        expect(await focusedDialog(page), key).toMatchObject({ name })
+  it.for(DIALOGS)(
+    '$name: one named dialog that holds the focus and gives it back',
+    async (d, { expect }) => {
+      const { page, close } = await shop.phoneFor(d.screen)
+      try {
+        await openScreen(page, d.screen)
+        await d.before?.(page)
+        const opener = d.opener(page)
+        await opener.focus()
+        await page.keyboard.press('Enter')
+        // The dialog it opened, not one the opener sits in (the agreement opens over registration).
+        const named =
+          typeof d.name === 'string'
+            ? expect.stringContaining(d.name)
+            : expect.stringMatching(d.name)
+        await expect
+          .poll(() => focusedDialog(page))
+          .toMatchObject({ nested: false, modal: true, name: named })
+        const { name } = (await focusedDialog(page))!
+        expect(name).toMatch(d.name)
+        for (const key of [
+          ...Array<string>(12).fill('Tab'),
+          ...Array<string>(6).fill('Shift+Tab'),
+        ]) {
+          await page.keyboard.press(key)
+          expect(await focusedDialog(page), key).toMatchObject({ name })
+        }
+        await page.keyboard.press('Escape')
+        await expect
+          .poll(() => opener.evaluate((el) => el === document.activeElement), { message: 'back' })
+          .toBe(true)
+        await expect
+          .poll(() => page.getByRole('dialog', { name }).filter({ visible: true }).count())
+          .toBe(0)
+      } finally {
+        await close()
       }
-      await page.keyboard.press('Escape')
-      await expect
-        .poll(() => opener.evaluate((el) => el === document.activeElement), { message: 'back' })
-        .toBe(true)
-      await expect
-        .poll(() => page.getByRole('dialog', { name }).filter({ visible: true }).count())
-        .toBe(0)
-    } finally {
-      await close()
-    }
-  })
+    },
+  )
 
-  it('lets the page zoom and shows where the keyboard focus is', async () => {
+  it('lets the page zoom and shows where the keyboard focus is', async ({ expect }) => {
     const { page, close } = await shop.phoneFor(SCREENS[0]!)
     try {
       await page.goto('/')
