@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, it } from 'vitest'
 import { shot } from './support/browser'
 import { DIALOGS } from './scripted/dialogs'
 import { openScreen, useShop } from './scripted/open'
@@ -13,13 +13,15 @@ const shop = useShop()
 /** The smallest text the app draws at the default size: the tab bar's, a badge's. */
 const SMALLEST_PX = 10
 
-describe.each([390, 320])('at %s px with the text at 200%%', (width) => {
-  it.each(SCREENS)('$route', async (screen) => {
-    const { page, close } = await shop.phoneFor(screen, { viewport: { width, height: 844 } })
+describe.concurrent.each([390, 320])('at %s px with the text at 200%%', (width) => {
+  it.for(SCREENS)('$route', async (screen, { expect }) => {
+    const { page, close, settled } = await shop.phoneFor(screen, {
+      viewport: { width, height: 844 },
+    })
     try {
       await textAt(page, 200)
       await openScreen(page, screen)
-      await page.waitForLoadState('networkidle')
+      await settled()
       if (['pages/Home/cart', 'pages/Mycenter/index'].includes(screen.route)) {
         await shot(page, `text200-${screen.route.replaceAll('/', '-')}-${width}`)
       }
@@ -30,21 +32,18 @@ describe.each([390, 320])('at %s px with the text at 200%%', (width) => {
     }
   })
 
-  it.each(DIALOGS)('$name, opened', async (dialog) => {
-    const { page, close } = await shop.phoneFor(dialog.screen, { viewport: { width, height: 844 } })
+  it.for(DIALOGS)('$name, opened', async (dialog, { expect }) => {
+    const { page, close, settled } = await shop.phoneFor(dialog.screen, {
+      viewport: { width, height: 844 },
+    })
     try {
       await textAt(page, 200)
       await openScreen(page, dialog.screen)
       await dialog.before?.(page)
       await dialog.opener(page).click()
       await page.getByRole('dialog', { name: dialog.name }).filter({ visible: true }).waitFor()
-      await page.waitForLoadState('networkidle')
       // a sheet or a panel that slides in is measured where it comes to rest
-      await page.waitForFunction(() =>
-        document
-          .getAnimations()
-          .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-      )
+      await settled()
       await shot(page, `text200-dialog-${DIALOGS.indexOf(dialog)}-${width}`)
       expect(await cutFigures(page)).toEqual([])
     } finally {
