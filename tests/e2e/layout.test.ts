@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core'
-import { describe, expect, it } from 'vitest'
+import { describe, it } from 'vitest'
 import { shot } from './support/browser'
 import { started, useShop } from './scripted/open'
 import { SCREENS, type ScreenCase } from './scripted/screens'
@@ -7,16 +7,17 @@ import { shopAnswer } from './scripted/shop'
 
 // Nothing on a screen moves while it fills: every screen is opened against a slow server and
 // the layout shift is added up from the tap that opens it until its answers and pictures have
-// landed. Placeholders stand where their content will be, the size it will have.
+// landed (no request of the page on its way across the frames drawn after the last).
+// Placeholders stand where their content will be, the size it will have.
 
 const SLOW_MS = 900
 const GOAL = 0.02
-/** Quiet for this long: no request of the page on its way. */
-const QUIET_MS = 700
-
-let slow = false
+/** The phones whose journey is on the slow server now, by the device id they send. */
+const slow = new Set<string>()
 const shop = useShop(async (req) => {
-  if (slow) await new Promise((resolve) => setTimeout(resolve, SLOW_MS))
+  if (slow.has(req.fields.device_id ?? '')) {
+    await new Promise((resolve) => setTimeout(resolve, SLOW_MS))
+  }
   return shopAnswer(req)
 })
 
@@ -52,58 +53,32 @@ const forget = (page: Page) =>
     seen.entries = []
   })
 
-/** Counts the page's requests on their way, to tell when everything has landed. */
-function inFlight(page: Page) {
-  let pending = 0
-  let changed = Date.now()
-  const more = () => {
-    pending++
-    changed = Date.now()
-  }
-  const less = () => {
-    pending--
-    changed = Date.now()
-  }
-  page.on('request', more)
-  page.on('requestfinished', less)
-  page.on('requestfailed', less)
-  return async function quiet() {
-    const deadline = Date.now() + 20_000
-    while (Date.now() < deadline) {
-      if (pending <= 0 && Date.now() - changed >= QUIET_MS) return
-      await page.waitForTimeout(100)
-    }
-    throw new Error(`still ${pending} requests on their way`)
-  }
-}
-
 /** The start opens the home tab, and the login screen when signed out: measured from the start. */
 const openedByStart = (screen: ScreenCase) =>
   screen.route === 'pages/Home/index' || Boolean(screen.signedOut || screen.onViewWhenReached)
 
-describe('layout shift while a screen fills', () => {
-  it.each(SCREENS)('$route', async (screen) => {
-    const { page, close } = await shop.phoneFor(screen)
+describe.concurrent('layout shift while a screen fills', () => {
+  it.for(SCREENS)('$route', async (screen, { expect }) => {
+    const { page, deviceId, requests, close } = await shop.phoneFor(screen)
     try {
       await page.addInitScript(SHIFT_WATCH)
-      const quiet = inFlight(page)
-      slow = openedByStart(screen)
+      if (openedByStart(screen)) slow.add(deviceId)
       await page.goto('/')
       await started(page)
       await screen.reach?.(page)
       if (!openedByStart(screen)) {
-        await quiet()
+        await requests.quiet()
         await forget(page)
-        slow = true
+        slow.add(deviceId)
         await screen.enter(page)
       }
       await page.waitForURL((url) => url.pathname.endsWith(`/${screen.route}`))
-      await quiet()
+      await requests.quiet()
       const seen = await shifts(page)
       if (seen.total > GOAL) await shot(page, `layout-${screen.route.replaceAll('/', '-')}`)
       expect(seen.total, JSON.stringify(seen.entries)).toBeLessThanOrEqual(GOAL)
     } finally {
-      slow = false
+      slow.delete(deviceId)
       await close()
     }
   })
