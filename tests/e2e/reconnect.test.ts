@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { workerInCharge } from './pwa/builds'
 import { started, useShop } from './scripted/open'
@@ -30,11 +30,11 @@ const retryOffered = (page: Page) =>
 const shellFailed = (page: Page) =>
   page.locator('.load-error, .offline__retry').filter({ visible: true }).count()
 
-describe.each([
+describe.concurrent.each([
   { name: 'with the worker in charge', worker: true },
   { name: 'before the worker is in charge', worker: false },
 ])('opened offline, then the network back, $name', ({ worker }) => {
-  it.each(SCREENS)('$route', async (screen) => {
+  it.for(SCREENS)('$route', async (screen, { expect }) => {
     const { page, close } = await shop.phoneFor(screen, {
       serviceWorkers: worker ? 'allow' : 'block',
     })
