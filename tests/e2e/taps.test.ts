@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, it } from 'vitest'
 import type { Locator } from 'playwright-core'
 import { openScreen, useShop } from './scripted/open'
 import { SCREENS, settled } from './scripted/screens'
@@ -41,13 +41,13 @@ const CASES = SCREENS.flatMap((screen) =>
     .map((control) => ({ screen, control, name: `${screen.route}: ${control.name}` })),
 )
 
-describe('a control that sends a change, tapped twice 100 ms apart', () => {
-  it('is listed for every screen, or the screen says why it sends none', () => {
+describe.concurrent('a control that sends a change, tapped twice 100 ms apart', () => {
+  it('is listed for every screen, or the screen says why it sends none', ({ expect }) => {
     const silent = SCREENS.filter((screen) => !screen.changes && !screen.sendsNoChange)
     expect(silent.map((screen) => screen.route)).toEqual([])
   })
 
-  it.each(CASES)('$name: one request', async ({ screen, control }) => {
+  it.for(CASES)('$name: one request', async ({ screen, control }, { expect }) => {
     const { page, close } = await shop.phoneFor(screen)
     try {
       const watch = await watchPage(page)

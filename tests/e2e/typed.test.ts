@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openScreen, useShop } from './scripted/open'
 import { SCREENS, foreground, type ScreenCase, type TypingState } from './scripted/screens'
@@ -41,8 +41,8 @@ async function opened(screen: ScreenCase) {
   return { page, close, watch, requests }
 }
 
-describe('typed text across a return from another app', () => {
-  it.each(CASES)('$name', async ({ screen, state }) => {
+describe.concurrent('typed text across a return from another app', () => {
+  it.for(CASES)('$name', async ({ screen, state }, { expect }) => {
     const { page, close, watch, requests } = await opened(screen)
     try {
       await state?.prepare?.(page)
