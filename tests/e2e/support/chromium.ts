@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto'
 import { existsSync } from 'node:fs'
 import { delimiter, join } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { countFetches } from './quiet'
 
 /** Debian's Chromium, found on PATH or through CHROMIUM_PATH. */
 export function findChromium(): string {
@@ -81,6 +82,7 @@ export async function newPhone(
       }
     }, deviceId)
   }
+  await context.addInitScript(countFetches)
   const page = await context.newPage()
   page.on('pageerror', (error) => console.error(`[page error] ${error.message}`))
   return { context, page }

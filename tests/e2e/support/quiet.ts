@@ -1,13 +1,5 @@
 import type { Page, Request } from 'playwright-core'
 
-/** Two frames of the page drawn: whatever an answer or a tap before it set off has run. */
-export function nextFrames(page: Page): Promise<void> {
-  return page.evaluate(
-    () =>
-      new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
-  )
-}
-
 /** No animation of the page still running, bar the ones that never end (a spinner). */
 export async function animationsDone(page: Page): Promise<void> {
   await page.waitForFunction(() =>
@@ -17,13 +9,66 @@ export async function animationsDone(page: Page): Promise<void> {
   )
 }
 
+/** What the page itself knows of its fetches, which the browser may report to the test late. */
+interface PageFetches {
+  started: number
+  /** Fetches not answered yet, or whose answer the page is still reading and acting on. */
+  open: number
+}
+
+/**
+ * Run in every phone before the app: counts the page's fetches from the page's side. A fetch is
+ * open until its answer has been read and the code awaiting it has run on.
+ */
+export function countFetches(): void {
+  const seen: PageFetches = { started: 0, open: 0 }
+  ;(globalThis as Record<string, unknown>).__e2eFetches = seen
+  const original = globalThis.fetch.bind(globalThis)
+  // a timer runs after the microtasks of the code that awaited the answer
+  const close = () => setTimeout(() => seen.open--, 0)
+  globalThis.fetch = (input, init) => {
+    seen.started++
+    seen.open++
+    const answer = original(input, init)
+    answer.then((response) => {
+      for (const read of ['text', 'json', 'arrayBuffer', 'blob'] as const) {
+        const body = response[read].bind(response) as () => Promise<unknown>
+        ;(response as unknown as Record<string, unknown>)[read] = () => {
+          seen.open++
+          const done = body()
+          done.then(close, close)
+          return done
+        }
+      }
+      close()
+    }, close)
+    return answer
+  }
+}
+
+/** Two frames of the page drawn, and then what the page knows of its fetches. */
+const pageFetches = (page: Page): Promise<PageFetches | undefined> =>
+  page.evaluate(
+    () =>
+      new Promise<PageFetches | undefined>((done) =>
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => {
+            const seen = (globalThis as Record<string, unknown>).__e2eFetches as
+              PageFetches | undefined
+            done(seen && { ...seen })
+          }),
+        ),
+      ),
+  )
+
 export interface Requests {
   /** How many of the page's requests have left so far. */
   started(): number
   /**
    * Resolves once none of the page's requests is on its way (but those `held` names, kept back
-   * on purpose) and none has left across two frames drawn after the last one ended: the page
-   * has had its answers and done what they asked.
+   * on purpose), none has left across two frames drawn after the last one ended, and the page
+   * itself has read every answer and run the code that awaited it: the page has had its
+   * answers and done what they asked.
    */
   quiet(held?: (request: Request) => boolean): Promise<void>
 }
@@ -54,6 +99,8 @@ export function trackRequests(page: Page, timeoutMs = 20_000): Requests {
     async quiet(held = () => false) {
       const deadline = Date.now() + timeoutMs
       const busy = () => [...pending].filter((request) => !held(request))
+      // a fetch the page started within the frames, which the browser has yet to report
+      let pageMark = -1
       for (;;) {
         while (busy().length > 0) {
           if (Date.now() > deadline) {
@@ -70,8 +117,13 @@ export function trackRequests(page: Page, timeoutMs = 20_000): Requests {
           })
         }
         const mark = started
-        await nextFrames(page)
-        if (started === mark && busy().length === 0) return
+        const seen = await pageFetches(page)
+        // held requests are fetches the page still waits on
+        const heldOpen = [...pending].filter(held).length
+        const calm = !seen || (seen.open <= heldOpen && seen.started === pageMark)
+        pageMark = seen?.started ?? 0
+        if (started === mark && busy().length === 0 && calm) return
+        if (Date.now() > deadline) throw new Error('the page still reads its answers')
       }
     },
   }
