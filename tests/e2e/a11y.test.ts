@@ -45,9 +45,11 @@ describe.concurrent('accessibility', () => {
   it.for(DIALOGS)(
     '$name: one named dialog that holds the focus and gives it back',
     async (d, { expect }) => {
-      const { page, close } = await shop.phoneFor(d.screen)
+      const { page, close, settled } = await shop.phoneFor(d.screen)
       try {
         await openScreen(page, d.screen)
+        // an opener drawn anew by a late answer would take the focus away with it
+        await settled()
         await d.before?.(page)
         const opener = d.opener(page)
         await opener.focus()
