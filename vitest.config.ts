@@ -38,6 +38,9 @@ export default defineConfig({
           // Each file runs its own servers and browser on ports of their own, so files run side
           // by side; a few at a time leave the browsers the CPU their timers expect.
           maxWorkers: E2E_FILES_AT_ONCE,
+          // A file's concurrent cases each drive a phone: three at a time keep the browsers of
+          // every file at work together within reach of the cores.
+          maxConcurrency: 3,
         },
       },
       {
