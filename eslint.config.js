@@ -4,25 +4,65 @@ import vue from 'eslint-plugin-vue'
 import prettier from 'eslint-config-prettier'
 import globals from 'globals'
 
+/** A path pattern of an import rule as a regular expression over the imported name. */
+const patternRegex = (pattern) =>
+  new RegExp(
+    '^' +
+      pattern
+        .split(/(\*\*\/|\/\*\*|\*)/)
+        .map((part) =>
+          part === '**/'
+            ? '(?:.*/)?'
+            : part === '/**'
+              ? '/.*'
+              : part === '*'
+                ? '[^/]*'
+                : part.replace(/[.+?^${}()|[\]\\]/g, '\\$&'),
+        )
+        .join('') +
+      '$',
+  )
+
+// The import rule sees `import ... from` and `export ... from` only; a screen fetched with
+// `import()` crosses the layers all the same.
+const dynamicImports = {
+  meta: { type: 'problem', schema: [{ type: 'array' }] },
+  create(context) {
+    const rules = (context.options[0] ?? []).map(({ group, message }) => ({
+      tests: group.map(patternRegex),
+      message,
+    }))
+    return {
+      ImportExpression(node) {
+        const name = node.source.type === 'Literal' ? node.source.value : undefined
+        if (typeof name !== 'string') return
+        const broken = rules.find((rule) => rule.tests.some((test) => test.test(name)))
+        if (broken) context.report({ node, message: broken.message })
+      },
+    }
+  },
+}
+const LAYERS = { rules: { 'dynamic-imports': dynamicImports } }
+
 // The layers, lowest first: each may import only the layers beneath it, so the arrows all point
 // one way (the README's layout section says what each layer owns).
-const layer = (files, forbidden, more = []) => ({
-  files,
-  rules: {
-    '@typescript-eslint/no-restricted-imports': [
-      'error',
-      {
-        patterns: [
-          ...forbidden.map((name) => ({
-            group: [`**/${name}`, `**/${name}/**`],
-            message: `${files[0].replace('/**', '')} sits beneath ${name} and may not import it.`,
-          })),
-          ...more,
-        ],
-      },
-    ],
-  },
-})
+const layer = (files, forbidden, more = []) => {
+  const patterns = [
+    ...forbidden.map((name) => ({
+      group: [`**/${name}`, `**/${name}/**`],
+      message: `${files[0].replace('/**', '')} sits beneath ${name} and may not import it.`,
+    })),
+    ...more,
+  ]
+  return {
+    files,
+    plugins: { layers: LAYERS },
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', { patterns }],
+      'layers/dynamic-imports': ['error', patterns],
+    },
+  }
+}
 // The reference server shares the app's wire records as types, never its code.
 const APP_TYPES_ONLY = {
   group: ['**/src/**'],
