@@ -8,6 +8,7 @@ import { join, resolve } from 'node:path'
 import { promisify } from 'node:util'
 import { brotliCompress, constants, gzip } from 'node:zlib'
 import { nameTheBuild } from './scripts/build/appBuild.ts'
+import { firstChunk } from './scripts/build/firstChunk.ts'
 import { textFollowsTheReader } from './scripts/build/textSizes.ts'
 
 // Vant's icon CSS is its icon font inlined as a data: URL plus a class per glyph. Our icons are
@@ -159,15 +160,11 @@ export function precompress(): Plugin {
   }
 }
 
-// What the home tab and the login screen import that the entry does not. A piece they come
-// to need and that is missing here becomes a chunk of its own, one more round trip at start:
-// bench:lighthouse prints what the first load fetched.
-const FIRST_SCREENS = new RegExp(
-  String.raw`[\\/]src[\\/]` +
-    String.raw`(?:pages[\\/]Home[\\/](?:index|login|policy)|api[\\/](?:suppliers|account)|app[\\/](?:ids|screen)|` +
-    String.raw`components[\\/](?:account[\\/]\w+|icons[\\/]\w+|header[\\/]\w+|orders[\\/]usualCache|` +
-    String.raw`suppliers[\\/]SupplierCard|SwipeRow|ListView|LoadMore|ServerImage|useDialog))` +
-    String.raw`\.(?:ts|vue|css)(?:\?.*)?$`,
+// The screens a start may open first: the home tab and the login screen. Their chunk holds
+// them and every piece they import that the entry does not.
+const firstScreens = firstChunk(
+  /[\\/]src[\\/]pages[\\/]Home[\\/](?:index|login)\.(?:ts|vue)$/,
+  /[\\/]src[\\/]main\.ts$/,
 )
 
 // Pictures live in src/static and are served from the site root (/images/...).
@@ -176,6 +173,7 @@ export default defineConfig({
     // Every component is written with <script setup>; the options API is dead weight.
     vue({ features: { optionsAPI: false } }),
     noVantIconFont(),
+    firstScreens,
     preloadFirstScreens(),
     nameTheBuild(),
     VitePWA({
@@ -225,7 +223,7 @@ export default defineConfig({
               // one chunk that index.html asks for beside the entry, so neither screen waits
               // for the entry to run before its code is on its way.
               name: 'first',
-              test: FIRST_SCREENS,
+              test: (id: string) => firstScreens.includes(id),
               includeDependenciesRecursively: false,
               priority: 10,
             },
