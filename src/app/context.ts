@@ -17,4 +17,11 @@ export interface AppContext {
   connection: { offline: boolean }
   /** Tabs that carry a dot: something new waits there. Keyed by the tab's route. */
   badges: Record<string, boolean>
+  session: {
+    /**
+     * A member signed in or out, or the server said no one is signed in: what was asked or
+     * kept under the last sign-in (answers sent ahead, the kept first page) is dropped.
+     */
+    changed(): void
+  }
 }

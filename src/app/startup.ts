@@ -24,6 +24,7 @@ export function startApp({ platform, baseUrl, routes, autoReady }: StartOptions)
   // Several requests in flight at start all answer 777; relaunching again over a login screen
   // that is already alone would only wipe what the member has begun to type.
   const toLogin = () => {
+    app.session.changed()
     const stack = app.nav.state.stack
     if (stack.length === 1 && stack[0]?.route === LOGIN_ROUTE) return
     app.nav.relaunch(LOGIN_ROUTE)
@@ -46,6 +47,7 @@ export function startApp({ platform, baseUrl, routes, autoReady }: StartOptions)
   app.request = createRequestClient(transport)
   app.lists = createListLoader(transport)
   app.deviceId = transport.deviceId
+  app.session = { changed: () => transport.newSession() }
   app.nav = new Navigator({
     routes: routes(app),
     addressBar: platform.addressBar,

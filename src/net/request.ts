@@ -34,6 +34,11 @@ export interface Transport {
    * same request within a few seconds gets this one's answer instead of asking again.
    */
   ahead(route: string, params: Fields): void
+  /**
+   * A member signed in or out, or the server said no one is: every answer sent ahead goes, and
+   * an answer to a request asked before now no longer relaunches at the login screen.
+   */
+  newSession(): void
   send(
     method: 'GET' | 'POST',
     route: string | undefined,
@@ -85,8 +90,14 @@ export function createTransport({
 }: RequestDeps): Transport {
   const deviceId = () => deviceIdOf(platform.device.id())
   const sentAhead = new Map<string, { answer: Promise<Answer>; at: number }>()
+  let session = 0
   const transport: Transport = {
     deviceId,
+    newSession() {
+      session++
+      sentAhead.clear()
+      platform.http.forgetEarly?.()
+    },
     ahead(route, params) {
       const answer = transport.send('POST', route, { ...params }, false)
       // a failure is the screen's to see, when it asks
@@ -102,6 +113,7 @@ export function createTransport({
         return early.answer
       }
       params.device_id = deviceId()
+      const askedIn = session
       if (overlay) platform.feedback.showLoading('loading...')
       try {
         if (!route) throw new RequestError('no-route', '请求地址未填写')
@@ -129,7 +141,8 @@ export function createTransport({
         if (!isEnvelope(response.data)) {
           throw new RequestError('malformed', 'not an envelope', response)
         }
-        if (envelopeOf(response)?.code === NOT_SIGNED_IN) onSignedOut()
+        // A 777 to a request of a session that has ended says nothing of the one now
+        if (envelopeOf(response)?.code === NOT_SIGNED_IN && askedIn === session) onSignedOut()
         return response as Answer
       } finally {
         if (overlay) platform.feedback.hideLoading()

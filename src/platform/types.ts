@@ -22,6 +22,8 @@ export interface HttpResponse<T = unknown> {
 export interface Http {
   /** Resolves with any HTTP answer; rejects only when no answer came (network, time-out). */
   request(req: HttpRequest): Promise<HttpResponse>
+  /** Drops the answers to requests sent before the app ran, if any are still kept. */
+  forgetEarly?(): void
 }
 
 export type StoredValue = string | number

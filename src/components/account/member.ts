@@ -41,6 +41,7 @@ export async function signedIn(app: Pick<AppContext, 'request'>): Promise<boolea
 
 /** The login screen is up: whoever signs in next may be someone else. */
 export function forgetMember(app: AppContext): void {
+  app.session.changed()
   numbers.delete(app.nav)
   signIns.set(app.nav, signInCount(app) + 1)
   for (const key of Object.keys(app.badges)) app.badges[key] = false

@@ -111,7 +111,10 @@ export class LoginScreen extends Screen {
       },
       readBack: () => signedIn(this.app),
       after: (outcome) => {
-        if (wentThrough(outcome)) this.timers.later(TOAST_MS, () => this.nav.switchTab(HOME_TAB))
+        if (!wentThrough(outcome)) return
+        // whatever was asked before this sign-in was asked for someone else
+        this.app.session.changed()
+        this.timers.later(TOAST_MS, () => this.nav.switchTab(HOME_TAB))
       },
     })
   }

@@ -6,6 +6,11 @@ export type EarlyRequests = Map<string, { answer: Promise<Response>; at: number 
 /** How long a request sent before the app ran waits for the app to make it. */
 const EARLY_MS = 10_000
 
+/** The session they were asked under has ended: none of them is handed over any more. */
+export function forgetEarlyAnswers(): void {
+  delete (globalThis as Record<string, unknown>)[EARLY_KEY]
+}
+
 /**
  * A fetch that hands over, once, the answer to a request src/ahead.ts already sent before the
  * app ran, when the app makes exactly that request soon enough; any other goes out as usual.

@@ -3,7 +3,7 @@ import { createAddressBar, createLifecycle } from './addressBar'
 import { createDevice } from './device'
 import { createDialler } from './dialler'
 import { createFeedback } from './feedback'
-import { withEarlyAnswers } from './early'
+import { forgetEarlyAnswers, withEarlyAnswers } from './early'
 import { createFetchHttp } from './http'
 import { createPushClient } from './push'
 import { createRelease } from './release'
@@ -14,7 +14,10 @@ export function createBrowserPlatform(base = '/'): Platform {
   const storage = createLocalStorage()
   const release = createRelease(base)
   return {
-    http: createFetchHttp(withEarlyAnswers(fetch.bind(globalThis))),
+    http: {
+      ...createFetchHttp(withEarlyAnswers(fetch.bind(globalThis))),
+      forgetEarly: forgetEarlyAnswers,
+    },
     storage,
     device: createDevice(storage),
     feedback: createFeedback(),

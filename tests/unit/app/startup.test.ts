@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { AppContext } from '../../../src/app/context'
 import type { Screen } from '../../../src/app/screen'
+import type { LoginScreen } from '../../../src/pages/Home/login'
 import { registry } from '../../../src/routes'
 import { FakeServer, flush, page } from '../../support/fakeServer'
 import { launch } from '../../support/harness'
@@ -71,5 +72,51 @@ describe('start-up', () => {
     h.app.nav.foreground()
     await flush()
     expect(server.sent('Show/myfollow')).toHaveLength(2)
+  })
+})
+
+describe('answers asked before a sign-in', () => {
+  it('a quick sign-in on a phone whose session ended shows the followed suppliers, not the old answer', async () => {
+    vi.useFakeTimers()
+    try {
+      let signedIn = false
+      const server = new FakeServer()
+        .on('Vip/getUserInfo', () => (signedIn ? { code: 1 } : { code: 777 }))
+        .on('Vip/regionstate', { code: 1, data: { data_list: [] } })
+        .on('Vip/login', () => {
+          signedIn = true
+          return { code: 1, message: '登录成功' }
+        })
+        .hold('Show/myfollow')
+      const h = await launch({ server })
+      expect(h.routes()).toEqual(['pages/Home/login'])
+
+      // The home tab's first page, asked before the app knew the session had ended, is still
+      // on its way when the member signs in.
+      const login = h.top<LoginScreen>()
+      Object.assign(login.data, { phone: 3331234567, password: 'pw' })
+      h.platform.setClientId('cid')
+      void login.submit1()
+      await vi.advanceTimersByTimeAsync(1100)
+      expect(h.routes()).toEqual(['pages/Home/index'])
+
+      const [early, fresh] = server.pending('Show/myfollow')
+      await early?.reply({ code: 777 })
+      await fresh?.reply(
+        page(
+          [
+            { id: 1, name: '华意' },
+            { id: 2, name: '米兰' },
+          ],
+          1,
+          1,
+        ),
+      )
+      const home = h.top<Screen & { data: { list: { id: number }[] } }>()
+      expect(home.data.list.map((item) => item.id)).toEqual([1, 2])
+      expect(h.routes()).toEqual(['pages/Home/index'])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import {
   EARLY_KEY,
+  forgetEarlyAnswers,
   withEarlyAnswers,
   type EarlyRequests,
 } from '../../../src/platform/browser/early'
@@ -53,5 +54,14 @@ describe('answers sent before the app ran', () => {
     })
     abort.abort()
     await expect(waiting).rejects.toThrow(/aborted/)
+  })
+
+  it('are dropped when the session they were asked under ends', async () => {
+    sentAhead()
+    forgetEarlyAnswers()
+    const network = vi.fn(() => answer('network'))
+    expect(await (await withEarlyAnswers(network)('/app.php/Show/myfollow', form)).text()).toBe(
+      'network',
+    )
   })
 })
