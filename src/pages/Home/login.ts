@@ -13,7 +13,6 @@ import {
 import { chosenCountry, countriesOf, countryFields } from '../../components/account/country'
 import { forgetMember, signedIn } from '../../components/account/member'
 import { isEmptyPhone } from '../../components/account/phone'
-import { POLICY_TEXT } from './policy'
 import { forgetUsualOrder } from '../../components/orders/usualCache'
 
 export const CLIENT_POLL_MS = 100
@@ -35,7 +34,8 @@ export class LoginScreen extends Screen {
     client: '',
     checki: 0,
     popshow: false,
-    text: POLICY_TEXT,
+    /** The policy, fetched once the form has been drawn: the sign-in does not wait for it. */
+    text: '',
     leftregister: false,
     leftregister1: false,
     leftpassword: false,
@@ -55,6 +55,10 @@ export class LoginScreen extends Screen {
 
   override onShow() {
     this.readClient()
+  }
+
+  override async onReady() {
+    this.data.text = (await import('./policy')).POLICY_TEXT
   }
 
   override onUnload() {
