@@ -9,6 +9,7 @@ import { promisify } from 'node:util'
 import { brotliCompress, constants, gzip } from 'node:zlib'
 import { nameTheBuild } from './scripts/build/appBuild.ts'
 import { firstChunk } from './scripts/build/firstChunk.ts'
+import { firstPaint } from './scripts/build/firstPaint.ts'
 import { textFollowsTheReader } from './scripts/build/textSizes.ts'
 
 // Vant's icon CSS is its icon font inlined as a data: URL plus a class per glyph. Our icons are
@@ -54,7 +55,6 @@ function preloadFirstScreens(): Plugin {
           chunks.get(name)?.imports.forEach(visit)
         }
         visit(first.fileName)
-        const ahead = [...chunks.values()].find((chunk) => chunk.isEntry && chunk.name === 'ahead')
         const link = (rel: string, href: string) => ({
           tag: 'link',
           attrs: { rel, crossorigin: true, href: base + href },
@@ -89,16 +89,6 @@ function preloadFirstScreens(): Plugin {
           )
         }
         const tags: HtmlTagDescriptor[] = [
-          // first in the page, so that it is asked for first
-          ...(ahead
-            ? [
-                {
-                  tag: 'script',
-                  attrs: { type: 'module', crossorigin: true, src: base + ahead.fileName },
-                  injectTo: 'head-prepend' as const,
-                },
-              ]
-            : []),
           ...[...wanted].map((name) => link('modulepreload', name)),
           ...styles,
         ]
@@ -176,6 +166,7 @@ export default defineConfig({
     firstScreens,
     preloadFirstScreens(),
     nameTheBuild(),
+    firstPaint(),
     VitePWA({
       registerType: 'prompt',
       // registered from our own code once the first screen is drawn
@@ -202,11 +193,7 @@ export default defineConfig({
     assetsInlineLimit: 0,
     chunkSizeWarningLimit: 800,
     rollupOptions: {
-      // the app, and the small file that sends the home tab's first requests before it runs
-      input: {
-        index: resolve(import.meta.dirname, 'index.html'),
-        ahead: resolve(import.meta.dirname, 'src/ahead.ts'),
-      },
+      input: { index: resolve(import.meta.dirname, 'index.html') },
       output: {
         // A screen's class and its view travel as one chunk, named after its route.
         codeSplitting: {

@@ -152,7 +152,7 @@ export function buildApp(deps: AppDeps): FastifyInstance {
     frameworkErrors: answerBadUrl,
     clientErrorHandler: answerClientError,
   })
-  securityHeaders(app)
+  securityHeaders(app, deps.staticDir)
   hearEveryMethod(app)
 
   app.setErrorHandler((error, req, reply) => {

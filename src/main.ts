@@ -5,6 +5,7 @@ import { provideApp } from './app/useScreen'
 import { createBrowserPlatform } from './platform/browser'
 import { startAppWorker } from './platform/browser/workerStart'
 import { registry, type PageRoute } from './routes'
+import { takeOver } from './takeover'
 import './styles.css'
 
 // The app's routes are the registry's.
@@ -18,7 +19,13 @@ declare module './app/routeNames' {
 const baseUrl = import.meta.env.VITE_API_BASE || `${import.meta.env.BASE_URL}app.php/`
 
 const platform = createBrowserPlatform(import.meta.env.BASE_URL)
-const app = startApp({ platform, baseUrl, routes: registry })
+// The entry's own address names the build.
+const app = startApp({
+  platform,
+  baseUrl,
+  routes: registry,
+  build: new URL(import.meta.url).pathname,
+})
 
 createApp({
   setup() {
@@ -30,11 +37,12 @@ createApp({
 /** How long after the first screen the order statuses are first looked at. */
 const ORDER_WATCH_DELAY_MS = 3000
 
-/** However slow the first screen is, the splash never stays up longer than this. */
+/** However slow the first screen is, the splash (or the painted copy) never stays up longer than this. */
 const SPLASH_MAX_MS = 5000
 
 const splash = document.getElementById('splash')
 const hideSplash = () => {
+  takeOver()
   splash?.classList.add('splash--gone')
   setTimeout(() => splash?.remove(), 300)
 }
@@ -55,7 +63,7 @@ const stopWatching = watch(
     if (!shown) return
     stopWatching()
     clearTimeout(fallback)
-    // one frame on, the screen under the splash has been painted
+    // one frame on, the screen under the splash (or the painted copy) has been painted
     requestAnimationFrame(hideSplash)
     startAppWorker(import.meta.env.BASE_URL)
     // Order statuses are looked at in the background, a while after the first screen: neither

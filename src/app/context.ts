@@ -23,5 +23,9 @@ export interface AppContext {
      * kept under the last sign-in (answers sent ahead, the kept first page) is dropped.
      */
     changed(): void
+    /** Names the sign-in now in force on this device; another once anyone signs in or out. */
+    signIn(): string
+    /** Keeps the home tab's first page for the next start, if it was asked under this sign-in. */
+    keepFirstPage(askedUnder: string, list: readonly object[], more: boolean): void
   }
 }

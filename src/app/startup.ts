@@ -9,6 +9,7 @@ import { Navigator, type RouteDef } from './navigator'
 import { LOGIN_ROUTE } from './routeNames'
 import { holdHandOvers } from './handOvers'
 import { createStore } from './store'
+import { FIRST_PAGE_KEY, SIGN_IN_KEY, firstPageText } from './firstPage'
 
 export interface StartOptions {
   platform: Platform
@@ -16,10 +17,18 @@ export interface StartOptions {
   /** The registry, built by the caller so that nothing here imports the screens. */
   routes: (app: AppContext) => RouteDef[]
   autoReady?: boolean
+  /** Names this build: what it keeps for the next start is shown by the same build only. */
+  build?: string
 }
 
 /** Builds the app context, opens the entry screen and runs the sign-in check beside it. */
-export function startApp({ platform, baseUrl, routes, autoReady }: StartOptions): AppContext {
+export function startApp({
+  platform,
+  baseUrl,
+  routes,
+  autoReady,
+  build = '',
+}: StartOptions): AppContext {
   const app = {} as AppContext
   // Several requests in flight at start all answer 777; relaunching again over a login screen
   // that is already alone would only wipe what the member has begun to type.
@@ -47,7 +56,7 @@ export function startApp({ platform, baseUrl, routes, autoReady }: StartOptions)
   app.request = createRequestClient(transport)
   app.lists = createListLoader(transport)
   app.deviceId = transport.deviceId
-  app.session = { changed: () => transport.newSession() }
+  app.session = createSession(platform.storage, transport, build)
   app.nav = new Navigator({
     routes: routes(app),
     addressBar: platform.addressBar,
@@ -87,4 +96,38 @@ export function startApp({ platform, baseUrl, routes, autoReady }: StartOptions)
     transport.ahead(first.firstRequest.route, { ...first.firstRequest.fields })
   if (first) app.nav.relaunch(first.route)
   return app
+}
+
+function randomTag(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(12))
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
+}
+
+/** Who is signed in, as far as what is kept on the device goes: see AppContext.session. */
+function createSession(
+  storage: Platform['storage'],
+  transport: { newSession(): void },
+  build: string,
+): AppContext['session'] {
+  const signIn = () => {
+    let tag = String(storage.get(SIGN_IN_KEY))
+    if (!tag) {
+      tag = randomTag()
+      storage.set(SIGN_IN_KEY, tag)
+    }
+    return tag
+  }
+  return {
+    changed() {
+      transport.newSession()
+      storage.set(FIRST_PAGE_KEY, '')
+      // the next sign-in gets a tag of its own when something is first kept under it
+      storage.set(SIGN_IN_KEY, '')
+    },
+    signIn,
+    keepFirstPage(askedUnder, list, more) {
+      if (askedUnder !== signIn()) return
+      storage.set(FIRST_PAGE_KEY, list.length ? firstPageText(build, askedUnder, more, list) : '')
+    },
+  }
 }

@@ -14,7 +14,10 @@ export class FollowedSuppliersScreen extends Screen {
   })
 
   override async onShow() {
+    const signIn = this.app.session.signIn()
     await this.loadPage(1)
+    // kept for the next start to draw before any script has come
+    this.app.session.keepFirstPage(signIn, this.data.list, this.data.status === 'more')
     // Every show makes the first followed supplier the current one again.
     this.$store.primaryclass(this.data.list[0]?.id ?? '')
   }

@@ -5,6 +5,7 @@ import { flush } from '../../support/fakeServer'
 import { viaShell } from '../../support/harness'
 import type { SecurityScreen } from '../../../src/pages/Mycenter/security'
 import { CHINA, ITALY, ME, accountServer, ok, openAt, refused, toastTexts } from './fixtures'
+import { SIGN_IN_KEY } from '../../../src/app/firstPage'
 
 const SECURITY = 'pages/Mycenter/security'
 
@@ -242,7 +243,11 @@ describe('account security: password and sign-out', () => {
     expect(toastTexts(h)).toEqual([answer.message])
     vi.advanceTimersByTime(1000)
     expect(h.routes()).toEqual(routes)
-    expect([...h.platform.values.keys()]).toEqual([])
+    // nothing of the member's is kept: the sign-in's tag names no one
+    const kept = [...h.platform.values].filter(
+      ([key, value]) => value !== '' && key !== SIGN_IN_KEY,
+    )
+    expect(kept).toEqual([])
   })
 
   it.each([

@@ -1,0 +1,133 @@
+// The script index.html runs inline, before any file has come: it draws the first screen from
+// the page's own templates (the login screen on a new phone; on a returning one, the home tab
+// from what the app kept at its last visit, or its placeholders), and only after that paint
+// sends the start-up requests and brings in the app. The app takes over from the painted copy
+// (src/takeover.ts). The build fills in FIRST_PAINT and puts this script's hash in the CSP.
+// Nothing here may import the app beyond the two small files below: this runs before it.
+import { FIRST_PAGE_KEY, SIGN_IN_KEY, keptFirstPageOf, type KeptFirstPage } from './app/firstPage'
+import { EARLY_KEY, type EarlyRequests } from './platform/browser/early'
+
+declare const FIRST_PAINT: {
+  /** The app's entry, and the modules it is sure to ask for next. */
+  entry: string
+  preloads: string[]
+  base: string
+  /** The ordering server's base, ending in "app.php/". */
+  api: string
+  /** Marks in the home tab's template row, by the supplier field that replaces each. */
+  marks: Record<'name' | 'phone' | 'brief', string>
+}
+
+const { entry, preloads, base, api, marks } = FIRST_PAINT
+
+/** As src/platform/browser/storage.ts keeps values: JSON, under the app's prefix. */
+function stored(key: string): unknown {
+  try {
+    const raw = localStorage.getItem(`tv:${key}`)
+    return raw === null ? '' : JSON.parse(raw)
+  } catch {
+    return ''
+  }
+}
+
+const deviceValue = stored('device_uuid')
+const deviceId = typeof deviceValue === 'string' ? (deviceValue.split(',')[0] ?? '') : ''
+const onHome = [base, `${base}pages/Home/index`].includes(location.pathname)
+const paint = document.getElementById('paint')
+
+function copyOf(id: string): DocumentFragment | undefined {
+  const template = document.getElementById(id)
+  return template instanceof HTMLTemplateElement
+    ? (template.content.cloneNode(true) as DocumentFragment)
+    : undefined
+}
+
+/** The home tab's template with a row per kept supplier; texts only, as data. */
+function homeOf(kept: KeptFirstPage): DocumentFragment | undefined {
+  const page = copyOf('paint-home')
+  const row = page?.querySelector('[data-paint-row]')
+  if (!page || !row) return undefined
+  kept.list.forEach((supplier, i) => {
+    const copy = row.cloneNode(true) as Element
+    copy.removeAttribute('data-paint-row')
+    if (i > 0)
+      copy.querySelectorAll('[elementtiming]').forEach((e) => e.removeAttribute('elementtiming'))
+    const walker = document.createTreeWalker(copy, NodeFilter.SHOW_TEXT)
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      for (const field of ['name', 'phone', 'brief'] as const) {
+        const text = node.nodeValue ?? ''
+        if (text.includes(marks[field]))
+          node.nodeValue = text.split(marks[field]).join(supplier[field])
+      }
+    }
+    row.before(copy)
+  })
+  row.remove()
+  if (!kept.more) {
+    const end = page.querySelector('[data-paint-more]')
+    end?.replaceWith(...(copyOf('paint-no-more')?.childNodes ?? []))
+  }
+  return page
+}
+
+let drawn: DocumentFragment | undefined
+if (!deviceId) {
+  drawn = copyOf('paint-login')
+} else if (onHome) {
+  const kept = keptFirstPageOf(stored(FIRST_PAGE_KEY), entry, String(stored(SIGN_IN_KEY)))
+  drawn = (kept && homeOf(kept)) || copyOf('paint-home-waiting')
+  // a copy of home answers no tap: the rows it shows may not be the server's
+  if (paint) paint.inert = true
+}
+if (paint && drawn) {
+  paint.append(drawn)
+  document.documentElement.classList.add('tv-painted')
+  // What the member taps on the painted login before the app has come is done once it has.
+  paint.addEventListener('click', (event) => {
+    const button = (event.target as Element).closest('button')
+    if (button) paint.dataset.tapped = String([...paint.querySelectorAll('button')].indexOf(button))
+  })
+}
+
+let started = false
+function start() {
+  if (started) return
+  started = true
+  // A returning phone's sign-in check and first page leave now, while the app's code is on its
+  // way; the app takes the answers over when it asks the same (src/platform/browser/early.ts).
+  if (deviceId && onHome) {
+    const sent: EarlyRequests = new Map()
+    const send = (route: string, fields: Record<string, string>) => {
+      const body = new URLSearchParams({ ...fields, device_id: deviceId }).toString()
+      const url = api + route
+      const answer = fetch(url, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body,
+        credentials: 'same-origin',
+      })
+      // a failure is the app's to see, when it asks
+      answer.catch(() => undefined)
+      sent.set(`POST ${url} ${body}`, { answer, at: performance.now() })
+    }
+    send('Vip/getUserInfo', {})
+    send('Show/myfollow', { page: '1' })
+    ;(globalThis as Record<string, unknown>)[EARLY_KEY] = sent
+  }
+  for (const href of preloads) {
+    const link = document.createElement('link')
+    link.rel = 'modulepreload'
+    link.crossOrigin = ''
+    link.href = href
+    document.head.append(link)
+  }
+  const script = document.createElement('script')
+  script.type = 'module'
+  script.crossOrigin = ''
+  script.src = entry
+  document.head.append(script)
+}
+// Once the first screen has been painted: nothing asked before it can hold it up. A page opened
+// in the background paints no frame, so a timer starts the app there.
+requestAnimationFrame(() => setTimeout(start))
+setTimeout(start, 300)
