@@ -3,9 +3,10 @@
 // from what the app kept at its last visit, or its placeholders), and only after that paint
 // sends the start-up requests and brings in the app. The app takes over from the painted copy
 // (src/takeover.ts). The build fills in FIRST_PAINT and puts this script's hash in the CSP.
-// Nothing here may import the app beyond the two small files below: this runs before it.
+// Nothing here may import the app beyond the small files below: this runs before it.
 import { FIRST_PAGE_KEY, SIGN_IN_KEY, keptFirstPageOf, type KeptFirstPage } from './app/firstPage'
 import { EARLY_KEY, type EarlyRequests } from './platform/browser/early'
+import { PAINT_ROOT } from './takeover'
 
 declare const FIRST_PAINT: {
   /** The app's entry, and the modules it is sure to ask for next. */
@@ -79,13 +80,21 @@ if (!deviceId) {
   // a copy of home answers no tap: the rows it shows may not be the server's
   if (paint) paint.inert = true
 }
+/**
+ * The painted copy lives in a closed shadow root of its own: the live app's screen, drawn
+ * beside it until the takeover, is then the only one the page's own queries (and any script
+ * that looks for a control by its selector) find. The page's styles are copied in with it.
+ */
 if (paint && drawn) {
-  paint.append(drawn)
+  const root = paint.attachShadow({ mode: 'closed' })
+  for (const style of document.querySelectorAll('style')) root.append(style.cloneNode(true))
+  root.append(drawn)
+  ;(globalThis as Record<string, unknown>)[PAINT_ROOT] = root
   document.documentElement.classList.add('tv-painted')
   // What the member taps on the painted login before the app has come is done once it has.
-  paint.addEventListener('click', (event) => {
+  root.addEventListener('click', (event) => {
     const button = (event.target as Element).closest('button')
-    if (button) paint.dataset.tapped = String([...paint.querySelectorAll('button')].indexOf(button))
+    if (button) paint.dataset.tapped = String([...root.querySelectorAll('button')].indexOf(button))
   })
 }
 

@@ -4,6 +4,9 @@
 // on the live control; the copies are drawn by the same views, so fields and buttons match one
 // for one. Then the copy goes, with nothing on view moving.
 
+/** Where src/firstPaint.ts leaves the shadow root that holds the painted copy. */
+export const PAINT_ROOT = '__tavrinoPaint'
+
 function matching<E extends Element>(from: Element, to: Element, selector: string) {
   return {
     painted: [...from.querySelectorAll<E>(selector)],
@@ -11,10 +14,16 @@ function matching<E extends Element>(from: Element, to: Element, selector: strin
   }
 }
 
+/** Marks the moment the live first screen is the one on view, for the benchmarks. */
+export const LIVE_MARK = 'tv:live'
+
 export function takeOver(): void {
   const paint = document.getElementById('paint')
+  if (!performance.getEntriesByName(LIVE_MARK).length) performance.mark(LIVE_MARK)
   if (!paint) return
-  const painted = paint.querySelector<HTMLElement>('section.screen--active')
+  const root = (globalThis as Record<string, unknown>)[PAINT_ROOT] as ShadowRoot | undefined
+  delete (globalThis as Record<string, unknown>)[PAINT_ROOT]
+  const painted = root?.querySelector<HTMLElement>('section.screen--active')
   const live = document.querySelector<HTMLElement>('#app section.screen--active')
   const same = painted && live && painted.dataset.route === live.dataset.route
   let tap: HTMLElement | undefined
@@ -26,7 +35,7 @@ export function takeOver(): void {
       target.value = input.value
       target.dispatchEvent(new Event('input', { bubbles: true }))
     })
-    const focused = document.activeElement
+    const focused = root?.activeElement
     const at = inputs.painted.findIndex((input) => input === focused)
     const target = inputs.live[at]
     if (at !== -1 && target && focused instanceof HTMLInputElement) {
