@@ -1,9 +1,12 @@
 // How soon a phone shows the real screen: the login screen of a new device (reference server)
-// and the signed-in home tab (--upstream in front of a scripted server), each on a fresh
-// browser and server for every run.
+// and the signed-in home tab of a phone that has been used before (--upstream in front of a
+// scripted server: its local storage is what the app kept at a first visit), each on a fresh
+// browser and server for every run, the pages taking turns round by round, with the machine's
+// load printed beside each round.
 // - Lighthouse, mobile preset (simulated slow 4G, 4x CPU slowdown): score, FCP, LCP, TBT, CLS.
 // - The same throttling applied in Chromium (562.5 ms latency, 1.47 Mbps, 4x CPU): when the
-//   screen's first real content paints (its `elementtiming` element), LCP and CLS.
+//   screen's first real content paints (its `elementtiming` element), when the live app has
+//   taken over the painted copy (the first screen answers a tap), LCP and CLS.
 // The splash is hidden in the measured copy of the build, so neither figure can be met by it:
 // the largest paint is the screen's own. Every run must meet the goals, not only the median.
 // Lighthouse lives in scripts/bench/lighthouse/ with its own lock, installed here on first use.
@@ -11,7 +14,7 @@
 import { execFileSync } from 'node:child_process'
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
-import { tmpdir } from 'node:os'
+import { loadavg, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
@@ -26,7 +29,14 @@ import {
   type BenchPage,
 } from './stacks.ts'
 
-const GOAL = { score: 98, simulatedMs: 1300, appliedMs: 2000, cls: 0.02 }
+const GOAL = { score: 100, simulatedMs: 900, appliedMs: 800, cls: 0.01 }
+/** When the live app must have taken over, applied throttling, by the page's route. */
+const LIVE_GOAL_MS: Record<string, number> = {
+  '/pages/Home/login': 1650,
+  '/pages/Home/index': 1850,
+}
+/** The mark the app sets once its first screen has taken over (src/takeover.ts). */
+const LIVE = 'tv:live'
 /** Lighthouse's own figures for its devtools throttling of the mobile preset. */
 const APPLIED = { latencyMs: 562.5, downKbps: 1474.56, upKbps: 675, cpu: 4 }
 const folder = fileURLToPath(new URL('./lighthouse/', import.meta.url))
@@ -118,15 +128,42 @@ interface SimulatedRun {
   lcpElement: string
 }
 
-/** The device has been used before: its id is in local storage before Lighthouse loads the app. */
-async function seedReturningDevice(port: number, url: string): Promise<void> {
+/** A phone's local storage, as the app leaves it after one visit to the page's first screen. */
+type Kept = Record<string, string>
+
+async function keptAfterVisit(url: string): Promise<Kept> {
+  const browser = await launchBrowser()
+  try {
+    const context = await browser.newContext({ serviceWorkers: 'block' })
+    await context.addInitScript(RETURNING_DEVICE)
+    const page = await context.newPage()
+    await page.goto(`${url}/`)
+    await page.waitForFunction(
+      () => Boolean(JSON.parse(localStorage.getItem('tv:home_first_page') ?? '""')),
+      undefined,
+      {
+        timeout: 20_000,
+      },
+    )
+    return await page.evaluate(() => ({ ...localStorage }))
+  } finally {
+    await browser.close()
+  }
+}
+
+/** Writes what the app kept into a browser's local storage, before the measured load. */
+const keepScript = (kept: Kept) =>
+  `for (const [k, v] of Object.entries(${JSON.stringify(kept)})) if (localStorage.getItem(k) === null) localStorage.setItem(k, v)`
+
+/** The device has been used before: what it kept is in local storage before Lighthouse loads the app. */
+async function seedReturningDevice(port: number, url: string, kept: Kept): Promise<void> {
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`)
   try {
     const context = browser.contexts()[0] ?? (await browser.newContext())
     const page = await context.newPage()
     // any answer of the origin will do, as long as it does not start the app
     await page.goto(`${url}/app.php/bench-seed`)
-    await page.evaluate(RETURNING_DEVICE)
+    await page.evaluate(keepScript(kept))
     await page.close()
   } finally {
     await browser.close()
@@ -148,7 +185,8 @@ async function simulatedRun(
   const stack = await page.start(dist)
   const chrome = await launcher.launch({ chromePath: findChromium(), chromeFlags: CHROME_FLAGS })
   try {
-    if (page.returning) await seedReturningDevice(chrome.port, stack.url)
+    if (page.returning)
+      await seedReturningDevice(chrome.port, stack.url, await keptAfterVisit(stack.url))
     const result = await lighthouse(`${stack.url}/`, {
       port: chrome.port,
       output: 'json',
@@ -182,6 +220,8 @@ async function simulatedRun(
 interface AppliedRun {
   /** Render time of the screen's first real content; NaN when it never painted. */
   content: number
+  /** When the live app took over; NaN when it never did. */
+  live: number
   lcp: number
   cls: number
   /** What the page fetched, from its resource timing. */
@@ -206,6 +246,7 @@ const PAINT_WATCH = `(() => {
 /** One load with Lighthouse's mobile throttling applied in Chromium itself. */
 async function appliedRun(page: BenchPage, dist: string): Promise<AppliedRun> {
   const stack = await page.start(dist)
+  const kept = page.returning ? await keptAfterVisit(stack.url) : undefined
   const browser = await launchBrowser()
   try {
     // Lighthouse's mobile screen
@@ -216,7 +257,7 @@ async function appliedRun(page: BenchPage, dist: string): Promise<AppliedRun> {
       hasTouch: true,
       locale: 'zh-CN',
     })
-    if (page.returning) await context.addInitScript(RETURNING_DEVICE)
+    if (kept) await context.addInitScript(keepScript(kept))
     await context.addInitScript(PAINT_WATCH)
     const tab = await context.newPage()
     const cdp = await context.newCDPSession(tab)
@@ -252,7 +293,11 @@ async function appliedRun(page: BenchPage, dist: string): Promise<AppliedRun> {
         end: r.responseEnd,
       })),
     )
-    return { content: (await painted(name)) ?? NaN, lcp: seen.lcp, cls: seen.cls, requests }
+    const live = await tab.evaluate(
+      (mark) => performance.getEntriesByName(mark)[0]?.startTime ?? NaN,
+      LIVE,
+    )
+    return { content: (await painted(name)) ?? NaN, live, lcp: seen.lcp, cls: seen.cls, requests }
   } finally {
     await browser.close()
     await stack.close()
@@ -272,18 +317,20 @@ function option(name: string): string | undefined {
 }
 
 /** Runs one page both ways and prints its figures; false when a run missed a goal. */
-async function measure(
-  page: BenchPage,
-  dist: string,
-  loaded: Tools,
-  runs: number,
-  withGoals: boolean,
-): Promise<boolean> {
-  const sim: SimulatedRun[] = []
-  for (let i = 0; i < runs; i++) sim.push(await simulatedRun(page, dist, loaded))
+interface Rounds {
+  sim: SimulatedRun[]
+  applied: AppliedRun[]
+  /** The machine's load (1 min) as each round started. */
+  loads: number[]
+}
+
+/** Prints one page's figures over the rounds; false when a run missed a goal. */
+function report(page: BenchPage, { sim, applied, loads }: Rounds, withGoals: boolean): boolean {
+  const runs = sim.length
   const m = (key: keyof Omit<SimulatedRun, 'lcpElement'>) => median(sim.map((r) => r[key]))
   const typical = sim.find((r) => r.lcp === m('lcp'))
   console.log(`\n${page.name} (${page.route}), ${runs} runs each`)
+  console.log(`    load   ${list(loads, (v) => v.toFixed(1))}`)
   console.log(
     `  Lighthouse, simulated throttling (medians): performance ${m('score')}   FCP ${s(m('fcp'))}   ` +
       `LCP ${s(m('lcp'))}   TBT ${m('tbt').toFixed(0)} ms   CLS ${m('cls').toFixed(3)}   ` +
@@ -328,17 +375,22 @@ async function measure(
   )
   if (!page.content) return met
 
-  const applied: AppliedRun[] = []
-  for (let i = 0; i < runs; i++) applied.push(await appliedRun(page, dist))
-  const a = (key: 'content' | 'lcp' | 'cls') => median(applied.map((r) => r[key]))
+  const a = (key: 'content' | 'live' | 'lcp' | 'cls') => median(applied.map((r) => r[key]))
   console.log(
     `  applied throttling (${APPLIED.latencyMs} ms, ${(APPLIED.downKbps / 1000).toFixed(2)} Mbps, ` +
       `CPU ${APPLIED.cpu}x; medians): content "${page.content}" painted ${s(a('content'))}   ` +
+      `live ${s(a('live'))}   ` +
       `LCP ${s(a('lcp'))}   CLS ${a('cls').toFixed(3)}`,
   )
   console.log(
     `    content ${list(
       applied.map((r) => r.content),
+      s,
+    )}`,
+  )
+  console.log(
+    `    live    ${list(
+      applied.map((r) => r.live),
       s,
     )}`,
   )
@@ -363,6 +415,13 @@ async function measure(
     applied.every((r) => r.cls <= GOAL.cls),
     `CLS at most ${GOAL.cls} on every run (applied)`,
   )
+  const liveGoal = LIVE_GOAL_MS[page.route]
+  if (liveGoal !== undefined) {
+    check(
+      applied.every((r) => r.live <= liveGoal),
+      `the live app by ${s(liveGoal)} (applied) on every run`,
+    )
+  }
   return met
 }
 
@@ -374,14 +433,26 @@ async function main() {
   const measured = withoutSplash(given ?? built!.dir)
   const minimal = await buildMinimal()
   let missed = false
+  const pages = [...PAGES, MINIMAL_PAGE]
+  const rounds = new Map(pages.map((page) => [page, { sim: [], applied: [], loads: [] } as Rounds]))
   try {
     console.log(
       `Lighthouse ${loaded.version}, mobile preset; the splash hidden in what is measured`,
     )
-    for (const page of PAGES) {
-      if (!(await measure(page, measured.dir, loaded, runs, true))) missed = true
+    // Round by round, each page in turn, so that a change in the machine's load falls on all.
+    for (let round = 0; round < runs; round++) {
+      for (const page of pages) {
+        const kept = rounds.get(page)!
+        const dir = page === MINIMAL_PAGE ? minimal.dir : measured.dir
+        kept.loads.push(loadavg()[0] ?? NaN)
+        kept.sim.push(await simulatedRun(page, dir, loaded))
+        if (page.content) kept.applied.push(await appliedRun(page, dir))
+      }
+      console.log(`round ${round + 1} of ${runs} done`)
     }
-    await measure(MINIMAL_PAGE, minimal.dir, loaded, runs, false)
+    for (const page of pages) {
+      if (!report(page, rounds.get(page)!, page !== MINIMAL_PAGE)) missed = true
+    }
   } finally {
     built?.done()
     measured.done()

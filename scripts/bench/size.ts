@@ -1,6 +1,8 @@
-// What a phone downloads before its first screen is drawn, measured in headless Chromium: the
-// login screen on a new device (reference server) and the signed-in home tab (--upstream in
-// front of a scripted server). Fails when either needs more than the limit of gzip JS and CSS.
+// What a phone downloads before its first screen is live (the app has taken over from the copy
+// index.html paints), measured in headless Chromium: the login screen on a new device
+// (reference server) and the signed-in home tab (--upstream in front of a scripted server).
+// Fails when either needs more than the limit of gzip JS and CSS, the page's inline styles and
+// script included.
 // Usage: npm run bench:size [-- --dist DIR]   (default: builds the app into a temporary folder)
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -9,7 +11,7 @@ import type { Browser } from 'playwright-core'
 import { launchBrowser, newPhone } from '../../tests/e2e/support/chromium.ts'
 import { buildApp, PAGES, RETURNING_DEVICE, type BenchPage } from './stacks.ts'
 
-const LIMIT = 60 * 1024
+const LIMIT = 55 * 1024
 /** Files listed for each page, largest first. */
 const TOP = 12
 
@@ -27,32 +29,24 @@ interface FileSize {
   wire: number
 }
 
-// Notes when the splash starts to go (or is removed), which the app does once its first
-// screen has been drawn, and where the app stood at that moment.
-const SPLASH_WATCH = `
-new MutationObserver(function () {
-  var splash = document.getElementById('splash')
-  if (splash) window.__splashSeen = true
-  if (window.__firstScreen || !window.__splashSeen) return
-  if (splash && !splash.classList.contains('splash--gone')) return
-  window.__firstScreen = { at: performance.now(), path: location.pathname }
-}).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] })
-`
+/** The mark the app sets once its first screen has taken over (src/takeover.ts). */
+const LIVE = 'tv:live'
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
 
-/** Opens the page on a fresh phone and lists what it fetched until the splash began to go. */
+/** Opens the page on a fresh phone and lists what it fetched until its first screen was live. */
 async function firstLoad(browser: Browser, url: string, page: BenchPage) {
   // A phone on its first start: the returning device, where asked, gets its id below.
   const { context, page: tab } = await newPhone(browser, url, { firstStart: true })
   try {
-    // A plain script: functions handed to the page must not carry the runner's helpers.
-    await tab.addInitScript(SPLASH_WATCH)
     if (page.returning) await tab.addInitScript(RETURNING_DEVICE)
     await tab.goto('/')
     const handle = await tab.waitForFunction(
-      () => (window as unknown as { __firstScreen?: { at: number; path: string } }).__firstScreen,
-      undefined,
+      (mark) => {
+        const live = performance.getEntriesByName(mark)[0]
+        return live && { at: live.startTime, path: location.pathname }
+      },
+      LIVE,
       { timeout: 20_000 },
     )
     const first = (await handle.jsonValue()) as { at: number; path: string }
@@ -79,8 +73,9 @@ const measured = (path: string, bytes: Buffer, wire: number): FileSize => ({
   wire,
 })
 
-/** The style sheets index.html carries itself: CSS the phone downloads with the page. */
+/** The style sheets and the script index.html carries itself, downloaded with the page. */
 const INLINE_STYLES = '/index.html (its <style> elements)'
+const INLINE_SCRIPT = '/index.html (its inline <script>)'
 
 function sizes(dist: string, fetched: Fetched[]): FileSize[] {
   const files = fetched
@@ -89,6 +84,8 @@ function sizes(dist: string, fetched: Fetched[]): FileSize[] {
   const html = readFileSync(join(dist, 'index.html'), 'utf8')
   const inline = [...html.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/g)].map((m) => m[1]).join('')
   if (inline) files.push(measured(INLINE_STYLES, Buffer.from(inline), 0))
+  const script = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]).join('')
+  if (script) files.push(measured(INLINE_SCRIPT, Buffer.from(script), 0))
   return files.sort((a, b) => b.gz - a.gz)
 }
 
@@ -121,9 +118,7 @@ async function main() {
         const allWire = fetched.reduce((n, f) => n + f.wire, 0)
         const over = total('gz') > LIMIT
         failed ||= over
-        console.log(
-          `\n${page.name} (${page.route}), first screen drawn at ${drawnAt.toFixed(0)} ms`,
-        )
+        console.log(`\n${page.name} (${page.route}), first screen live at ${drawnAt.toFixed(0)} ms`)
         console.log(`  ${'file'.padEnd(48)}${'raw'.padStart(10)}${'gzip'.padStart(10)}`)
         for (const f of files.slice(0, TOP)) {
           console.log(`  ${f.path.padEnd(48)}${kb(f.raw).padStart(10)}${kb(f.gz).padStart(10)}`)
