@@ -55,6 +55,54 @@ async function openSecurity(page: Page) {
   await page.waitForURL('**/pages/Mycenter/security')
 }
 
+/** Taps the painted copy's control (the page's own first paint, before the app has come). */
+async function tapPainted(page: Page, selector: string, nth = 0) {
+  const box = await page.waitForFunction(
+    ([selector, nth]) => {
+      const root = (globalThis as Record<string, unknown>).__tavrinoPaint as ShadowRoot | undefined
+      const rect = root
+        ?.querySelectorAll(selector as string)
+        [nth as number]?.getBoundingClientRect()
+      return rect && { x: rect.x + rect.width / 2, y: rect.y + rect.height / 2 }
+    },
+    [selector, nth],
+  )
+  const { x, y } = (await box.jsonValue()) as { x: number; y: number }
+  await page.touchscreen.tap(x, y)
+}
+
+describe('before the app has come', () => {
+  it('what is typed and tapped on the painted login is carried into the live form, which signs in', async () => {
+    const { page } = await stack.phone({ firstStart: true })
+    let release: () => void = () => undefined
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+      await held
+      await route.continue()
+    })
+    await page.goto('/', { waitUntil: 'commit' })
+    await tapPainted(page, 'input[inputmode=numeric]')
+    await page.keyboard.type(stack.demo.phone)
+    await tapPainted(page, 'input[type=password]')
+    await page.keyboard.type(stack.demo.password)
+    await shot(page, 'account-login-painted')
+    await tapPainted(page, 'button.form-button')
+    release()
+    await page.waitForURL('**/pages/Home/index')
+    await page.getByText('华意家居百货批发').first().waitFor()
+  })
+
+  it('a quick sign-in on a returning phone whose session ended shows the followed suppliers, every time', async () => {
+    for (let i = 0; i < 3; i++) {
+      const page = await phone()
+      await toHomeSignedIn(page, stack.demo.phone, stack.demo.password)
+      await page.getByText('华意家居百货批发').first().waitFor()
+      expect(await page.getByText('未添加任何类目').count()).toBe(0)
+      await page.context().close()
+    }
+  })
+})
+
 describe('account journeys', () => {
   it('registers a new number with the SMS code and signs in to the home tab', async () => {
     const page = await phone()

@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { mkdirSync } from 'node:fs'
-import { join } from 'node:path'
+import { createHash } from 'node:crypto'
 import type { Page, Response, Route } from 'playwright-core'
-import { PHONE, shot, useStack, type UpstreamRequest, SHOTS_DIR } from './support/browser'
+import { shot, shotsAt, stored, useStack, type UpstreamRequest } from './support/browser'
 import { page as pageOf } from '../support/fakeServer'
 
-// How the app reaches a phone: compressed files with the right caching, the splash drawn by the
-// page itself, and the requests of the first screen.
+// How the app reaches a phone: compressed files with the right caching, the first screen painted
+// by the page itself, and the requests of the first screen.
 
 const FOLLOWED_LAST_PAGE = 3
 
@@ -47,18 +46,19 @@ async function holdBack(page: Page, pattern: RegExp) {
   }
 }
 
-const splashUp = (page: Page) =>
-  page.evaluate(() => {
-    const splash = document.getElementById('splash')
-    return Boolean(splash && !splash.classList.contains('splash--gone'))
-  })
-
 const pictureRequests = (page: Page) =>
   page.evaluate(() =>
     (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
       .filter((e) => /\.(?:png|jpe?g|gif|webp|svg)$/.test(new URL(e.name).pathname))
       .map((e) => ({ path: new URL(e.name).pathname, at: e.startTime })),
   )
+
+/** The text of the copy the page painted before the app came; null once the app has taken over. */
+const paintedText = (page: Page) =>
+  page.evaluate(() => {
+    const root = (globalThis as Record<string, unknown>).__tavrinoPaint as ShadowRoot | undefined
+    return root ? (root.querySelector('.app-frame')?.textContent ?? '') : null
+  })
 
 const followedPages = () => stack.upstream.sent('Show/myfollow').map((r) => r.fields.page)
 
@@ -96,49 +96,86 @@ describe('files on the wire', () => {
   })
 })
 
-describe('the splash', () => {
-  it('is drawn by the page itself before any picture is asked, and stays until the first screen is drawn', async () => {
+describe('the first screen, painted by the page itself', () => {
+  it('draws the home tab before any script, then the kept first page on the next start, and the app takes over', async () => {
     const { context, page } = await stack.phone()
     const entry = await holdBack(page, /\/assets\/index-[^/]+\.js$/)
-    const homeCode = await holdBack(page, /\/assets\/first-[^/]+\.js$/)
     await page.goto('/', { waitUntil: 'commit' })
-    const logo = page.locator('#splash img')
-    await logo.waitFor()
-    expect(await logo.getAttribute('src')).toMatch(/^data:image\/svg\+xml,/)
-    expect(await logo.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
+    // Placeholders of the rows' size, no splash; the app's code is asked for after that paint.
+    await expect.poll(() => paintedText(page)).toContain('首页')
+    expect(await page.evaluate(() => document.querySelectorAll('#paint').length)).toBe(1)
+    expect(await page.locator('#splash').isVisible()).toBe(false)
     await expect.poll(() => entry.count).toBe(1)
-    expect(await pictureRequests(page)).toEqual([])
-    mkdirSync(SHOTS_DIR, { recursive: true })
-    await page.screenshot({ path: join(SHOTS_DIR, 'splash-390.png') })
-    await page.setViewportSize({ width: 320, height: 640 })
-    await page.screenshot({ path: join(SHOTS_DIR, 'splash-320.png') })
-    await page.setViewportSize(PHONE)
-
-    // The app runs, but the home screen's code is still on its way: the splash stays.
     await entry.release()
-    await expect.poll(() => homeCode.count).toBe(1)
-    await page.waitForTimeout(1500)
-    expect(await splashUp(page)).toBe(true)
+    await page.locator('#paint').waitFor({ state: 'detached' })
+    await page.getByText('供应商1', { exact: true }).waitFor()
 
-    await homeCode.release()
-    await page.locator('#splash').waitFor({ state: 'detached' })
-    await expect(page.getByText('供应商1', { exact: true }).isVisible()).resolves.toBe(true)
-    const firstPaint = await page.evaluate(
-      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Infinity,
-    )
-    const pictures = await pictureRequests(page)
-    expect(pictures.length).toBeGreaterThan(0)
-    expect(pictures.filter((p) => p.at < firstPaint)).toEqual([])
+    // The next start draws what this one kept, texts only, and nothing of the server's before
+    // the app has come.
+    await page.unrouteAll()
+    const again = await holdBack(page, /\/assets\/index-[^/]+\.js$/)
+    await page.reload({ waitUntil: 'commit' })
+    await expect.poll(() => paintedText(page)).toContain('供应商10')
+    expect(await paintedText(page)).toContain('上拉加载更多')
+    await shotsAt(page, 'home-painted')
+    expect((await pictureRequests(page)).filter((p) => p.path.startsWith('/media/'))).toEqual([])
+    await again.release()
+    await page.locator('#paint').waitFor({ state: 'detached' })
+    await shotsAt(page, 'home-live')
     await context.close()
   })
 
-  it('never stays up for good: with the first screen held back it goes after a few seconds', async () => {
+  it('never stays up for good: with the home tab’s code held back the app takes over after a few seconds', async () => {
     const { context, page } = await stack.phone()
     const homeCode = await holdBack(page, /\/assets\/first-[^/]+\.js$/)
     await page.goto('/')
     await expect.poll(() => homeCode.count).toBe(1)
-    await page.locator('#splash').waitFor({ state: 'detached', timeout: 10_000 })
+    await page.locator('#paint').waitFor({ state: 'detached', timeout: 10_000 })
     await page.getByRole('status', { name: '正在加载' }).waitFor()
+    await context.close()
+  })
+
+  it.each([
+    ['another build', (kept: { build: string }) => ({ ...kept, build: '/assets/index-old.js' })],
+    ['another sign-in', (kept: { signIn: string }) => ({ ...kept, signIn: 'someone-else' })],
+  ])('never draws a first page kept by %s', async (_, change) => {
+    const { context, page } = await stack.phone()
+    await page.goto('/')
+    await page.getByText('供应商1', { exact: true }).waitFor()
+    await page.evaluate(
+      (changed) =>
+        localStorage.setItem('tv:home_first_page', JSON.stringify(JSON.stringify(changed))),
+      change(JSON.parse(String(await stored(page, 'home_first_page')))),
+    )
+    const entry = await holdBack(page, /\/assets\/index-[^/]+\.js$/)
+    await page.reload({ waitUntil: 'commit' })
+    await expect.poll(() => paintedText(page)).toContain('首页')
+    expect(await paintedText(page)).not.toContain('供应商1')
+    await entry.release()
+    await context.close()
+  })
+
+  it('runs its inline script under a CSP that names the script by its hash, with no violation', async () => {
+    const { context, page } = await stack.phone()
+    await page.addInitScript(() => {
+      const seen: string[] = ((window as unknown as { __violations: string[] }).__violations = [])
+      document.addEventListener('securitypolicyviolation', (e) => seen.push(e.violatedDirective))
+    })
+    const answer = await page.goto('/')
+    await page.getByText('供应商1', { exact: true }).waitFor()
+    const csp = (await answer!.allHeaders())['content-security-policy'] ?? ''
+    const inline = await page.evaluate(() =>
+      [...window.document.querySelectorAll('script:not([src])')].map((s) => s.textContent ?? ''),
+    )
+    expect(inline).toHaveLength(1)
+    const hash = createHash('sha256')
+      .update(inline[0] ?? '')
+      .digest('base64')
+    expect(csp).toContain(`script-src 'self' 'wasm-unsafe-eval' 'sha256-${hash}'`)
+    expect(csp.split(';').find((d) => d.includes('script-src'))).not.toContain('unsafe-inline')
+    expect(
+      await page.evaluate(() => (window as unknown as { __violations: string[] }).__violations),
+    ).toEqual([])
     await context.close()
   })
 })

@@ -1,4 +1,4 @@
-/** Where src/ahead.ts leaves the requests it sent before the app ran. */
+/** Where src/firstPaint.ts leaves the requests it sent before the app ran. */
 export const EARLY_KEY = '__tavrinoEarly'
 
 export type EarlyRequests = Map<string, { answer: Promise<Response>; at: number }>
@@ -12,7 +12,7 @@ export function forgetEarlyAnswers(): void {
 }
 
 /**
- * A fetch that hands over, once, the answer to a request src/ahead.ts already sent before the
+ * A fetch that hands over, once, the answer to a request src/firstPaint.ts already sent before the
  * app ran, when the app makes exactly that request soon enough; any other goes out as usual.
  */
 export function withEarlyAnswers(fetchImpl: typeof fetch): typeof fetch {

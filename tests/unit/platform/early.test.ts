@@ -6,7 +6,7 @@ import {
   type EarlyRequests,
 } from '../../../src/platform/browser/early'
 
-// What src/ahead.ts sent before the app ran is handed over once, to exactly the same request.
+// What src/firstPaint.ts sent before the app ran is handed over once, to exactly the same request.
 
 const form = { method: 'POST', body: 'page=1&device_id=d1' }
 const answer = (text: string) => Promise.resolve(new Response(text))
