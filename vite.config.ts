@@ -8,7 +8,7 @@ import { join, resolve } from 'node:path'
 import { promisify } from 'node:util'
 import { brotliCompress, constants, gzip } from 'node:zlib'
 import { nameTheBuild } from './scripts/build/appBuild.ts'
-import { firstChunk } from './scripts/build/firstChunk.ts'
+import { firstChunks } from './scripts/build/firstChunks.ts'
 import { firstPaint } from './scripts/build/firstPaint.ts'
 import { textFollowsTheReader } from './scripts/build/textSizes.ts'
 
@@ -25,8 +25,10 @@ function noVantIconFont(): Plugin {
   }
 }
 
-// The chunk of the first screens is asked for by index.html itself, beside the entry: the
-// start's first screen then waits for no round trip after the entry has run.
+// Which code each first screen needs beside the entry, for the first-paint script to ask for
+// with the entry once it has painted that screen: modulepreload links marked with the screen,
+// taken out of the page again by firstPaint(). The entry's styles and the first screens' come
+// in the page itself: no request waits for them.
 function preloadFirstScreens(): Plugin {
   let base = '/'
   return {
@@ -43,36 +45,37 @@ function preloadFirstScreens(): Plugin {
           if (file.type === 'chunk') chunks.set(file.fileName, file)
         }
         const entry = [...chunks.values()].find((chunk) => chunk.isEntry && chunk.name === 'index')
-        const first = [...chunks.values()].find((chunk) => chunk.name === 'first')
-        if (!entry || !first) return html
-        // The first chunk and what it imports (the bundler's runtime), each once: a module the
-        // browser only finds while running another costs one more round trip.
+        if (!entry) return html
+        // Each first screen's chunk and what it imports, each once: a module the browser only
+        // finds while running another costs one more round trip.
         const already = new Set([entry.fileName, ...entry.imports])
-        const wanted = new Set<string>()
+        const screenChunks = FIRST_SCREENS.map((screen) => {
+          const wanted = new Set<string>()
+          const visit = (name: string) => {
+            if (wanted.has(name) || already.has(name)) return
+            wanted.add(name)
+            chunks.get(name)?.imports.forEach(visit)
+          }
+          const first = [...chunks.values()].find((chunk) => chunk.name === `first-${screen}`)
+          if (first) visit(first.fileName)
+          return { screen, wanted: [...wanted] }
+        })
+        // The styles of everything the entry imports, and of the first screens' chunks
+        const shell = new Set<string>()
         const visit = (name: string) => {
-          if (wanted.has(name) || already.has(name)) return
-          wanted.add(name)
+          if (shell.has(name)) return
+          shell.add(name)
           chunks.get(name)?.imports.forEach(visit)
         }
-        visit(first.fileName)
-        const link = (rel: string, href: string) => ({
-          tag: 'link',
-          attrs: { rel, crossorigin: true, href: base + href },
-          injectTo: 'head' as const,
-        })
-        // The entry's styles and the first screens' come in the page itself: no request waits
-        // for them.
-        const sheets = [
-          ...(entry.viteMetadata?.importedCss ?? []),
-          ...[...wanted].flatMap((name) => [
-            ...(chunks.get(name)?.viteMetadata?.importedCss ?? []),
-          ]),
-        ]
+        visit(entry.fileName)
+        const sheets = [...shell, ...screenChunks.flatMap(({ wanted }) => wanted)].flatMap(
+          (name) => [...(chunks.get(name)?.viteMetadata?.importedCss ?? [])],
+        )
         let page = html
         const styles: HtmlTagDescriptor[] = []
         for (const href of new Set(sheets)) {
           const sheet = bundle?.[href]
-          if (sheet?.type !== 'asset' || !INLINE_CSS.test(href)) continue
+          if (sheet?.type !== 'asset') continue
           page = page.replace(
             new RegExp(`<link rel="stylesheet"[^>]*href="${base}${href}"[^>]*>\\s*`),
             '',
@@ -88,18 +91,23 @@ function preloadFirstScreens(): Plugin {
             },
           )
         }
-        const tags: HtmlTagDescriptor[] = [
-          ...[...wanted].map((name) => link('modulepreload', name)),
-          ...styles,
-        ]
-        return { html: page, tags }
+        const preloads: HtmlTagDescriptor[] = screenChunks.flatMap(({ screen, wanted }) =>
+          wanted.map((name) => ({
+            tag: 'link',
+            attrs: {
+              rel: 'modulepreload',
+              crossorigin: true,
+              href: base + name,
+              'data-screen': screen,
+            },
+            injectTo: 'head' as const,
+          })),
+        )
+        return { html: page, tags: [...preloads, ...styles] }
       },
     },
   }
 }
-
-/** The style sheets index.html carries itself: the entry's and the first screens'. */
-const INLINE_CSS = /^assets\/(?:index|first)-[\w-]+\.css$/
 
 const COMPRESSIBLE = /\.(?:html|js|css|svg|json|webmanifest|txt|wasm)$/
 // Brotli's best on the scanner's 1 MB decoder takes 4 s of every build for a tenth less.
@@ -150,10 +158,15 @@ export function precompress(): Plugin {
   }
 }
 
-// The screens a start may open first: the home tab and the login screen. Their chunk holds
-// them and every piece they import that the entry does not.
-const firstScreens = firstChunk(
-  /[\\/]src[\\/]pages[\\/]Home[\\/](?:index|login)\.(?:ts|vue)$/,
+// The screens a start may open first: the home tab and the login screen. Each has a chunk of
+// its own, holding it and every piece it alone imports that the entry does not; what both
+// import goes with the base chunk.
+const FIRST_SCREENS = ['home', 'login'] as const
+const firstScreens = firstChunks(
+  {
+    home: /[\\/]src[\\/]pages[\\/]Home[\\/]index\.(?:ts|vue)$/,
+    login: /[\\/]src[\\/]pages[\\/]Home[\\/]login\.(?:ts|vue)$/,
+  },
   /[\\/]src[\\/]main\.ts$/,
 )
 
@@ -199,18 +212,25 @@ export default defineConfig({
         codeSplitting: {
           groups: [
             {
-              // Vue, and the little the entry and every screen share, in one file rather than
-              // pieces the bundler would cut wherever the screens' imports happen to divide it.
+              // Vue, the bundler's own helpers, and the little the entry and every screen share,
+              // in one file rather than pieces the bundler would cut wherever the screens'
+              // imports happen to divide it.
               name: 'base',
-              test: /[\\/](?:node_modules[\\/]@vue[\\/]|src[\\/]net[\\/]errors\.ts$)/,
+              test: (id: string) =>
+                /[\\/](?:node_modules[\\/]@vue[\\/]|src[\\/]net[\\/]errors\.ts$)|^\0rolldown[\\/]runtime/.test(
+                  id,
+                ) || firstScreens.shared(id),
               priority: 20,
             },
             {
-              // The screens a start may open first (home tab, login) with the pieces they draw:
-              // one chunk that index.html asks for beside the entry, so neither screen waits
-              // for the entry to run before its code is on its way.
-              name: 'first',
-              test: (id: string) => firstScreens.includes(id),
+              // The screens a start may open first (home tab, login), each with the pieces only
+              // it draws: the chunk the page asks for beside the entry once it has painted that
+              // screen, so the screen waits for no round trip after the entry has run.
+              name: (id: string) => {
+                const screen = firstScreens.screenOf(id)
+                return screen ? `first-${screen}` : null
+              },
+              debugName: 'first screens',
               includeDependenciesRecursively: false,
               priority: 10,
             },

@@ -12,6 +12,8 @@ declare const FIRST_PAINT: {
   /** The app's entry, and the modules it is sure to ask for next. */
   entry: string
   preloads: string[]
+  /** What each first screen's code needs beside the entry. */
+  screenPreloads: Partial<Record<'home' | 'login', string[]>>
   base: string
   /** The ordering server's base, ending in "app.php/". */
   api: string
@@ -19,7 +21,7 @@ declare const FIRST_PAINT: {
   marks: Record<'name' | 'phone' | 'brief', string>
 }
 
-const { entry, preloads, base, api, marks } = FIRST_PAINT
+const { entry, preloads, screenPreloads, base, api, marks } = FIRST_PAINT
 
 /** As src/platform/browser/storage.ts keeps values: JSON, under the app's prefix. */
 function stored(key: string): unknown {
@@ -72,11 +74,14 @@ function homeOf(kept: KeptFirstPage): DocumentFragment | undefined {
 }
 
 let drawn: DocumentFragment | undefined
+let screen: 'home' | 'login' | undefined
 if (!deviceId) {
   drawn = copyOf('paint-login')
+  screen = 'login'
 } else if (onHome) {
   const kept = keptFirstPageOf(stored(FIRST_PAGE_KEY), entry, String(stored(SIGN_IN_KEY)))
   drawn = (kept && homeOf(kept)) || copyOf('paint-home-waiting')
+  screen = 'home'
   // a copy of home answers no tap: the rows it shows may not be the server's
   if (paint) paint.inert = true
 }
@@ -123,7 +128,7 @@ function start() {
     send('Show/myfollow', { page: '1' })
     ;(globalThis as Record<string, unknown>)[EARLY_KEY] = sent
   }
-  for (const href of preloads) {
+  for (const href of [...preloads, ...((screen && screenPreloads[screen]) ?? [])]) {
     const link = document.createElement('link')
     link.rel = 'modulepreload'
     link.crossOrigin = ''

@@ -75,11 +75,14 @@ export function firstPaint(): Plugin {
         const entryTag = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/.exec(html)
         if (!entryTag?.[1]) return this.error('index.html names no entry script')
         html = html.replace(entryTag[0], '')
+        // What the entry imports, for every start; and what each first screen's code needs.
         const preloads: string[] = []
+        const screenPreloads: Record<string, string[]> = {}
         html = html.replace(
-          /<link rel="modulepreload" crossorigin href="([^"]+)">\s*/g,
-          (_, href) => {
-            preloads.push(href)
+          /<link rel="modulepreload" crossorigin href="([^"]+)"(?: data-screen="(\w+)")?>\s*/g,
+          (_, href: string, screen: string | undefined) => {
+            if (screen) (screenPreloads[screen] ??= []).push(href)
+            else preloads.push(href)
             return ''
           },
         )
@@ -97,6 +100,7 @@ export function firstPaint(): Plugin {
         const code = await paintScript(config, {
           entry: entryTag[1],
           preloads,
+          screenPreloads,
           base: config.base,
           api,
           marks: ROW_MARKS,
