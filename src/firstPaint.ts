@@ -11,6 +11,8 @@ import { PAINT_ROOT } from './takeover'
 declare const FIRST_PAINT: {
   /** The app's entry, and the modules it is sure to ask for next. */
   entry: string
+  /** The web app manifest, for installing the app. */
+  manifest: string
   preloads: string[]
   /** What each first screen's code needs beside the entry. */
   screenPreloads: Partial<Record<'home' | 'login', string[]>>
@@ -21,7 +23,7 @@ declare const FIRST_PAINT: {
   marks: Record<'name' | 'phone' | 'brief', string>
 }
 
-const { entry, preloads, screenPreloads, base, api, marks } = FIRST_PAINT
+const { entry, manifest, preloads, screenPreloads, base, api, marks } = FIRST_PAINT
 
 /** As src/platform/browser/storage.ts keeps values: JSON, under the app's prefix. */
 function stored(key: string): unknown {
@@ -85,6 +87,13 @@ if (!deviceId) {
   // a copy of home answers no tap: the rows it shows may not be the server's
   if (paint) paint.inert = true
 }
+// The copy's pictures (the tab bar's) are asked for after the app's code and the start-up
+// requests: on a connection that takes a few requests at a time, they would go first.
+const pictures = [...(drawn?.querySelectorAll('img') ?? [])].map((img) => {
+  const src = img.getAttribute('src')
+  img.removeAttribute('src')
+  return { img, src }
+})
 /**
  * The painted copy lives in a closed shadow root of its own: the live app's screen, drawn
  * beside it until the takeover, is then the only one the page's own queries (and any script
@@ -101,6 +110,8 @@ if (paint && drawn) {
     const button = (event.target as Element).closest('button')
     if (button) paint.dataset.tapped = String([...root.querySelectorAll('button')].indexOf(button))
   })
+} else {
+  drawn = undefined
 }
 
 let started = false
@@ -128,6 +139,11 @@ function start() {
     send('Show/myfollow', { page: '1' })
     ;(globalThis as Record<string, unknown>)[EARLY_KEY] = sent
   }
+  const script = document.createElement('script')
+  script.type = 'module'
+  script.crossOrigin = ''
+  script.src = entry
+  document.head.append(script)
   for (const href of [...preloads, ...((screen && screenPreloads[screen]) ?? [])]) {
     const link = document.createElement('link')
     link.rel = 'modulepreload'
@@ -135,13 +151,31 @@ function start() {
     link.href = href
     document.head.append(link)
   }
-  const script = document.createElement('script')
-  script.type = 'module'
-  script.crossOrigin = ''
-  script.src = entry
-  document.head.append(script)
+  if (manifest) {
+    const link = document.createElement('link')
+    link.rel = 'manifest'
+    link.href = manifest
+    document.head.append(link)
+  }
+  for (const { img, src } of pictures) {
+    img.fetchPriority = 'low'
+    if (src !== null) img.setAttribute('src', src)
+  }
 }
-// Once the first screen has been painted: nothing asked before it can hold it up. A page opened
-// in the background paints no frame, so a timer starts the app there.
-requestAnimationFrame(() => setTimeout(start))
-setTimeout(start, 300)
+// Once the painted screen is on view: a request asked before that frame could hold it up (and
+// would count against it). The paint is known to be on view when the browser reports it; a
+// page in the background paints nothing, and a browser that reports no paint gets a timer.
+if (!drawn || document.visibilityState === 'hidden') {
+  start()
+} else if (PerformanceObserver.supportedEntryTypes?.includes('paint')) {
+  new PerformanceObserver((entries, observer) => {
+    if (!entries.getEntriesByName('first-contentful-paint').length) return
+    observer.disconnect()
+    start()
+  }).observe({ type: 'paint', buffered: true })
+  document.addEventListener('visibilitychange', start, { once: true })
+  setTimeout(start, 1000)
+} else {
+  requestAnimationFrame(() => setTimeout(start))
+  setTimeout(start, 300)
+}

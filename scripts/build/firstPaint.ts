@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto'
+import { existsSync, readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import vue from '@vitejs/plugin-vue'
 import { build, createServer, type Plugin, type ResolvedConfig } from 'vite'
@@ -75,6 +76,21 @@ export function firstPaint(): Plugin {
         const entryTag = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/.exec(html)
         if (!entryTag?.[1]) return this.error('index.html names no entry script')
         html = html.replace(entryTag[0], '')
+        // The manifest is for installing the app, not for its first screen: the script asks
+        // for it after the paint, with the app's code (the browser fetches its icons with it).
+        const manifestTag = /<link rel="manifest" href="([^"]+)"\s*\/?>\s*/.exec(html)
+        if (manifestTag) html = html.replace(manifestTag[0], '')
+        // The page's icon travels inside it: a request of its own would take one of the few
+        // connections the start's code and requests need.
+        html = html.replace(/<link rel="icon" href="([^"]+\.svg)"/, (tag, href: string) => {
+          const file = resolve(config.publicDir, href.slice(config.base.length))
+          if (!existsSync(file)) return tag
+          const svg = readFileSync(file, 'utf8')
+            .replace(/<!--[\s\S]*?-->/g, '')
+            .replace(/\s+/g, ' ')
+            .trim()
+          return `<link rel="icon" href="data:image/svg+xml,${svg.replace(/[%#<>"&]/g, encodeURIComponent)}"`
+        })
         // What the entry imports, for every start; and what each first screen's code needs.
         const preloads: string[] = []
         const screenPreloads: Record<string, string[]> = {}
@@ -99,6 +115,7 @@ export function firstPaint(): Plugin {
         const api = (config.env.VITE_API_BASE as string | undefined) || `${config.base}app.php/`
         const code = await paintScript(config, {
           entry: entryTag[1],
+          manifest: manifestTag?.[1] ?? '',
           preloads,
           screenPreloads,
           base: config.base,
