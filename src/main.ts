@@ -46,6 +46,8 @@ const hideSplash = () => {
   splash?.classList.add('splash--gone')
   setTimeout(() => splash?.remove(), 300)
 }
+/** index.html painted the first screen itself (src/firstPaint.ts), and no splash is up. */
+const painted = document.documentElement.classList.contains('tv-painted')
 
 // The splash stays until the first screen shows what it is for: drawn, with its first list
 // page landed (or no list at all), or its code failed, or the server out of reach (the offline
@@ -63,8 +65,10 @@ const stopWatching = watch(
     if (!shown) return
     stopWatching()
     clearTimeout(fallback)
-    // one frame on, the screen under the splash (or the painted copy) has been painted
-    requestAnimationFrame(hideSplash)
+    // The painted copy goes now, before the frame that draws the live screen under it; the
+    // splash one frame on, once the screen under it has been painted.
+    if (painted) hideSplash()
+    else requestAnimationFrame(hideSplash)
     startAppWorker(import.meta.env.BASE_URL)
     // Order statuses are looked at in the background, a while after the first screen: neither
     // the look nor its code competes with it.
