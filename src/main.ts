@@ -50,16 +50,18 @@ const hideSplash = () => {
 const painted = document.documentElement.classList.contains('tv-painted')
 
 // The splash stays until the first screen shows what it is for: drawn, with its first list
-// page landed (or no list at all), or its code failed, or the server out of reach (the offline
-// notice must be seen). Then the service worker may start.
+// page landed or rows already on view (the page kept from the last visit), or its code failed,
+// or the server out of reach (the offline notice must be seen). Then the service worker may
+// start.
 const fallback = setTimeout(hideSplash, SPLASH_MAX_MS)
 const stopWatching = watch(
   () => {
     const top = app.nav.top
     if (!top) return false
     if (top.failed || app.connection.offline) return true
-    const status = (top.screen?.data as { status?: unknown } | undefined)?.status
-    return top.readied && status !== 'loading'
+    const data = top.screen?.data as { status?: unknown; list?: unknown } | undefined
+    const rows = Array.isArray(data?.list) && data.list.length > 0
+    return top.readied && (data?.status !== 'loading' || rows)
   },
   (shown) => {
     if (!shown) return

@@ -3,6 +3,7 @@ import type { ListLoader } from '../net/list'
 import type { RequestClient } from '../net/request'
 import type { Navigator } from './navigator'
 import type { Store } from './store'
+import type { KeptFirstPage } from './firstPage'
 
 /** Everything a screen reaches, made once at start-up. */
 export interface AppContext {
@@ -27,5 +28,7 @@ export interface AppContext {
     signIn(): string
     /** Keeps the home tab's first page for the next start, if it was asked under this sign-in. */
     keepFirstPage(askedUnder: string, list: readonly object[], more: boolean): void
+    /** The home tab's first page as this build kept it under this sign-in, if it did. */
+    keptFirstPage(): KeptFirstPage | undefined
   }
 }

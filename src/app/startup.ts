@@ -9,7 +9,7 @@ import { Navigator, type RouteDef } from './navigator'
 import { LOGIN_ROUTE } from './routeNames'
 import { holdHandOvers } from './handOvers'
 import { createStore } from './store'
-import { FIRST_PAGE_KEY, SIGN_IN_KEY, firstPageText } from './firstPage'
+import { FIRST_PAGE_KEY, SIGN_IN_KEY, firstPageText, keptFirstPageOf } from './firstPage'
 
 export interface StartOptions {
   platform: Platform
@@ -129,5 +129,7 @@ function createSession(
       if (askedUnder !== signIn()) return
       storage.set(FIRST_PAGE_KEY, list.length ? firstPageText(build, askedUnder, more, list) : '')
     },
+    keptFirstPage: () =>
+      keptFirstPageOf(storage.get(FIRST_PAGE_KEY), build, String(storage.get(SIGN_IN_KEY))),
   }
 }

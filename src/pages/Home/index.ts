@@ -13,8 +13,22 @@ export class FollowedSuppliersScreen extends Screen {
     bgc: '#fff',
   })
 
+  /** False while the rows on view are the page kept at the last visit, not yet the server's. */
+  private confirmed = true
+  /** The newest request for the first page, settled either way. */
+  private firstPage: Promise<unknown> = Promise.resolve()
+
   override async onShow() {
     const signIn = this.app.session.signIn()
+    const kept = this.data.list.length === 0 ? this.app.session.keptFirstPage() : undefined
+    // The page kept at the last visit stands until the server's comes: the tab is drawn, and
+    // answers taps, without waiting for it.
+    if (kept) {
+      this.data.list = kept.list.map((row) => ({ ...row, cover_img: '' }))
+      this.data.current_page = 2
+      this.data.status = 'more'
+      this.confirmed = false
+    }
     await this.loadPage(1)
     // kept for the next start to draw before any script has come
     this.app.session.keepFirstPage(signIn, this.data.list, this.data.status === 'more')
@@ -36,7 +50,11 @@ export class FollowedSuppliersScreen extends Screen {
   }
 
   /** "删除": unfollow, then reload the list whatever the server said. */
-  unfollow(item: SupplierItem) {
+  async unfollow(item: SupplierItem) {
+    // A kept row may be a supplier no longer followed: the tap waits for the server's page and
+    // goes only for a supplier it still lists.
+    if (!this.confirmed) await this.firstPage
+    if (!this.confirmed || !this.data.list.some((entry) => sameId(entry.id, item.id))) return
     return this.change(`follow:${item.id}`, {
       send: () => suppliers.toggleFollow(this.app.request, { supplier_id: item.id }),
       // The route only switches: the list read again tells whether the supplier is still followed.
@@ -57,6 +75,13 @@ export class FollowedSuppliersScreen extends Screen {
   }
 
   private loadPage(page: number) {
-    return suppliers.followedPage(this.app.lists, this.data, { page })
+    const loading = suppliers.followedPage(this.app.lists, this.data, { page })
+    if (page === 1) {
+      this.firstPage = loading.then(
+        () => (this.confirmed = true),
+        () => undefined,
+      )
+    }
+    return loading
   }
 }

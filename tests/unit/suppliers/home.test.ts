@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { FollowedSuppliersScreen } from '../../../src/pages/Home/index'
-import { flush, page } from '../../support/fakeServer'
+import { FIRST_PAGE_KEY, SIGN_IN_KEY } from '../../../src/app/firstPage'
+import { flush, page, type FakeServer } from '../../support/fakeServer'
 import { serverFollowing, start, supplier } from './fixtures'
 
 const HOME = 'pages/Home/index'
@@ -71,4 +72,69 @@ describe('followed suppliers (home tab)', () => {
       status: 'noMore',
     })
   })
+})
+
+describe('the home tab on a start after a visit', () => {
+  /** What a visit that saw suppliers 7 and 8 left in local storage. */
+  async function keptByVisit() {
+    const first = await start(serverFollowing([supplier(7), supplier(8)]))
+    return Object.fromEntries(
+      [FIRST_PAGE_KEY, SIGN_IN_KEY].map((key) => [key, first.platform.values.get(key) ?? '']),
+    )
+  }
+
+  /** The next start, with the server's first page held back. */
+  async function nextStart(server: FakeServer, kept: Record<string, string | number>) {
+    const h = await start(server.hold('Show/myfollow'), kept)
+    return {
+      h,
+      home: h.top<FollowedSuppliersScreen>(),
+      reply: h.server.pending('Show/myfollow')[0],
+    }
+  }
+
+  it('draws the kept page at once, texts only, and the server’s page replaces it', async () => {
+    const { home, reply } = await nextStart(serverFollowing([]), await keptByVisit())
+    expect(
+      home.data.list.map(({ id, name, brief, cover_img }) => [id, name, brief, cover_img]),
+    ).toEqual([
+      ['7', '供应商7', '简介7', ''],
+      ['8', '供应商8', '简介8', ''],
+    ])
+    await reply?.reply(page([supplier(8)], 1, 1))
+    expect(home.data.list).toEqual([supplier(8)])
+  })
+
+  it.each([
+    [
+      'another build',
+      (kept: Record<string, unknown>) => ({ ...kept, build: '/assets/index-old.js' }),
+    ],
+    ['another sign-in', (kept: Record<string, unknown>) => ({ ...kept, signIn: 'someone-else' })],
+  ])('never draws a page kept by %s', async (_, change) => {
+    const kept = await keptByVisit()
+    const page = change(JSON.parse(String(kept[FIRST_PAGE_KEY])) as Record<string, unknown>)
+    const { home } = await nextStart(serverFollowing([]), {
+      ...kept,
+      [FIRST_PAGE_KEY]: JSON.stringify(page),
+    })
+    expect(home.data.list).toEqual([])
+  })
+
+  it.each([
+    ['still listed', [supplier(7), supplier(8)], 1],
+    ['no longer followed', [supplier(8)], 0],
+  ])(
+    'sends an unfollow tapped on a kept row once the server’s page says it is %s',
+    async (_, listed, sends) => {
+      const server = serverFollowing([]).on('Show/isfollow', { code: 1, message: '已取消' })
+      const { h, home, reply } = await nextStart(server, await keptByVisit())
+      void home.unfollow(home.data.list[0]!)
+      await flush()
+      expect(h.server.sent('Show/isfollow')).toHaveLength(0)
+      await reply?.reply(page(listed, 1, 1))
+      await flush()
+      expect(h.server.sent('Show/isfollow')).toHaveLength(sends)
+    },
+  )
 })
