@@ -34,7 +34,7 @@ export class LoginScreen extends Screen {
     client: '',
     checki: 0,
     popshow: false,
-    /** The policy, fetched once the form has been drawn: the sign-in does not wait for it. */
+    /** The policy, fetched when registration opens: a start never waits for it. */
     text: '',
     leftregister: false,
     leftregister1: false,
@@ -57,10 +57,6 @@ export class LoginScreen extends Screen {
     this.readClient()
   }
 
-  override async onReady() {
-    this.data.text = (await import('./policy')).POLICY_TEXT
-  }
-
   override onUnload() {
     resetCodeButton(this.data)
   }
@@ -80,6 +76,7 @@ export class LoginScreen extends Screen {
 
   register() {
     this.data.leftregister = true
+    return this.loadPolicy()
   }
 
   agree() {
@@ -88,6 +85,11 @@ export class LoginScreen extends Screen {
 
   showAgreement() {
     this.data.popshow = true
+    return this.loadPolicy()
+  }
+
+  private async loadPolicy() {
+    if (!this.data.text) this.data.text = (await import('./policy')).POLICY_TEXT
   }
 
   hideAgreement() {

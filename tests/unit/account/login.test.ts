@@ -39,6 +39,10 @@ describe('login screen: opening', () => {
     })
     expect(s.data.all).toEqual([ITALY, CHINA])
     expect(s.data.index).toBe(0)
+    // The policy is fetched when registration opens, the only place that shows it.
+    expect(s.data.text).toBe('')
+    s.register()
+    await flush()
     expect(s.data.text).toBe(POLICY_TEXT)
     h.app.nav.foreground()
     await flush()
