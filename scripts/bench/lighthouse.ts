@@ -5,8 +5,9 @@
 // load printed beside each round.
 // - Lighthouse, mobile preset (simulated slow 4G, 4x CPU slowdown): score, FCP, LCP, TBT, CLS.
 // - The same throttling applied in Chromium (562.5 ms latency, 1.47 Mbps, 4x CPU): when the
-//   screen's first real content paints (its `elementtiming` element), when the live app has
-//   taken over the painted copy (the first screen answers a tap), LCP and CLS.
+//   screen's first real content paints (its `elementtiming` element, in the page's painted copy
+//   or the app's), when the live app has taken over the painted copy (the first screen answers
+//   a tap), LCP and CLS.
 // The splash is hidden in the measured copy of the build, so neither figure can be met by it:
 // the largest paint is the screen's own. Every run must meet the goals, not only the median.
 // Lighthouse lives in scripts/bench/lighthouse/ with its own lock, installed here on first use.
@@ -35,10 +36,10 @@ const LIVE_GOAL_MS: Record<string, number> = {
   '/pages/Home/login': 1650,
   '/pages/Home/index': 1850,
 }
-/** The mark the app sets once its first screen has taken over (src/takeover.ts). */
-const LIVE = 'tv:live'
 /** Lighthouse's own figures for its devtools throttling of the mobile preset. */
 const APPLIED = { latencyMs: 562.5, downKbps: 1474.56, upKbps: 675, cpu: 4 }
+/** The mark the app sets once its first screen has taken over (src/takeover.ts). */
+const LIVE = 'tv:live'
 const folder = fileURLToPath(new URL('./lighthouse/', import.meta.url))
 
 interface TraceEvent {
@@ -229,12 +230,45 @@ interface AppliedRun {
 }
 
 // Kept as text: the bench runs through a transpiler that would wrap functions in a helper the
-// page does not have.
-const PAINT_WATCH = `(() => {
-  const seen = (window.__paints = { element: {}, lcp: 0, cls: 0 })
+// page does not have. The first screen is painted twice: by the page itself, into a closed
+// shadow root (whose elements the browser's element timing never reports), then by the app.
+// The painted copy's content counts from the first contentful frame after it held the content
+// element, on view; the app's from its element timing. Whichever came first is the figure.
+const paintWatch = (content: string) => `(() => {
+  const seen = (window.__paints = { element: {}, lcp: 0, cls: 0, copy: 0, live: 0 })
+  // tells the bench once the app has taken over and drawn its content, so that it need not ask
+  const report = () => {
+    if (seen.live && seen.element[${JSON.stringify(content)}]) window.__benchShown?.('')
+  }
+  const selector = '[elementtiming=' + ${JSON.stringify(JSON.stringify(content))} + ']'
+  let copied = 0
+  let root
+  const attach = Element.prototype.attachShadow
+  Element.prototype.attachShadow = function (init) {
+    const made = attach.call(this, init)
+    if (!root) {
+      root = made
+      new MutationObserver(() => {
+        if (!copied && root.querySelector(selector)) copied = performance.now()
+      }).observe(root, { childList: true, subtree: true })
+    }
+    return made
+  }
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if (e.name !== 'first-contentful-paint' || !copied || e.startTime < copied) continue
+      const box = root.querySelector(selector)?.getBoundingClientRect()
+      if (box && box.width > 0 && box.height > 0 && box.top < innerHeight) seen.copy = e.startTime
+    }
+  }).observe({ type: 'paint', buffered: true })
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) seen.element[e.identifier] ??= e.renderTime || e.loadTime
+    report()
   }).observe({ type: 'element', buffered: true })
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.name === ${JSON.stringify(LIVE)}) seen.live = e.startTime
+    report()
+  }).observe({ type: 'mark', buffered: true })
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) seen.lcp = e.renderTime || e.loadTime
   }).observe({ type: 'largest-contentful-paint', buffered: true })
@@ -258,7 +292,7 @@ async function appliedRun(page: BenchPage, dist: string): Promise<AppliedRun> {
       locale: 'zh-CN',
     })
     if (kept) await context.addInitScript(keepScript(kept))
-    await context.addInitScript(PAINT_WATCH)
+    await context.addInitScript(paintWatch(page.content ?? ''))
     const tab = await context.newPage()
     const cdp = await context.newCDPSession(tab)
     await cdp.send('Network.enable')
@@ -269,22 +303,31 @@ async function appliedRun(page: BenchPage, dist: string): Promise<AppliedRun> {
       uploadThroughput: (APPLIED.upKbps * 1024) / 8,
     })
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: APPLIED.cpu })
-    await tab.goto(`${stack.url}/`)
-    const painted = (name: string) =>
-      tab.evaluate(
-        (id) =>
-          (window as unknown as { __paints: { element: Record<string, number> } }).__paints.element[
-            id
-          ],
-        name,
-      )
-    const name = page.content ?? ''
-    const deadline = Date.now() + 15_000
-    while (!(await painted(name)) && Date.now() < deadline) await tab.waitForTimeout(100)
+    // Nothing asks the page anything until the app has shown its content: every question is
+    // work on the page's main thread, whose start is what is measured.
+    let shown: () => void = () => undefined
+    const reported = new Promise<void>((resolve) => (shown = resolve))
+    cdp.on('Runtime.bindingCalled', (event) => {
+      if (event.name === '__benchShown') shown()
+    })
+    await cdp.send('Runtime.addBinding', { name: '__benchShown' })
+    await tab.goto(`${stack.url}/`, { waitUntil: 'commit' })
+    await Promise.race([reported, new Promise((resolve) => setTimeout(resolve, 15_000))])
     // what moves after the content has painted counts too: the rest of the first page
-    await tab.waitForTimeout(2000)
+    await new Promise((resolve) => setTimeout(resolve, 2000))
     const seen = await tab.evaluate(
-      () => (window as unknown as { __paints: { lcp: number; cls: number } }).__paints,
+      () =>
+        (
+          window as unknown as {
+            __paints: {
+              element: Record<string, number>
+              lcp: number
+              cls: number
+              copy: number
+              live: number
+            }
+          }
+        ).__paints,
     )
     const requests = await tab.evaluate(() =>
       (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((r) => ({
@@ -293,11 +336,15 @@ async function appliedRun(page: BenchPage, dist: string): Promise<AppliedRun> {
         end: r.responseEnd,
       })),
     )
-    const live = await tab.evaluate(
-      (mark) => performance.getEntriesByName(mark)[0]?.startTime ?? NaN,
-      LIVE,
-    )
-    return { content: (await painted(name)) ?? NaN, live, lcp: seen.lcp, cls: seen.cls, requests }
+    const live = seen.live || NaN
+    const content = Math.min(seen.copy || Infinity, seen.element[page.content ?? ''] ?? Infinity)
+    return {
+      content: content === Infinity ? NaN : content,
+      live,
+      lcp: seen.lcp,
+      cls: seen.cls,
+      requests,
+    }
   } finally {
     await browser.close()
     await stack.close()
