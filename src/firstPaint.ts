@@ -47,12 +47,17 @@ function copyOf(id: string): DocumentFragment | undefined {
     : undefined
 }
 
+/** No supplier row is drawn shorter than this, in CSS pixels. */
+const ROW_MIN_PX = 120
+
 /** The home tab's template with a row per kept supplier; texts only, as data. */
 function homeOf(kept: KeptFirstPage): DocumentFragment | undefined {
   const page = copyOf('paint-home')
   const row = page?.querySelector('[data-paint-row]')
   if (!page || !row) return undefined
-  kept.list.forEach((supplier, i) => {
+  // Only the rows the screen has room for: the copy answers no scroll, the rest wait for the app.
+  const shown = kept.list.slice(0, Math.ceil(innerHeight / ROW_MIN_PX))
+  shown.forEach((supplier, i) => {
     const copy = row.cloneNode(true) as Element
     copy.removeAttribute('data-paint-row')
     if (i > 0)

@@ -115,7 +115,9 @@ describe('the first screen, painted by the page itself', () => {
     await page.unrouteAll()
     const again = await holdBack(page, /\/assets\/index-[^/]+\.js$/)
     await page.reload({ waitUntil: 'commit' })
-    await expect.poll(() => paintedText(page)).toContain('供应商10')
+    // the rows the screen has room for, and the line under the page below them
+    await expect.poll(() => paintedText(page)).toContain('供应商2')
+    expect(await paintedText(page)).not.toContain('供应商10')
     expect(await paintedText(page)).toContain('上拉加载更多')
     await shotsAt(page, 'home-painted')
     expect((await pictureRequests(page)).filter((p) => p.path.startsWith('/media/'))).toEqual([])
