@@ -121,6 +121,30 @@ function filesUnder(dir: string): string[] {
   )
 }
 
+// The code every start runs at once (the entry, Vue's chunk, the first screens'): V8 compiles
+// all of it up front, on a background thread while it downloads, rather than each function on
+// the main thread the first time it is called. The hint must open the file.
+function compileUpFront(): Plugin {
+  const vue = /[\\/]@vue[\\/]runtime-core[\\/]/
+  return {
+    name: 'tavrino:compile-up-front',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk') continue
+          const atOnce =
+            chunk.isEntry ||
+            chunk.name.startsWith('first-') ||
+            chunk.moduleIds.some((id) => vue.test(id))
+          if (atOnce) chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`
+        }
+      },
+    },
+  }
+}
+
 // Writes a .br and a .gz copy beside every text file of the build (and the scanner's wasm),
 // once the service worker is written too, so the server can send them without compressing on
 // every request. A copy that would not be smaller is not written.
@@ -180,6 +204,7 @@ export default defineConfig({
     preloadFirstScreens(),
     nameTheBuild(),
     firstPaint(),
+    compileUpFront(),
     VitePWA({
       registerType: 'prompt',
       // registered from our own code once the first screen is drawn
