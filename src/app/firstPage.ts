@@ -13,6 +13,8 @@ export interface KeptSupplier {
   name: string
   phone: string
   brief: string
+  /** The picture's address as the server gave it: the app shows it, never the painted copy. */
+  cover_img: string
 }
 
 export interface KeptFirstPage {
@@ -51,6 +53,7 @@ export function keptFirstPageOf(
       name: text(row?.name),
       phone: text(row?.phone),
       brief: text(row?.brief),
+      cover_img: text(row?.cover_img),
     })),
   }
 }
@@ -71,6 +74,7 @@ export function firstPageText(
       name: text(row.name),
       phone: text(row.phone),
       brief: text(row.brief),
+      cover_img: text(row.cover_img),
     })),
   }
   return JSON.stringify(page)

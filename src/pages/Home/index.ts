@@ -24,7 +24,7 @@ export class FollowedSuppliersScreen extends Screen {
     // The page kept at the last visit stands until the server's comes: the tab is drawn, and
     // answers taps, without waiting for it.
     if (kept) {
-      this.data.list = kept.list.map((row) => ({ ...row, cover_img: '' }))
+      this.data.list = kept.list
       this.data.current_page = 2
       this.data.status = 'more'
       this.confirmed = false

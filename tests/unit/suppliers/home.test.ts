@@ -93,13 +93,13 @@ describe('the home tab on a start after a visit', () => {
     }
   }
 
-  it('draws the kept page at once, texts only, and the server’s page replaces it', async () => {
+  it('draws the kept page at once, and the server’s page replaces it', async () => {
     const { home, reply } = await nextStart(serverFollowing([]), await keptByVisit())
     expect(
       home.data.list.map(({ id, name, brief, cover_img }) => [id, name, brief, cover_img]),
     ).toEqual([
-      ['7', '供应商7', '简介7', ''],
-      ['8', '供应商8', '简介8', ''],
+      ['7', '供应商7', '简介7', 'https://img.test/s7.png'],
+      ['8', '供应商8', '简介8', 'https://img.test/s8.png'],
     ])
     await reply?.reply(page([supplier(8)], 1, 1))
     expect(home.data.list).toEqual([supplier(8)])
