@@ -7,7 +7,10 @@ const stack = useStack()
 it('scans a barcode from a photo with our own decoder, with no camera, and opens the results', async () => {
   const { page } = await stack.phone()
   const failed: string[] = []
-  page.on('requestfailed', (r) => failed.push(r.url()))
+  // what the reload cuts short of the signed-out start is no failure
+  page.on('requestfailed', (r) => {
+    if (r.failure()?.errorText !== 'net::ERR_ABORTED') failed.push(r.url())
+  })
   page.on('response', (r) => r.status() >= 400 && failed.push(`${r.status()} ${r.url()}`))
   await page.goto('/')
   await signInDevice(page, stack.demo.phone, stack.demo.password)

@@ -58,6 +58,7 @@ describe('shell in the browser, in front of a scripted ordering server', () => {
     try {
       const page = await phoneOn(stack)
       const tabs = page.locator('nav.tab-bar button')
+      await tabs.first().waitFor()
       await expect(tabs.allInnerTexts()).resolves.toEqual([
         '首页',
         '产品图册',
