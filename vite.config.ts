@@ -226,7 +226,7 @@ export default defineConfig({
   publicDir: 'src/static',
   css: { postcss: { plugins: [textFollowsTheReader()] } },
   build: {
-    target: 'es2020',
+    target: 'es2022',
     outDir: 'dist',
     assetsInlineLimit: 0,
     chunkSizeWarningLimit: 800,
