@@ -72,6 +72,8 @@ const stopWatching = watch(
     if (painted) hideSplash()
     else requestAnimationFrame(hideSplash)
     startAppWorker(import.meta.env.BASE_URL)
+    // The code that shows messages comes now, before the first screen has one to show.
+    import('./platform/browser/feedback').catch(() => undefined)
     // Order statuses are looked at in the background, a while after the first screen: neither
     // the look nor its code competes with it.
     setTimeout(() => {

@@ -2,8 +2,8 @@ import type { Platform } from '../types'
 import { createAddressBar, createLifecycle } from './addressBar'
 import { createDevice } from './device'
 import { createDialler } from './dialler'
-import { createFeedback } from './feedback'
 import { forgetEarlyAnswers, withEarlyAnswers } from './early'
+import { feedbackOnFirstUse } from './feedbackLater'
 import { createFetchHttp } from './http'
 import { createPushClient } from './push'
 import { createRelease } from './release'
@@ -20,7 +20,8 @@ export function createBrowserPlatform(base = '/'): Platform {
     },
     storage,
     device: createDevice(storage),
-    feedback: createFeedback(),
+    // What shows a message is needed once the first screen has something to say, not for it.
+    feedback: feedbackOnFirstUse(() => import('./feedback').then((m) => m.createFeedback())),
     scanner: createScanner(release),
     push: createPushClient(storage),
     dialler: createDialler(),

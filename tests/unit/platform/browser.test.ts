@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { createDevice } from '../../../src/platform/browser/device'
+import { feedbackOnFirstUse } from '../../../src/platform/browser/feedbackLater'
 import { createFetchHttp, encodeFields } from '../../../src/platform/browser/http'
 import { createLocalStorage } from '../../../src/platform/browser/storage'
+import type { Feedback } from '../../../src/platform/types'
 
 /** The part of the Web Storage API the app uses, over a Map; `refusing` throws on writes. */
 function webStorage(refusing = false): Storage {
@@ -135,5 +137,30 @@ describe('browser platform', () => {
     await expect(
       http.request({ method: 'POST', url: '/x', headers: {}, fields: {}, timeoutMs: 5 }),
     ).rejects.toMatchObject({ name: 'TransportError', timedOut: true })
+  })
+})
+
+describe('messages before their code has come', () => {
+  it('are shown in order once it has, and a failed fetch is tried again at the next one', async () => {
+    const shown: string[] = []
+    const recorder: Feedback = {
+      toast: ({ title }) => void shown.push(`toast ${title}`),
+      showLoading: (title) => void shown.push(`loading ${title}`),
+      hideLoading: () => void shown.push('hide'),
+    }
+    let fetches = 0
+    const feedback = feedbackOnFirstUse(() =>
+      ++fetches === 1 ? Promise.reject(new Error('offline')) : Promise.resolve(recorder),
+    )
+    feedback.toast({ title: 'a', duration: 1000, icon: 'none' })
+    await Promise.resolve()
+    expect(shown).toEqual([])
+    feedback.showLoading('b')
+    feedback.hideLoading()
+    await Promise.resolve()
+    expect(shown).toEqual(['toast a', 'loading b', 'hide'])
+    feedback.toast({ title: 'c', duration: 1000, icon: 'none' })
+    expect(shown.at(-1)).toBe('toast c')
+    expect(fetches).toBe(2)
   })
 })
