@@ -31,7 +31,8 @@ function stillDevice(newDevice: boolean): Platform {
       opened: () => '',
       link: (path) => path,
     },
-    lifecycle: { onForeground: nothing },
+    lifecycle: { onForeground: nothing, onOnline: nothing },
+    release: { codeMissing: async () => false },
     sharing: { share: async () => 'cancelled', save: nothing },
   }
 }
