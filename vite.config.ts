@@ -49,17 +49,29 @@ function preloadFirstScreens(): Plugin {
         // Each first screen's chunk and what it imports, each once: a module the browser only
         // finds while running another costs one more round trip.
         const already = new Set([entry.fileName, ...entry.imports])
-        const screenChunks = FIRST_SCREENS.map((screen) => {
+        const chunkWith = (test: (chunk: OutputChunk) => boolean) => {
           const wanted = new Set<string>()
           const visit = (name: string) => {
             if (wanted.has(name) || already.has(name)) return
             wanted.add(name)
             chunks.get(name)?.imports.forEach(visit)
           }
-          const first = [...chunks.values()].find((chunk) => chunk.name === `first-${screen}`)
-          if (first) visit(first.fileName)
-          return { screen, wanted: [...wanted] }
-        })
+          const found = [...chunks.values()].find(test)
+          if (found) visit(found.fileName)
+          return [...wanted]
+        }
+        const screenChunks = [
+          ...FIRST_SCREENS.map((screen) => ({
+            screen,
+            wanted: chunkWith((chunk) => chunk.name === `first-${screen}`),
+          })),
+          // Any other start draws its screen with the app's whole icon set, the first two
+          // with the few icons they carry.
+          {
+            screen: 'other',
+            wanted: chunkWith((chunk) => chunk.moduleIds.some((id) => ICON_SET.test(id))),
+          },
+        ]
         // The styles of everything the entry imports, and of the first screens' chunks
         const shell = new Set<string>()
         const visit = (name: string) => {
@@ -181,6 +193,9 @@ export function precompress(): Plugin {
     },
   }
 }
+
+/** The whole icon set, which the first screens do without. */
+const ICON_SET = /[\\/]src[\\/]components[\\/]icons[\\/]paths\.ts$/
 
 // The screens a start may open first: the home tab and the login screen. Each has a chunk of
 // its own, holding it and every piece it alone imports that the entry does not; what both

@@ -14,8 +14,8 @@ declare const FIRST_PAINT: {
   /** The web app manifest, for installing the app. */
   manifest: string
   preloads: string[]
-  /** What each first screen's code needs beside the entry. */
-  screenPreloads: Partial<Record<'home' | 'login', string[]>>
+  /** What each first screen's code needs beside the entry, and what any other start needs. */
+  screenPreloads: Partial<Record<'home' | 'login' | 'other', string[]>>
   base: string
   /** The ordering server's base, ending in "app.php/". */
   api: string
@@ -149,7 +149,7 @@ function start() {
   script.crossOrigin = ''
   script.src = entry
   document.head.append(script)
-  for (const href of [...preloads, ...((screen && screenPreloads[screen]) ?? [])]) {
+  for (const href of [...preloads, ...(screenPreloads[screen ?? 'other'] ?? [])]) {
     const link = document.createElement('link')
     link.rel = 'modulepreload'
     link.crossOrigin = ''

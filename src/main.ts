@@ -1,6 +1,7 @@
 import { createApp, h, watch } from 'vue'
 import App from './app/App.vue'
 import { startApp } from './app/startup'
+import { loadIcons } from './components/icons/set'
 import { provideApp } from './app/useScreen'
 import { createBrowserPlatform } from './platform/browser'
 import { startAppWorker } from './platform/browser/workerStart'
@@ -72,8 +73,10 @@ const stopWatching = watch(
     if (painted) hideSplash()
     else requestAnimationFrame(hideSplash)
     startAppWorker(import.meta.env.BASE_URL)
-    // The code that shows messages comes now, before the first screen has one to show.
+    // What shows messages, and the rest of the icons, come now: before the first screen has a
+    // message to show or another screen opens.
     import('./platform/browser/feedback').catch(() => undefined)
+    void loadIcons()
     // Order statuses are looked at in the background, a while after the first screen: neither
     // the look nor its code competes with it.
     setTimeout(() => {

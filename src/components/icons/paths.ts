@@ -1,11 +1,12 @@
 // Our icon set: 24×24 outlines drawn with the current text colour, one path each.
+import { FIRST_ICONS } from './first'
 
 /** A full circle as path data, so every icon stays a single path. */
 const ring = (cx: number, cy: number, r: number) =>
   `M${cx - r} ${cy}a${r} ${r} 0 1 0 ${2 * r} 0a${r} ${r} 0 1 0 ${-2 * r} 0`
 
 export const ICON_PATHS = {
-  arrow: 'M9 5l7 7-7 7',
+  ...FIRST_ICONS,
   'arrow-left': 'M15 5l-7 7 7 7',
   'arrow-down': 'M6 9l6 6 6-6',
   'arrow-up': 'M6 15l6-6 6 6',
