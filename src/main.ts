@@ -4,7 +4,6 @@ import { startApp } from './app/startup'
 import { loadIcons } from './components/icons/set'
 import { provideApp } from './app/useScreen'
 import { createBrowserPlatform } from './platform/browser'
-import { startAppWorker } from './platform/browser/workerStart'
 import { registry, type PageRoute } from './routes'
 import { takeOver } from './takeover'
 import './styles.css'
@@ -72,9 +71,12 @@ const stopWatching = watch(
     // splash one frame on, once the screen under it has been painted.
     if (painted) hideSplash()
     else requestAnimationFrame(hideSplash)
-    startAppWorker(import.meta.env.BASE_URL)
-    // What shows messages, and the rest of the icons, come now: before the first screen has a
-    // message to show or another screen opens.
+    // What the first screen did without comes now: the service worker's start, what shows
+    // messages, the rest of the icons (before the screen has a message or another one opens).
+    import('./platform/browser/workerStart').then(
+      (worker) => worker.startAppWorker(import.meta.env.BASE_URL),
+      () => undefined,
+    )
     import('./platform/browser/feedback').catch(() => undefined)
     void loadIcons()
     // Order statuses are looked at in the background, a while after the first screen: neither
