@@ -1,4 +1,4 @@
-import type { Platform } from '../types'
+import type { Platform, Scanner } from '../types'
 import { createAddressBar, createLifecycle } from './addressBar'
 import { createDevice } from './device'
 import { createDialler } from './dialler'
@@ -7,12 +7,12 @@ import { feedbackOnFirstUse } from './feedbackLater'
 import { createFetchHttp } from './http'
 import { createPushClient } from './push'
 import { createRelease } from './release'
-import { createScanner } from './scanner'
 import { createLocalStorage } from './storage'
 
 export function createBrowserPlatform(base = '/'): Platform {
   const storage = createLocalStorage()
   const release = createRelease(base)
+  let scanner: Scanner | undefined
   return {
     http: {
       ...createFetchHttp(withEarlyAnswers(fetch.bind(globalThis))),
@@ -22,7 +22,18 @@ export function createBrowserPlatform(base = '/'): Platform {
     device: createDevice(storage),
     // What shows a message is needed once the first screen has something to say, not for it.
     feedback: feedbackOnFirstUse(() => import('./feedback').then((m) => m.createFeedback())),
-    scanner: createScanner(release),
+    // Scanning starts with a tap, never with a start: its code comes with the first one. No
+    // code: nothing was read, and a newer build on the server moves the app into it.
+    scanner: {
+      scan: () =>
+        import('./scanner').then(
+          (code) => (scanner ??= code.createScanner(release)).scan(),
+          () => {
+            void release.codeMissing()
+            return null
+          },
+        ),
+    },
     push: createPushClient(storage),
     dialler: createDialler(),
     addressBar: createAddressBar(base),
