@@ -82,14 +82,10 @@ export function firstPaint(): Plugin {
         if (manifestTag) html = html.replace(manifestTag[0], '')
         // The page's icon travels inside it: a request of its own would take one of the few
         // connections the start's code and requests need.
-        html = html.replace(/<link rel="icon" href="([^"]+\.svg)"/, (tag, href: string) => {
+        html = html.replace(/<link rel="icon" href="([^"]+\.png)"/, (tag, href: string) => {
           const file = resolve(config.publicDir, href.slice(config.base.length))
           if (!existsSync(file)) return tag
-          const svg = readFileSync(file, 'utf8')
-            .replace(/<!--[\s\S]*?-->/g, '')
-            .replace(/\s+/g, ' ')
-            .trim()
-          return `<link rel="icon" href="data:image/svg+xml,${svg.replace(/[%#<>"&]/g, encodeURIComponent)}"`
+          return `<link rel="icon" href="data:image/png;base64,${readFileSync(file).toString('base64')}"`
         })
         // What the entry imports, for every start; and what each first screen's code needs.
         const preloads: string[] = []

@@ -47,6 +47,9 @@ export const pictures: Picture[] = [
   image('pack', 20),
   image('box', 20),
   image('addflash', 20),
+  // The page's own icon: a bitmap, since a browser builds a whole document to draw an SVG one,
+  // on the page's main thread while its first screen starts. 48 px is 16 px on a 3x screen.
+  { source: 'icon', out: 'src/static/icons/favicon.png', width: 48, height: 48, scale: 1 },
   { source: 'icon', out: 'src/static/icons/icon-192.png', width: 192, height: 192, scale: 1 },
   { source: 'icon', out: 'src/static/icons/icon-512.png', width: 512, height: 512, scale: 1 },
 ]
@@ -87,10 +90,6 @@ async function readIfPresent(path: string): Promise<Buffer | undefined> {
 async function main(check: boolean): Promise<void> {
   const problems: string[] = []
   const outputs = pictures.map((p) => ({ out: p.out, make: () => render(p) }))
-  outputs.push({
-    out: 'src/static/icons/favicon.svg',
-    make: () => readFile(join(svgDir, 'icon.svg')),
-  })
   for (const { out, make } of outputs) {
     const data = await make()
     console.log(`${out.padEnd(36)} ${(data.length / 1024).toFixed(1).padStart(5)} KB`)
@@ -128,7 +127,7 @@ function contactSheet(): string {
     .filter((p) => !p.out.includes('/icons/'))
     .map((p) => `<div class="row">${cell(p, '#FFFFFF')}${cell(p, '#F8F8F8')}</div>`)
     .join('\n')
-  const icons = ['icon-192.png', 'icon-512.png', 'favicon.svg']
+  const icons = ['icon-192.png', 'icon-512.png', 'favicon.png']
     .map((name) => `<img src="../../src/static/icons/${name}" width="64" height="64" alt="">`)
     .join('')
   const tiles = [
