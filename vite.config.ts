@@ -245,6 +245,9 @@ export default defineConfig({
     outDir: 'dist',
     assetsInlineLimit: 0,
     chunkSizeWarningLimit: 800,
+    // The entry comes after the page's own preloads have been asked for (src/firstPaint.ts), and
+    // the preload helper falls back to rel=preload by itself: the polyfill would find nothing to do.
+    modulePreload: { polyfill: false },
     rollupOptions: {
       input: { index: resolve(import.meta.dirname, 'index.html') },
       output: {

@@ -149,9 +149,14 @@ function start() {
   script.crossOrigin = ''
   script.src = entry
   document.head.append(script)
+  // A browser without module preloads (Safari before 17) still fetches them as scripts.
+  const rel = document.createElement('link').relList.supports('modulepreload')
+    ? 'modulepreload'
+    : 'preload'
   for (const href of [...preloads, ...(screenPreloads[screen ?? 'other'] ?? [])]) {
     const link = document.createElement('link')
-    link.rel = 'modulepreload'
+    link.rel = rel
+    link.as = 'script'
     link.crossOrigin = ''
     link.href = href
     document.head.append(link)
