@@ -251,6 +251,11 @@ export default defineConfig({
     rollupOptions: {
       input: { index: resolve(import.meta.dirname, 'index.html') },
       output: {
+        // Seven characters of hash (the fewest the bundler allows for this many chunks) tell the files apart as well as eight, and the entry
+        // spells every lazy file's name (its imports and their preloads) before any screen shows.
+        entryFileNames: 'assets/[name]-[hash:7].js',
+        chunkFileNames: 'assets/[name]-[hash:7].js',
+        assetFileNames: 'assets/[name]-[hash:7][extname]',
         // A screen's class and its view travel as one chunk, named after its route.
         codeSplitting: {
           groups: [
