@@ -357,8 +357,11 @@ describe('search', () => {
     for (const former of formers) expect(former).not.toMatch(/^(0(\.0+)?)?€$/)
     await shotsAt(page, 'search-results')
 
-    // Back from the results is where the search began.
+    // Back from the results is the search screen, its field as typed; back again, the list.
     await results.getByRole('button', { name: '返回' }).click()
+    await page.waitForURL('**/pages/Home/search')
+    await expect(search.getByRole('searchbox').inputValue()).resolves.toBe('保温杯')
+    await search.getByRole('button', { name: '返回' }).click()
     await page.waitForURL(`**/${LIST}?**`)
 
     const [mug] = productsOf(stack, '杯具水壶')
@@ -369,6 +372,7 @@ describe('search', () => {
         mug!.name,
       ])
       await results.getByRole('button', { name: '返回' }).click()
+      await onView(page, 'pages/Home/search').getByRole('button', { name: '返回' }).click()
     }
 
     // By photo: the scanner of the search screen reads the barcode and opens its results.

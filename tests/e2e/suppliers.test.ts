@@ -249,6 +249,9 @@ describe('suppliers, as a new buyer', () => {
     expect(new URLSearchParams((await found).postData() ?? '').get('supplier_id')).toBe(
       String(second!.id),
     )
+    // Back from the results is the search screen, and back again the catalogue.
+    await page.goBack()
+    await page.waitForURL('**/pages/Home/search')
     await page.goBack()
     await page.waitForURL('**/pages/Home/primaryclass')
 

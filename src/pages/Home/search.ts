@@ -33,14 +33,14 @@ export class SearchScreen extends Screen {
     this.takeTerms(answer.data.data)
   }
 
-  /** A term takes this screen's place, so back from the results returns to where search began. */
+  /** The results open above this screen, so back from them returns here to search again. */
   pickTerm(term: SearchTerm) {
-    this.nav.replace(RESULTS, { keyword: term.content, supplier_id: this.data.supplier_id })
+    this.nav.open(RESULTS, { keyword: term.content, supplier_id: this.data.supplier_id })
   }
 
   /** The header's field was confirmed, also when empty. */
   searchhh(text: string) {
-    this.nav.replace(RESULTS, { keyword: text, supplier_id: this.data.supplier_id })
+    this.nav.open(RESULTS, { keyword: text, supplier_id: this.data.supplier_id })
   }
 
   /**

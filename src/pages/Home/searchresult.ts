@@ -13,6 +13,8 @@ import { ListStepper, NO_CHOOSER } from '../../components/stepper/stepper'
 /** The add flash here is shorter than on the product list. */
 export const RESULTS_FLASH_MS = 500
 
+const SEARCH = 'pages/Home/search'
+
 /**
  * One supplier's products matching one term, typed, picked or scanned: the supplier whose terms
  * the search showed, or for a scan the album tab's, so that terms and results never part.
@@ -57,9 +59,12 @@ export class SearchResultsScreen extends Screen {
     return this.loadPage(1)
   }
 
-  /** From an empty result: another search, above this one. */
+  /** From an empty result: back to the search this came from, else a new one above. */
   searchAgain() {
-    this.nav.open('pages/Home/search')
+    const stack = this.app.nav.state.stack
+    const below = stack[stack.length - 2]
+    if (stack.at(-1)?.screen === this && below?.route === SEARCH) this.nav.back()
+    else this.nav.open(SEARCH)
   }
 
   openDetail(index: number) {

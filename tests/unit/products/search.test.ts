@@ -38,12 +38,16 @@ describe('search', () => {
     ['typed text, empty', (s: SearchScreen) => s.searchhh(''), ''],
     ['a term with query marks', (s: SearchScreen) => s.searchhh('a&b=c #1?%'), 'a&b=c #1?%'],
   ])(
-    "%s takes the place of the search screen, with the products of the terms' supplier",
+    "%s opens the results above the search screen, with the products of the terms' supplier",
     async (_, act, keyword) => {
       const { h, screen } = await openSearch()
       act(screen)
       await flush()
-      expect(h.routes()).toEqual(['pages/Home/index', 'pages/Home/searchresult'])
+      expect(h.routes()).toEqual([
+        'pages/Home/index',
+        'pages/Home/search',
+        'pages/Home/searchresult',
+      ])
       expect(h.top<SearchResultsScreen>().data.keyword).toBe(keyword)
       // The current supplier (9) is the home tab's first; the terms were of the album's (5).
       expect(h.server.fieldsSent('Show/getcategorygoods').at(-1)).toEqual({
@@ -51,6 +55,11 @@ describe('search', () => {
         supplier_id: '5',
         keyword,
       })
+      // "重新搜索" on an empty result, like back, returns to the same search screen.
+      h.top<SearchResultsScreen>().searchAgain()
+      await flush()
+      expect(h.routes()).toEqual(['pages/Home/index', 'pages/Home/search'])
+      expect(h.top<SearchScreen>()).toBe(screen)
     },
   )
 
