@@ -42,8 +42,8 @@ const builds = useOpened(async () => {
   }
 })
 
-/** The routes opened by a tap; the login screen comes last, by a sign-out. */
-const TAPPED = SCREENS.filter((screen) => !screen.signedOut)
+/** The routes opened by a tap, each once; the login screen comes last, by a sign-out. */
+const TAPPED = SCREENS.filter((screen) => !screen.signedOut && !screen.state)
 
 it('the journey opens every route of the registry', () => {
   const opened = [...TAPPED.map((screen) => screen.route), 'pages/Home/login']

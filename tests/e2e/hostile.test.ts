@@ -77,11 +77,13 @@ it('runs no script, reaches no other origin and keeps the layout at 320 px', asy
     await fitsTheScreen(page, 'directory')
     await directory.getByRole('button', { name: '返回首页' }).click()
 
+    // No supplier chosen yet: the followed ones to pick from, then the one picked.
     await page.locator('nav.tab-bar').getByRole('button', { name: '产品图册' }).click()
-    await page
-      .locator('section[data-route="pages/Home/primaryclass"] .catalogue__row')
-      .first()
-      .waitFor()
+    const album = page.locator('section[data-route="pages/Home/primaryclass"]')
+    await album.locator('.supplier-picker__row').first().waitFor()
+    await fitsTheScreen(page, 'catalogue-pick')
+    await album.locator('.supplier-picker__row').first().click()
+    await album.locator('.catalogue__row').first().waitFor()
     await fitsTheScreen(page, 'catalogue')
 
     await page.locator('nav.tab-bar').getByRole('button', { name: '我的' }).click()

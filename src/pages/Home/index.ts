@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import * as suppliers from '../../api/suppliers'
 import type { SupplierItem } from '../../api/records'
 import { Screen, pagedFields } from '../../app/screen'
-import { StorageKey } from '../../app/storageKeys'
+import { makeSupplierCurrent } from '../../components/suppliers/choose'
 import { sameId } from '../../net/wire'
 
 /** The home tab: the suppliers the member follows, and where one is picked to work with. */
@@ -42,9 +42,7 @@ export class FollowedSuppliersScreen extends Screen {
 
   /** Tap on a row: the album tab shows this supplier's catalogue, and it becomes current. */
   choose(item: SupplierItem) {
-    this.storage.set(StorageKey.storage_key, item.id)
-    this.storage.set(StorageKey.storage_name, typeof item.name === 'string' ? item.name : '')
-    this.$store.primaryclass(item.id)
+    makeSupplierCurrent(this.app, item)
     // The id after the route is not delivered by a tab switch; the catalogue reads storage.
     this.nav.switchTab(`pages/Home/primaryclass?id=${encodeURIComponent(String(item.id))}`)
   }

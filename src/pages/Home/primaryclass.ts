@@ -4,8 +4,13 @@ import * as suppliers from '../../api/suppliers'
 import type { CategoryItem, Id, SupplierItem } from '../../api/records'
 import { staticImage } from '../../app/assets'
 import { Screen, pagedFields } from '../../app/screen'
+import { isRequestError } from '../../net/errors'
 import { sameId } from '../../net/wire'
 import { StorageKey } from '../../app/storageKeys'
+import { makeSupplierCurrent } from '../../components/suppliers/choose'
+
+/** How far the followed suppliers offered for picking have come. */
+export type FollowedState = 'loading' | 'ready' | 'failed'
 
 const { recommended, newArrival, promotion } = PRODUCT_STYLE
 
@@ -34,6 +39,13 @@ export class CatalogueScreen extends Screen {
     supplier_id: '' as Id,
     /** Its name, so the buyer knows whose products these are. */
     supplier_name: '',
+    /** The first page of followed suppliers, as the follow check read it: offered to pick from. */
+    followed: [] as SupplierItem[],
+    followedState: 'loading' as FollowedState,
+    /** The member follows more than that first page holds. */
+    followedMore: false,
+    /** The sheet that switches to another followed supplier is open. */
+    picking: false,
   })
 
   /** Three requests at once; each answer is handled on its own, in whatever order they come. */
@@ -42,6 +54,9 @@ export class CatalogueScreen extends Screen {
     const supplierId = this.storage.get(StorageKey.storage_key)
     this.data.supplier_id = supplierId
     this.data.supplier_name = String(this.storage.get(StorageKey.storage_name))
+    // No supplier chosen yet: the followed ones are offered to pick from, and there is no
+    // catalogue to ask for.
+    if (String(supplierId) === '') return this.checkFollowing(supplierId)
     return Promise.all([
       this.checkFollowing(supplierId),
       this.loadMenuPictures(supplierId),
@@ -50,6 +65,7 @@ export class CatalogueScreen extends Screen {
   }
 
   override onReachBottom() {
+    if (String(this.data.supplier_id) === '') return undefined
     return suppliers.categoryPage(this.app.lists, this.data, {
       page: this.data.current_page,
       supplier_id: this.storage.get(StorageKey.storage_key),
@@ -87,12 +103,61 @@ export class CatalogueScreen extends Screen {
     })
   }
 
+  /** A followed supplier picked here: the same choice as a tap on the home tab. */
+  pick(item: SupplierItem) {
+    this.data.picking = false
+    makeSupplierCurrent(this.app, item)
+    return this.onShow()
+  }
+
+  /** The header's list icon: the followed suppliers, to switch to another. */
+  openPicker() {
+    this.data.picking = true
+  }
+
+  closePicker() {
+    this.data.picking = false
+  }
+
+  /** The header's pencil: an order written code by code. */
+  openQuickOrder() {
+    this.nav.open('pages/Home/quickorder')
+  }
+
+  openDirectory() {
+    this.data.picking = false
+    this.nav.open('pages/Home/productcategory')
+  }
+
+  /** Every followed supplier, beyond the first page: the home tab lists them all. */
+  openFollowed() {
+    this.data.picking = false
+    this.nav.switchTab('pages/Home/index')
+  }
+
+  /** "重试" after the followed suppliers could not be read. */
+  retryFollowed() {
+    return this.onShow()
+  }
+
   private async checkFollowing(supplierId: Id) {
-    const answer = await suppliers.followedFirstPage(this.app.request)
+    if (this.data.followed.length === 0) this.data.followedState = 'loading'
+    const answer = await this.latest('following', () =>
+      suppliers.followedFirstPage(this.app.request),
+    ).catch((error: unknown) => {
+      if (isRequestError(error) && error.kind !== 'stale') this.data.followedState = 'failed'
+      throw error
+    })
     this.data.can_click = 1
     const { code, data } = answer.data
-    const followed = data && typeof data === 'object' ? data.data_list?.data : undefined
+    const pageData = data && typeof data === 'object' ? data.data_list : undefined
+    const followed = pageData?.data
     if (Array.isArray(followed)) this.takeName(followed, supplierId)
+    if (code === 1 && Array.isArray(followed)) {
+      this.data.followed = followed.filter((item) => item && typeof item === 'object')
+      this.data.followedMore = Number(pageData?.last_page) > 1
+      this.data.followedState = 'ready'
+    } else if (this.data.followed.length === 0) this.data.followedState = 'failed'
     // Only a plain "you follow none" gives way to the directory: a refusal or a broken answer
     // says nothing about what the member follows, so the catalogue stays.
     if (code !== 1 || !Array.isArray(followed) || followed.length > 0) return

@@ -16,7 +16,7 @@ export interface DialogCase {
 }
 
 const route = (name: string): ScreenCase => {
-  const screen = SCREENS.find((s) => s.route === name)
+  const screen = SCREENS.find((s) => s.route === name && !s.state)
   if (!screen) throw new Error(`no screen ${name} in the table`)
   return screen
 }
@@ -69,6 +69,12 @@ export const DIALOGS: DialogCase[] = [
     name: '所在地区',
     screen: route('pages/Address/add'),
     opener: (page) => on(page, 'pages/Address/add').locator('.editor__region'),
+  },
+  {
+    name: '切换供应商',
+    screen: route('pages/Home/primaryclass'),
+    opener: (page) =>
+      on(page, 'pages/Home/primaryclass').getByRole('button', { name: '切换供应商' }).first(),
   },
   {
     name: '扫描条码',

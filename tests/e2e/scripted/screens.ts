@@ -26,6 +26,8 @@ export interface TypingState {
 
 export interface ScreenCase {
   route: string
+  /** A second state of a screen already in the table, held and photographed under this name. */
+  state?: string
   /** Starts signed out, on the login screen. */
   signedOut?: boolean
   /** Healthy steps to the screen below the one under test. */
@@ -112,8 +114,15 @@ export const SCREENS: ScreenCase[] = [
   },
   {
     route: 'pages/Home/primaryclass',
-    enter: (page) => tab(page, '产品图册'),
+    enter: (page) =>
+      on(page, 'pages/Home/index').locator('.home__row .supplier-card').first().click(),
     sendsNoChange: "the supplier's catalogue: its entries open lists and the usual order",
+  },
+  {
+    route: 'pages/Home/primaryclass',
+    state: 'pick',
+    enter: (page) => tab(page, '产品图册'),
+    sendsNoChange: 'no supplier chosen yet: a pick only makes a followed supplier the current one',
   },
   {
     route: 'pages/Home/productcategory',
@@ -585,7 +594,7 @@ export async function leaveDraft(page: Page) {
 }
 
 async function album(page: Page) {
-  await tab(page, '产品图册')
+  await on(page, 'pages/Home/index').locator('.home__row .supplier-card').first().click()
   await on(page, 'pages/Home/primaryclass').locator('.catalogue__row').first().waitFor()
 }
 

@@ -5,8 +5,8 @@ import { on } from './screens'
 // Every sheet, popup or picker that sends a change, on the screens of the shared table, for the
 // suite that closes each while its change is on its way and opens another. A new sheet that
 // changes something joins this table. The others change nothing on the server: the order
-// export, the share sheet, the address editor's region picker, the cart's supplier switcher,
-// the category overlay, the country chooser.
+// export, the share sheet, the address editor's region picker, the cart's and the catalogue's
+// supplier switchers, the category overlay, the country chooser.
 
 export interface SheetCase {
   /** What the sheet is, on which screen of SCREENS. */

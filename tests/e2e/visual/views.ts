@@ -14,7 +14,7 @@ export interface View {
 }
 
 const byRoute = (route: string): ScreenCase => {
-  const screen = SCREENS.find((s) => s.route === route)
+  const screen = SCREENS.find((s) => s.route === route && !s.state)
   if (!screen) throw new Error(`no screen ${route} in the table`)
   return screen
 }
@@ -66,6 +66,15 @@ const SHEETS: View[] = [
       on(page, 'pages/Home/orderlist').locator('.order-card').last().scrollIntoViewIfNeeded(),
   },
   {
+    name: 'Home-primaryclass-suppliers',
+    screen: byRoute('pages/Home/primaryclass'),
+    open: (page) =>
+      on(page, 'pages/Home/primaryclass')
+        .getByRole('button', { name: '切换供应商' })
+        .first()
+        .click(),
+  },
+  {
     name: 'Mycenter-index-share',
     screen: byRoute('pages/Mycenter/index'),
     open: (page) => page.getByRole('button', { name: '分享给好友' }).click(),
@@ -88,7 +97,10 @@ const SHEETS: View[] = [
 ]
 
 export const VIEWS: View[] = [
-  ...SCREENS.map((screen) => ({ name: nameOf(screen.route), screen })),
+  ...SCREENS.map((screen) => ({
+    name: screen.state ? `${nameOf(screen.route)}-${screen.state}` : nameOf(screen.route),
+    screen,
+  })),
   ...SHEETS,
 ]
 

@@ -3,6 +3,7 @@ import { staticImage } from '../../../src/app/assets'
 import type { FollowedSuppliersScreen } from '../../../src/pages/Home/index'
 import type { CatalogueScreen } from '../../../src/pages/Home/primaryclass'
 import { flush, page } from '../../support/fakeServer'
+import { viaShell } from '../../support/harness'
 import { category, serverFollowing, start, supplier } from './fixtures'
 
 const ALBUM = 'pages/Home/primaryclass'
@@ -13,8 +14,12 @@ const config = (tag: string) => ({
   data: { recommend_img: `${tag}-r`, new_img: `${tag}-n`, promotion_img: `${tag}-p` },
 })
 
-async function openAlbum(stored: Record<string, string | number> = { storage_key: 8 }) {
-  const server = serverFollowing([supplier(7), supplier(8)])
+type Opened = Awaited<ReturnType<typeof openAlbum>>
+
+async function openAlbum(
+  stored: Record<string, string | number> = { storage_key: 8 },
+  server = serverFollowing([supplier(7), supplier(8)]),
+) {
   const h = await start(server, stored)
   h.app.nav.switchTab(ALBUM)
   await flush()
@@ -109,7 +114,8 @@ describe('supplier catalogue (album tab)', () => {
   it('keeps the earlier pictures when the next supplier has no settings', async () => {
     const h = await openAlbum({})
     expect(pictures(h.album)).toEqual(Array(3).fill(staticImage('loading.png')))
-    expect(h.server.last('Show/supplierConfig')?.fields.supplier_id).toBe('')
+    // Nothing chosen yet: no catalogue to ask for.
+    expect(h.server.last('Show/supplierConfig')).toBeUndefined()
 
     h.server.on('Show/supplierConfig', (f) => (f.supplier_id === 7 ? config('A') : { code: 1 }))
     for (const row of [0, 1]) {
@@ -121,6 +127,49 @@ describe('supplier catalogue (album tab)', () => {
       expect(pictures(h.album)).toEqual(['A-r', 'A-n', 'A-p'])
     }
     expect(h.server.last('Show/supplierConfig')?.fields.supplier_id).toBe(8)
+  })
+
+  it.each([
+    ['on the home tab', (h: Opened) => h.top<FollowedSuppliersScreen>(), 'pages/Home/index'],
+    ['on the blank album tab', (h: Opened) => h.album, ALBUM],
+  ])('a supplier picked %s is the album supplier and the current one', async (_, where, tab) => {
+    const h = await openAlbum({ primaryclass_id: 7 })
+    h.app.nav.switchTab(tab)
+    await flush()
+    const screen = where(h)
+    const item = supplier(8)
+    if ('choose' in screen) screen.choose(item)
+    else screen.pick(item)
+    await flush()
+    expect(h.app.platform.storage.get('storage_key')).toBe(8)
+    expect(h.app.platform.storage.get('storage_name')).toBe('供应商8')
+    expect(h.app.store.primaryclass_id).toBe(8)
+    expect(h.routes()).toEqual([ALBUM])
+    expect(h.album.data).toMatchObject({ supplier_id: 8, supplier_name: '供应商8' })
+    expect(h.server.last('Show/getcategory')?.fields.supplier_id).toBe(8)
+  })
+
+  it('with no supplier chosen offers the followed ones, and says so when they cannot be read', async () => {
+    const h = await openAlbum({})
+    expect(h.server.last('Show/getcategory')).toBeUndefined()
+    expect(h.album.data).toMatchObject({
+      supplier_id: '',
+      followed: [supplier(7), supplier(8)],
+      followedState: 'ready',
+      followedMore: false,
+    })
+
+    const down = await openAlbum({}, serverFollowing([]).on('Show/myfollow', 'network-error'))
+    expect(down.routes()).toEqual([ALBUM])
+    expect(down.album.data.followedState).toBe('failed')
+    down.server.on('Show/myfollow', page([supplier(7)], 1, 3))
+    viaShell(down.album).retryFollowed()
+    await flush()
+    expect(down.album.data).toMatchObject({
+      followed: [supplier(7)],
+      followedState: 'ready',
+      followedMore: true,
+    })
   })
 
   it('reaching the bottom reads "storage_key" at that moment', async () => {
