@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import * as products from '../../api/products'
-import type { Id, ProductSummary, UnitCode } from '../../api/records'
+import type { Id, Money, ProductSummary, UnitCode } from '../../api/records'
 import { wentThrough } from '../../app/action'
 import { absorb } from '../../app/absorb'
 import type { AppContext } from '../../app/context'
@@ -23,6 +23,10 @@ export interface AddedLine {
   units: number | string
   /** Pieces in the cart, as the server answered. */
   count: number | string
+  /** The line's amount with that answer; empty when the server gave none. */
+  amount?: Money | ''
+  /** Price per piece, as the product's search result showed it. */
+  price?: Money | ''
 }
 
 /** A run line's "移除", a control of its own. */
@@ -48,6 +52,8 @@ export class QuickOrderScreen extends Screen {
     /** The field takes the focus again each time this moves. */
     focusTick: 0,
   })
+  /** Prices of the products the pad was opened for, for the run's total. */
+  private readonly prices = new Map<string, Money>()
   /** Whether the code on its way came from the scanner, so the next one is scanned too. */
   private scanned = false
   readonly cart = new ScreenCart(this.app, this, this.appWide)
@@ -73,6 +79,8 @@ export class QuickOrderScreen extends Screen {
         type: outcome.type ?? want.type,
         units: outcome.units ?? want.units,
         count: outcome.count ?? '',
+        amount: outcome.amount ?? '',
+        price: this.prices.get(String(productId)) ?? known?.price ?? '',
       }
       if (at >= 0) added.splice(at, 1)
       added.unshift(line)
@@ -84,7 +92,12 @@ export class QuickOrderScreen extends Screen {
     super(app)
     this.cart.follow((id, count) => {
       countOnCards(this.data.results.list, id, count)
-      for (const line of this.data.added) if (sameId(line.product_id, id)) line.count = count
+      for (const line of this.data.added) {
+        if (!sameId(line.product_id, id) || String(line.count) === String(count)) continue
+        // Changed elsewhere: the amount that came with the run's change no longer holds.
+        line.count = count
+        line.amount = ''
+      }
     })
   }
 
@@ -171,6 +184,7 @@ export class QuickOrderScreen extends Screen {
   }
 
   open(item: ProductSummary) {
+    this.prices.set(String(item.id), item.price)
     return this.sheet.showFor({
       productId: item.id,
       name: String(item.name ?? ''),
@@ -233,6 +247,11 @@ export class QuickOrderScreen extends Screen {
         if ((back || ended.kind === 'held') && !listed) this.data.added.unshift(line)
       },
     })
+  }
+
+  /** "去购物车": the cart tab, with the lines this run put there. */
+  toCart() {
+    this.nav.switchTab('pages/Home/cart')
   }
 
   /** Ready for the next code: the scanner again if the last came from it, else the field. */

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { runTotal } from '../../../src/components/quick/runTotal'
 import type { QuickOrderScreen } from '../../../src/pages/Home/quickorder'
 import { flush, page } from '../../support/fakeServer'
 import { start } from '../orders/fixtures'
@@ -11,6 +12,8 @@ const summary = (p: Product) => ({
   brief: '',
   cover_img: '',
   price: '1.00',
+  price_original: '',
+  product_style: 0,
   mall_cart_count: 0,
 })
 
@@ -58,6 +61,29 @@ describe('scan or type to cart', () => {
     expect(screen.sheet.state.open).toBe(false)
     expect(screen.data.notice).toBe(notice)
     expect(screen.data.results.list).toHaveLength(shown)
+  })
+
+  it('adds up the run from the server amounts, at the price shown where none came, and leads to the cart', async () => {
+    const { cart, h, screen } = await quickOrder()
+    await screen.lookUp('HY1')
+    screen.sheet.key('2')
+    await screen.sheet.confirm()
+    await screen.open(summary(PEN))
+    screen.sheet.key('3')
+    await screen.sheet.confirm()
+    expect(runTotal(screen.data.added)).toEqual({ lines: 2, pieces: 48 + 300, cents: 34800 })
+
+    // A first unit comes back without an amount: it counts at the price its result showed.
+    const amounts = runTotal([
+      { count: 6, amount: '', price: '1.25' },
+      { count: 10, amount: '10.00', price: 'x' },
+    ])
+    expect(amounts).toEqual({ lines: 2, pieces: 16, cents: 1750 })
+    expect(runTotal([{ count: 6, price: '' }]).cents).toBeNaN()
+
+    screen.toCart()
+    expect(h.routes()).toEqual(['pages/Home/cart'])
+    expect(cart.held).toHaveLength(2)
   })
 
   it('a scanned code is looked up, and after the confirm the scanner opens again', async () => {
