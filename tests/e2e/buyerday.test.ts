@@ -17,6 +17,8 @@ import {
 const stack = useStack()
 
 const ALBUM = 'pages/Home/primaryclass'
+const SEARCH = 'pages/Home/search'
+const RESULTS = 'pages/Home/searchresult'
 
 const QUICK = 'pages/Home/quickorder'
 
@@ -93,5 +95,114 @@ describe('the catalogue tab before a supplier is chosen', () => {
       .poll(() => album.locator('.catalogue__supplier-name').innerText())
       .toBe('华意家居百货批发')
     expect(await stored(page, 'storage_key')).toBe(home)
+  })
+})
+
+interface Sold {
+  id: number
+  name: string
+  bar_code: string
+  product_number: string
+  box_num: number
+  price: number
+}
+
+/** The first product a supplier sells, as the store holds it. */
+const firstSoldBy = (supplierId: number) =>
+  stack.server
+    .db!.prepare(
+      'SELECT id, name, bar_code, product_number, box_num, price FROM products WHERE supplier_id = ? ORDER BY id LIMIT 1',
+    )
+    .get(supplierId) as Sold
+
+/** From the home tab to the search screen of the first followed supplier's catalogue. */
+async function searchFromAlbum(page: Page) {
+  await onView(page, 'pages/Home/index').locator('.home__row .supplier-card').first().click()
+  await page.waitForURL(`**/${ALBUM}`)
+  await onView(page, ALBUM).locator('.header-top__input').first().click()
+  await page.waitForURL(`**/${SEARCH}`)
+}
+
+describe('a search that finds nothing with the supplier on view', () => {
+  it('finds the other followed supplier that sells it, goes there in one tap, and back returns to the search', async () => {
+    const { page } = await stack.phone()
+    const [, stationery] = await memberFollowing(page, 'search', '华意家居百货批发', '星光文具玩具')
+    const pen = firstSoldBy(stationery!)
+    await searchFromAlbum(page)
+    const field = onView(page, SEARCH).getByRole('searchbox')
+    await field.fill(pen.bar_code)
+    await field.press('Enter')
+    const results = onView(page, RESULTS)
+    await results.getByText('没有找到相关商品').waitFor()
+    const offer = results.getByRole('button', { name: '在 星光文具玩具 中找到 1 件' })
+    await offer.waitFor()
+    await shotsAt(page, 'day-search-elsewhere')
+
+    await offer.click()
+    await expect
+      .poll(() => onView(page, RESULTS).locator('.product-card__name').allInnerTexts())
+      .toEqual([pen.name])
+    expect([await stored(page, 'storage_key'), await stored(page, 'primaryclass_id')]).toEqual([
+      stationery,
+      stationery,
+    ])
+
+    // Back from the results is the search screen, its text as typed.
+    await page.goBack()
+    await page.waitForURL(`**/${SEARCH}`)
+    await expect(onView(page, SEARCH).getByRole('searchbox').inputValue()).resolves.toBe(
+      pen.bar_code,
+    )
+  })
+})
+
+describe('quick order', () => {
+  it('adds up the run, leads to the cart in one tap, and finds a code of the other supplier', async () => {
+    const { page } = await stack.phone()
+    const [household, stationery] = await memberFollowing(
+      page,
+      'quick',
+      '华意家居百货批发',
+      '星光文具玩具',
+    )
+    const mug = firstSoldBy(household!)
+    const pen = firstSoldBy(stationery!)
+    await searchFromAlbum(page)
+    await onView(page, SEARCH)
+      .getByRole('button', { name: /快速下单/ })
+      .click()
+    const quick = onView(page, QUICK)
+    const field = quick.getByLabel('商品编号或条形码')
+    const bar = quick.locator('.quick-bar')
+    await expect(bar.innerText()).resolves.toContain('本次还没有加入商品')
+    const pad = page.locator('.qty-sheet')
+
+    await field.fill(mug.product_number)
+    await field.press('Enter')
+    await expect.poll(() => pad.locator('.qty-sheet__name').innerText()).toBe(mug.name)
+    await pad.getByRole('radio', { name: /箱/ }).click()
+    await pad.locator('.qty-sheet__pad').getByRole('button', { name: '2', exact: true }).click()
+    await pad.getByRole('button', { name: '确定' }).click()
+    await pad.waitFor({ state: 'hidden' })
+    const pieces = 2 * mug.box_num
+    await expect
+      .poll(() => bar.locator('.quick-bar__total').innerText())
+      .toMatch(new RegExp(`本次 1 种 · ${pieces}件\\s*${((pieces * mug.price) / 100).toFixed(2)}€`))
+
+    // A code of the other supplier: offered from there, and one tap opens its pad.
+    await field.fill(pen.product_number)
+    await field.press('Enter')
+    await quick.getByText(`没有找到与“${pen.product_number}”相符的商品`).waitFor()
+    const offer = quick.getByRole('button', { name: '在 星光文具玩具 中找到 1 件' })
+    await offer.waitFor()
+    await shotsAt(page, 'day-quick-elsewhere')
+    await offer.click()
+    await expect.poll(() => pad.locator('.qty-sheet__name').innerText()).toBe(pen.name)
+    expect(await stored(page, 'primaryclass_id')).toBe(stationery)
+    await pad.getByRole('button', { name: '关闭' }).click()
+    await pad.waitFor({ state: 'hidden' })
+
+    await quick.getByRole('button', { name: /去购物车/ }).click()
+    await page.waitForURL('**/pages/Home/cart')
   })
 })

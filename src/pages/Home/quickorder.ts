@@ -13,6 +13,8 @@ import { countOnCards } from '../../components/stepper/stepper'
 import { restoreLines, restoredAsAsked, type LineBefore } from '../../cart/restore'
 import { unitOf } from '../../cart/quantity'
 import { Undo } from '../../components/undo/undo'
+import { findElsewhere, type FoundElsewhere } from '../../components/search/elsewhere'
+import { makeSupplierCurrent } from '../../components/suppliers/choose'
 
 /** A line put in the cart during this run of the quick order. */
 export interface AddedLine {
@@ -51,6 +53,9 @@ export class QuickOrderScreen extends Screen {
     added: [] as AddedLine[],
     /** The field takes the focus again each time this moves. */
     focusTick: 0,
+    /** A code found nowhere here: whether another followed supplier is being asked, or has it. */
+    elsewhere: '' as '' | 'looking' | 'none',
+    found: null as FoundElsewhere | null,
   })
   /** Prices of the products the pad was opened for, for the run's total. */
   private readonly prices = new Map<string, Money>()
@@ -115,6 +120,8 @@ export class QuickOrderScreen extends Screen {
     d.searching = true
     d.asked = text
     d.notice = ''
+    d.found = null
+    d.elsewhere = ''
     const results = pagedFields<ProductSummary>()
     const asked = this.cart.asOf()
     try {
@@ -166,7 +173,27 @@ export class QuickOrderScreen extends Screen {
     d.notice =
       found.length === 0 ? `没有找到与“${text}”相符的商品` : `“${text}”对应多件商品，请从下面选择`
     this.scanned = false
+    if (found.length === 0 && results.status === 'noMore') await this.lookElsewhere(text, newest)
     return undefined
+  }
+
+  /** "在 <供应商> 中找到 N 件": that supplier becomes the current one, and the code is looked up there. */
+  goElsewhere() {
+    const found = this.data.found
+    if (!found) return undefined
+    makeSupplierCurrent(this.app, found.supplier)
+    return this.lookUp(this.data.asked)
+  }
+
+  private async lookElsewhere(text: string, newest: () => boolean) {
+    const d = this.data
+    d.elsewhere = 'looking'
+    try {
+      const found = await findElsewhere(this.app, text, this.$store.primaryclass_id, newest)
+      if (newest()) d.found = found ?? null
+    } finally {
+      if (newest()) d.elsewhere = d.found ? '' : 'none'
+    }
   }
 
   /** The scanner's text is looked up as a typed code would be. */

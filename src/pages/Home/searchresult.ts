@@ -9,11 +9,14 @@ import { flashesOff } from '../../components/products/listing'
 import { ScreenCart } from '../../cart/access'
 import { QuantitySheet, showForItem } from '../../components/stepper/sheet'
 import { ListStepper, NO_CHOOSER } from '../../components/stepper/stepper'
+import { findElsewhere, type FoundElsewhere } from '../../components/search/elsewhere'
+import { makeSupplierCurrent } from '../../components/suppliers/choose'
 
 /** The add flash here is shorter than on the product list. */
 export const RESULTS_FLASH_MS = 500
 
 const SEARCH = 'pages/Home/search'
+const RESULTS = 'pages/Home/searchresult'
 
 /**
  * One supplier's products matching one term, typed, picked or scanned: the supplier whose terms
@@ -32,6 +35,9 @@ export class SearchResultsScreen extends Screen {
     type: '' as UnitChoice,
     chooseb: NO_CHOOSER as number | typeof NO_CHOOSER,
     navIndex: '' as number | '',
+    /** Nothing found here: whether another followed supplier is being asked, or has it. */
+    elsewhere: '' as '' | 'looking' | 'none',
+    found: null as FoundElsewhere | null,
   })
   /** The cart, whose counts reach every card, whichever screen changed them. */
   readonly cart = new ScreenCart(this.app, this, this.appWide)
@@ -65,6 +71,14 @@ export class SearchResultsScreen extends Screen {
     const below = stack[stack.length - 2]
     if (stack.at(-1)?.screen === this && below?.route === SEARCH) this.nav.back()
     else this.nav.open(SEARCH)
+  }
+
+  /** "在 <供应商> 中找到 N 件": that supplier becomes the current one, and its results show here. */
+  goElsewhere() {
+    const found = this.data.found
+    if (!found) return
+    makeSupplierCurrent(this.app, found.supplier)
+    this.nav.replace(RESULTS, { keyword: this.data.keyword, supplier_id: found.supplier.id })
   }
 
   openDetail(index: number) {
@@ -108,5 +122,25 @@ export class SearchResultsScreen extends Screen {
     })
     this.cart.counted(this.data.list.slice(from), asked)
     flashesOff(this.data.list, from)
+    if (page === 1) await this.lookElsewhere()
+  }
+
+  /** A term that finds nothing here is tried with the other followed suppliers. */
+  private async lookElsewhere() {
+    const newest = this.ticket('elsewhere')
+    this.data.found = null
+    const keyword = this.data.keyword.trim()
+    if (this.data.list.length > 0 || this.data.status !== 'noMore' || keyword === '') {
+      this.data.elsewhere = ''
+      return
+    }
+    this.data.elsewhere = 'looking'
+    try {
+      const found = await findElsewhere(this.app, keyword, this.data.supplier_id, newest)
+      if (!newest()) return
+      this.data.found = found ?? null
+    } finally {
+      if (newest()) this.data.elsewhere = this.data.found ? '' : 'none'
+    }
   }
 }

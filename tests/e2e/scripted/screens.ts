@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core'
 import { pullDown, swipeAcross } from '../support/touch'
+import { SECOND_ONLY } from './shop'
 
 // Every built screen, with the taps that lead to it from the home tab, for the journeys that
 // hold each screen to the same rules (faults, accessibility), and what on it sends a change or
@@ -341,22 +342,24 @@ export const SCREENS: ScreenCase[] = [
   },
   {
     route: 'pages/Home/searchresult',
-    reach: async (page) => {
-      await album(page)
-      await on(page, 'pages/Home/primaryclass').locator('.header-top__input').first().click()
-      await on(page, 'pages/Home/search').getByRole('searchbox').waitFor()
-    },
-    enter: async (page) => {
-      const field = on(page, 'pages/Home/search').getByRole('searchbox')
-      await field.fill('杯子')
-      await field.press('Enter')
-    },
+    reach: searchScreen,
+    enter: (page) => searchFor(page, '杯子'),
     newer: (page) =>
       pullDown(page, on(page, 'pages/Home/searchresult').locator('.van-pull-refresh')),
     changes: [
       plusOn('a product card'),
       padConfirm('a product card', (page) => here(page).locator('.product-card__typed').first()),
     ],
+  },
+  {
+    route: 'pages/Home/searchresult',
+    state: 'elsewhere',
+    reach: searchScreen,
+    enter: (page) => searchFor(page, SECOND_ONLY),
+    newer: (page) =>
+      pullDown(page, on(page, 'pages/Home/searchresult').locator('.van-pull-refresh')),
+    sendsNoChange:
+      'nothing found here: the offer of another supplier only makes it the current one',
   },
   {
     route: 'pages/Home/cart',
@@ -596,6 +599,18 @@ export async function leaveDraft(page: Page) {
 async function album(page: Page) {
   await on(page, 'pages/Home/index').locator('.home__row .supplier-card').first().click()
   await on(page, 'pages/Home/primaryclass').locator('.catalogue__row').first().waitFor()
+}
+
+async function searchScreen(page: Page) {
+  await album(page)
+  await on(page, 'pages/Home/primaryclass').locator('.header-top__input').first().click()
+  await on(page, 'pages/Home/search').getByRole('searchbox').waitFor()
+}
+
+async function searchFor(page: Page, text: string) {
+  const field = on(page, 'pages/Home/search').getByRole('searchbox')
+  await field.fill(text)
+  await field.press('Enter')
 }
 
 async function productList(page: Page) {

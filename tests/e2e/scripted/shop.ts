@@ -21,6 +21,9 @@ export const PLAIN: Texts = {
   picture: '/images/loading.png',
 }
 
+/** A code only the second supplier sells: a search for it with the first finds nothing. */
+export const SECOND_ONLY = '8009999000017'
+
 export function shopAnswer(req: UpstreamRequest, t: Texts = PLAIN): EnvelopeLike {
   const page = Number(req.fields.page ?? 1)
   // A one-page list: a page past its end echoes its number and holds nothing.
@@ -83,6 +86,13 @@ export function shopAnswer(req: UpstreamRequest, t: Texts = PLAIN): EnvelopeLike
     case 'Show/getcategory':
       return onePage([{ id: 5, name: `${t.name}类目`, cover_img: t.picture, supplier_id: 1 }])
     case 'Show/getcategorygoods':
+      if (req.fields.keyword === SECOND_ONLY && String(req.fields.supplier_id) !== '2')
+        return pageOf([])
+      return pageOf(
+        [1, 2, 3, 4].map((n) => product(page * 10 + n)),
+        page,
+        2,
+      )
     case 'Show/getrecprodisgoods':
       return pageOf(
         [1, 2, 3, 4].map((n) => product(page * 10 + n)),

@@ -86,6 +86,33 @@ describe('scan or type to cart', () => {
     expect(cart.held).toHaveLength(2)
   })
 
+  it('a code found nowhere with the current supplier is offered from another followed one', async () => {
+    const { cart, h, screen } = await quickOrder()
+    cart.server
+      .on(
+        'Show/myfollow',
+        page(
+          [3, 4, 9].map((id) => ({ id, name: `供应商${id}` })),
+          1,
+          1,
+        ),
+      )
+      .on('Show/getcategorygoods', (f) =>
+        page(f.keyword === 'XG1' && Number(f.supplier_id) === 9 ? [summary(PEN)] : [], 1, 1),
+      )
+    await screen.lookUp('XG1')
+    expect(screen.data.notice).toBe('没有找到与“XG1”相符的商品')
+    expect(screen.data.found).toMatchObject({ supplier: { id: 9 }, count: 1, more: false })
+    expect(
+      cart.server.fieldsSent('Show/getcategorygoods').map((f) => Number(f.supplier_id)),
+    ).toEqual([3, 4, 9])
+
+    await screen.goElsewhere()
+    expect([h.app.store.primaryclass_id, h.app.platform.storage.get('storage_key')]).toEqual([9, 9])
+    expect(screen.data).toMatchObject({ found: null, elsewhere: '', notice: '' })
+    expect(screen.sheet.state).toMatchObject({ open: true, name: '圆珠笔' })
+  })
+
   it('a scanned code is looked up, and after the confirm the scanner opens again', async () => {
     const { h, screen } = await quickOrder()
     let scans = 0

@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import type { SearchScreen } from '../../../src/pages/Home/search'
 import type { SearchResultsScreen } from '../../../src/pages/Home/searchresult'
+import type { Fields } from '../../../src/platform/types'
 import { flush, page } from '../../support/fakeServer'
-import { viaShell } from '../../support/harness'
+import { viaShell, type Harness } from '../../support/harness'
+import { foundText } from '../../../src/components/search/elsewhere'
 import { openScreen, product, productServer } from './fixtures'
 
 const terms = (...texts: string[]) => texts.map((content) => ({ content }))
@@ -113,5 +115,89 @@ describe('search results', () => {
       [2, false],
     ])
     expect(screen.data.status).toBe('noMore')
+  })
+})
+
+describe('a search that finds nothing with the supplier on view', () => {
+  const followed = [5, 6, 7, 8].map((id) => ({ id, name: `供应商${id}` }))
+  /** Only suppliers in `stock` have the term; each of them one page of `n` products. */
+  const stockAnswer = (stock: Record<number, number | 'down'>) => (f: Fields) => {
+    const n = stock[Number(f.supplier_id)] ?? 0
+    if (n === 'down') return 'network-error' as const
+    return page(
+      Array.from({ length: n }, (_, i) => product(i + 1)),
+      1,
+      n > 2 ? 2 : 1,
+    )
+  }
+  const elsewhereServer = (stock: Record<number, number | 'down'>) =>
+    productServer()
+      .on('Show/myfollow', page(followed, 1, 1))
+      .on('Show/getcategorygoods', stockAnswer(stock))
+  const searched = (h: Harness) =>
+    h.server.fieldsSent('Show/getcategorygoods').map((f) => Number(f.supplier_id))
+
+  it('asks the other followed suppliers two at a time, offers the first listed that has it, and goes there', async () => {
+    const stock = { 6: 3, 7: 1, 8: 1 }
+    const answer = stockAnswer(stock)
+    const server = elsewhereServer(stock)
+    const reply = async (at: number) => {
+      const waiting = server.pending('Show/getcategorygoods')[at]!
+      await waiting.reply(answer(waiting.request.fields))
+      await flush()
+    }
+    server.hold('Show/getcategorygoods')
+    const h = await openScreen(
+      'pages/Home/searchresult',
+      { keyword: 'XG3001', supplier_id: 5 },
+      server,
+      { storage_key: 5, primaryclass_id: 5 },
+    )
+    const results = h.top<SearchResultsScreen>()
+    await reply(0)
+    expect(results.data.elsewhere).toBe('looking')
+    // Two at a time, the supplier on view left out.
+    expect(searched(h)).toEqual([5, 6, 7])
+    // 7 answers first; once something is found no further supplier is asked, and of the two
+    // asked side by side the one listed first is offered.
+    await reply(1)
+    expect(results.data.found).toBeNull()
+    await reply(0)
+    expect(searched(h)).toEqual([5, 6, 7])
+    expect(results.data).toMatchObject({ elsewhere: '', found: { count: 3, more: true } })
+    expect(foundText(results.data.found!)).toBe('在 供应商6 中找到 3+ 件')
+
+    server.release('Show/getcategorygoods')
+    results.goElsewhere()
+    await flush()
+    expect(h.app.platform.storage.get('storage_key')).toBe(6)
+    expect(h.app.store.primaryclass_id).toBe(6)
+    expect(h.routes()).toEqual(['pages/Home/index', 'pages/Home/searchresult'])
+    const there = h.top<SearchResultsScreen>()
+    expect(there).not.toBe(results)
+    expect(there.data).toMatchObject({ supplier_id: '6', keyword: 'XG3001' })
+    expect(there.data.list).toHaveLength(3)
+  })
+
+  it.each([
+    ['no other supplier has it', { 6: 0 }, 'XG3001', [5, 6, 7, 8], 'none'],
+    [
+      'a supplier that cannot be asked is passed over',
+      { 6: 'down', 8: 2 },
+      'XG3001',
+      [5, 6, 7, 8],
+      '',
+    ],
+    ['an empty term looks nowhere else', {}, '', [5], ''],
+  ] as const)('%s', async (_, stock, keyword, asked, state) => {
+    const h = await openScreen(
+      'pages/Home/searchresult',
+      { keyword, supplier_id: 5 },
+      elsewhereServer({ 5: 0, ...stock }),
+    )
+    const results = h.top<SearchResultsScreen>()
+    expect(searched(h)).toEqual(asked)
+    expect(results.data.elsewhere).toBe(state)
+    if (stock[8 as keyof typeof stock]) expect(results.data.found?.supplier.id).toBe(8)
   })
 })

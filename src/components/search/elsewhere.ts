@@ -1,0 +1,99 @@
+// A search that finds nothing with the supplier on view is tried with the member's other
+// followed suppliers, on the same search route: a barcode scanned in the wrong catalogue still
+// leads to its product.
+import * as products from '../../api/products'
+import * as suppliers from '../../api/suppliers'
+import type { Id, ProductSummary, SupplierItem } from '../../api/records'
+import { pagedFields } from '../../app/screen'
+import type { ListLoader } from '../../net/list'
+import type { RequestClient } from '../../net/request'
+import { isRequestError } from '../../net/errors'
+import { isRecord, recordsOf, sameId } from '../../net/wire'
+
+/** Searches in flight at once: enough to be quick, few enough for a slow network. */
+export const AT_ONCE = 2
+/** A member follows a few suppliers; a list longer than this is not walked to its end. */
+const MOST_PAGES = 10
+
+/** Another followed supplier that has what was searched for. */
+export interface FoundElsewhere {
+  supplier: SupplierItem
+  /** Products on the first page of its results. */
+  count: number
+  /** Its results go on beyond that page. */
+  more: boolean
+}
+
+export interface Reach {
+  request: RequestClient
+  lists: ListLoader
+}
+
+/** "在 <供应商> 中找到 N 件". */
+export function foundText(found: FoundElsewhere): string {
+  return `在 ${String(found.supplier.name ?? '')} 中找到 ${found.count}${found.more ? '+' : ''} 件`
+}
+
+/** Every followed supplier, in the home tab's order. */
+export async function followedSuppliers(client: RequestClient): Promise<SupplierItem[]> {
+  const all: SupplierItem[] = []
+  for (let page = 1; page <= MOST_PAGES; page++) {
+    const answer = await suppliers.followedPlainPage(client, page)
+    const body = answer.data.data
+    const list = isRecord(body) && isRecord(body.data_list) ? body.data_list : undefined
+    if (answer.data.code !== 1 || !list) break
+    const items = recordsOf<SupplierItem>(list.data).filter((item) => 'id' in item)
+    all.push(...items)
+    if (items.length === 0 || Number(list.last_page) <= page) break
+  }
+  return all
+}
+
+/**
+ * The first other followed supplier, in the home tab's order, whose search finds `keyword`.
+ * A few are asked at a time and no new one once a search has found something: the buyer needs
+ * one place to go, and on a slow network every further search only delays the offer. A
+ * supplier whose search fails is passed over. `alive` says whether the asker still wants it.
+ */
+export async function findElsewhere(
+  reach: Reach,
+  keyword: string,
+  here: Id,
+  alive: () => boolean,
+): Promise<FoundElsewhere | undefined> {
+  let followed: SupplierItem[]
+  try {
+    followed = await followedSuppliers(reach.request)
+  } catch (error) {
+    // Not knowing the others is not knowing where else to look: the search stays as it was.
+    if (!isRequestError(error)) throw error
+    return undefined
+  }
+  const others = followed.filter((item) => !sameId(item.id, here))
+  const hits: Array<FoundElsewhere & { at: number }> = []
+  let next = 0
+  const worker = async () => {
+    while (hits.length === 0 && next < others.length && alive()) {
+      const at = next++
+      const supplier = others[at]!
+      const results = pagedFields<ProductSummary>()
+      try {
+        await products.categoryGoodsPage(reach.lists, results, {
+          page: 1,
+          supplier_id: supplier.id,
+          keyword,
+        })
+      } catch (error) {
+        if (!isRequestError(error)) throw error
+        continue
+      }
+      if (results.list.length > 0)
+        hits.push({ supplier, count: results.list.length, more: results.status === 'more', at })
+    }
+  }
+  await Promise.all(Array.from({ length: Math.min(AT_ONCE, others.length) }, worker))
+  if (!alive()) return undefined
+  // Of searches that ran side by side, the supplier listed first wins.
+  const first = hits.sort((a, b) => a.at - b.at)[0]
+  return first && { supplier: first.supplier, count: first.count, more: first.more }
+}
