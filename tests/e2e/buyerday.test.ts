@@ -3,8 +3,10 @@ import type { Page } from 'playwright-core'
 import {
   devicePost,
   onView,
+  openSubmission,
   registerMember,
   shotsAt,
+  signedInDemo,
   signInDevice,
   stored,
   tabBar,
@@ -204,5 +206,72 @@ describe('quick order', () => {
 
     await quick.getByRole('button', { name: /去购物车/ }).click()
     await page.waitForURL('**/pages/Home/cart')
+  })
+})
+
+describe('the submission before it is sent', () => {
+  it("shows the lines it sends and the chosen address's invoice data, and 提交 is still one tap", async () => {
+    const { page } = await stack.phone()
+    await signedInDemo(page, stack)
+    const household = stack.server
+      .db!.prepare('SELECT id FROM suppliers WHERE name = ?')
+      .get('华意家居百货批发') as { id: number }
+    const products = stack.server
+      .db!.prepare('SELECT id, name FROM products WHERE supplier_id = ? ORDER BY id LIMIT 2')
+      .all(household.id) as { id: number; name: string }[]
+    // Boxes enough to pass the supplier's minimum order.
+    for (let box = 0; box < 3; box++)
+      await devicePost(page, 'Show/addcart', { product_id: products[0]!.id, number: 1, type: 2 })
+    await devicePost(page, 'Show/addcart', { product_id: products[1]!.id, number: 1, type: 1 })
+    const listed = await devicePost<{ data_list: { data: { name: string }[] } }>(
+      page,
+      'Show/cartProductList',
+      { supplier_id: household.id, page: 1 },
+    )
+    const names = listed.data.data_list.data.map((line) => line.name)
+    await onView(page, 'pages/Home/index').locator('.home__row .supplier-card').first().click()
+    await page.waitForURL(`**/${ALBUM}`)
+    await openSubmission(page)
+    const submit = onView(page, 'pages/Home/submitorder')
+    const review = submit.locator('.review-lines')
+    await expect
+      .poll(() => review.locator('.review-lines__count').innerText())
+      .toBe(`共 ${names.length} 种`)
+    await expect(review.locator('.review-lines__list').isVisible()).resolves.toBe(false)
+
+    // The invoice data are those the address book holds for the address the order goes with.
+    const preview = await devicePost<{ myaddress: { id: number } }>(page, 'Show/getSubmitOrder', {
+      supplier_id: household.id,
+    })
+    const held = await devicePost<{ data: Record<string, string> }>(page, 'Show/getAddressData', {
+      id: preview.data.myaddress.id,
+    })
+    const invoice = submit.locator('.invoice')
+    await invoice.locator('.invoice__row').first().waitFor()
+    await expect.poll(() => invoice.locator('.invoice__bar').count()).toBe(0)
+    const rows = await invoice.locator('.invoice__row').allInnerTexts()
+    const d = held.data.data
+    expect(rows.map((row) => row.replace(/\s+/g, ' ').trim())).toEqual([
+      `公司 ${d.receiving_company || '未填写'}`,
+      `P.IVA ${d.piva || '未填写'}`,
+      `C.F. ${d.cf || '未填写'}`,
+      `SDI ${d.sdi || '未填写'}`,
+      `邮编 ${d.post_code || '未填写'}`,
+    ])
+
+    await review.getByRole('button', { name: /商品明细/ }).click()
+    const lines = review.locator('.review-lines__line')
+    await expect.poll(() => lines.count()).toBe(names.length)
+    await expect(review.locator('.review-lines__name').allInnerTexts()).resolves.toEqual(names)
+    await expect.poll(() => lines.first().innerText()).toMatch(/\d+(箱|包) · \d+件\s+[\d.]+€/)
+    await shotsAt(page, 'day-submit-review')
+
+    const sent: string[] = []
+    page.on('request', (r) => {
+      if (r.url().endsWith('/app.php/Show/submitOrder')) sent.push(r.url())
+    })
+    await submit.getByRole('button', { name: '提交', exact: true }).click()
+    await page.waitForURL('**/pages/Home/orderlist')
+    expect(sent).toHaveLength(1)
   })
 })

@@ -7,6 +7,8 @@ import { isRequestError, RequestError } from '../../net/errors'
 import { Screen } from '../../app/screen'
 import type { Query } from '../../app/url'
 import { twoDecimals } from '../../components/money'
+import { OrderReview } from '../../components/review/review'
+import { ScreenCart } from '../../cart/access'
 import { isRecord, recordsOf, sameId } from '../../net/wire'
 
 /** Toasts on this screen stay longer than elsewhere. */
@@ -58,6 +60,12 @@ export class SubmitOrderScreen extends Screen {
     failedMessage: '',
     outcome: '' as Outcome,
   })
+  /** The lines the order sends and the invoice data of its address, to look over first. */
+  readonly review = new OrderReview(
+    this.app,
+    new ScreenCart(this.app, this, this.appWide),
+    (view, send) => this.latest(view, send),
+  )
   /** The method chosen on the submission screen this one was opened over, kept across it. */
   private carriedMethod: Id | undefined
   /** The address the query named by id, until the member's own addresses have said which it is. */
@@ -110,6 +118,12 @@ export class SubmitOrderScreen extends Screen {
     if (!isRecord(answer.data.data)) return this.previewFailed('refused', answer.data.message)
     if (chosen !== undefined && own !== undefined) this.takeChosen(chosen, own)
     this.apply(answer.data.data, supplier)
+    await this.review.load(supplier, this.hasAddress() ? this.data.address_id : '')
+  }
+
+  /** The count of lines, tapped: the lines open or close. */
+  toggleLines() {
+    return this.review.toggle()
   }
 
   /** The member's addresses this supplier delivers to, as the address list shows them. */

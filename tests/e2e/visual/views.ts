@@ -75,6 +75,14 @@ const SHEETS: View[] = [
         .click(),
   },
   {
+    name: 'Home-submitorder-lines',
+    screen: byRoute('pages/Home/submitorder'),
+    open: (page) =>
+      on(page, 'pages/Home/submitorder')
+        .getByRole('button', { name: /商品明细/ })
+        .click(),
+  },
+  {
     name: 'Mycenter-index-share',
     screen: byRoute('pages/Mycenter/index'),
     open: (page) => page.getByRole('button', { name: '分享给好友' }).click(),

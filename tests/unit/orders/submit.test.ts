@@ -14,6 +14,7 @@ import {
   fieldsOf,
   flush,
   ok,
+  page,
   refused,
   type EnvelopeLike,
 } from '../../support/fakeServer'
@@ -344,3 +345,106 @@ describe('on a bad network', () => {
     expect(h.platform.toasts).toEqual([])
   })
 })
+
+describe('the review before sending', () => {
+  const line = (id: number, pieces: number) => ({
+    id,
+    name: `商品${id}`,
+    cover_img: '',
+    price: '1.00',
+    number: pieces,
+    total_price: `${pieces}.00`,
+  })
+  const record = (id: number) => ({
+    linkman: `联系人${id}`,
+    receiving_company: `公司${id} S.r.l.`,
+    piva: `0${id}345678901`,
+    cf: '',
+    sdi: 'M5UXCR1',
+    post_code: '20154',
+  })
+  function reviewServer() {
+    return new FakeServer()
+      .on('Show/getSubmitOrder', ok('', preview()))
+      .on('Show/cartProductList', page([line(1, 48), line(2, 6), line(3, 10), line(4, 12)], 1, 1))
+      .on('Show/cartDetails', (f) => ({
+        code: 1,
+        data: { product_id: f.cart_id, cart_type: Number(f.cart_id) === 1 ? 2 : 1, number: 2 },
+      }))
+      .on('Show/getAddressData', (f) => ({ code: 1, data: { data: record(Number(f.id)) } }))
+      .on('Show/getMyAddress', ok('', { list: [address(21), address(33)] }))
+  }
+
+  it("counts the supplier's lines, and opened reads their units three at a time", async () => {
+    const server = reviewServer()
+    const { screen } = await submissionOn(server)
+    expect(fieldsOf(server.last('Show/cartProductList'))).toEqual({ supplier_id: 3, page: 1 })
+    const s = screen.review.state
+    expect([s.linesLoad, s.lines.length, s.open]).toEqual(['ready', 4, false])
+    expect(server.sent('Show/cartDetails')).toEqual([])
+
+    server.hold('Show/cartDetails')
+    void screen.toggleLines()
+    await flush()
+    expect(server.pending('Show/cartDetails')).toHaveLength(3)
+    server.release('Show/cartDetails')
+    await server.pending('Show/cartDetails')[0]!.reply(ok('', { cart_type: 2, number: 2 }))
+    await flush()
+    expect(server.sent('Show/cartDetails')).toHaveLength(4)
+    for (const waiting of server.pending('Show/cartDetails'))
+      await waiting.reply(ok('', { cart_type: 1, number: 1 }))
+    await flush()
+    expect(s.lines[0]).toMatchObject({
+      name: '商品1',
+      pieces: 48,
+      amount: '48.00',
+      type: 2,
+      units: 2,
+    })
+    // Closed and opened again: nothing is read twice.
+    screen.toggleLines()
+    screen.toggleLines()
+    await flush()
+    expect(server.sent('Show/cartDetails')).toHaveLength(4)
+  })
+
+  it('shows the invoice data of the address the order is sent with, read by its id', async () => {
+    const server = reviewServer()
+    // The link names the member's address 33 with someone else's text: 33's own data show.
+    const { screen } = await submissionOn(server, { linkman: '别人', address_id: '33' })
+    expect(fieldsOf(server.last('Show/getAddressData'))).toEqual({ id: 33 })
+    expect(screen.review.state).toMatchObject({
+      invoiceLoad: 'ready',
+      invoice: {
+        receiving_company: '公司33 S.r.l.',
+        piva: '033345678901',
+        cf: '',
+        sdi: 'M5UXCR1',
+        post_code: '20154',
+      },
+    })
+  })
+
+  it('what cannot be read says so, and the order still goes in one tap', async () => {
+    const server = reviewServer()
+      .on('Show/cartProductList', 'network-error')
+      .on('Show/getAddressData', 'network-error')
+      .on('Show/submitOrder', refused('库存不足'))
+    const { screen } = await submissionOn(server)
+    expect(screen.review.state).toMatchObject({ linesLoad: 'failed', invoiceLoad: 'failed' })
+    expect(screen.data.loaded).toBe(true)
+    await screen.submit()
+    expect(server.sent('Show/submitOrder')).toHaveLength(1)
+
+    server.on('Show/getAddressData', (f) => ({ code: 1, data: { data: record(Number(f.id)) } }))
+    await screen.review.retryInvoice()
+    expect(screen.review.state.invoice?.receiving_company).toBe('公司21 S.r.l.')
+  })
+})
+
+async function submissionOn(server: FakeServer, query?: Record<string, string>) {
+  const h = await start(server)
+  h.app.nav.open(SUBMIT, query)
+  await flush()
+  return { h, screen: h.top<SubmitOrderScreen>() }
+}
