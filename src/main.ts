@@ -79,6 +79,8 @@ const stopWatching = watch(
     )
     import('./platform/browser/feedback').catch(() => undefined)
     void loadIcons()
+    // the other screens' table, so a tap on another tab waits for that screen's chunk alone
+    import('./screenCode').catch(() => undefined)
     // Order statuses are looked at in the background, a while after the first screen: neither
     // the look nor its code competes with it.
     setTimeout(() => {

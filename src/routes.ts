@@ -1,6 +1,7 @@
 import type { AppContext } from './app/context'
 import type { RouteDef, TabDef } from './app/navigator'
 import type { Screen } from './app/screen'
+import type { OtherRoute } from './screenCode'
 
 export type ScreenClass = new (app: AppContext) => Screen
 
@@ -9,6 +10,14 @@ export interface PageDef extends Omit<RouteDef, 'create' | 'route'> {
   route: string
   code: () => Promise<ScreenClass>
 }
+
+// The other screens' loaders, and so the names of every file they need, live in a chunk of
+// their own that the entry does not carry; it comes once the first screen is up (main.ts).
+const otherScreens = () => import('./screenCode').then((m) => m.SCREEN_CODE)
+const later = (route: OtherRoute) => ({
+  code: () => otherScreens().then((all) => all[route].code()),
+  view: () => otherScreens().then((all) => all[route].view()),
+})
 
 const tab = (position: number, text: string): TabDef => ({
   position,
@@ -38,115 +47,97 @@ const registered = [
   },
   {
     route: 'pages/Home/orderdetail',
-    code: () => import('./pages/Home/orderdetail').then((m) => m.OrderDetailScreen),
-    view: () => import('./pages/Home/orderdetail.vue'),
+    ...later('pages/Home/orderdetail'),
     home: 'pages/Home/orderlist',
     needs: ['order_id'],
   },
   {
     route: 'pages/Mycenter/security',
-    code: () => import('./pages/Mycenter/security').then((m) => m.SecurityScreen),
-    view: () => import('./pages/Mycenter/security.vue'),
+    ...later('pages/Mycenter/security'),
     home: 'pages/Mycenter/index',
   },
   {
     route: 'pages/Mycenter/feedback',
-    code: () => import('./pages/Mycenter/feedback').then((m) => m.FeedbackScreen),
-    view: () => import('./pages/Mycenter/feedback.vue'),
+    ...later('pages/Mycenter/feedback'),
     home: 'pages/Mycenter/index',
   },
   {
     route: 'pages/Address/add',
-    code: () => import('./pages/Address/add').then((m) => m.AddressEditorScreen),
-    view: () => import('./pages/Address/add.vue'),
+    ...later('pages/Address/add'),
     home: 'pages/Mycenter/index',
   },
   {
     route: 'pages/Address/myaddress',
-    code: () => import('./pages/Address/myaddress').then((m) => m.AddressListScreen),
-    view: () => import('./pages/Address/myaddress.vue'),
+    ...later('pages/Address/myaddress'),
     home: 'pages/Mycenter/index',
   },
   {
     route: 'pages/Home/submitorder',
-    code: () => import('./pages/Home/submitorder').then((m) => m.SubmitOrderScreen),
-    view: () => import('./pages/Home/submitorder.vue'),
+    ...later('pages/Home/submitorder'),
     home: 'pages/Home/cart',
   },
   {
     route: 'pages/Home/cartdetail',
-    code: () => import('./pages/Home/cartdetail').then((m) => m.CartLineEditorScreen),
-    view: () => import('./pages/Home/cartdetail.vue'),
+    ...later('pages/Home/cartdetail'),
     home: 'pages/Home/cart',
     needs: ['id'],
   },
   {
     route: 'pages/Home/searchresult',
-    code: () => import('./pages/Home/searchresult').then((m) => m.SearchResultsScreen),
-    view: () => import('./pages/Home/searchresult.vue'),
+    ...later('pages/Home/searchresult'),
     home: 'pages/Home/primaryclass',
     needs: ['keyword'],
   },
   {
     route: 'pages/Home/busdetail',
-    code: () => import('./pages/Home/busdetail').then((m) => m.ProductDetailScreen),
-    view: () => import('./pages/Home/busdetail.vue'),
+    ...later('pages/Home/busdetail'),
     home: 'pages/Home/primaryclass',
     needs: ['id'],
   },
   {
     route: 'pages/Home/search',
-    code: () => import('./pages/Home/search').then((m) => m.SearchScreen),
-    view: () => import('./pages/Home/search.vue'),
+    ...later('pages/Home/search'),
     home: 'pages/Home/primaryclass',
   },
   {
     route: 'pages/Home/productcategory',
-    code: () => import('./pages/Home/productcategory').then((m) => m.SupplierDirectoryScreen),
-    view: () => import('./pages/Home/productcategory.vue'),
+    ...later('pages/Home/productcategory'),
     home: 'pages/Home/index',
   },
   {
     route: 'pages/Home/detaillist',
-    code: () => import('./pages/Home/detaillist').then((m) => m.ProductListScreen),
-    view: () => import('./pages/Home/detaillist.vue'),
+    ...later('pages/Home/detaillist'),
     home: 'pages/Home/primaryclass',
     needs: ['menu'],
   },
   {
     route: 'pages/Home/quickorder',
-    code: () => import('./pages/Home/quickorder').then((m) => m.QuickOrderScreen),
-    view: () => import('./pages/Home/quickorder.vue'),
+    ...later('pages/Home/quickorder'),
     home: 'pages/Home/primaryclass',
   },
   {
     route: 'pages/Home/usualorder',
-    code: () => import('./pages/Home/usualorder').then((m) => m.UsualOrderScreen),
-    view: () => import('./pages/Home/usualorder.vue'),
+    ...later('pages/Home/usualorder'),
     home: 'pages/Home/primaryclass',
   },
   {
     route: 'pages/Home/cart',
-    code: () => import('./pages/Home/cart').then((m) => m.CartScreen),
-    view: () => import('./pages/Home/cart.vue'),
+    ...later('pages/Home/cart'),
     tab: tab(3, '购物车'),
   },
   {
     route: 'pages/Home/primaryclass',
-    code: () => import('./pages/Home/primaryclass').then((m) => m.CatalogueScreen),
-    view: () => import('./pages/Home/primaryclass.vue'),
+    ...later('pages/Home/primaryclass'),
     tab: tab(2, '产品图册'),
   },
   {
     route: 'pages/Mycenter/index',
-    code: () => import('./pages/Mycenter/index').then((m) => m.MyCenterScreen),
-    view: () => import('./pages/Mycenter/index.vue'),
+    ...later('pages/Mycenter/index'),
     tab: tab(5, '我的'),
   },
   {
     route: 'pages/Home/orderlist',
-    code: () => import('./pages/Home/orderlist').then((m) => m.OrderListScreen),
-    view: () => import('./pages/Home/orderlist.vue'),
+    ...later('pages/Home/orderlist'),
     tab: tab(4, '订单'),
   },
 ] as const satisfies readonly PageDef[]
