@@ -81,7 +81,7 @@ const ROUTES_WRITE_NOTHING = [
   { selector: "CallExpression[callee.property.name='transaction']", message: WRITES_IN_DOMAIN },
 ]
 const ANOTHER_ROUTE = { group: ['./*'], message: 'A route may not import another route.' }
-const ABOVE_NET = ['api', 'app', 'cart', 'components', 'pages', 'routes']
+const ABOVE_NET = ['api', 'app', 'cart', 'components', 'pages', 'routes', 'screenCode']
 // The cart's routes are spoken by the cart service alone, so every change to a line is ordered.
 const CART_ROUTES = {
   group: ['**/api/cart'],
@@ -109,13 +109,13 @@ export default tseslint.config(
   layer(['src/net/**'], ABOVE_NET),
   layer(
     ['src/api/**'],
-    ['platform', 'app', 'components', 'pages', 'routes'],
+    ['platform', 'app', 'components', 'pages', 'routes', 'screenCode'],
     [{ group: ['../cart', '../cart/**'], message: 'src/api sits beneath cart.' }],
   ),
-  layer(['src/app/**'], ['api', 'cart', 'components', 'pages', 'routes']),
-  layer(['src/cart/**'], ['components', 'pages', 'routes']),
-  layer(['src/components/**'], ['pages', 'routes'], [CART_ROUTES]),
-  layer(['src/pages/**'], ['platform', 'routes'], [CART_ROUTES]),
+  layer(['src/app/**'], ['api', 'cart', 'components', 'pages', 'routes', 'screenCode']),
+  layer(['src/cart/**'], ['components', 'pages', 'routes', 'screenCode']),
+  layer(['src/components/**'], ['pages', 'routes', 'screenCode'], [CART_ROUTES]),
+  layer(['src/pages/**'], ['platform', 'routes', 'screenCode'], [CART_ROUTES]),
   // The server's own layers: routes over the rules over the store, and no route over another.
   layer(['server/**'], [], [APP_TYPES_ONLY]),
   layer(['server/routes/**'], ['seed', 'app.ts'], [APP_TYPES_ONLY, ANOTHER_ROUTE]),
