@@ -32,7 +32,7 @@ function stillDevice(newDevice: boolean): Platform {
       link: (path) => path,
     },
     lifecycle: { onForeground: nothing, onOnline: nothing },
-    release: { codeMissing: async () => false },
+    release: { codeMissing: async () => 'unanswered' as const },
     sharing: { share: async () => 'cancelled', save: nothing },
   }
 }

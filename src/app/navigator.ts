@@ -1,6 +1,6 @@
 import { markRaw, shallowReactive } from 'vue'
 import type { Component } from 'vue'
-import type { AddressBar, AppRelease } from '../platform/types'
+import type { AddressBar, AppRelease, CodeCheck } from '../platform/types'
 import { absorb } from './absorb'
 import type { RouteName, RouteUrl } from './routeNames'
 import { closeScreen, type ScreenSteps } from './life'
@@ -80,6 +80,8 @@ export class Navigator {
   private readonly defs = new Map<string, RouteDef>()
   /** Rounds of healing each screen has had since it last loaded. */
   private readonly heals = new WeakMap<Entry, number>()
+  /** Counts the network's returns, so a check that ran across one knows it did. */
+  private returns = 0
   private nextKey = 1
   private readonly bar?: AddressBar
 
@@ -288,13 +290,17 @@ export class Navigator {
    * failing is left to its "重试" after a few rounds, so a flapping network cannot loop.
    */
   heal(): void {
+    this.returns++
     for (const entry of this.live) {
-      const due = entry.failed || (entry === this.top && entry.stalled)
-      const rounds = this.heals.get(entry) ?? 0
-      if (!due || rounds >= HEALS_BEFORE_WAITING) continue
-      this.heals.set(entry, rounds + 1)
-      this.loadAgain(entry)
+      if (entry.failed || (entry === this.top && entry.stalled)) this.healOne(entry)
     }
+  }
+
+  private healOne(entry: Entry): void {
+    const rounds = this.heals.get(entry) ?? 0
+    if (rounds >= HEALS_BEFORE_WAITING) return
+    this.heals.set(entry, rounds + 1)
+    this.loadAgain(entry)
   }
 
   private loadAgain(entry: Entry): void {
@@ -348,14 +354,21 @@ export class Navigator {
    * The entry's code could not be fetched (its screen's, or its view's, which the view host
    * fetches). Code removed by a newer build moves the app into that build (the page reloads at
    * the same address) and this never resolves; code the network failed to bring leaves the
-   * entry to offer "重试".
+   * entry to offer "重试", and to the network's return, even one that came while this asked.
    */
   codeFailed(entry: Entry): Promise<void> {
     const release = this.options.release
-    const moving = release ? release.codeMissing().catch(() => false) : Promise.resolve(false)
-    return moving.then((moved) =>
-      moved ? new Promise<void>(() => undefined) : void (entry.failed = true),
-    )
+    const returns = this.returns
+    const check = release
+      ? release.codeMissing().catch((): CodeCheck => 'unanswered')
+      : Promise.resolve<CodeCheck>('unanswered')
+    return check.then((found) => {
+      if (found === 'moved') return new Promise<void>(() => undefined)
+      entry.failed = true
+      // The check's own answer shows the network is there, and a return of the network while it
+      // ran found the entry not failed yet: either way the code is fetched again now.
+      if (found === 'answered' || this.returns !== returns) this.healOne(entry)
+    })
   }
 
   private arrive(entry: Entry, screen: ScreenSteps): void {

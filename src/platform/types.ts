@@ -104,14 +104,21 @@ export interface AppLifecycle {
   onOnline(listener: () => void): void
 }
 
+/**
+ * What the check of a piece of code that could not be fetched found: the server serves another
+ * build and the page is moving into it; the server answered and the app stays (the network is
+ * there, so the piece was lost on the way); or no answer came.
+ */
+export type CodeCheck = 'moved' | 'answered' | 'unanswered'
+
 /** The build of the app this page runs, against the one the server serves now. */
 export interface AppRelease {
   /**
    * A piece of the app's code could not be fetched. When the server now serves another build
    * (the piece left with the old one), the page moves into that build at the address on view
-   * and this resolves true; it resolves false when the network or the server is to blame.
+   * and this resolves `moved`.
    */
-  codeMissing(): Promise<boolean>
+  codeMissing(): Promise<CodeCheck>
 }
 
 export interface Platform {

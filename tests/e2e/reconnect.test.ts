@@ -35,7 +35,7 @@ describe.concurrent.each([
   { name: 'before the worker is in charge', worker: false },
 ])('opened offline, then the network back, $name', ({ worker }) => {
   it.for(SCREENS)('$route', async (screen, { expect }) => {
-    const { page, close, requests } = await shop.phoneFor(screen, {
+    const { page, close } = await shop.phoneFor(screen, {
       serviceWorkers: worker ? 'allow' : 'block',
     })
     const watch = await watchPage(page)
@@ -61,9 +61,6 @@ describe.concurrent.each([
           { message: 'offers 重试 while it cannot load' },
         )
         .toBe(true)
-      // Back only once the screen is done failing: the shell finds out why its code did not
-      // come with a request of its own, and a network back before that ends is another case.
-      await requests.quiet()
 
       await context.setOffline(false)
       await expect

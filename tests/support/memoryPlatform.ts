@@ -98,7 +98,7 @@ export function memoryPlatform(server = new FakeServer()): MemoryPlatform {
     release: {
       codeMissing: async () => {
         if (platform.deployed) platform.moves++
-        return platform.deployed
+        return platform.deployed ? 'moved' : 'unanswered'
       },
     },
     sharing: {

@@ -1,4 +1,4 @@
-import type { AppRelease } from '../types'
+import type { AppRelease, CodeCheck } from '../types'
 import { takeNewBuild } from './appUpdate'
 import { APP_BUILD_META } from './buildName'
 
@@ -38,11 +38,11 @@ function noteMove(build: string): void {
  */
 export function createRelease(base: string): AppRelease {
   const running = document.querySelector(`meta[name="${APP_BUILD_META}"]`)?.getAttribute('content')
-  let asking: Promise<boolean> | undefined
+  let asking: Promise<CodeCheck> | undefined
 
-  async function check(): Promise<boolean> {
+  async function check(): Promise<CodeCheck> {
     // Vite's dev server names no build: nothing is ever removed there.
-    if (!running) return false
+    if (!running) return 'unanswered'
     let served: string | undefined
     try {
       // past every cache and past the service worker's copy of the page
@@ -50,15 +50,15 @@ export function createRelease(base: string): AppRelease {
         cache: 'no-store',
         credentials: 'same-origin',
       })
-      if (!answer.ok) return false
+      if (!answer.ok) return 'unanswered'
       served = buildIn(await answer.text())
     } catch {
-      return false
+      return 'unanswered'
     }
-    if (!served || served === running || movedTo(served)) return false
+    if (!served || served === running || movedTo(served)) return 'answered'
     noteMove(served)
     takeNewBuild()
-    return true
+    return 'moved'
   }
 
   return {

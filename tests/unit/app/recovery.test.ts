@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { AppContext } from '../../../src/app/context'
 import type { Query } from '../../../src/app/url'
+import type { CodeCheck } from '../../../src/platform/types'
 import { FakeServer, flush, page } from '../../support/fakeServer'
 import { launch } from '../../support/harness'
 import { ProbeScreen, probeDef, routeDef } from '../../support/testRoutes'
@@ -39,14 +40,25 @@ async function start() {
     .on('Show/cartList', page([{ id: 2 }]))
     .on('Show/getproduct', page([{ id: 3 }]))
   let codeThere = true
-  const h = await launch({ server, routes: registry(() => codeThere) })
+  let fetches = 0
+  const h = await launch({ server, routes: registry(() => (fetches++, codeThere)) })
   return {
     ...h,
     setCode: (there: boolean) => void (codeThere = there),
+    fetches: () => fetches,
     entry: (route: string) => h.app.nav.live.find((entry) => entry.route === route)!,
     probe: (route: string) => h.app.nav.live.find((e) => e.route === route)?.screen as ProbeScreen,
   }
 }
+
+/** The two ways the app learns the network is back. */
+const NETWORK_BACK = [
+  ['the online event', (h: Awaited<ReturnType<typeof start>>) => h.platform.online()],
+  [
+    'the first answer after none',
+    (h: Awaited<ReturnType<typeof start>>) => h.app.request.postRequest('Show/getMe', {}),
+  ],
+] as const
 
 describe('a screen whose code is gone after a deploy', () => {
   it('moves the app into the new build at once instead of offering a retry', async () => {
@@ -72,16 +84,49 @@ describe('a screen whose code is gone after a deploy', () => {
     expect(h.entry('pages/A/code').failed).toBe(false)
     expect(h.probe('pages/A/code').steps).toEqual(['load', 'show', 'ready'])
   })
+
+  it.each(NETWORK_BACK)(
+    'the network back while the check still asks (%s) fetches the code again',
+    async (_, comeBack) => {
+      const h = await start()
+      h.server.on('Show/getMe', 'network-error')
+      await h.app.request.postRequest('Show/getMe', {}).catch(() => undefined)
+      expect(h.app.connection.offline).toBe(true)
+      let answer!: (found: CodeCheck) => void
+      h.platform.release.codeMissing = () => new Promise((resolve) => (answer = resolve))
+      h.setCode(false)
+      h.app.nav.open('pages/A/code')
+      await flush()
+      h.setCode(true)
+      h.server.on('Show/getMe', { code: 1, data: {} })
+      void comeBack(h)
+      await flush()
+      answer('unanswered')
+      await flush()
+      expect(h.entry('pages/A/code').failed).toBe(false)
+      expect(h.probe('pages/A/code').steps).toEqual(['load', 'show', 'ready'])
+    },
+  )
+
+  it('a check the server answered fetches the code again at once, a few rounds at most', async () => {
+    const h = await start()
+    h.platform.release.codeMissing = async () => 'answered'
+    h.setCode(false)
+    const before = h.fetches()
+    h.app.nav.open('pages/A/code')
+    await flush(200)
+    // the first fetch and three more, then it waits for "重试"
+    expect(h.fetches() - before).toBe(4)
+    expect(h.entry('pages/A/code').failed).toBe(true)
+    h.setCode(true)
+    h.app.nav.reload(h.entry('pages/A/code'))
+    await flush()
+    expect(h.probe('pages/A/code').steps).toEqual(['load', 'show', 'ready'])
+  })
 })
 
 describe('a screen whose answers did not come', () => {
-  it.each([
-    ['the online event', (h: Awaited<ReturnType<typeof start>>) => h.platform.online()],
-    [
-      'the first answer after none',
-      (h: Awaited<ReturnType<typeof start>>) => h.app.request.postRequest('Show/getMe', {}),
-    ],
-  ])('is stalled until %s loads it again', async (_, comeBack) => {
+  it.each(NETWORK_BACK)('is stalled until %s loads it again', async (_, comeBack) => {
     const h = await start()
     h.server.on('Show/cartList', 'network-error')
     h.app.nav.switchTab('pages/Home/cart')
