@@ -186,6 +186,10 @@ describe('requests of the home tab', () => {
   it('asks for page 1 of the followed suppliers once, and for page 2 only once the end is scrolled into view', async () => {
     const before = stack.upstream.sent('Show/myfollow').length
     const { context, page } = await stack.phone()
+    // A slow phone: page 1's answer, sent at start beside the code, can land before the list's
+    // view is drawn, while the end of the empty screen still shows.
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 8 })
     await page.goto('/')
     await page.getByText('供应商10', { exact: true }).waitFor({ state: 'attached' })
     await page.locator('#splash').waitFor({ state: 'detached' })
