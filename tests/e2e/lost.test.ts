@@ -5,6 +5,7 @@ import { SCREENS } from './scripted/screens'
 import { watchRequests } from './scripted/watch'
 import {
   advanceOrder,
+  collectToasts,
   devicePost,
   firstProductOf,
   followedSupplierId,
@@ -611,23 +612,6 @@ async function newCode(mobile: string, before: string | undefined): Promise<stri
   return stack.codeFor(mobile)!
 }
 
-/** From now on, every toast's text is kept, to be read after it has gone. */
-async function collectToasts(page: Page) {
-  await page.evaluate(() => {
-    const kept: string[] = []
-    ;(window as unknown as { __kept: string[] }).__kept = kept
-    new MutationObserver((records) => {
-      for (const record of records)
-        for (const node of record.addedNodes)
-          if (node instanceof HTMLElement && node.classList.contains('tv-toast'))
-            kept.push(node.textContent ?? '')
-    }).observe(document.body, { childList: true, subtree: true })
-  })
-}
-
-const toastsOf = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __kept?: string[] }).__kept ?? [])
-
 async function orderIdOf(page: Page, number: string): Promise<number> {
   const list = await devicePost<PagedData<{ id: number; order_number: string }>>(
     page,
@@ -743,7 +727,7 @@ describe('an answer lost after the server acted', () => {
       try {
         const requests = watchRequests(page)
         await requests.quiet()
-        await collectToasts(page)
+        const toastsOf = await collectToasts(page)
         let cut = 0
         await page.route(`**/app.php/${c.route}`, async (route) => {
           if (cut++ > 0) return route.continue()
@@ -754,7 +738,7 @@ describe('an answer lost after the server acted', () => {
         await poll(() => cut).toBeGreaterThan(0)
         await requests.quiet()
         await c.holds(page)
-        for (const text of [...(await toastsOf(page)), await page.locator('body').innerText()]) {
+        for (const text of [...(await toastsOf()), await page.locator('body').innerText()]) {
           expect(text).not.toMatch(NOTHING_HAPPENED)
         }
       } finally {

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core'
 import { parseCsv } from '../support/csv'
 import { auditScreen } from './scripted/a11y'
 import {
+  collectToasts,
   devicePost,
   onView,
   shotsAt,
@@ -106,6 +107,7 @@ describe('orders to share', () => {
       await new Promise((resolve) => setTimeout(resolve, 400))
       await route.continue()
     })
+    const toasts = await collectToasts(page)
     const download = page.waitForEvent('download')
     await sheet.getByRole('button', { name: '导出 CSV' }).click()
     await sheet.getByText(/正在读取订单 \d+\/\d+…/).waitFor()
@@ -119,7 +121,8 @@ describe('orders to share', () => {
     expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf])
     const rows = parseCsv(bytes.toString('utf8').slice(1))
     expect(rows[0]?.slice(0, 3)).toEqual(['订单编号', '订单时间', '供货商'])
-    await toast(page, /^已导出 \d+ 个订单$/)
+    const exported = new Set(rows.slice(1).map((row) => row[0]))
+    await expect.poll(toasts).toContainEqual(`已导出 ${exported.size} 个订单`)
     await expect.poll(() => sheet.isVisible()).toBe(false)
 
     // The same orders as the server lists for the month, each line of each one.
@@ -134,7 +137,6 @@ describe('orders to share', () => {
       if (p >= answer.data.data_list.last_page) break
     }
     const inMonth = mine.filter((o) => o.create_time.startsWith(month))
-    const exported = new Set(rows.slice(1).map((row) => row[0]))
     expect([...exported].sort()).toEqual(inMonth.map((o) => o.order_number).sort())
     let lines = 0
     for (const order of inMonth) {

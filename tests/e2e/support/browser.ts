@@ -22,6 +22,7 @@ export {
   stored,
 } from './session'
 export {
+  collectToasts,
   fitsWidth,
   nothingSpills,
   onView,

@@ -16,6 +16,24 @@ export async function toast(page: Page, text: string | RegExp) {
   await page.locator('.tv-toast', { hasText: text }).first().waitFor({ state: 'visible' })
 }
 
+/**
+ * From now on, every toast's text is kept, to be read after it has gone: a toast shows for a
+ * second, less than a busy machine may take over the steps before it is looked for.
+ */
+export async function collectToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const kept: string[] = []
+    ;(window as unknown as { __kept: string[] }).__kept = kept
+    new MutationObserver((records) => {
+      for (const record of records)
+        for (const node of record.addedNodes)
+          if (node instanceof HTMLElement && node.classList.contains('tv-toast'))
+            kept.push(node.textContent ?? '')
+    }).observe(document.body, { childList: true, subtree: true })
+  })
+  return () => page.evaluate(() => (window as unknown as { __kept?: string[] }).__kept ?? [])
+}
+
 /** Waits until no toast is on view, so a screenshot shows the screen itself. */
 export async function toastsGone(page: Page) {
   await expect.poll(() => page.locator('.tv-toast:visible').count(), { timeout: 5000 }).toBe(0)
