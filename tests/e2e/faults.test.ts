@@ -15,6 +15,8 @@ interface Fault {
   serve(route: Route): Promise<void>
   /** What the member is shown for it, beyond keeping the screen as it was. */
   shows?: 'offline notice' | 'login'
+  /** Code 1: a step that reads nothing but the code (the sign-in) has gone through. */
+  goesThrough?: boolean
 }
 
 const json = (route: Route, body: string) =>
@@ -39,14 +41,20 @@ const FAULTS: Fault[] = [
     name: '200 with malformed JSON',
     serve: (route) => json(route, '{"code":1,"message":"","data":{"data_list":{"data":[{"id'),
   },
-  { name: '200 with data missing', serve: (route) => json(route, '{"code":1,"message":""}') },
+  {
+    name: '200 with data missing',
+    serve: (route) => json(route, '{"code":1,"message":""}'),
+    goesThrough: true,
+  },
   {
     name: '200 with data null',
     serve: (route) => json(route, '{"code":1,"message":"","data":null}'),
+    goesThrough: true,
   },
   {
     name: '200 with data of the wrong type',
     serve: (route) => json(route, '{"code":1,"message":"","data":[7,"x",null]}'),
+    goesThrough: true,
   },
   {
     name: 'code 777 in the middle of a flow',
@@ -97,8 +105,13 @@ describe.concurrent.each(SCREENS)('$route', (screen) => {
       // The screen has met the fault and done what it does with it.
       await expect.poll(faulted, { message: 'the screen asks the server' }).toBeGreaterThan(0)
       await quiet()
+      const movesTo = fault.goesThrough ? screen.movesOnSuccess : undefined
       if (fault.shows === 'login') {
         await page.waitForURL('**/pages/Home/login')
+      } else if (movesTo) {
+        // the move waits for its toast; then the screen it leads to meets the fault in turn
+        await page.waitForURL((url) => url.pathname.endsWith(`/${movesTo}`))
+        await quiet()
       } else {
         await page.waitForURL((url) => url.pathname.endsWith(`/${screen.route}`))
       }

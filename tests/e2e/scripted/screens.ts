@@ -35,6 +35,8 @@ export interface ScreenCase {
   reach?(page: Page): Promise<void>
   /** The step that makes the screen ask the server, with the fault on. */
   enter(page: Page): Promise<void>
+  /** Where the screen moves once the server says its step went through, if it moves. */
+  movesOnSuccess?: string
   /** The screen is already on view once reached (enter only sends something). */
   onViewWhenReached?: boolean
   /**
@@ -226,6 +228,7 @@ export const SCREENS: ScreenCase[] = [
     route: 'pages/Home/login',
     showsNoList: 'the sign-in forms',
     signedOut: true,
+    movesOnSuccess: 'pages/Home/index',
     onViewWhenReached: true,
     enter: async (page) => {
       const login = on(page, 'pages/Home/login').locator('.login__base')
