@@ -5,6 +5,7 @@ import { openScreen, useShop } from './scripted/open'
 import { SCREENS, on } from './scripted/screens'
 import { SHEETS, type SheetCase } from './scripted/sheets'
 import { watchPage } from './scripted/watch'
+import { collectToasts } from './support/browser'
 
 // Every sheet that sends a change, closed while its change is on its way, then another opened
 // for the same product: nothing of the first lands on the second. The first change is held at
@@ -15,21 +16,6 @@ const cart = scriptedCart()
 const shop = useShop((req) => cart.answer(req))
 
 const CHANGES = ['Show/addcart', 'Show/submitCartEdit', 'Show/delCart']
-
-/** Every toast's text, as it comes. */
-async function recordToasts(page: Page) {
-  await page.addInitScript(() => {
-    const seen: string[] = []
-    ;(window as unknown as { __toasts: string[] }).__toasts = seen
-    new MutationObserver((records) => {
-      for (const record of records)
-        for (const node of record.addedNodes)
-          if (node instanceof HTMLElement && node.classList.contains('tv-toast'))
-            seen.push(node.textContent ?? '')
-    }).observe(document, { childList: true, subtree: true })
-  })
-  return () => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)
-}
 
 /** The cart's server has had no request for a while. */
 async function quiet() {
@@ -115,7 +101,7 @@ describe.each(SHEETS)('$name on $route', (sheet) => {
     const { page, close } = await shop.phoneFor(screen)
     try {
       const watch = await watchPage(page)
-      const toasts = await recordToasts(page)
+      const toasts = await collectToasts(page)
       await openScreen(page, screen)
       if (screen.onViewWhenReached) await screen.enter(page)
       await quiet()

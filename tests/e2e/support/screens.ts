@@ -18,10 +18,11 @@ export async function toast(page: Page, text: string | RegExp) {
 
 /**
  * From now on, every toast's text is kept, to be read after it has gone: a toast shows for a
- * second, less than a busy machine may take over the steps before it is looked for.
+ * second, less than a busy machine may take over the steps before it is looked for. Kept on the
+ * page on view and on each page opened after.
  */
 export async function collectToasts(page: Page): Promise<() => Promise<string[]>> {
-  await page.evaluate(() => {
+  const keep = () => {
     const kept: string[] = []
     ;(window as unknown as { __kept: string[] }).__kept = kept
     new MutationObserver((records) => {
@@ -29,8 +30,10 @@ export async function collectToasts(page: Page): Promise<() => Promise<string[]>
         for (const node of record.addedNodes)
           if (node instanceof HTMLElement && node.classList.contains('tv-toast'))
             kept.push(node.textContent ?? '')
-    }).observe(document.body, { childList: true, subtree: true })
-  })
+    }).observe(document, { childList: true, subtree: true })
+  }
+  await page.addInitScript(keep)
+  await page.evaluate(keep)
   return () => page.evaluate(() => (window as unknown as { __kept?: string[] }).__kept ?? [])
 }
 
