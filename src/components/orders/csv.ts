@@ -1,5 +1,7 @@
 import { ORDER_STATUS } from '../../../shared/wire'
 import type { OrderDetail, OrderLine, OrderSummary } from '../../api/records'
+import type { Sizes } from '../../cart/quantity'
+import { unitsText } from '../unitCount'
 import { recordsOf } from '../../net/wire'
 import { orderStatusText } from './format'
 
@@ -15,6 +17,7 @@ export const CSV_HEADER = [
   '商品名称',
   '单价(€)',
   '数量(件)',
+  '包装数量',
   '小计(€)',
   '订单金额',
   '折扣(%)',
@@ -31,6 +34,7 @@ export const ITALIAN_HEADER = [
   'Prodotto',
   'Prezzo unitario (€)',
   'Quantità (pz)',
+  'Confezioni',
   'Subtotale (€)',
   'Totale ordine (€)',
   'Sconto (%)',
@@ -55,6 +59,7 @@ const KINDS: Kind[] = [
   'text',
   'money',
   'figure',
+  'text',
   'money',
   'money',
   'figure',
@@ -90,8 +95,15 @@ export interface ExportedOrder {
   detail: Partial<OrderDetail> | null
 }
 
-/** The order and line fields of the export, one row per ordered line, a row for an order without any. */
-function orderRows(orders: ExportedOrder[], italian: boolean): unknown[][] {
+/**
+ * The order and line fields of the export, one row per ordered line, a row for an order without
+ * any. `sizes` (by product id) gives each line's pieces in boxes or packs where they make whole ones.
+ */
+function orderRows(
+  orders: ExportedOrder[],
+  italian: boolean,
+  sizes: ReadonlyMap<string, Sizes>,
+): unknown[][] {
   const rows: unknown[][] = []
   for (const { summary, detail } of orders) {
     const status = italian
@@ -110,13 +122,14 @@ function orderRows(orders: ExportedOrder[], italian: boolean): unknown[][] {
       summary.remark ?? detail?.remark,
     ]
     const lines = recordsOf<OrderLine>(detail?.order_product)
-    if (lines.length === 0) rows.push([...head, '', '', '', '', ...tail])
+    if (lines.length === 0) rows.push([...head, '', '', '', '', '', ...tail])
     for (const line of lines)
       rows.push([
         ...head,
         line.product_name,
         line.product_price,
         line.total_number,
+        unitsText(line.total_number, sizes.get(String(line.product_id)) ?? {}),
         line.total_price,
         ...tail,
       ])
@@ -125,8 +138,11 @@ function orderRows(orders: ExportedOrder[], italian: boolean): unknown[][] {
 }
 
 /** The orders as a CSV file's text, as most spreadsheets read it. */
-export function ordersCsv(orders: ExportedOrder[]): string {
-  const rows = [CSV_HEADER, ...orderRows(orders, false)]
+export function ordersCsv(
+  orders: ExportedOrder[],
+  sizes: ReadonlyMap<string, Sizes> = new Map(),
+): string {
+  const rows = [CSV_HEADER, ...orderRows(orders, false, sizes)]
   return BOM + rows.map((row) => row.map((cell) => csvField(cell)).join(',')).join('\r\n') + '\r\n'
 }
 
@@ -146,9 +162,13 @@ export function italianFigure(value: unknown, kind: Kind): string | undefined {
  * The orders for Excel set to Italian: fields split by ";", decimal commas, a BOM so it reads
  * UTF-8, and CRLF between rows; headings in Chinese or, for the accountant, in Italian.
  */
-export function ordersExcelItaly(orders: ExportedOrder[], italianHeadings: boolean): string {
+export function ordersExcelItaly(
+  orders: ExportedOrder[],
+  italianHeadings: boolean,
+  sizes: ReadonlyMap<string, Sizes> = new Map(),
+): string {
   const header = italianHeadings ? ITALIAN_HEADER : CSV_HEADER
-  const body = orderRows(orders, italianHeadings).map((row) =>
+  const body = orderRows(orders, italianHeadings, sizes).map((row) =>
     row.map((cell, i) => {
       const kind = KINDS[i] ?? 'text'
       const figure = kind === 'text' ? undefined : italianFigure(cell, kind)

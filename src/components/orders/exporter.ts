@@ -2,6 +2,9 @@ import { reactive } from 'vue'
 import type { AppContext } from '../../app/context'
 import { collectOrders } from './collect'
 import { ordersCsv, ordersExcelItaly } from './csv'
+import { productSizes } from '../productSizes'
+import { recordsOf } from '../../net/wire'
+import type { OrderLine } from '../../api/records'
 import { rangeOf, type DayRange, type PeriodChoice } from './period'
 
 export const EXPORT_FAILED_NOTICE = '导出失败，请检查网络后重试'
@@ -89,12 +92,18 @@ export class OrderExporter {
       })
       if (ticket !== this.ticket) return
       if (orders.length === 0) return this.toast(NO_ORDERS_NOTICE)
+      // A product whose sizes cannot be read leaves its lines' unit cell empty, never the file.
+      const ids = orders.flatMap(({ detail }) =>
+        recordsOf<OrderLine>(detail?.order_product).map((line) => line.product_id),
+      )
+      const sizes = await productSizes(this.app, ids)
+      if (ticket !== this.ticket) return
       const italy = s.format === 'excel-italy'
       const italian = italy && s.italianHeadings
       this.app.platform.sharing.save(
         `${italian ? 'ordini' : '订单'}_${range.from}_${range.to}.csv`,
         'text/csv;charset=utf-8',
-        italy ? ordersExcelItaly(orders, italian) : ordersCsv(orders),
+        italy ? ordersExcelItaly(orders, italian, sizes) : ordersCsv(orders, sizes),
       )
       s.show = false
       this.toast(`已导出 ${orders.length} 个订单`)

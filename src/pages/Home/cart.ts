@@ -3,6 +3,7 @@ import type { CartLine, CartSupplier, Id, Money } from '../../api/records'
 import { Screen, pagedFields } from '../../app/screen'
 import { ScreenCart } from '../../cart/access'
 import { DraftChoices } from '../../components/cart/drafts'
+import { LineUnits } from '../../components/cart/lineUnits'
 import { lineChange } from '../../components/stepper/notices'
 import { MinimumFiller } from '../../components/cart/minimumFiller'
 import { reorderChange } from '../../components/orders/reorder'
@@ -51,6 +52,7 @@ export class CartScreen extends Screen {
     (control, change) => this.change(control, change),
     () => this.refresh(),
   )
+  readonly units = new LineUnits((cartId) => this.cart.readLine(cartId), this)
 
   /** The supplier whose lines `list` holds. */
   private listedSupplier: Id | undefined
@@ -290,5 +292,6 @@ export class CartScreen extends Screen {
     await this.cart.page(this.data, { page, supplier_id: supplier })
     this.listedSupplier = supplier
     for (const line of this.data.list) line.jiashow = true
+    void this.units.fill(this.data.list)
   }
 }

@@ -6,6 +6,8 @@ import type { Query } from '../../app/url'
 import { ScreenCart } from '../../cart/access'
 import { detailAction, type OrderAction } from '../../components/orders/actions'
 import { toHundredth } from '../../components/money'
+import { productSizes } from '../../components/productSizes'
+import type { Sizes } from '../../cart/quantity'
 import { reorderChange } from '../../components/orders/reorder'
 import { orderShare } from '../../components/orders/shareText'
 import { orderSeen, rememberedSupplier } from '../../components/orders/statusWatch'
@@ -24,6 +26,8 @@ export class OrderDetailScreen extends Screen {
     loaded: false,
     /** The order's supplier as the order list named it on this device, for sharing. */
     supplier: '',
+    /** Each line's product sizes by product id, once read: its pieces shown in units. */
+    sizes: {} as Record<string, Sizes>,
   })
   readonly cart = new ScreenCart(this.app, this, this.appWide)
 
@@ -119,6 +123,15 @@ export class OrderDetailScreen extends Screen {
     })
   }
 
+  private async readSizes(lines: OrderLine[]) {
+    const newest = this.ticket('sizes')
+    const found = await productSizes(
+      this.app,
+      lines.map((line) => line.product_id),
+    )
+    if (newest()) this.data.sizes = Object.fromEntries(found)
+  }
+
   private apply(detail: unknown) {
     this.data.loaded = true
     // No record (the order is gone, or was never the member's): the screen says so.
@@ -132,6 +145,7 @@ export class OrderDetailScreen extends Screen {
       total_price: toHundredth(line.total_price),
     }))
     this.data.data = { ...order, order_product: lines }
+    void this.readSizes(lines)
     void orderSeen(this.app, this.data.order_id, order.status)
     // Looked up now: a share sheet opens only while the tap that asked for it is fresh.
     void rememberedSupplier(this.app, this.data.order_id).then((name) => {

@@ -3,7 +3,13 @@ import { LOST_SHOWN_NOTICE, SETTLE_MS } from '../../../src/app/action'
 import type { CartScreen } from '../../../src/pages/Home/cart'
 import { flush, page, type FakeServer } from '../../support/fakeServer'
 import { viaShell } from '../../support/harness'
-import { cartLine, openScreen, productServer, supplierEntry } from '../products/fixtures'
+import {
+  cartLine,
+  lineDetail,
+  openScreen,
+  productServer,
+  supplierEntry,
+} from '../products/fixtures'
 
 const CART = 'pages/Home/cart'
 const SUPPLIERS = [
@@ -57,6 +63,26 @@ describe('cart tab', () => {
     },
   )
 
+  it('names a row’s pieces in its line’s unit once the detail tells it, and only at those pieces', async () => {
+    const server = cartServer().on('Show/cartDetails', (f) =>
+      Number(f.cart_id) === 51
+        ? { code: 1, data: lineDetail({ cart_type: 1, number: 2, mall_cart_count: 6 }) }
+        : { code: 0, message: '购物车中没有这件商品' },
+    )
+    const { h, s, screen } = await openCart(server)
+    const row = screen.data.list[0]!
+    expect(screen.units.textOf(row)).toBe('2包')
+    // The pieces changed since the read: no units until the line is read again.
+    expect(screen.units.textOf({ ...row, number: 12 })).toBe('')
+    s.chooseSupplier(0)
+    await flush()
+    expect(screen.units.textOf(screen.data.list[0]!)).toBe('')
+    // A line refused once is not asked for again at the same pieces.
+    s.chooseSupplier(0)
+    await flush()
+    expect(h.server.fieldsSent('Show/cartDetails')).toEqual([{ cart_id: 51 }, { cart_id: 41 }])
+  })
+
   it('an empty cart returns to the empty state', async () => {
     const { h, s, screen } = await openCart()
     h.server.on('Show/cartTopSupplierList', { code: 1, data: [] })
@@ -95,12 +121,15 @@ describe('cart tab', () => {
     await flush()
     await h.server.pending('Show/delCart')[0]?.reply({ code: 1, message: '已删除' })
     // The line is read before it goes, so that "撤销" can put it back.
+    // Each load of lines reads the units of the lines it brought, after them.
     expect(h.server.sent().map((r) => r.route)).toEqual([
       'Show/cartDetails',
       'Show/delCart',
       'Show/cartProductList',
+      'Show/cartDetails',
       'Show/cartTopSupplierList',
       'Show/cartProductList',
+      'Show/cartDetails',
     ])
     expect(h.server.fieldsSent('Show/delCart')).toEqual([{ cart_id: 51 }])
     expect(screen.data.list[0]?.jiashow).toBe(true)
@@ -165,6 +194,7 @@ describe('cart tab', () => {
       expect(h.server.sent().map((r) => r.route)).toEqual([
         'Show/cartDetails',
         'Show/cartProductList',
+        'Show/cartDetails',
         'Show/cartTopSupplierList',
         'Show/cartProductList',
       ])

@@ -40,7 +40,8 @@ describe('cart line editor', () => {
   it('opens from a cart line and shows it, the unit price with two decimals', async () => {
     const { h, screen } = await openEditor()
     expect(h.routes()).toEqual(['pages/Home/cart', EDITOR])
-    expect(h.server.fieldsSent('Show/cartDetails')).toEqual([{ cart_id: '12' }])
+    // The cart below read the line for its units first; the editor reads it by the query's id.
+    expect(h.server.fieldsSent('Show/cartDetails')).toEqual([{ cart_id: 12 }, { cart_id: '12' }])
     expect(screen.data).toMatchObject({ cart_type: 2, remark: '加急', price: '3.50' })
     expect(screen.data.data).toEqual(lineDetail())
   })
@@ -249,7 +250,8 @@ describe('cart line editor', () => {
     h.platform.foreground()
     await flush()
     expect(screen.data.remark).toBe('请放门口')
-    expect(h.server.sent('Show/cartDetails')).toHaveLength(2)
+    // The cart's read for its units, the editor's opening and its return to the foreground.
+    expect(h.server.sent('Show/cartDetails')).toHaveLength(3)
     await screen.onShow()
     expect(screen.data.remark).toBe('加急')
   })

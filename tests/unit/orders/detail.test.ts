@@ -32,6 +32,29 @@ describe('order detail', () => {
     expect(screen.data.data.order_product?.[0]?.product_price).toBe('1.50')
   })
 
+  it('reads each product’s sizes once for the lines’ units, and leaves out a product it cannot read', async () => {
+    const server = new FakeServer()
+      .on('Show/orderDetails', ok('', detail({ order_product: [line(1), line(2), line(1)] })))
+      .on('Show/productdetails', (f) =>
+        Number(f.product_id) === 1
+          ? ok('', { id: 1, package_num: 6, box_num: 48 })
+          : refused('商品已下架'),
+      )
+    const h = await start(server)
+    h.app.nav.open(DETAIL, { order_id: 12 })
+    await flush()
+    const screen = h.top<OrderDetailScreen>()
+    expect(server.sent('Show/productdetails').map((r) => fieldsOf(r).product_id)).toEqual([
+      '1',
+      '2',
+    ])
+    expect(screen.data.sizes).toEqual({ '1': { package_num: 6, box_num: 48 } })
+    // Shown again, the product read stays known; the one that failed is asked for again.
+    await screen.onShow()
+    await flush()
+    expect(server.sent('Show/productdetails')).toHaveLength(3)
+  })
+
   it.each([
     [1, null],
     [2, null],

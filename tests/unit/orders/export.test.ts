@@ -34,19 +34,22 @@ describe('orders as CSV', () => {
   })
 
   it('one row per line, under a header, after the BOM, read back as written', () => {
-    const text = ordersCsv([
-      {
-        summary: summary(1, 3, { remark: '周五送, 谢谢' }),
-        detail: detail({
-          discount: '5',
-          order_product: [
-            line(5, { product_name: '杯子 "大号", 白色\n6只装', total_number: 48 }),
-            line(6, { product_name: '=1+1', total_price: '9.00' }),
-          ],
-        }),
-      },
-      { summary: summary(2, 6), detail: null },
-    ])
+    const text = ordersCsv(
+      [
+        {
+          summary: summary(1, 3, { remark: '周五送, 谢谢' }),
+          detail: detail({
+            discount: '5',
+            order_product: [
+              line(5, { product_name: '杯子 "大号", 白色\n6只装', total_number: 48 }),
+              line(6, { product_name: '=1+1', total_price: '9.00' }),
+            ],
+          }),
+        },
+        { summary: summary(2, 6), detail: null },
+      ],
+      new Map([['5', { package_num: 6, box_num: 48 }]]),
+    )
     expect(text.startsWith(BOM)).toBe(true)
     expect(text.endsWith('\r\n')).toBe(true)
     const rows = parseCsv(text.slice(BOM.length))
@@ -61,6 +64,7 @@ describe('orders as CSV', () => {
         '杯子 "大号", 白色\n6只装',
         '1.50',
         '48',
+        '1箱',
         '18.00',
         '88.00',
         '5',
@@ -74,6 +78,7 @@ describe('orders as CSV', () => {
         '星光文具玩具',
         '已取消',
         '银行转账',
+        '',
         '',
         '',
         '',
@@ -147,7 +152,11 @@ describe('orders for Excel set to Italian', () => {
   ]
 
   it('splits by ";" with decimal commas, after a BOM, CRLF, quoting as Excel does', () => {
-    const text = ordersExcelItaly(orders(), false)
+    const text = ordersExcelItaly(
+      orders(),
+      false,
+      new Map([['5', { package_num: 6, box_num: 48 }]]),
+    )
     expect(text.startsWith(BOM)).toBe(true)
     expect(text.slice(BOM.length).split('\r\n').at(-1)).toBe('')
     expect(text.slice(BOM.length).replace(/\r\n/g, '')).not.toMatch(/\n/)
@@ -162,18 +171,20 @@ describe('orders for Excel set to Italian', () => {
       'Tazza "grande"',
       '1,50',
       '48',
+      '1箱',
       '18,00',
       '1234,50',
       '2,5',
       'consegna; venerdì',
     ])
     // A formula is disarmed; a price the server sent as "NaN" is an empty cell.
-    expect(rows[2]?.slice(5, 9)).toEqual(["'=1+1", '', '12', '9,00'])
+    expect(rows[2]?.slice(5, 10)).toEqual(["'=1+1", '', '12', '', '9,00'])
     expect(rows[3]).toEqual([
       'TV20261222002',
       '2026-12-22 10:00:00',
       '星光文具玩具',
       '已取消',
+      '',
       '',
       '',
       '',

@@ -1,0 +1,63 @@
+// The pack and box sizes of products, as their details give them, read once a session per
+// product: order lines and cart rows name pieces only, and the sizes turn them into units.
+import * as products from '../api/products'
+import type { Id, ProductDetail } from '../api/records'
+import type { AppContext } from '../app/context'
+import type { Sizes } from '../cart/quantity'
+import { isRecord } from '../net/wire'
+
+/** Details asked for at once, as the order export asks for orders. */
+export const SIZE_READS = 4
+
+const books = new WeakMap<object, Map<string, Promise<Sizes | undefined>>>()
+
+function bookOf(app: AppContext) {
+  let book = books.get(app.nav)
+  if (!book) books.set(app.nav, (book = new Map()))
+  return book
+}
+
+/** What a product's detail says of its sizes; undefined for no product. */
+export function sizesOf(detail: unknown): Sizes | undefined {
+  if (!isRecord(detail)) return undefined
+  const d = detail as Partial<ProductDetail>
+  return { package_num: d.package_num, box_num: d.box_num }
+}
+
+/** Sizes the app read anyway (a product's detail): kept for the next asker. */
+export function keepSizes(app: AppContext, productId: Id, detail: unknown): void {
+  const sizes = sizesOf(detail)
+  if (sizes) bookOf(app).set(String(productId), Promise.resolve(sizes))
+}
+
+/**
+ * The sizes of each product, by id as text; a product whose detail could not be read is left
+ * out, and asked for again by the next caller.
+ */
+export async function productSizes(
+  app: AppContext,
+  ids: readonly Id[],
+): Promise<Map<string, Sizes>> {
+  const book = bookOf(app)
+  const keys = [...new Set(ids.map(String))]
+  const todo = keys.filter((key) => !book.has(key))
+  let next = 0
+  const worker = async () => {
+    while (next < todo.length) {
+      const key = todo[next++] as string
+      const read = products.productDetails(app.request, { product_id: key }).then(
+        (answer) => (answer.data.code === 1 ? sizesOf(answer.data.data) : undefined),
+        () => undefined,
+      )
+      book.set(key, read)
+      if ((await read) === undefined) book.delete(key)
+    }
+  }
+  await Promise.all(Array.from({ length: Math.min(SIZE_READS, todo.length) }, worker))
+  const found = new Map<string, Sizes>()
+  for (const key of keys) {
+    const sizes = await book.get(key)
+    if (sizes) found.set(key, sizes)
+  }
+  return found
+}
