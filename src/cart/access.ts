@@ -15,6 +15,7 @@ import { StorageKey } from '../app/storageKeys'
 import { sameId } from '../net/wire'
 import { traces } from './draft'
 import { draftSyncOf, draftedPieces, type DraftSync } from './draftSync'
+import { topUp, type ShortLine, type TopUpReport } from './topUp'
 import {
   CartService,
   type LineTarget,
@@ -143,6 +144,11 @@ export class ScreenCart {
 
   reorder(lines: OrderLine[]): Promise<ReorderReport> {
     return this.deliver(reorder(this.service, lines, this.owner), this.owner)
+  }
+
+  /** Lines that "再来一单" left short, set to the order's quantity. */
+  topUp(lines: readonly ShortLine[]): Promise<TopUpReport> {
+    return this.deliver(topUp(this.service, lines, this.owner), this.owner)
   }
 
   /** Every count the cart learns for a product, while this screen is open. */

@@ -11,6 +11,7 @@ import { closedAsker, type Life, type Run } from './engine'
 import { cartLines, lineAmong } from './lines'
 import { piecesPerUnit, quantityFor, type Quantity } from './quantity'
 import type { CartService } from './service'
+import { topUpTo, type ShortLine } from './topUp'
 
 export interface ReorderReport {
   /** The supplier whose cart took the lines; empty when no line could be placed. */
@@ -20,6 +21,8 @@ export interface ReorderReport {
   missing: string[]
   /** Already in the cart: left as it was, never doubled. */
   already: string[]
+  /** Of those, the lines holding less than the order had: what a top-up would set them to. */
+  short: ShortLine[]
   /** In the cart with one unit, but its count could not be set. */
   partial: string[]
   /** The answer was lost and the cart could not be read: in or not, nobody knows yet. */
@@ -66,6 +69,7 @@ export async function reorder(
     added: [],
     missing: [],
     already: [],
+    short: [],
     partial: [],
     unknown: [],
     placed: [],
@@ -94,8 +98,21 @@ export async function reorder(
     const count = usableCount(product.mall_cart_count)
       ? service.lines.learn(w.productId, product.mall_cart_count, asked)
       : product.mall_cart_count
-    if (Number(count) > 0) report.already.push(w.name)
-    else toAdd.push(w)
+    if (!(Number(count) > 0)) return void toAdd.push(w)
+    report.already.push(w.name)
+    const sizes = { package_num: product.package_num, box_num: product.box_num }
+    const want = topUpTo(w.pieces, count, sizes)
+    if (want) {
+      const supplierId = product.supplier_id as Id
+      report.short.push({
+        productId: w.productId,
+        supplierId,
+        name: w.name,
+        inCart: count ?? 0,
+        want,
+        sizes,
+      })
+    }
   })
 
   const adds = await Promise.allSettled(

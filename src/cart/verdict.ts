@@ -3,6 +3,7 @@
 import type { Verdict } from '../app/action'
 import type { ReorderReport } from './reorder'
 import type { Outcome } from './service'
+import type { TopUpReport } from './topUp'
 
 export function lineVerdict(outcome: Outcome): Verdict {
   switch (outcome.result) {
@@ -24,4 +25,10 @@ export function lineVerdict(outcome: Outcome): Verdict {
 /** Lines whose answers were lost and could not be read back leave the whole order unsure. */
 export function reorderVerdict(report: ReorderReport): Verdict {
   return report.unknown.length > 0 ? { kind: 'lost' } : { kind: 'done' }
+}
+
+/** A top-up with a line not known leaves it unsure; one where nothing went in was refused. */
+export function topUpVerdict(report: TopUpReport): Verdict {
+  if (report.unknown.length > 0) return { kind: 'lost' }
+  return report.done.length > 0 ? { kind: 'done' } : { kind: 'refused' }
 }

@@ -9,6 +9,7 @@ import { toHundredth } from '../../components/money'
 import { productSizes } from '../../components/productSizes'
 import type { Sizes } from '../../cart/quantity'
 import { reorderChange } from '../../components/orders/reorder'
+import { topUpChange, type ShortLine } from '../../components/orders/topUp'
 import { orderShare } from '../../components/orders/shareText'
 import { orderSeen, rememberedSupplier } from '../../components/orders/statusWatch'
 import { shareOut } from '../../components/share/share'
@@ -28,6 +29,8 @@ export class OrderDetailScreen extends Screen {
     supplier: '',
     /** Each line's product sizes by product id, once read: its pieces shown in units. */
     sizes: {} as Record<string, Sizes>,
+    /** Lines "再来一单" left short, as the cart held them: offered a top-up before the cart. */
+    short: [] as ShortLine[],
   })
   readonly cart = new ScreenCart(this.app, this, this.appWide)
 
@@ -89,10 +92,35 @@ export class OrderDetailScreen extends Screen {
           const report = 'answer' in ended ? ended.answer : undefined
           if (!report || report.supplierId === '') return
           this.$store.primaryclass(report.supplierId)
+          // Left as they were unless the buyer asks: the offer stands before the cart opens.
+          if (report.short.length > 0) this.data.short = report.short
+          else this.nav.switchTab('pages/Home/cart')
+        },
+      }),
+    )
+  }
+
+  /** The short lines set to the order's quantities, then the cart. */
+  topUp() {
+    const lines = this.data.short
+    if (lines.length === 0) return
+    return this.change(
+      'topUp',
+      topUpChange({
+        send: () => this.cart.topUp(lines),
+        after: (ended) => {
+          if (!('answer' in ended)) return
+          this.data.short = []
           this.nav.switchTab('pages/Home/cart')
         },
       }),
     )
+  }
+
+  /** The short lines stay as the cart holds them; on to the cart, as "再来一单" goes. */
+  keepShort() {
+    this.data.short = []
+    this.nav.switchTab('pages/Home/cart')
   }
 
   /**

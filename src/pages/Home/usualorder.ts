@@ -9,6 +9,7 @@ import type { AppContext } from '../../app/context'
 import { ScreenCart } from '../../cart/access'
 import { reorderChange } from '../../components/orders/reorder'
 import { byPrice, type PriceView } from '../../components/orders/priceChange'
+import { topUpChange, type ShortLine } from '../../components/orders/topUp'
 import { loadUsualOrder, type UsualLine } from '../../components/orders/usual'
 import { cachedUsualOrder, keepUsualOrder } from '../../components/orders/usualCache'
 import { QuantitySheet } from '../../components/stepper/sheet'
@@ -34,6 +35,8 @@ export class UsualOrderScreen extends Screen {
     stale: false,
     /** All lines, only those whose price moved, or by how much it rose. */
     priceView: 'all' as PriceView,
+    /** Lines "全部加入购物车" left short, as the cart held them: offered a top-up. */
+    short: [] as ShortLine[],
   })
   readonly cart = new ScreenCart(this.app, this, this.appWide)
   readonly sheet = new QuantitySheet(this.cart, this.actions)
@@ -133,6 +136,7 @@ export class UsualOrderScreen extends Screen {
         after: async (ended) => {
           const report = 'answer' in ended ? ended.answer : undefined
           if (report && report.supplierId !== '') this.$store.primaryclass(report.supplierId)
+          this.data.short = report?.short ?? []
           await this.refreshCounts()
           if (report) this.offerUndo(report)
         },
@@ -169,6 +173,26 @@ export class UsualOrderScreen extends Screen {
       readBack: () => restoredAsAsked(this.cart, placed),
       after: () => this.refreshCounts(),
     })
+  }
+
+  /** The short lines set to what the orders had last; each line's count as the cart then holds it. */
+  topUp() {
+    const lines = this.data.short
+    if (lines.length === 0) return undefined
+    return this.change(
+      'topUp',
+      topUpChange({
+        send: () => this.cart.topUp(lines),
+        after: (ended) => {
+          if ('answer' in ended) this.data.short = []
+        },
+      }),
+    )
+  }
+
+  /** The lines stay as the cart holds them. */
+  keepShort() {
+    this.data.short = []
   }
 
   toCart() {

@@ -164,6 +164,33 @@ describe('the usual order screen', () => {
     expect(h.app.store.primaryclass_id).toBe(3)
   })
 
+  it('"全部加入购物车" offers the lines the cart holds fewer of, and tops them up in place', async () => {
+    const cart = shopWithOrders()
+    cart.held.push({ id: 90, product: MUG, type: 1, units: 1, remark: '' })
+    const h = await start(cart.server)
+    h.app.nav.open('pages/Home/usualorder', { supplier_id: 3 })
+    await flush()
+    const screen = h.top<UsualOrderScreen>()
+    await screen.onShow()
+    await screen.addAll()
+    expect(screen.data.short.map((l) => [l.name, l.want])).toEqual([
+      ['马克杯', { type: 2, units: 2 }],
+    ])
+    expect(cart.held.map((l) => [l.product.name, l.type, l.units])).toEqual([
+      ['马克杯', 1, 1],
+      ['圆珠笔', 1, 1],
+    ])
+    await screen.topUp()
+    expect(cart.held.map((l) => [l.product.name, l.type, l.units])).toEqual([
+      ['马克杯', 2, 2],
+      ['圆珠笔', 1, 1],
+    ])
+    expect(h.platform.toasts.at(-1)?.title).toBe('已补足到上次数量')
+    expect(screen.data.short).toEqual([])
+    expect(screen.data.lines.map((l) => l.mall_cart_count)).toEqual([48, 10])
+    expect(h.routes().at(-1)).toBe('pages/Home/usualorder')
+  })
+
   it('a kept copy is another supplier’s or gone once a member signs in or out', async () => {
     const cart = shopWithOrders()
     const h = await start(cart.server)
