@@ -20,13 +20,18 @@ export class FeedbackScreen extends Screen {
   }
 
   /**
-   * Sent as typed, even when empty; the text stays for another send. Nothing can tell whether
-   * a message whose answer was lost arrived: the buyer is told so, and may send it again.
+   * Sent as typed, even when empty. Once the server has it the field is empty for the next
+   * message; a refusal, or an answer lost on the way, keeps the text to send again.
    */
   submit() {
+    const sent = this.data.content
     return this.change('send', {
-      send: () => account.feedback(this.app.request, this.data.content),
+      send: () => account.feedback(this.app.request, sent),
       lostNotice: LOST_FEEDBACK_NOTICE,
+      after: (outcome) => {
+        // Text typed while the message was on its way is a new one: it stays.
+        if (outcome.kind === 'done' && this.data.content === sent) this.data.content = ''
+      },
     })
   }
 }

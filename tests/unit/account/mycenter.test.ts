@@ -63,7 +63,7 @@ describe('my center', () => {
 })
 
 describe('feedback', () => {
-  it('sends the text as typed, even empty, once per tap, shows the message and keeps the text', async () => {
+  it('sends the text as typed, even empty, once per tap, shows the message, and empties the field once the server has it', async () => {
     vi.useFakeTimers()
     try {
       const server = accountServer().on('Show/feedback', { code: 0, message: '内容不能为空' })
@@ -79,20 +79,33 @@ describe('feedback', () => {
       s.submit()
       s.submit()
       await flush()
+      expect(s.data.content).toBe('')
       vi.advanceTimersByTime(SETTLE_MS)
       s.submit()
       await flush()
       expect(server.sent('Show/feedback').map((r) => r.fields.content)).toEqual([
         '',
         '  送货太慢 ',
-        '  送货太慢 ',
+        '',
       ])
       expect(toastTexts(h)).toEqual(['内容不能为空', '感谢反馈', '感谢反馈'])
-      expect(s.data.content).toBe('  送货太慢 ')
       expect(h.route()).toBe('pages/Mycenter/feedback')
     } finally {
       vi.useRealTimers()
     }
+  })
+
+  it.each([
+    ['refused', { code: 0, message: '请稍后再试' }],
+    ['lost', 'network-error'],
+  ] as const)('keeps the text when the send is %s', async (_, answer) => {
+    const server = accountServer().on('Show/feedback', answer)
+    const h = await openAt('pages/Mycenter/feedback', server, MINE)
+    const s = viaShell(h.top<FeedbackScreen>())
+    s.input('送货太慢')
+    s.submit()
+    await flush()
+    expect(s.data.content).toBe('送货太慢')
   })
 
   it('takes nothing beyond 300 characters', async () => {
