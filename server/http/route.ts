@@ -83,7 +83,9 @@ export class Fields {
     }
     if (!INT.test(v)) throw new Refusal(`${label}必须是整数`)
     const n = Number(v)
-    if (n < min || n > max) throw new Refusal(`${label}超出范围`)
+    // The refusal names the bound that was passed, so the buyer knows what to type instead.
+    if (n > max) throw new Refusal(`${label}超出范围，最多${grouped(max)}`)
+    if (n < min) throw new Refusal(`${label}超出范围，最少${grouped(min)}`)
     return n
   }
 
@@ -105,6 +107,8 @@ export class Fields {
     return this.int('page', '页码', 1, 100000, 1)
   }
 }
+
+const grouped = (n: number) => String(n).replace(/\B(?=(\d{3})+(?!\d))/g, ',')
 
 export interface Ctx {
   deps: Deps

@@ -1,5 +1,5 @@
 import { beforeEach, afterEach, describe, expect, it } from 'vitest'
-import { CountRefused, changeLine, savedLine } from '../../server/domain/counting.ts'
+import { CountRefused, MAX_UNITS, changeLine, savedLine } from '../../server/domain/counting.ts'
 import { makeServer, type TestServer } from './harness.ts'
 
 let s: TestServer
@@ -305,6 +305,18 @@ describe('line detail, edit and delete', () => {
       number: 2,
       remark: '',
     })
+  })
+
+  it('a count beyond the most a line holds is refused with that most, and the line kept', async () => {
+    await add({ number: 2 })
+    const [line] = await lines()
+    const answer = await s.post(
+      'Show/submitCartEdit',
+      { cart_id: line.id, type: 2, remark: '', cart_number: MAX_UNITS + 1 },
+      'a',
+    )
+    expect(answer).toMatchObject({ code: 0, message: '数量超出范围，最多9,999' })
+    expect((await s.post('Show/cartDetails', { cart_id: line.id }, 'a')).data.number).toBe(2)
   })
 
   it('deletes a line', async () => {
