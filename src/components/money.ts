@@ -20,3 +20,15 @@ export function toHundredth(value: Money | null | undefined): Money {
   const c = cents(value)
   return Number.isNaN(c) ? (value ?? '') : c / 100
 }
+
+/**
+ * The app's own money format, wherever a screen's figure is not the server's text as sent: two
+ * decimals, thousands grouped, "€" after ("3,349.25€"); empty when the amount is no number.
+ */
+export function euro(value: Money | null | undefined): string {
+  const c = cents(value)
+  if (Number.isNaN(c)) return ''
+  const abs = Math.abs(c)
+  const whole = String(Math.floor(abs / 100)).replace(/\B(?=(\d{3})+(?!\d))/g, ',')
+  return `${c < 0 ? '-' : ''}${whole}.${String(abs % 100).padStart(2, '0')}€`
+}

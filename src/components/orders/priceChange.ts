@@ -1,6 +1,6 @@
 // A usual line's price then and now, from figures the list already holds.
 import type { Money } from '../../api/records'
-import { cents, twoDecimals } from '../money'
+import { cents, euro, twoDecimals } from '../money'
 
 export interface PriceChange {
   /** Both prices with two decimals, as the line shows them. */
@@ -41,7 +41,7 @@ export function priceChange(
 /** The text a changed line shows: "上次 2.10€ → 现价 2.30€ ▲9.5%". */
 export function priceChangeText(change: PriceChange): string {
   const arrow = change.direction === 'up' ? '▲' : '▼'
-  return `上次 ${change.last}€ → 现价 ${change.now}€ ${arrow}${change.percent}%`
+  return `上次 ${euro(change.last)} → 现价 ${euro(change.now)} ${arrow}${change.percent}%`
 }
 
 export type PriceView = 'all' | 'changed' | 'rise'

@@ -1,6 +1,7 @@
 import type { OrderDetail, OrderLine } from '../../api/records'
 import type { ShareContent } from '../../platform/types'
 import { recordsOf } from '../../net/wire'
+import { euro } from '../money'
 
 const shown = (value: unknown) => (value === null || value === undefined ? '' : String(value))
 
@@ -8,7 +9,7 @@ const shown = (value: unknown) => (value === null || value === undefined ? '' : 
 export function orderShare(order: Partial<OrderDetail>, supplier: string): ShareContent {
   const lines = recordsOf<OrderLine>(order.order_product).map(
     (line, i) =>
-      `${i + 1}. ${shown(line.product_name)}  ${shown(line.total_number)}件 × ${shown(line.product_price)}€ = ${shown(line.total_price)}€`,
+      `${i + 1}. ${shown(line.product_name)}  ${shown(line.total_number)}件 × ${euro(line.product_price)} = ${euro(line.total_price)}`,
   )
   const text = [
     `订单编号：${shown(order.order_number)}`,
@@ -18,7 +19,7 @@ export function orderShare(order: Partial<OrderDetail>, supplier: string): Share
     '',
     ...lines,
     '',
-    `订单金额：${shown(order.total_price)}€`,
+    `订单金额：${euro(order.total_price)}`,
     order.remark ? `订单备注：${shown(order.remark)}` : '',
   ]
     .filter((row, i, rows) => row !== '' || (rows[i - 1] ?? '') !== '')

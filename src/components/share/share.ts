@@ -1,5 +1,6 @@
 import { buildUrl } from '../../app/url'
 import type { ShareContent, ShareOutcome, Sharing } from '../../platform/types'
+import { euro } from '../money'
 
 export const COPIED_NOTICE = '已复制，可粘贴发送给他人'
 export const SHARE_FAILED_NOTICE = '无法分享，请稍后再试'
@@ -28,7 +29,7 @@ export interface SharedProduct {
 export function productShare(product: SharedProduct, link: (path: string) => string): ShareContent {
   return {
     title: product.name,
-    text: `${product.name}\n${product.price}€ · 包装数 ${product.package_num} · 装箱数 ${product.box_num}`,
+    text: `${product.name}\n${euro(product.price)} · 包装数 ${product.package_num} · 装箱数 ${product.box_num}`,
     url: link(buildUrl('pages/Home/busdetail', { id: product.id })),
   }
 }

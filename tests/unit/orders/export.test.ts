@@ -324,7 +324,14 @@ describe('an order as text to share', () => {
       detail({
         order_product: [
           line(5, { product_name: '陶瓷马克杯', total_number: 48, total_price: 57.6 }),
+          line(6, {
+            product_name: '保温杯',
+            total_number: 1000,
+            product_price: '3.8',
+            total_price: 3800,
+          }),
         ],
+        total_price: '3857.6',
         remark: '',
       }),
       '星光文具玩具',
@@ -337,9 +344,11 @@ describe('an order as text to share', () => {
         '订单时间：2026-12-22 10:00:00',
         '订单状态：已发货',
         '',
-        '1. 陶瓷马克杯  48件 × 1.50€ = 57.6€',
+        // Money in the one format of the app's own texts.
+        '1. 陶瓷马克杯  48件 × 1.50€ = 57.60€',
+        '2. 保温杯  1000件 × 3.80€ = 3,800.00€',
         '',
-        '订单金额：86.40€',
+        '订单金额：3,857.60€',
       ].join('\n'),
     )
   })
