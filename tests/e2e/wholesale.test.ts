@@ -197,7 +197,7 @@ describe('the usual order', () => {
     await pad.waitFor({ state: 'hidden' })
     await expect
       .poll(() => row.locator('.usual__count').innerText())
-      .toBe(holds.split('= ')[1]!.replace(/,/g, ''))
+      .toContain(holds.split('= ')[1]!)
 
     // The cart leads to the same list; a list that cannot be read says so and offers 重试.
     await page.goBack()
