@@ -86,7 +86,7 @@ describe('cart', () => {
     await expect.poll(units).toBe('18')
     await plus.tap()
     await expect.poll(units).toBe('26')
-    const pieces = await row('数量').locator('dd').innerText()
+    const pieces = await row('数量').locator('.line-editor__pieces').innerText()
     await editor.getByLabel('商品备注').fill('周五前送到，谢谢')
     await editor.getByRole('button', { name: '保存' }).click()
     await toast(page, '保存成功')

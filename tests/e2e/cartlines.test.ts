@@ -135,7 +135,7 @@ describe('two phones of one member', () => {
     await expect.poll(() => count.innerText()).toBe('10')
     const row = (label: string) => editor.locator('.line-editor__row', { hasText: label })
     await expect(row('包装').locator('dd').innerText()).resolves.toBe('包')
-    await expect(row('数量').locator('dd').innerText()).resolves.toBe(
+    await expect(row('数量').locator('.line-editor__pieces').innerText()).resolves.toBe(
       String(10 * product.package_num),
     )
   })

@@ -73,8 +73,7 @@ export const SHEETS: SheetCase[] = [
     route: EDITOR,
     kind: 'chooser',
     open: (page) => longPress(page, on(page, EDITOR).locator('.quantity-stepper__plus')),
-    count: (page) =>
-      on(page, EDITOR).locator('.line-editor__row', { hasText: '数量' }).locator('dd'),
+    count: (page) => on(page, EDITOR).locator('.line-editor__pieces'),
   },
   {
     name: 'the number pad of a product found',
