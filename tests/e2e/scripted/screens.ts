@@ -515,6 +515,15 @@ export const SCREENS: ScreenCase[] = [
         route: 'Show/addcart',
         control: (page) => here(page).getByRole('button', { name: '再来一单' }),
       },
+      {
+        name: '"补足到上次数量" after "再来一单"',
+        route: 'Show/submitCartEdit',
+        prepare: async (page) => {
+          await here(page).getByRole('button', { name: '再来一单' }).click()
+          await here(page).locator('.top-up').waitFor()
+        },
+        control: (page) => here(page).getByRole('button', { name: '补足到上次数量' }),
+      },
     ],
   },
   {

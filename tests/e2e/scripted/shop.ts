@@ -162,7 +162,8 @@ export function shopAnswer(req: UpstreamRequest, t: Texts = PLAIN): EnvelopeLike
       return {
         code: 1,
         data: {
-          product_id: 11,
+          // The second cart line holds product 12, which an order has more of.
+          product_id: Number(req.fields.cart_id) === 102 ? 12 : 11,
           bar_code: '8001234567890',
           product_number: 'HY-011',
           name: `${t.name}商品`,
@@ -223,8 +224,17 @@ export function shopAnswer(req: UpstreamRequest, t: Texts = PLAIN): EnvelopeLike
               total_number: 6,
               total_price: 75,
             },
+            // In the cart with fewer pieces than ordered: buying it again offers a top-up.
+            {
+              product_id: 12,
+              product_cover_img: t.picture,
+              product_name: `${t.name}商品12`,
+              product_price: '12.50',
+              total_number: 48,
+              total_price: 600,
+            },
           ],
-          total_price: '75.00',
+          total_price: '675.00',
           discount: 0,
           password: '',
           method: '银行转账',
