@@ -2,6 +2,7 @@ import { nextTick, onBeforeUnmount, watch } from 'vue'
 
 // The keyboard's part of a dialog comes with the first dialog opened, not with the first screen.
 const modalFocus = () => import('../platform/browser/modalFocus')
+let openings = 0
 
 /**
  * Makes `root` a dialog for the keyboard while `open` says so: the focus moves into it once it
@@ -23,6 +24,7 @@ export function useDialog(
     open,
     async (shown) => {
       if (!shown) return stop()
+      const opening = { opener: document.activeElement, order: ++openings }
       await nextTick()
       // no code for it (no network, a newer build on the server): the dialog works without it
       const holdFocus = await modalFocus().then(
@@ -30,7 +32,7 @@ export function useDialog(
         () => undefined,
       )
       const el = root()
-      if (holdFocus && el && open() && !release && !gone) release = holdFocus(el, close)
+      if (holdFocus && el && open() && !release && !gone) release = holdFocus(el, close, opening)
     },
     { immediate: true },
   )

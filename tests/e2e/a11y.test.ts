@@ -1,9 +1,10 @@
+import type { Route } from 'playwright-core'
 import { describe, it } from 'vitest'
 import { shot } from './support/browser'
 import { auditScreen, smallTargets } from './scripted/a11y'
 import { DIALOGS, focusedDialog } from './scripted/dialogs'
 import { openScreen, started, useShop } from './scripted/open'
-import { SCREENS } from './scripted/screens'
+import { on, SCREENS } from './scripted/screens'
 
 // axe on every built screen, drawn with well-formed data: no serious or critical finding
 // beyond the accepted ones listed with their reasons in ./scripted/a11y.ts.
@@ -83,6 +84,37 @@ describe.concurrent('accessibility', () => {
       }
     },
   )
+
+  // The keyboard's part of a dialog comes with the first dialog opened: a buyer quicker than it
+  // keeps the focus where they put it inside the dialog.
+  it('a dialog whose keyboard code comes late leaves the focus where the buyer put it', async ({
+    expect,
+  }) => {
+    const screen = DIALOGS.find((d) => d.name === '注册')!.screen
+    const { page, close } = await shop.phoneFor(screen)
+    try {
+      const held: Route[] = []
+      let holding = true
+      await page.route(/\/assets\/modalFocus-[^/]+\.js$/, (route) =>
+        holding ? void held.push(route) : route.continue(),
+      )
+      await openScreen(page, screen)
+      const form = on(page, 'pages/Home/login')
+      await form.getByRole('button', { name: '新用户注册' }).click()
+      const next = form.locator('#register').getByRole('button', { name: '下一步' })
+      await next.focus()
+      await expect.poll(() => held.length).toBeGreaterThan(0)
+      const code = held[0]!.request().url()
+      holding = false
+      await Promise.all(held.map((route) => route.continue()))
+      // the page's own import of the same code settles after the dialog's, which has run by then
+      await page.evaluate(`import(${JSON.stringify(code)}).then(() => undefined)`)
+      expect(await next.evaluate((el) => el === document.activeElement)).toBe(true)
+      expect(await focusedDialog(page)).toMatchObject({ name: expect.stringContaining('注册') })
+    } finally {
+      await close()
+    }
+  })
 
   it('lets the page zoom and shows where the keyboard focus is', async ({ expect }) => {
     const { page, close } = await shop.phoneFor(SCREENS[0]!)

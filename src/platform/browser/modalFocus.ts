@@ -7,6 +7,14 @@ interface Hold {
   root: HTMLElement
   opener: Element | null
   close: () => void
+  /** When the dialog opened: holds stand in that order, whenever their code came. */
+  order: number
+}
+
+/** Where a dialog was opened from, and when; taken as it opens, before its code has come. */
+export interface Opening {
+  opener: Element | null
+  order: number
 }
 
 const holds: Hold[] = []
@@ -73,14 +81,22 @@ function onFocus(event: FocusEvent): void {
  * Holds the keyboard's focus in `root` until the returned release is called; `close` is what
  * Escape asks for (the owner closes the dialog, which releases it).
  */
-export function holdFocus(root: HTMLElement, close: () => void): () => void {
-  const hold: Hold = { root, opener: document.activeElement, close }
+export function holdFocus(
+  root: HTMLElement,
+  close: () => void,
+  opening: Opening = { opener: document.activeElement, order: Infinity },
+): () => void {
+  const hold: Hold = { root, close, ...opening }
   if (holds.length === 0) {
     document.addEventListener('keydown', onKey, true)
     document.addEventListener('focusin', onFocus, true)
   }
-  holds.push(hold)
-  moveIn(root)
+  // a dialog opened over this one before this one's code came stays over it
+  const above = holds.findIndex((h) => h.order > hold.order)
+  holds.splice(above === -1 ? holds.length : above, 0, hold)
+  // the buyer may already be inside it (a tap, a Tab): the focus stays where they put it
+  const now = document.activeElement
+  if (top() === hold && !(now instanceof Node && root.contains(now))) moveIn(root)
   return () => {
     const at = holds.indexOf(hold)
     if (at === -1) return
