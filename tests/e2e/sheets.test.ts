@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { scriptedCart } from './scripted/cart'
 import { openScreen, useShop } from './scripted/open'
-import { SCREENS, on } from './scripted/screens'
+import { SCREENS, draftChoice, on } from './scripted/screens'
 import { SHEETS, type SheetCase } from './scripted/sheets'
 import { watchPage } from './scripted/watch'
 import { collectToasts } from './support/browser'
@@ -94,6 +94,32 @@ async function chooserRace(page: Page, sheet: SheetCase) {
   await expect.poll(() => sheet.count(page).innerText()).toBe(String(cart.count(product)))
 }
 
+async function choiceRace(page: Page, sheet: SheetCase) {
+  const sheetOn = draftChoice(page)
+  const mine = sheetOn.getByRole('button', { name: '保留我的' })
+  cart.holdFirst(CHANGES)
+  const from = cart.requests.length
+  await sheet.open(page)
+  await mine.click()
+  await expect.poll(() => cart.arrived().length).toBe(1)
+  await page.keyboard.press('Escape')
+  await sheetOn.waitFor({ state: 'hidden' })
+
+  // Opened again while the first "保留我的" is still on its way: it cannot be sent twice.
+  await sheet.open(page)
+  await expect.poll(() => mine.isDisabled()).toBe(true)
+  cart.release()
+  await sheetOn.waitFor({ state: 'hidden' })
+  await quiet()
+
+  // One change, the drafted 3 boxes, and the line out of the draft.
+  const changes = cart.requests.slice(from).filter((r) => CHANGES.includes(r.route))
+  expect(changes).toHaveLength(1)
+  expect(cart.count(1)).toBe(3 * 48)
+  await expect.poll(() => sheet.count(page).innerText()).toContain('144')
+  expect(await on(page, sheet.route).getByRole('button', { name: '选择数量' }).count()).toBe(0)
+}
+
 describe.each(SHEETS)('$name on $route', (sheet) => {
   it('closed while its change is on its way, then another opened: nothing of the first lands on the second', async () => {
     cart.reset()
@@ -106,7 +132,8 @@ describe.each(SHEETS)('$name on $route', (sheet) => {
       if (screen.onViewWhenReached) await screen.enter(page)
       await quiet()
       if (sheet.kind === 'pad') await padRace(page, sheet)
-      else await chooserRace(page, sheet)
+      else if (sheet.kind === 'chooser') await chooserRace(page, sheet)
+      else await choiceRace(page, sheet)
       expect(await toasts()).toEqual([])
       expect(await watch.problems()).toEqual([])
     } finally {

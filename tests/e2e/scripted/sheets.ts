@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core'
 import { longPress } from '../support/touch'
-import { on } from './screens'
+import { draftChoice, on } from './screens'
 
 // Every sheet, popup or picker that sends a change, on the screens of the shared table, for the
 // suite that closes each while its change is on its way and opens another. A new sheet that
@@ -14,9 +14,11 @@ export interface SheetCase {
   route: string
   /**
    * pad: the number pad, whose confirm sets a count and whose ✕ closes it;
-   * chooser: the unit chooser, which closes itself on the pick that adds one unit of it.
+   * chooser: the unit chooser, which closes itself on the pick that adds one unit of it;
+   * choice: the order draft's choice for a line another phone changed, whose "保留我的" sets
+   * the drafted count and which Escape closes.
    */
-  kind: 'pad' | 'chooser'
+  kind: 'pad' | 'chooser' | 'choice'
   /** Opens the sheet on the loaded screen, for the same product each time. */
   open(page: Page): Promise<void>
   /** Where the product's count shows on the screen once the changes have landed. */
@@ -88,5 +90,19 @@ export const SHEETS: SheetCase[] = [
     kind: 'pad',
     open: (page) => on(page, 'pages/Home/usualorder').locator('.usual__count').first().click(),
     count: (page) => on(page, 'pages/Home/usualorder').locator('.usual__count').first(),
+  },
+  {
+    name: 'the choice for a drafted line another phone changed',
+    route: 'pages/Home/cart',
+    kind: 'choice',
+    open: async (page) => {
+      await on(page, 'pages/Home/cart').getByRole('button', { name: '选择数量' }).click()
+      await draftChoice(page).waitFor()
+    },
+    count: (page) =>
+      on(page, 'pages/Home/cart')
+        .locator('.cart-row')
+        .filter({ has: page.locator('.cart-row__name', { hasText: /^华意家居商品1$/ }) })
+        .locator('.cart-row__figures'),
   },
 ]
