@@ -20,6 +20,7 @@ const stack = useStack()
 
 const CART = 'pages/Home/cart'
 const USUAL = 'pages/Home/usualorder'
+const QUICK = 'pages/Home/quickorder'
 
 async function openCart(page: Page) {
   await tabBar(page).getByRole('button', { name: '购物车' }).click()
@@ -98,6 +99,72 @@ describe('beyond the ordering routes', () => {
     await toast(page, '已撤销')
     await expect.poll(() => cards.count()).toBe(count)
     await expect.poll(() => cards.allInnerTexts()).toContain(first)
+  })
+
+  it('"撤销" puts back a line quick order took out of the cart', async () => {
+    const db = stack.server.db!
+    const member = db.prepare('SELECT id FROM members WHERE mobile = ?').get(stack.demo.phone) as {
+      id: number
+    }
+    // A product of the home supplier with a number and no line in the demo's cart.
+    const product = db
+      .prepare(
+        `SELECT p.id, p.product_number FROM products p
+         WHERE p.supplier_id = (SELECT id FROM suppliers ORDER BY sort, id LIMIT 1)
+           AND p.product_number != ''
+           AND p.id NOT IN (SELECT product_id FROM cart_lines WHERE member_id = ?)
+         ORDER BY p.id DESC LIMIT 1`,
+      )
+      .get(member.id) as { id: number; product_number: string }
+    const line = () =>
+      db
+        .prepare('SELECT cart_type, units FROM cart_lines WHERE member_id = ? AND product_id = ?')
+        .get(member.id, product.id)
+
+    const { page } = await stack.phone()
+    await signedInDemo(page, stack)
+    await page.locator('.home__row .supplier-card').first().click()
+    await onView(page, 'pages/Home/primaryclass').locator('.header-top__input').first().click()
+    await onView(page, 'pages/Home/search')
+      .getByRole('button', { name: /快速下单/ })
+      .click()
+    const quick = onView(page, QUICK)
+    const field = quick.getByLabel('商品编号或条形码')
+    await field.fill(product.product_number)
+    await field.press('Enter')
+    const pad = page.locator('.qty-sheet')
+    await pad.locator('.qty-sheet__pad').waitFor()
+    await pad.getByRole('radio', { name: /箱/ }).click()
+    await pad.locator('.qty-sheet__pad').getByRole('button', { name: '2', exact: true }).click()
+    await pad.getByRole('button', { name: '确定' }).click()
+    await pad.waitFor({ state: 'hidden' })
+    const added = quick.locator('.quick__line')
+    await expect.poll(() => added.count()).toBe(1)
+    await expect.poll(line).toEqual({ cart_type: 2, units: 2 })
+    await toastsGone(page)
+
+    await added.first().getByRole('button', { name: /移除/ }).click()
+    const offer = quick.locator('.undo')
+    await offer.getByText(/^已移除 /).waitFor()
+    await expect.poll(() => added.count()).toBe(0)
+    await expect.poll(line).toBeUndefined()
+    // Clear of the run's bar at the foot.
+    const box = await offer.boundingBox()
+    const foot = await quick.locator('.quick-bar').boundingBox()
+    expect((box?.y ?? 0) + (box?.height ?? 0)).toBeLessThanOrEqual(foot?.y ?? 0)
+    await shotsAt(page, 'undo-quick')
+
+    await offer.getByRole('button', { name: '撤销' }).click()
+    await toast(page, '已撤销')
+    await expect.poll(line).toEqual({ cart_type: 2, units: 2 })
+    await expect.poll(() => added.count()).toBe(1)
+    await expect(added.first().locator('.quick__line-count').innerText()).resolves.toMatch(/^2箱/)
+    await expect.poll(() => offer.count()).toBe(0)
+    // The demo's cart as the other journeys expect it: this product was never in it.
+    db.prepare('DELETE FROM cart_lines WHERE member_id = ? AND product_id = ?').run(
+      member.id,
+      product.id,
+    )
   })
 
   it('the usual order flags a price that moved, and shows only those on demand', async () => {
