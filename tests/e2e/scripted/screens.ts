@@ -493,8 +493,15 @@ export const SCREENS: ScreenCase[] = [
         route: 'Show/addcart',
         control: (page) => here(page).getByRole('button', { name: '全部加入购物车' }),
       },
-      // Its "撤销" comes only once the cart reads back what the add put in, which this shop,
-      // keeping no cart, never does: the journey in extras.test.ts and the unit suite hold it.
+      {
+        name: '"撤销" after "全部加入购物车"',
+        route: 'Show/delCart',
+        prepare: async (page) => {
+          await here(page).getByRole('button', { name: '全部加入购物车' }).click()
+          await undoOffer(page).waitFor()
+        },
+        control: (page) => undoOffer(page),
+      },
     ],
   },
   {

@@ -24,6 +24,16 @@ export const PLAIN: Texts = {
 /** A code only the second supplier sells: a search for it with the first finds nothing. */
 export const SECOND_ONLY = '8009999000017'
 
+/**
+ * Each phone's adds, by device and product: the product's answers then say what the add left,
+ * and the cart lists a line for it, so what an add put in can be read back and taken out.
+ */
+const added = new Set<string>()
+/** What the shop's add says a line holds once it has run. */
+const ADDED_COUNT = 12
+/** The cart line of an added product: its id above the shop's own lines. */
+const ADDED_LINE = 1000
+
 export function shopAnswer(req: UpstreamRequest, t: Texts = PLAIN): EnvelopeLike {
   const page = Number(req.fields.page ?? 1)
   // A one-page list: a page past its end echoes its number and holds nothing.
@@ -55,6 +65,11 @@ export function shopAnswer(req: UpstreamRequest, t: Texts = PLAIN): EnvelopeLike
     product_style: id % 4,
     mall_cart_count: id % 3 ? 0 : 6,
   })
+  const device = req.fields.device_id ?? ''
+  const addedKey = `${device}:${Number(req.fields.product_id)}`
+  const addedBy = [...added]
+    .filter((key) => key.startsWith(`${device}:`))
+    .map((key) => Number(key.slice(device.length + 1)))
   switch (req.route) {
     case 'Vip/getUserInfo':
       return { code: 1, data: {} }
@@ -120,6 +135,8 @@ export function shopAnswer(req: UpstreamRequest, t: Texts = PLAIN): EnvelopeLike
         code: 1,
         data: {
           ...product(Number(req.fields.product_id ?? 11)),
+          // A usual order whose "全部加入购物车" has run reads back what it put in.
+          ...(added.has(addedKey) ? { mall_cart_count: ADDED_COUNT } : {}),
           bar_code: '8001234567890',
           img_path: [t.picture, t.picture],
           package_num: 6,
@@ -130,7 +147,8 @@ export function shopAnswer(req: UpstreamRequest, t: Texts = PLAIN): EnvelopeLike
         },
       }
     case 'Show/addcart':
-      return { code: 1, data: { cart_number: 12, number: 2, product_price: '25.00' } }
+      added.add(addedKey)
+      return { code: 1, data: { cart_number: ADDED_COUNT, number: 2, product_price: '25.00' } }
     case 'Show/getSearchData':
       return {
         code: 1,
@@ -148,8 +166,8 @@ export function shopAnswer(req: UpstreamRequest, t: Texts = PLAIN): EnvelopeLike
         ],
       }
     case 'Show/cartProductList':
-      return onePage(
-        [1, 2].map((n) => ({
+      return onePage([
+        ...[1, 2].map((n) => ({
           id: 100 + n,
           name: `${t.name}商品${n}`,
           cover_img: t.picture,
@@ -157,8 +175,39 @@ export function shopAnswer(req: UpstreamRequest, t: Texts = PLAIN): EnvelopeLike
           number: 6,
           total_price: '75.00',
         })),
-      )
+        ...addedBy.map((id) => ({
+          id: ADDED_LINE + id,
+          name: `${t.name}商品${id}`,
+          cover_img: t.picture,
+          price: '12.50',
+          number: ADDED_COUNT,
+          total_price: '150.00',
+        })),
+      ])
+    case 'Show/delCart':
+      added.delete(`${device}:${Number(req.fields.cart_id) - ADDED_LINE}`)
+      return { code: 1, message: t.message, data: '' }
     case 'Show/cartDetails':
+      if (Number(req.fields.cart_id) > ADDED_LINE) {
+        const id = Number(req.fields.cart_id) - ADDED_LINE
+        return {
+          code: 1,
+          data: {
+            product_id: id,
+            bar_code: '8001234567890',
+            product_number: `HY-0${id}`,
+            name: `${t.name}商品${id}`,
+            cart_type: 1,
+            number: ADDED_COUNT / 6,
+            mall_cart_count: ADDED_COUNT,
+            price: '12.5',
+            discount: '0',
+            product_price: '150.00',
+            is_remark: 2,
+            remark: '',
+          },
+        }
+      }
       return {
         code: 1,
         data: {
