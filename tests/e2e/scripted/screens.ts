@@ -405,6 +405,33 @@ export const SCREENS: ScreenCase[] = [
     ],
   },
   {
+    route: 'pages/Home/cart',
+    state: 'below-minimum',
+    // The second supplier's cart lacks its minimum, and its usual order is not in the cart: its
+    // catalogue opened makes it the one the cart shows.
+    reach: async (page) => {
+      await on(page, 'pages/Home/index').locator('.home__row .supplier-card').nth(1).click()
+      await on(page, 'pages/Home/primaryclass').locator('.catalogue__row').first().waitFor()
+    },
+    enter: (page) => tab(page, '购物车'),
+    changes: [
+      {
+        name: '"加入" on a proposed usual line',
+        route: 'Show/addcart',
+        prepare: async (page) => {
+          await here(page).locator('.fill__toggle').click()
+          await here(page).locator('.fill__add').first().waitFor()
+        },
+        control: (page) => here(page).locator('.fill__add').first(),
+      },
+      {
+        name: '"全部加入" of the proposed usual lines',
+        route: 'Show/addcart',
+        control: (page) => here(page).locator('.fill__all'),
+      },
+    ],
+  },
+  {
     route: 'pages/Home/cartdetail',
     reach: (page) => cartLines(page),
     enter: (page) => on(page, 'pages/Home/cart').locator('.cart-row__body').first().click(),

@@ -21,6 +21,14 @@ export const PLAIN: Texts = {
   picture: '/images/loading.png',
 }
 
+/**
+ * The second supplier's usual order: one line bought once, in no product list and not in the
+ * cart, which its cart, below the minimum, is offered to close it.
+ */
+export const SECOND_USUAL = [91]
+/** The order of the second supplier, last of the list. */
+const SECOND_ORDER = 6
+
 /** A code only the second supplier sells: a search for it with the first finds nothing. */
 export const SECOND_ONLY = '8009999000017'
 
@@ -141,7 +149,7 @@ export function shopAnswer(req: UpstreamRequest, t: Texts = PLAIN): EnvelopeLike
           img_path: [t.picture, t.picture],
           package_num: 6,
           box_num: 48,
-          supplier_id: 1,
+          supplier_id: SECOND_USUAL.includes(Number(req.fields.product_id)) ? 2 : 1,
           category_id: 51,
           category_name: `${t.name}二级`,
         },
@@ -242,8 +250,8 @@ export function shopAnswer(req: UpstreamRequest, t: Texts = PLAIN): EnvelopeLike
         },
       }
     case 'Show/orderList':
-      return onePage(
-        [1, 2, 3, 4, 5].map((status) => ({
+      return onePage([
+        ...[1, 2, 3, 4, 5].map((status) => ({
           id: status,
           order_number: `TV2026122300${status}`,
           supplier_name: `${t.name}1`,
@@ -253,8 +261,44 @@ export function shopAnswer(req: UpstreamRequest, t: Texts = PLAIN): EnvelopeLike
           method: '银行转账',
           remark: status % 2 ? t.brief : '',
         })),
-      )
+        {
+          id: SECOND_ORDER,
+          order_number: `TV2026122000${SECOND_ORDER}`,
+          supplier_name: `${t.name}2`,
+          status: 4,
+          total_price: '150.00',
+          create_time: '2026-12-20 10:00',
+          method: '银行转账',
+          remark: '',
+        },
+      ])
     case 'Show/orderDetails':
+      if (Number(req.fields.order_id) === SECOND_ORDER)
+        return {
+          code: 1,
+          data: {
+            status: 4,
+            status_name: '已完成',
+            order_number: `TV2026122000${SECOND_ORDER}`,
+            linkman: t.name,
+            mobile_phone: t.phone,
+            address: t.brief,
+            order_product: SECOND_USUAL.map((id) => ({
+              product_id: id,
+              product_cover_img: t.picture,
+              product_name: `${t.name}商品${id}`,
+              product_price: '12.50',
+              total_number: 12,
+              total_price: 150,
+            })),
+            total_price: '150.00',
+            discount: 0,
+            password: '',
+            method: '银行转账',
+            remark: '',
+            create_time: '2026-12-20 10:00',
+          },
+        }
       return {
         code: 1,
         data: {
