@@ -1,5 +1,6 @@
 // The pack and box sizes of products, as their details give them, read once a session per
 // product: order lines and cart rows name pieces only, and the sizes turn them into units.
+import { shallowReactive } from 'vue'
 import * as products from '../api/products'
 import type { Id, ProductDetail } from '../api/records'
 import type { AppContext } from '../app/context'
@@ -10,11 +11,30 @@ import { isRecord } from '../net/wire'
 export const SIZE_READS = 4
 
 const books = new WeakMap<object, Map<string, Promise<Sizes | undefined>>>()
+/** The sizes read so far, for screens that draw with what is known and ask for nothing. */
+const helds = new WeakMap<object, Map<string, Sizes>>()
 
 function bookOf(app: AppContext) {
   let book = books.get(app.nav)
   if (!book) books.set(app.nav, (book = new Map()))
   return book
+}
+
+function heldOf(app: AppContext) {
+  let held = helds.get(app.nav)
+  if (!held) helds.set(app.nav, (held = shallowReactive(new Map())))
+  return held
+}
+
+/** A product's sizes if the app has read them this session; a render reading it redraws on news. */
+export function heldSizes(app: AppContext, productId: Id): Sizes | undefined {
+  return heldOf(app).get(String(productId))
+}
+
+function hold(app: AppContext, key: string, sizes: Sizes) {
+  const held = heldOf(app)
+  const was = held.get(key)
+  if (was?.package_num !== sizes.package_num || was?.box_num !== sizes.box_num) held.set(key, sizes)
 }
 
 /** What a product's detail says of its sizes; undefined for no product. */
@@ -27,7 +47,9 @@ export function sizesOf(detail: unknown): Sizes | undefined {
 /** Sizes the app read anyway (a product's detail): kept for the next asker. */
 export function keepSizes(app: AppContext, productId: Id, detail: unknown): void {
   const sizes = sizesOf(detail)
-  if (sizes) bookOf(app).set(String(productId), Promise.resolve(sizes))
+  if (!sizes) return
+  bookOf(app).set(String(productId), Promise.resolve(sizes))
+  hold(app, String(productId), sizes)
 }
 
 /**
@@ -57,7 +79,9 @@ export async function productSizes(
   const found = new Map<string, Sizes>()
   for (const key of keys) {
     const sizes = await book.get(key)
-    if (sizes) found.set(key, sizes)
+    if (!sizes) continue
+    found.set(key, sizes)
+    hold(app, key, sizes)
   }
   return found
 }

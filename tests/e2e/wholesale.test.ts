@@ -68,9 +68,13 @@ describe('typed quantities', () => {
     await pad.getByRole('button', { name: '确定' }).click()
     await pad.waitFor({ state: 'hidden' })
 
-    // The badge shows the server's count, and the server holds 48 boxes on one line.
-    const pieces = holds.split('= ')[1]!.replace(/[,件]/g, '')
-    await expect.poll(() => card.locator('.product-card__count').innerText()).toBe(pieces)
+    // The badge shows the server's count in the boxes typed, and the server holds 48 boxes on
+    // one line.
+    const grouped = holds.split('= ')[1]!
+    const pieces = grouped.replace(/[,件]/g, '')
+    await expect
+      .poll(() => card.locator('.product-card__count').innerText())
+      .toBe(`48箱 · ${grouped}`)
     await expect(card.locator('.product-card__typed').innerText()).resolves.toBe(pieces)
     await shotsAt(page, 'typed-list')
     // The product's detail for its sizes, then one add, the cart's page, the save, the read-back.

@@ -11,6 +11,7 @@ import { piecesPerUnit } from '../../cart/quantity'
 import type { Outcome } from '../../cart/service'
 import { isRequestError } from '../../net/errors'
 import { isRecord, sameId } from '../../net/wire'
+import { keepSizes } from '../productSizes'
 import { OFFLINE, lineChange, noticeOf } from './notices'
 import { holdsText, pressKey, unitText } from './typed'
 
@@ -163,9 +164,10 @@ export class QuantitySheet {
     if (product.cartId === undefined && Number(s.inCart) > 0) await this.startFromLine(ticket)
   }
 
-  /** The product's sizes, kept for the pad while the server cannot be reached. */
+  /** The product's sizes, kept for the pad while the server cannot be reached, and for the cards. */
   private remember() {
     const s = this.state
+    if (s.package_num !== '' || s.box_num !== '') keepSizes(this.cart.app, s.productId, this.sizes)
     this.cart.draft.draft.know({
       productId: s.productId,
       supplierId: s.supplierId,

@@ -16,6 +16,7 @@ import {
 } from '../../components/products/categories'
 import { productShare, shareOut } from '../../components/share/share'
 import { ScreenCart } from '../../cart/access'
+import { keepSizes } from '../../components/productSizes'
 import { QuantitySheet } from '../../components/stepper/sheet'
 import { DetailStepper } from '../../components/stepper/stepper'
 
@@ -265,6 +266,7 @@ export class ProductDetailScreen extends Screen {
    * asked for (at `asked`) keeps its newer count.
    */
   private showProduct(detail: ProductDetail, asked: number) {
+    keepSizes(this.app, detail.id, detail)
     if (!sameId(detail.id, this.data.id)) this.data.current = 0
     const pictures = Array.isArray(detail.img_path)
       ? detail.img_path.filter((p) => typeof p === 'string')
