@@ -148,11 +148,12 @@ describe('catalogue', () => {
       .poll(() => detail.locator('.detail__count').innerText())
       .toBe(String(third.package_num))
 
-    // Back in the list, both products show the counts the detail left them, by product.
+    // Back in the list, both products show the counts the detail left them, by product, in
+    // the units the detail's sizes make of them.
     await detail.getByRole('button', { name: '返回' }).click()
     await page.waitForURL(`**/${LIST}?**`)
-    await expect.poll(() => badge(cards.nth(1)).innerText()).toBe(String(2 * second.box_num))
-    await expect.poll(() => badge(cards.nth(2)).innerText()).toBe(String(third.package_num))
+    await expect.poll(() => badge(cards.nth(1)).innerText()).toBe(`2箱 · ${2 * second.box_num}件`)
+    await expect.poll(() => badge(cards.nth(2)).innerText()).toBe(`1包 · ${third.package_num}件`)
     // Vant's controls on these screens left the app's one font stack and its accent in place.
     await expect(page.evaluate(() => getComputedStyle(document.body).fontFamily)).resolves.toBe(
       bodyFont,
