@@ -54,6 +54,21 @@ const SHEETS: View[] = [
       longPress(page, on(page, 'pages/Home/detaillist').locator('.quantity-stepper__plus').first()),
   },
   {
+    // The pad over a card in the cart: the count in its units, as the card shows it behind.
+    name: 'Home-detaillist-pad',
+    screen: byRoute('pages/Home/detaillist'),
+    open: async (page) => {
+      const list = on(page, 'pages/Home/detaillist')
+      await list
+        .locator('.product-card')
+        .filter({ has: page.locator('.product-card__count') })
+        .first()
+        .locator('.product-card__typed')
+        .click()
+      await page.locator('.qty-sheet__now', { hasText: '包 · ' }).waitFor()
+    },
+  },
+  {
     name: 'Home-busdetail-categories',
     screen: byRoute('pages/Home/busdetail'),
     open: (page) => on(page, 'pages/Home/busdetail').locator('.header-top__lei').click(),
