@@ -80,7 +80,13 @@ async function openThenDeploy(options: { keep: boolean; worker: boolean }) {
 /** Back to the home tab by the browser's back, as a buyer's phone goes back. */
 async function toHome(page: Page) {
   const bar = page.locator('nav.tab-bar')
-  for (let steps = 0; !(await bar.isVisible()); steps++) {
+  for (let steps = 0; ; steps++) {
+    // the screen the address names is on view, and the bar drawn with it, before it is looked for
+    await page.waitForFunction(() => {
+      const route = document.querySelector<HTMLElement>('section.screen--active')?.dataset.route
+      return Boolean(route && location.pathname.endsWith(`/${route}`))
+    })
+    if (await bar.isVisible()) break
     if (steps > 5) throw new Error(`no tab bar after ${steps} steps back`)
     await page.goBack()
   }
