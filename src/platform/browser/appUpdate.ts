@@ -6,8 +6,19 @@ type Listener = () => void
 let waiting: ServiceWorker | undefined
 /** The worker in charge of this page is no longer the one it was loaded under. */
 let switched = false
+// A page reloaded by the fallback below, before the newer worker took charge, still follows it.
+const ASKED_KEY = 'tv-newer-build-asked'
+function askedBeforeReload(): boolean {
+  try {
+    const was = sessionStorage.getItem(ASKED_KEY) === '1'
+    sessionStorage.removeItem(ASKED_KEY)
+    return was
+  } catch {
+    return false
+  }
+}
 /** This page asked the waiting build in and reloads as soon as it is in charge. */
-let asked = false
+let asked = askedBeforeReload()
 const listeners = new Set<Listener>()
 
 /** If the newer worker never takes over (a broken install), the page reloads all the same. */
@@ -60,5 +71,12 @@ export function takeNewBuild(): void {
   }
   asked = true
   worker.postMessage({ type: 'SKIP_WAITING' })
-  setTimeout(() => location.reload(), TAKEOVER_WAIT_MS)
+  setTimeout(() => {
+    try {
+      sessionStorage.setItem(ASKED_KEY, '1')
+    } catch {
+      // storage refused: the reloaded page offers "刷新" again
+    }
+    location.reload()
+  }, TAKEOVER_WAIT_MS)
 }
