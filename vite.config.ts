@@ -203,8 +203,8 @@ const ICON_SET = /[\\/]src[\\/]components[\\/]icons[\\/]paths\.ts$/
 const FIRST_SCREENS = ['home', 'login'] as const
 const firstScreens = firstChunks(
   {
-    home: /[\\/]src[\\/]pages[\\/]Home[\\/]index\.(?:ts|vue)$/,
-    login: /[\\/]src[\\/]pages[\\/]Home[\\/]login\.(?:ts|vue)$/,
+    home: /[\\/]src[\\/]pages[\\/]suppliers[\\/]FollowedSuppliers\.(?:ts|vue)$/,
+    login: /[\\/]src[\\/]pages[\\/]account[\\/]Login\.(?:ts|vue)$/,
   },
   /[\\/]src[\\/]main\.ts$/,
 )

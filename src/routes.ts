@@ -34,16 +34,16 @@ const tab = (position: number, text: string): TabDef => ({
 const registered = [
   {
     route: 'pages/Home/index',
-    code: () => import('./pages/Home/index').then((m) => m.FollowedSuppliersScreen),
-    view: () => import('./pages/Home/index.vue'),
+    code: () => import('./pages/suppliers/FollowedSuppliers').then((m) => m.FollowedSuppliersScreen),
+    view: () => import('./pages/suppliers/FollowedSuppliers.vue'),
     tab: tab(1, '首页'),
     // its show step loads page 1 of the followed suppliers
     firstRequest: { route: 'Show/myfollow', fields: { page: 1 } },
   },
   {
     route: 'pages/Home/login',
-    code: () => import('./pages/Home/login').then((m) => m.LoginScreen),
-    view: () => import('./pages/Home/login.vue'),
+    code: () => import('./pages/account/Login').then((m) => m.LoginScreen),
+    view: () => import('./pages/account/Login.vue'),
   },
   {
     route: 'pages/Home/orderdetail',

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { SETTLE_MS } from '../../../src/app/action'
 import { flush } from '../../support/fakeServer'
-import type { MyCenterScreen } from '../../../src/pages/Mycenter/index'
-import type { FeedbackScreen } from '../../../src/pages/Mycenter/feedback'
+import type { MyCenterScreen } from '../../../src/pages/account/MyCenter'
+import type { FeedbackScreen } from '../../../src/pages/account/Feedback'
 import { ME, accountServer, openAt, toastTexts } from './fixtures'
 import { launch, viaShell } from '../../support/harness'
 

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { LOST_UNKNOWN_NOTICE, SETTLE_MS } from '../../../src/app/action'
 import { flush } from '../../support/fakeServer'
 import { viaShell } from '../../support/harness'
-import type { SecurityScreen } from '../../../src/pages/Mycenter/security'
+import type { SecurityScreen } from '../../../src/pages/account/Security'
 import { CHINA, ITALY, ME, accountServer, ok, openAt, refused, toastTexts } from './fixtures'
 import { SIGN_IN_KEY } from '../../../src/app/firstPage'
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { SETTLE_MS } from '../../../src/app/action'
-import type { AddressListScreen } from '../../../src/pages/Address/myaddress'
+import type { AddressListScreen } from '../../../src/pages/addresses/AddressList'
 import { FakeServer, fieldsOf, flush, ok, refused } from '../../support/fakeServer'
 import { address, openAt, start, toastsOf } from '../orders/fixtures'
 

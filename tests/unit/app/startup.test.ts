@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { AppContext } from '../../../src/app/context'
 import type { Screen } from '../../../src/app/screen'
-import type { LoginScreen } from '../../../src/pages/Home/login'
+import type { LoginScreen } from '../../../src/pages/account/Login'
 import { registry } from '../../../src/routes'
 import { FakeServer, flush, page } from '../../support/fakeServer'
 import { launch } from '../../support/harness'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Screen } from '../../../src/app/screen'
-import type { SecurityScreen } from '../../../src/pages/Mycenter/security'
+import type { SecurityScreen } from '../../../src/pages/account/Security'
 import { flush } from '../../support/fakeServer'
 import { ME, accountServer, openAt } from '../account/fixtures'
 

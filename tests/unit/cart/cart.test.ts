@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { LOST_SHOWN_NOTICE, SETTLE_MS } from '../../../src/app/action'
-import type { CartScreen } from '../../../src/pages/Home/cart'
+import type { CartScreen } from '../../../src/pages/cart/Cart'
 import { flush, page, type FakeServer } from '../../support/fakeServer'
 import { viaShell } from '../../support/harness'
 import {

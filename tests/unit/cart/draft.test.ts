@@ -16,7 +16,7 @@ import { flush, ok } from '../../support/fakeServer'
 import { start } from '../orders/fixtures'
 import { openScreen } from '../products/fixtures'
 import { viaShell } from '../../support/harness'
-import type { CartScreen } from '../../../src/pages/Home/cart'
+import type { CartScreen } from '../../../src/pages/cart/Cart'
 import { cartServer, type Held, type Product } from './cartServer'
 
 const MUG: Product = { id: 1, name: '马克杯', package_num: 6, box_num: 48 }

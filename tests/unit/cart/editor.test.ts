@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { LOST_SHOWN_NOTICE } from '../../../src/app/action'
-import type { CartScreen } from '../../../src/pages/Home/cart'
-import type { CartLineEditorScreen } from '../../../src/pages/Home/cartdetail'
+import type { CartScreen } from '../../../src/pages/cart/Cart'
+import type { CartLineEditorScreen } from '../../../src/pages/cart/CartLineEditor'
 import { flush, page } from '../../support/fakeServer'
 import { viaShell } from '../../support/harness'
 import {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { runTotal } from '../../../src/components/quick/runTotal'
-import type { QuickOrderScreen } from '../../../src/pages/Home/quickorder'
+import type { QuickOrderScreen } from '../../../src/pages/cart/QuickOrder'
 import { flush, page } from '../../support/fakeServer'
 import { start } from '../orders/fixtures'
 import { cartServer, type Product } from './cartServer'

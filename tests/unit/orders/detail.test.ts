@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { OrderDetailScreen } from '../../../src/pages/Home/orderdetail'
+import type { OrderDetailScreen } from '../../../src/pages/orders/OrderDetail'
 import { FakeServer, fieldsOf, flush, ok, refused } from '../../support/fakeServer'
 import { detail, line, openAt, start, toastsOf } from './fixtures'
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { OrderListScreen } from '../../../src/pages/Home/orderlist'
+import type { OrderListScreen } from '../../../src/pages/orders/OrderList'
 import {
   FakeServer,
   fieldsOf,

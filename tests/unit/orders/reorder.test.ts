@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { OrderLine } from '../../../src/api/records'
 import { quantityFor } from '../../../src/cart/quantity'
-import type { OrderDetailScreen } from '../../../src/pages/Home/orderdetail'
+import type { OrderDetailScreen } from '../../../src/pages/orders/OrderDetail'
 import { FakeServer, flush, ok, refused } from '../../support/fakeServer'
 import { viaShell } from '../../support/harness'
 import { cartServer, type Product } from '../cart/cartServer'

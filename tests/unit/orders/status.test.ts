@@ -12,8 +12,8 @@ import {
   ORDERS_TAB,
   watchOrderStatus,
 } from '../../../src/components/orders/statusWatch'
-import type { OrderDetailScreen } from '../../../src/pages/Home/orderdetail'
-import type { OrderListScreen } from '../../../src/pages/Home/orderlist'
+import type { OrderDetailScreen } from '../../../src/pages/orders/OrderDetail'
+import type { OrderListScreen } from '../../../src/pages/orders/OrderList'
 import type { KeyValueStorage, StoredValue } from '../../../src/platform/types'
 import { FakeServer, flush, ok } from '../../support/fakeServer'
 import { detail, openAt, orderPageOf, start, summary } from './fixtures'

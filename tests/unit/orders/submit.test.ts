@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { SETTLE_MS } from '../../../src/app/action'
-import type { AddressListScreen } from '../../../src/pages/Address/myaddress'
+import type { AddressListScreen } from '../../../src/pages/addresses/AddressList'
 import {
   ADDRESS_REPLACED_NOTICE,
   ADDRESS_UNKNOWN_NOTICE,
@@ -8,7 +8,7 @@ import {
   NO_METHOD_NOTICE,
   NOT_PLACED_NOTICE,
   type SubmitOrderScreen,
-} from '../../../src/pages/Home/submitorder'
+} from '../../../src/pages/orders/SubmitOrder'
 import {
   FakeServer,
   fieldsOf,

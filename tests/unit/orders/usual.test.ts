@@ -8,7 +8,7 @@ import {
 } from '../../../src/components/orders/usual'
 import { cachedUsualOrder, forgetUsualOrder } from '../../../src/components/orders/usualCache'
 import { MinimumFiller } from '../../../src/components/cart/minimumFiller'
-import type { UsualOrderScreen } from '../../../src/pages/Home/usualorder'
+import type { UsualOrderScreen } from '../../../src/pages/orders/UsualOrder'
 import { flush, ok } from '../../support/fakeServer'
 import { cartServer, type Product } from '../cart/cartServer'
 import { detail, line, orderPageOf, start, summary } from './fixtures'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { ProductDetailScreen } from '../../../src/pages/Home/busdetail'
+import type { ProductDetailScreen } from '../../../src/pages/catalogue/ProductDetail'
 import { flush, page, type FakeServer } from '../../support/fakeServer'
 import { viaShell } from '../../support/harness'
 import { TREE, detail, openScreen, product, productServer } from './fixtures'

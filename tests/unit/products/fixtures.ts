@@ -7,12 +7,12 @@ import type {
   ProductDetail,
   ProductSummary,
 } from '../../../src/api/records'
-import { ProductDetailScreen } from '../../../src/pages/Home/busdetail'
-import { CartScreen } from '../../../src/pages/Home/cart'
-import { CartLineEditorScreen } from '../../../src/pages/Home/cartdetail'
-import { ProductListScreen } from '../../../src/pages/Home/detaillist'
-import { SearchScreen } from '../../../src/pages/Home/search'
-import { SearchResultsScreen } from '../../../src/pages/Home/searchresult'
+import { ProductDetailScreen } from '../../../src/pages/catalogue/ProductDetail'
+import { CartScreen } from '../../../src/pages/cart/Cart'
+import { CartLineEditorScreen } from '../../../src/pages/cart/CartLineEditor'
+import { ProductListScreen } from '../../../src/pages/catalogue/ProductList'
+import { SearchScreen } from '../../../src/pages/search/Search'
+import { SearchResultsScreen } from '../../../src/pages/search/SearchResults'
 import { FakeServer, flush, page } from '../../support/fakeServer'
 import { launch, type Harness } from '../../support/harness'
 import { probeDef, routeDef as real } from '../../support/testRoutes'

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import type { ProductListScreen } from '../../../src/pages/Home/detaillist'
-import type { SearchResultsScreen } from '../../../src/pages/Home/searchresult'
+import type { ProductListScreen } from '../../../src/pages/catalogue/ProductList'
+import type { SearchResultsScreen } from '../../../src/pages/search/SearchResults'
 import { flush, page } from '../../support/fakeServer'
 import { viaShell } from '../../support/harness'
-import type { ProductDetailScreen } from '../../../src/pages/Home/busdetail'
+import type { ProductDetailScreen } from '../../../src/pages/catalogue/ProductDetail'
 import { TREE, added, detail, openScreen, product, productServer } from './fixtures'
 
 const LIST = 'pages/Home/detaillist'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import type { SearchScreen } from '../../../src/pages/Home/search'
-import type { SearchResultsScreen } from '../../../src/pages/Home/searchresult'
+import type { SearchScreen } from '../../../src/pages/search/Search'
+import type { SearchResultsScreen } from '../../../src/pages/search/SearchResults'
 import type { Fields } from '../../../src/platform/types'
 import { flush, page } from '../../support/fakeServer'
 import { viaShell, type Harness } from '../../support/harness'

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { viaShell } from '../../support/harness'
 import { COPIED_NOTICE, SHARE_FAILED_NOTICE } from '../../../src/components/share/share'
-import type { ProductDetailScreen } from '../../../src/pages/Home/busdetail'
+import type { ProductDetailScreen } from '../../../src/pages/catalogue/ProductDetail'
 import type { ShareOutcome } from '../../../src/platform/types'
 import { openScreen, productServer } from './fixtures'
 

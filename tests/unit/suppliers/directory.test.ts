@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { LOST_SHOWN_NOTICE, SETTLE_MS } from '../../../src/app/action'
-import type { SupplierDirectoryScreen } from '../../../src/pages/Home/productcategory'
+import type { SupplierDirectoryScreen } from '../../../src/pages/suppliers/SupplierDirectory'
 import { FakeServer, flush, page } from '../../support/fakeServer'
 import { viaShell } from '../../support/harness'
 import { area, serverFollowing, start, supplier } from './fixtures'

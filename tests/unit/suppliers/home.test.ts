@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { FollowedSuppliersScreen } from '../../../src/pages/Home/index'
+import type { FollowedSuppliersScreen } from '../../../src/pages/suppliers/FollowedSuppliers'
 import { FIRST_PAGE_KEY, SIGN_IN_KEY } from '../../../src/app/firstPage'
 import { flush, page, type FakeServer } from '../../support/fakeServer'
 import { serverFollowing, start, supplier } from './fixtures'
