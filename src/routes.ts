@@ -34,7 +34,8 @@ const tab = (position: number, text: string): TabDef => ({
 const registered = [
   {
     route: 'pages/Home/index',
-    code: () => import('./pages/suppliers/FollowedSuppliers').then((m) => m.FollowedSuppliersScreen),
+    code: () =>
+      import('./pages/suppliers/FollowedSuppliers').then((m) => m.FollowedSuppliersScreen),
     view: () => import('./pages/suppliers/FollowedSuppliers.vue'),
     tab: tab(1, '首页'),
     // its show step loads page 1 of the followed suppliers
