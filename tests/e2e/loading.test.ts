@@ -14,7 +14,7 @@ it('offers a retry when a screen cannot be fetched, and shows it once the networ
   await page.goto('/')
   await page.getByRole('button', { name: '产品类目' }).waitFor()
   let offline = true
-  await page.route(/\/assets\/Home-productcategory-.*\.js$/, (route) =>
+  await page.route(/\/assets\/suppliers-SupplierDirectory-.*\.js$/, (route) =>
     offline ? route.abort('internetdisconnected') : route.continue(),
   )
   await page.getByRole('button', { name: '产品类目' }).click()
