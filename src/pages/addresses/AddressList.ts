@@ -14,9 +14,9 @@ import type { AddressEditFields } from '../../api/addresses'
 /** The member's delivery addresses: managed from "我的", or chosen for an order (`ed` "1"). */
 export class AddressListScreen extends Screen {
   readonly data = reactive({
-    hTop: 1,
+    header: 'title' as const,
     title: '我的收货地址',
-    bgc: '#fff',
+    background: '#fff',
     ed: '',
     xiu_supplier_id: '' as Id,
     list: [] as AddressSummary[],

@@ -41,9 +41,9 @@ export const removeOf = (line: AddedLine) => `remove:${String(line.product_id)}`
  */
 export class QuickOrderScreen extends Screen {
   readonly data = reactive({
-    hTop: 1,
+    header: 'title' as const,
     title: '快速下单',
-    bgc: '#fff',
+    background: '#fff',
     code: '',
     /** The code last looked up, and what the lookup found. */
     asked: '',

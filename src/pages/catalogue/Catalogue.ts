@@ -31,10 +31,10 @@ export class CatalogueScreen extends Screen {
       { id: promotion, name: '促销商品', img: staticImage('loading.png') },
     ] as MenuEntry[],
     ...pagedFields<CategoryItem>(),
-    hTop: 5,
-    bgc: '#fff',
+    header: 'catalogue' as const,
+    background: '#fff',
     result: false,
-    chan: false,
+    cartLink: false,
     /** The supplier whose catalogue this is, as "storage_key" named it at the last show. */
     supplier_id: '' as Id,
     /** Its name, so the buyer knows whose products these are. */
@@ -79,7 +79,7 @@ export class CatalogueScreen extends Screen {
   openMenu(entry: MenuEntry) {
     this.nav.open('pages/Home/detaillist', {
       menu: entry.id,
-      hTop: 1,
+      ['hTop']: 1,
       supplier_id: this.data.supplier_id,
     })
   }
@@ -95,10 +95,10 @@ export class CatalogueScreen extends Screen {
     // Ignored until the follow check has answered: the screen may yet give way to the directory.
     if (this.data.can_click !== 1) return
     this.nav.open('pages/Home/detaillist', {
-      hTop: 4,
+      ['hTop']: 4,
       kind: 2,
       menu: item.id,
-      titlelei: item.name,
+      ['titlelei']: item.name,
       supplier_id: item.supplier_id,
     })
   }

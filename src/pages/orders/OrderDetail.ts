@@ -18,9 +18,9 @@ import { isRecord, recordsOf } from '../../net/wire'
 /** One order in full, with receipt, deletion and "再来一单". */
 export class OrderDetailScreen extends Screen {
   readonly data = reactive({
-    hTop: 1,
+    header: 'title' as const,
     title: '订单详情',
-    bgc: '#FD651F',
+    background: '#FD651F',
     order_id: '' as Id,
     data: {} as Partial<OrderDetail>,
     /** The first answer has come, be it an order or none. */

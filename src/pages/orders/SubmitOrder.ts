@@ -32,9 +32,9 @@ const ADDRESS_FIELDS = ['linkman', 'mobile_phone', 'city', 'area', 'address'] as
 /** The current supplier's cart as an order: address, totals, payment method, note, password. */
 export class SubmitOrderScreen extends Screen {
   readonly data = reactive({
-    hTop: 1,
+    header: 'title' as const,
     title: '提交订单',
-    bgc: '#fff',
+    background: '#fff',
     supplier_name: '',
     linkman: '',
     mobile_phone: '',

@@ -24,9 +24,9 @@ import { Undo } from '../../components/undo/undo'
  */
 export class UsualOrderScreen extends Screen {
   readonly data = reactive({
-    hTop: 1,
+    header: 'title' as const,
     title: '常购清单',
-    bgc: '#fff',
+    background: '#fff',
     supplier_id: '' as Id,
     lines: [] as UsualLine[],
     /** "loading" until the first answer, "ready", or "error" when the orders could not be read. */

@@ -24,11 +24,11 @@ const RESULTS = 'pages/Home/searchresult'
  */
 export class SearchResultsScreen extends Screen {
   readonly data = reactive({
-    hTop: 3,
-    bgc: '#fff',
+    header: 'search' as const,
+    background: '#fff',
     search: false,
     result: true,
-    chan: true,
+    cartLink: true,
     keyword: '',
     supplier_id: '' as Id,
     ...pagedFields<ProductSummary>(),

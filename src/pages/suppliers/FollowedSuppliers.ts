@@ -9,8 +9,8 @@ import { sameId } from '../../net/wire'
 export class FollowedSuppliersScreen extends Screen {
   readonly data = reactive({
     ...pagedFields<SupplierItem>(),
-    hTop: 2,
-    bgc: '#fff',
+    header: 'directory' as const,
+    background: '#fff',
   })
 
   /** False while the rows on view are the page kept at the last visit, not yet the server's. */
