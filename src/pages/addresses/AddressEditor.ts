@@ -53,7 +53,7 @@ export class AddressEditorScreen extends Screen {
     }
     if (query.ed === '1') {
       this.data.ed = query.ed
-      this.data.xiu_supplier_id = this.$store.primaryclass_id
+      this.data.xiu_supplier_id = this.$store.currentSupplierId
     }
   }
 

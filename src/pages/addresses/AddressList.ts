@@ -31,7 +31,7 @@ export class AddressListScreen extends Screen {
   override onLoad(query: Query) {
     if (!query.ed) return
     this.data.ed = query.ed
-    this.data.xiu_supplier_id = this.$store.primaryclass_id
+    this.data.xiu_supplier_id = this.$store.currentSupplierId
   }
 
   /** Every show, a return from the editor included, lists the addresses again. */

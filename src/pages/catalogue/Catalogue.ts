@@ -51,9 +51,9 @@ export class CatalogueScreen extends Screen {
   /** Three requests at once; each answer is handled on its own, in whatever order they come. */
   override onShow() {
     this.data.can_click = 0
-    const supplierId = this.storage.get(StorageKey.storage_key)
+    const supplierId = this.storage.get(StorageKey.albumSupplier)
     this.data.supplier_id = supplierId
-    this.data.supplier_name = String(this.storage.get(StorageKey.storage_name))
+    this.data.supplier_name = String(this.storage.get(StorageKey.albumSupplierName))
     // No supplier chosen yet: the followed ones are offered to pick from, and there is no
     // catalogue to ask for.
     if (String(supplierId) === '') return this.checkFollowing(supplierId)
@@ -68,7 +68,7 @@ export class CatalogueScreen extends Screen {
     if (String(this.data.supplier_id) === '') return undefined
     return suppliers.categoryPage(this.app.lists, this.data, {
       page: this.data.current_page,
-      supplier_id: this.storage.get(StorageKey.storage_key),
+      supplier_id: this.storage.get(StorageKey.albumSupplier),
     })
   }
 
@@ -87,7 +87,7 @@ export class CatalogueScreen extends Screen {
   /** What the member usually orders from this catalogue's supplier. */
   openUsualOrder() {
     this.nav.open('pages/Home/usualorder', {
-      supplier_id: this.storage.get(StorageKey.storage_key),
+      supplier_id: this.storage.get(StorageKey.albumSupplier),
     })
   }
 
@@ -171,7 +171,7 @@ export class CatalogueScreen extends Screen {
     const own = followed.find((item) => item && sameId(item.id, supplierId))
     if (!own || typeof own.name !== 'string' || !sameId(this.data.supplier_id, supplierId)) return
     this.data.supplier_name = own.name
-    this.storage.set(StorageKey.storage_name, own.name)
+    this.storage.set(StorageKey.albumSupplierName, own.name)
   }
 
   private async loadMenuPictures(supplierId: string | number) {

@@ -42,7 +42,7 @@ export class ProductDetailScreen extends Screen {
     header: 'category' as const,
     background: '#fff',
     product_id: '' as Id,
-    navindex: '',
+    listIndex: '',
     categoryTitle: '',
     id: '' as Id,
     name: '',
@@ -85,7 +85,7 @@ export class ProductDetailScreen extends Screen {
 
   override onLoad(query: Query) {
     this.data.product_id = query.id ?? ''
-    this.data.navindex = query.navindex ?? ''
+    this.data.listIndex = query['navindex'] ?? ''
   }
 
   /** Every show loads the product the screen was opened for, then its supplier's categories. */

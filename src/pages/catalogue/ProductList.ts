@@ -51,7 +51,8 @@ export class ProductListScreen extends Screen {
     ...categoryFields(),
     type: '' as UnitChoice,
     chooseb: NO_CHOOSER as number | typeof NO_CHOOSER,
-    navIndex: '' as number | '',
+    /** The list position of the product last opened. */
+    openedIndex: '' as number | '',
   })
   /** The cart, whose counts reach every card, whichever screen changed them. */
   readonly cart = new ScreenCart(this.app, this, this.appWide)
@@ -80,7 +81,7 @@ export class ProductListScreen extends Screen {
     this.data.title = FEATURED_TITLES[query.menu ?? ''] ?? '产品类目'
     if (this.isCategoryForm) return this.openCategory(linked)
     // The featured products of the supplier the link names, read by its id.
-    if (linked !== '') this.$store.primaryclass(linked)
+    if (linked !== '') this.$store.setCurrentSupplier(linked)
     this.data.supplier_id = linked
     return this.loadPage(1)
   }
@@ -102,8 +103,8 @@ export class ProductListScreen extends Screen {
   openDetail(index: number) {
     const item = this.data.list[index]
     if (!item) return
-    this.data.navIndex = index
-    this.nav.open('pages/Home/busdetail', { id: item.id, navindex: index })
+    this.data.openedIndex = index
+    this.nav.open('pages/Home/busdetail', { id: item.id, ['navindex']: index })
   }
 
   typed(item: ProductSummary) {
@@ -176,7 +177,7 @@ export class ProductListScreen extends Screen {
 
   private async loadPage(page: number) {
     const from = page === 1 ? 0 : this.data.list.length
-    const supplierId = this.$store.primaryclass_id
+    const supplierId = this.$store.currentSupplierId
     const style = this.data.list_style
     const asked = this.cart.asOf()
     await (this.isCategoryForm
@@ -205,7 +206,7 @@ export class ProductListScreen extends Screen {
    * hold it, else the current supplier, whose categories the overlay then offers.
    */
   private async openCategory(linked: Id) {
-    const current = this.$store.primaryclass_id
+    const current = this.$store.currentSupplierId
     if (linked !== '' && !sameId(linked, current)) {
       // Unread, the link's supplier is not taken on trust.
       const tree = await this.treeOf(linked).catch((error: unknown) => {
@@ -213,7 +214,7 @@ export class ProductListScreen extends Screen {
         throw error
       })
       if (tree && this.holdsCategory(tree)) {
-        this.$store.primaryclass(linked)
+        this.$store.setCurrentSupplier(linked)
         this.showCategories(linked, tree)
         return this.loadPage(1)
       }

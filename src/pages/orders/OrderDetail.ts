@@ -91,7 +91,7 @@ export class OrderDetailScreen extends Screen {
         after: (ended) => {
           const report = 'answer' in ended ? ended.answer : undefined
           if (!report || report.supplierId === '') return
-          this.$store.primaryclass(report.supplierId)
+          this.$store.setCurrentSupplier(report.supplierId)
           // Left as they were unless the buyer asks: the offer stands before the cart opens.
           if (report.short.length > 0) this.data.short = report.short
           else this.nav.switchTab('pages/Home/cart')

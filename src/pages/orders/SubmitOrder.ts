@@ -104,7 +104,7 @@ export class SubmitOrderScreen extends Screen {
   }
 
   private async loadPreview() {
-    const supplier = this.$store.primaryclass_id
+    const supplier = this.$store.currentSupplierId
     const chosen = this.chosenAddress
     const [answer, own] = await this.latest('preview', () =>
       Promise.all([

@@ -25,7 +25,7 @@ export class SearchScreen extends Screen {
 
   /** The terms of the supplier whose catalogue the album tab shows. */
   override async onShow() {
-    const supplierId = this.storage.get(StorageKey.storage_key)
+    const supplierId = this.storage.get(StorageKey.albumSupplier)
     this.data.supplier_id = supplierId
     const answer = await this.latest('terms', () =>
       products.searchData(this.app.request, { supplier_id: supplierId }),

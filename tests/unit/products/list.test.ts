@@ -40,7 +40,7 @@ describe('product list, featured form', () => {
       },
     ])
     expect(h.server.sent('Show/getCategoryData')).toEqual([])
-    expect(h.app.store.primaryclass_id).toBe(9)
+    expect(h.app.store.currentSupplierId).toBe(9)
     expect(screen.data.list.map((p) => p.jiashow)).toEqual([false, false])
   })
 })
@@ -48,7 +48,7 @@ describe('product list, featured form', () => {
 describe('product list, category form', () => {
   it('makes the category supplier current, then loads its first page and its tree', async () => {
     const { h, screen } = await openCategory()
-    expect(h.app.store.primaryclass_id).toBe('4')
+    expect(h.app.store.currentSupplierId).toBe('4')
     expect(screen.data).toMatchObject({ categoryTitle: '厨房', header: 'category', status: 'more' })
     expect(h.server.fieldsSent('Show/getcategorygoods')).toEqual([
       {
@@ -99,7 +99,7 @@ describe('product list, category form', () => {
     })
     const screen = h.top<ProductListScreen>()
     expect(screen.data.categoryTitle).toBe(title)
-    expect(h.app.store.primaryclass_id).toBe(current)
+    expect(h.app.store.currentSupplierId).toBe(current)
     expect(h.server.fieldsSent('Show/getcategorygoods')[0]).toMatchObject({ supplier_id: current })
     expect(screen.data.supplier_id).toBe(current)
   })

@@ -171,7 +171,7 @@ describe('a search that finds nothing with the supplier on view', () => {
     results.goElsewhere()
     await flush()
     expect(h.app.platform.storage.get('storage_key')).toBe(6)
-    expect(h.app.store.primaryclass_id).toBe(6)
+    expect(h.app.store.currentSupplierId).toBe(6)
     expect(h.routes()).toEqual(['pages/Home/index', 'pages/Home/searchresult'])
     const there = h.top<SearchResultsScreen>()
     expect(there).not.toBe(results)
