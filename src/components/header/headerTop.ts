@@ -35,19 +35,14 @@ export interface HeaderLayout {
   publish: boolean
 }
 
-/** The old number codes links still carry for the product list's header ("hTop" in its query). */
-const CODES: Record<number, HeaderVariant> = {
-  1: 'title',
-  2: 'directory',
-  3: 'search',
-  4: 'category',
-  5: 'catalogue',
-}
+/** The number codes links carry for the product list's header ("hTop" in its query). */
+export const HeaderCode = { title: 1, directory: 2, search: 3, category: 4, catalogue: 5 } as const
 
 /** A link's header code: none given is the category picker, an unknown one an empty bar. */
 export function variantOfCode(code: string | undefined): HeaderVariant {
   if (code === undefined || code === '') return 'category'
-  return CODES[Number(code)] ?? 'none'
+  const named = Object.entries(HeaderCode).find(([, value]) => value === Number(code))
+  return named ? (named[0] as keyof typeof HeaderCode) : 'none'
 }
 
 export function headerLayout(props: HeaderProps): HeaderLayout {

@@ -8,6 +8,7 @@ import { isRequestError } from '../../net/errors'
 import { sameId } from '../../net/wire'
 import { StorageKey } from '../../app/storageKeys'
 import { makeSupplierCurrent } from '../../components/suppliers/choose'
+import { HeaderCode } from '../../components/header/headerTop'
 
 /** How far the followed suppliers offered for picking have come. */
 export type FollowedState = 'loading' | 'ready' | 'failed'
@@ -79,7 +80,7 @@ export class CatalogueScreen extends Screen {
   openMenu(entry: MenuEntry) {
     this.nav.open('pages/Home/detaillist', {
       menu: entry.id,
-      ['hTop']: 1,
+      ['hTop']: HeaderCode.title,
       supplier_id: this.data.supplier_id,
     })
   }
@@ -95,7 +96,7 @@ export class CatalogueScreen extends Screen {
     // Ignored until the follow check has answered: the screen may yet give way to the directory.
     if (this.data.can_click !== 1) return
     this.nav.open('pages/Home/detaillist', {
-      ['hTop']: 4,
+      ['hTop']: HeaderCode.category,
       kind: 2,
       menu: item.id,
       ['titlelei']: item.name,
