@@ -189,11 +189,11 @@ function boundTo(app: AppContext, life: ScreenLife, hiddenTab: () => boolean): A
     get state() {
       return app.store.state
     },
-    get primaryclass_id() {
-      return app.store.primaryclass_id
+    get currentSupplierId() {
+      return app.store.currentSupplierId
     },
-    primaryclass(id) {
-      if (!life.closed && !hiddenTab()) app.store.primaryclass(id)
+    setCurrentSupplier(id) {
+      if (!life.closed && !hiddenTab()) app.store.setCurrentSupplier(id)
     },
   }
   const base = app.platform

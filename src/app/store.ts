@@ -5,26 +5,28 @@ import { StorageKey } from './storageKeys'
 
 export interface SharedState {
   /** The current supplier, or empty text. */
-  primaryclass_id: Id
+  currentSupplierId: Id
 }
 
 export interface Store {
   readonly state: Readonly<SharedState>
-  readonly primaryclass_id: Id
+  readonly currentSupplierId: Id
   /** The only way the current supplier changes: storage first, then the shared state. */
-  primaryclass(id: Id): void
+  setCurrentSupplier(id: Id): void
 }
 
 export function createStore(storage: KeyValueStorage): Store {
-  const state = reactive<SharedState>({ primaryclass_id: storage.get(StorageKey.primaryclass_id) })
+  const state = reactive<SharedState>({
+    currentSupplierId: storage.get(StorageKey.currentSupplier),
+  })
   return {
     state: readonly(state) as Readonly<SharedState>,
-    get primaryclass_id() {
-      return state.primaryclass_id
+    get currentSupplierId() {
+      return state.currentSupplierId
     },
-    primaryclass(id) {
-      storage.set(StorageKey.primaryclass_id, id)
-      state.primaryclass_id = id
+    setCurrentSupplier(id) {
+      storage.set(StorageKey.currentSupplier, id)
+      state.currentSupplierId = id
     },
   }
 }

@@ -94,11 +94,12 @@ export class ScreenCart {
       if (outcome.result !== 'unknown' || !this.offline) return outcome
       lost = true
     }
-    const supplierId = target.supplierId === '' ? this.app.store.primaryclass_id : target.supplierId
+    const supplierId =
+      target.supplierId === '' ? this.app.store.currentSupplierId : target.supplierId
     // The catalogue's supplier is the one whose name the phone keeps.
     const storage = this.wide.platform.storage
-    const named = sameId(storage.get(StorageKey.storage_key), supplierId)
-    const supplierName = named ? String(storage.get(StorageKey.storage_name) ?? '') : ''
+    const named = sameId(storage.get(StorageKey.albumSupplier), supplierId)
+    const supplierName = named ? String(storage.get(StorageKey.albumSupplierName) ?? '') : ''
     const line = {
       productId: target.productId,
       supplierId,

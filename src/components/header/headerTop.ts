@@ -1,23 +1,32 @@
 import type { AppContext } from '../../app/context'
 
+/**
+ * What a header shows: a back arrow and a title; the link to the supplier directory; a search
+ * field; the catalogue's list picture, search field and pencil; or a category picker between
+ * a back arrow and the cart. An unknown one draws an empty bar.
+ */
+export type HeaderVariant = 'title' | 'directory' | 'search' | 'catalogue' | 'category' | 'none'
+
 export interface HeaderProps {
-  hTop?: number | string
+  variant?: HeaderVariant
   title?: string
-  titlelei?: string
-  bgc?: string
+  /** The category's name on the picker. */
+  category?: string
+  background?: string
   search?: boolean
   result?: boolean
-  chan?: boolean
+  /** The cart icon beside a search field. */
+  cartLink?: boolean
 }
 
 export type SearchField = 'editable' | 'readonly' | 'button' | 'none'
 
 /** What one header shows, from its properties. */
 export interface HeaderLayout {
-  variant: 1 | 2 | 3 | 4 | 5 | 0
+  variant: HeaderVariant
   back: boolean
   title: boolean
-  titleLei: boolean
+  categoryPicker: boolean
   directoryLink: boolean
   listPicture: boolean
   searchField: SearchField
@@ -26,16 +35,26 @@ export interface HeaderLayout {
   publish: boolean
 }
 
+/** The number codes links carry for the product list's header ("hTop" in its query). */
+export const HeaderCode = { title: 1, directory: 2, search: 3, category: 4, catalogue: 5 } as const
+
+/** A link's header code: none given is the category picker, an unknown one an empty bar. */
+export function variantOfCode(code: string | undefined): HeaderVariant {
+  if (code === undefined || code === '') return 'category'
+  const named = Object.entries(HeaderCode).find(([, value]) => value === Number(code))
+  return named ? (named[0] as keyof typeof HeaderCode) : 'none'
+}
+
 export function headerLayout(props: HeaderProps): HeaderLayout {
-  const hTop = props.hTop === undefined || props.hTop === '' ? 4 : Number(props.hTop)
+  const variant = props.variant ?? 'category'
   const search = props.search ?? true
   const result = props.result ?? false
-  const chan = props.chan ?? false
+  const cartLink = props.cartLink ?? false
   const none: HeaderLayout = {
-    variant: 0,
+    variant: 'none',
     back: false,
     title: false,
-    titleLei: false,
+    categoryPicker: false,
     directoryLink: false,
     listPicture: false,
     searchField: 'none',
@@ -43,24 +62,24 @@ export function headerLayout(props: HeaderProps): HeaderLayout {
     searchIcon: false,
     publish: false,
   }
-  switch (hTop) {
-    case 1:
-      return { ...none, variant: 1, back: true, title: true }
-    case 2:
-      return { ...none, variant: 2, directoryLink: true }
-    case 3:
-    case 5:
+  switch (variant) {
+    case 'title':
+      return { ...none, variant, back: true, title: true }
+    case 'directory':
+      return { ...none, variant, directoryLink: true }
+    case 'search':
+    case 'catalogue':
       return {
         ...none,
-        variant: hTop,
+        variant,
         back: !search,
         listPicture: search,
-        searchField: result ? 'button' : hTop === 3 ? 'editable' : 'readonly',
-        cart: chan && (result || search),
+        searchField: result ? 'button' : variant === 'search' ? 'editable' : 'readonly',
+        cart: cartLink && (result || search),
         publish: search,
       }
-    case 4:
-      return { ...none, variant: 4, back: true, titleLei: true, cart: true, searchIcon: true }
+    case 'category':
+      return { ...none, variant, back: true, categoryPicker: true, cart: true, searchIcon: true }
     default:
       return none
   }

@@ -118,7 +118,8 @@ export interface DetailStepperData {
   product_id: Id
   /** The product on view, which may be another one after a swipe. */
   id: Id
-  navindex: string
+  /** The position in the list the product was opened from ("navindex" in the link). */
+  listIndex: string
   type: UnitChoice
   chooseb: boolean
   mall_cart_count: number | string
@@ -183,10 +184,10 @@ export class DetailStepper {
   }
 
   private keep(productId: Id, count: unknown) {
-    const { navindex, product_id } = this.data
-    if (!usableCount(count) || navindex === '' || !sameId(productId, product_id)) return
-    this.host.storage.set(StorageKey.mall_cart_count, count)
-    this.host.storage.set(StorageKey.navindex, navindex)
+    const { listIndex, product_id } = this.data
+    if (!usableCount(count) || listIndex === '' || !sameId(productId, product_id)) return
+    this.host.storage.set(StorageKey.openedProductCount, count)
+    this.host.storage.set(StorageKey.openedProductPosition, listIndex)
   }
 
   private async change(number: 1 | -1) {

@@ -13,7 +13,10 @@ export interface PickedSupplier {
  * it becomes the current supplier. Every place that offers a supplier to pick goes through here.
  */
 export function makeSupplierCurrent(app: AppContext, item: PickedSupplier): void {
-  app.platform.storage.set(StorageKey.storage_key, item.id)
-  app.platform.storage.set(StorageKey.storage_name, typeof item.name === 'string' ? item.name : '')
-  app.store.primaryclass(item.id)
+  app.platform.storage.set(StorageKey.albumSupplier, item.id)
+  app.platform.storage.set(
+    StorageKey.albumSupplierName,
+    typeof item.name === 'string' ? item.name : '',
+  )
+  app.store.setCurrentSupplier(item.id)
 }

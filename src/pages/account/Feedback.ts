@@ -10,8 +10,8 @@ export class FeedbackScreen extends Screen {
   readonly data = reactive({
     content: '',
     title: '意见反馈',
-    bgc: '#fff',
-    hTop: 1,
+    background: '#fff',
+    header: 'title' as const,
   })
 
   /** The text area takes nothing beyond the limit, pasted text included. */

@@ -15,8 +15,8 @@ export const REGION_PROMPT = '请选择所在地区'
 /** Creates a delivery address or changes one, with its business fields and region. */
 export class AddressEditorScreen extends Screen {
   readonly data = reactive({
-    hTop: 1,
-    bgc: '#fff',
+    header: 'title' as const,
+    background: '#fff',
     title: '添加地址',
     address_id: '' as Id,
     ed: '',
@@ -53,7 +53,7 @@ export class AddressEditorScreen extends Screen {
     }
     if (query.ed === '1') {
       this.data.ed = query.ed
-      this.data.xiu_supplier_id = this.$store.primaryclass_id
+      this.data.xiu_supplier_id = this.$store.currentSupplierId
     }
   }
 

@@ -14,9 +14,9 @@ import type { AddressEditFields } from '../../api/addresses'
 /** The member's delivery addresses: managed from "我的", or chosen for an order (`ed` "1"). */
 export class AddressListScreen extends Screen {
   readonly data = reactive({
-    hTop: 1,
+    header: 'title' as const,
     title: '我的收货地址',
-    bgc: '#fff',
+    background: '#fff',
     ed: '',
     xiu_supplier_id: '' as Id,
     list: [] as AddressSummary[],
@@ -31,7 +31,7 @@ export class AddressListScreen extends Screen {
   override onLoad(query: Query) {
     if (!query.ed) return
     this.data.ed = query.ed
-    this.data.xiu_supplier_id = this.$store.primaryclass_id
+    this.data.xiu_supplier_id = this.$store.currentSupplierId
   }
 
   /** Every show, a return from the editor included, lists the addresses again. */

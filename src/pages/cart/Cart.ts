@@ -75,7 +75,7 @@ export class CartScreen extends Screen {
   }
 
   override onShow() {
-    this.data.supplier_id = this.$store.primaryclass_id
+    this.data.supplier_id = this.$store.currentSupplierId
     return this.refresh()
   }
 
@@ -268,7 +268,7 @@ export class CartScreen extends Screen {
   /** What the member usually orders from the supplier whose cart is shown. */
   openUsualOrder() {
     const supplier =
-      this.data.supplier_id === '' ? this.$store.primaryclass_id : this.data.supplier_id
+      this.data.supplier_id === '' ? this.$store.currentSupplierId : this.data.supplier_id
     if (supplier === '') return
     this.nav.open('pages/Home/usualorder', { supplier_id: supplier })
   }
@@ -281,7 +281,7 @@ export class CartScreen extends Screen {
 
   private makeCurrent(entry: CartSupplier) {
     this.data.supplier_id = entry.supplier_id
-    this.$store.primaryclass(entry.supplier_id)
+    this.$store.setCurrentSupplier(entry.supplier_id)
   }
 
   private async loadLines(page: number) {

@@ -16,9 +16,9 @@ export const REMOVED_NOTICE = '已从购物车删除'
 /** One cart line: its unit and count change the cart at once, its remark is saved with "保存". */
 export class CartLineEditorScreen extends Screen {
   readonly data = reactive({
-    hTop: 1,
+    header: 'title' as const,
     title: '当前订单',
-    bgc: '#fff',
+    background: '#fff',
     cart_id: '' as Id,
     data: {} as Partial<CartLineDetail>,
     cart_type: '' as UnitChoice | number,

@@ -41,9 +41,9 @@ export const removeOf = (line: AddedLine) => `remove:${String(line.product_id)}`
  */
 export class QuickOrderScreen extends Screen {
   readonly data = reactive({
-    hTop: 1,
+    header: 'title' as const,
     title: '快速下单',
-    bgc: '#fff',
+    background: '#fff',
     code: '',
     /** The code last looked up, and what the lookup found. */
     asked: '',
@@ -128,7 +128,7 @@ export class QuickOrderScreen extends Screen {
       await this.latest('lookup', () =>
         products.categoryGoodsPage(this.app.lists, results, {
           page: 1,
-          supplier_id: this.$store.primaryclass_id,
+          supplier_id: this.$store.currentSupplierId,
           keyword: text,
         }),
       )
@@ -136,7 +136,7 @@ export class QuickOrderScreen extends Screen {
       if (newest()) d.searching = false
       // No server: a code this phone found a product by before still finds it, for the draft.
       const known = this.cart.offline
-        ? this.cart.draft.draft.knownByCode(text, this.$store.primaryclass_id)
+        ? this.cart.draft.draft.knownByCode(text, this.$store.currentSupplierId)
         : undefined
       if (!newest() || !known) {
         if (newest()) d.notice = SHEET_OFFLINE
@@ -163,7 +163,7 @@ export class QuickOrderScreen extends Screen {
       this.cart.draft.draft.know(
         {
           productId: product.id,
-          supplierId: this.$store.primaryclass_id,
+          supplierId: this.$store.currentSupplierId,
           name: String(product.name ?? ''),
         },
         text,
@@ -189,7 +189,7 @@ export class QuickOrderScreen extends Screen {
     const d = this.data
     d.elsewhere = 'looking'
     try {
-      const found = await findElsewhere(this.app, text, this.$store.primaryclass_id, newest)
+      const found = await findElsewhere(this.app, text, this.$store.currentSupplierId, newest)
       if (newest()) d.found = found ?? null
     } finally {
       if (newest()) d.elsewhere = d.found ? '' : 'none'

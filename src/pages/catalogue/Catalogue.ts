@@ -8,6 +8,7 @@ import { isRequestError } from '../../net/errors'
 import { sameId } from '../../net/wire'
 import { StorageKey } from '../../app/storageKeys'
 import { makeSupplierCurrent } from '../../components/suppliers/choose'
+import { HeaderCode } from '../../components/header/headerTop'
 
 /** How far the followed suppliers offered for picking have come. */
 export type FollowedState = 'loading' | 'ready' | 'failed'
@@ -31,10 +32,10 @@ export class CatalogueScreen extends Screen {
       { id: promotion, name: '促销商品', img: staticImage('loading.png') },
     ] as MenuEntry[],
     ...pagedFields<CategoryItem>(),
-    hTop: 5,
-    bgc: '#fff',
+    header: 'catalogue' as const,
+    background: '#fff',
     result: false,
-    chan: false,
+    cartLink: false,
     /** The supplier whose catalogue this is, as "storage_key" named it at the last show. */
     supplier_id: '' as Id,
     /** Its name, so the buyer knows whose products these are. */
@@ -51,9 +52,9 @@ export class CatalogueScreen extends Screen {
   /** Three requests at once; each answer is handled on its own, in whatever order they come. */
   override onShow() {
     this.data.can_click = 0
-    const supplierId = this.storage.get(StorageKey.storage_key)
+    const supplierId = this.storage.get(StorageKey.albumSupplier)
     this.data.supplier_id = supplierId
-    this.data.supplier_name = String(this.storage.get(StorageKey.storage_name))
+    this.data.supplier_name = String(this.storage.get(StorageKey.albumSupplierName))
     // No supplier chosen yet: the followed ones are offered to pick from, and there is no
     // catalogue to ask for.
     if (String(supplierId) === '') return this.checkFollowing(supplierId)
@@ -68,7 +69,7 @@ export class CatalogueScreen extends Screen {
     if (String(this.data.supplier_id) === '') return undefined
     return suppliers.categoryPage(this.app.lists, this.data, {
       page: this.data.current_page,
-      supplier_id: this.storage.get(StorageKey.storage_key),
+      supplier_id: this.storage.get(StorageKey.albumSupplier),
     })
   }
 
@@ -79,7 +80,7 @@ export class CatalogueScreen extends Screen {
   openMenu(entry: MenuEntry) {
     this.nav.open('pages/Home/detaillist', {
       menu: entry.id,
-      hTop: 1,
+      ['hTop']: HeaderCode.title,
       supplier_id: this.data.supplier_id,
     })
   }
@@ -87,7 +88,7 @@ export class CatalogueScreen extends Screen {
   /** What the member usually orders from this catalogue's supplier. */
   openUsualOrder() {
     this.nav.open('pages/Home/usualorder', {
-      supplier_id: this.storage.get(StorageKey.storage_key),
+      supplier_id: this.storage.get(StorageKey.albumSupplier),
     })
   }
 
@@ -95,10 +96,10 @@ export class CatalogueScreen extends Screen {
     // Ignored until the follow check has answered: the screen may yet give way to the directory.
     if (this.data.can_click !== 1) return
     this.nav.open('pages/Home/detaillist', {
-      hTop: 4,
+      ['hTop']: HeaderCode.category,
       kind: 2,
       menu: item.id,
-      titlelei: item.name,
+      ['titlelei']: item.name,
       supplier_id: item.supplier_id,
     })
   }
@@ -171,7 +172,7 @@ export class CatalogueScreen extends Screen {
     const own = followed.find((item) => item && sameId(item.id, supplierId))
     if (!own || typeof own.name !== 'string' || !sameId(this.data.supplier_id, supplierId)) return
     this.data.supplier_name = own.name
-    this.storage.set(StorageKey.storage_name, own.name)
+    this.storage.set(StorageKey.albumSupplierName, own.name)
   }
 
   private async loadMenuPictures(supplierId: string | number) {

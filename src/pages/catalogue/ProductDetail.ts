@@ -39,11 +39,11 @@ function isDetail(value: ProductDetail | '' | null | undefined): value is Produc
  */
 export class ProductDetailScreen extends Screen {
   readonly data = reactive({
-    hTop: 4,
-    bgc: '#fff',
+    header: 'category' as const,
+    background: '#fff',
     product_id: '' as Id,
-    navindex: '',
-    titlelei: '',
+    listIndex: '',
+    categoryTitle: '',
     id: '' as Id,
     name: '',
     brief: '',
@@ -85,7 +85,7 @@ export class ProductDetailScreen extends Screen {
 
   override onLoad(query: Query) {
     this.data.product_id = query.id ?? ''
-    this.data.navindex = query.navindex ?? ''
+    this.data.listIndex = query['navindex'] ?? ''
   }
 
   /** Every show loads the product the screen was opened for, then its supplier's categories. */
@@ -101,7 +101,7 @@ export class ProductDetailScreen extends Screen {
       return
     }
     this.data.gone = false
-    this.data.titlelei = detail.name
+    this.data.categoryTitle = detail.name
     this.data.bar_code = detail.bar_code
     this.showProduct(detail, asked)
     const tree = await this.latest('categories', () =>
@@ -232,7 +232,7 @@ export class ProductDetailScreen extends Screen {
       return
     }
     this.data.clei2 = index
-    this.data.titlelei = detail.category_name ?? this.data.titlelei
+    this.data.categoryTitle = detail.category_name ?? this.data.categoryTitle
     this.showSwitched(detail, asked)
   }
 

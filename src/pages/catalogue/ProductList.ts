@@ -16,6 +16,7 @@ import {
   toggleCategories,
 } from '../../components/products/categories'
 import { flashesOff } from '../../components/products/listing'
+import { variantOfCode, type HeaderVariant } from '../../components/header/headerTop'
 import { ScreenCart } from '../../cart/access'
 import { QuantitySheet, showForItem } from '../../components/stepper/sheet'
 import { ListStepper, NO_CHOOSER } from '../../components/stepper/stepper'
@@ -36,9 +37,9 @@ const NO_CATEGORY_TITLE = '产品类目'
 export class ProductListScreen extends Screen {
   readonly data = reactive({
     title: '产品类目',
-    titlelei: '',
-    hTop: 4,
-    bgc: '#fff',
+    categoryTitle: '',
+    header: 'category' as HeaderVariant,
+    background: '#fff',
     postUrl: FEATURED_GOODS as string,
     product_style: '' as Id,
     /** The first-level category of the list on view; its next pages keep to it. */
@@ -50,7 +51,8 @@ export class ProductListScreen extends Screen {
     ...categoryFields(),
     type: '' as UnitChoice,
     chooseb: NO_CHOOSER as number | typeof NO_CHOOSER,
-    navIndex: '' as number | '',
+    /** The list position of the product last opened. */
+    openedIndex: '' as number | '',
   })
   /** The cart, whose counts reach every card, whichever screen changed them. */
   readonly cart = new ScreenCart(this.app, this, this.appWide)
@@ -67,19 +69,19 @@ export class ProductListScreen extends Screen {
   }
 
   /**
-   * A link names the category and a supplier; the category's name (its `titlelei`) is never
+   * A link names the category and a supplier; the category's name (its "titlelei") is never
    * taken from it, and its supplier only once the server lists the category under it.
    */
   override onLoad(query: Query) {
     const linked = query.supplier_id ?? ''
     this.data.product_style = query.menu ?? ''
     this.data.list_style = this.data.product_style
-    this.data.hTop = query.hTop ? Number(query.hTop) : 4
+    this.data.header = variantOfCode(query['hTop'])
     this.data.postUrl = Number(query.kind) === 2 ? CATEGORY_GOODS : FEATURED_GOODS
     this.data.title = FEATURED_TITLES[query.menu ?? ''] ?? '产品类目'
     if (this.isCategoryForm) return this.openCategory(linked)
     // The featured products of the supplier the link names, read by its id.
-    if (linked !== '') this.$store.primaryclass(linked)
+    if (linked !== '') this.$store.setCurrentSupplier(linked)
     this.data.supplier_id = linked
     return this.loadPage(1)
   }
@@ -101,8 +103,8 @@ export class ProductListScreen extends Screen {
   openDetail(index: number) {
     const item = this.data.list[index]
     if (!item) return
-    this.data.navIndex = index
-    this.nav.open('pages/Home/busdetail', { id: item.id, navindex: index })
+    this.data.openedIndex = index
+    this.nav.open('pages/Home/busdetail', { id: item.id, ['navindex']: index })
   }
 
   typed(item: ProductSummary) {
@@ -157,7 +159,7 @@ export class ProductListScreen extends Screen {
     if (!entry) return
     const picked = entry.second_category_id
     this.data.clei2 = index
-    this.data.titlelei = entry.name
+    this.data.categoryTitle = entry.name
     this.data.two_category_id = picked
     this.data.list_style = this.data.product_style
     this.data.lei_show = false
@@ -175,7 +177,7 @@ export class ProductListScreen extends Screen {
 
   private async loadPage(page: number) {
     const from = page === 1 ? 0 : this.data.list.length
-    const supplierId = this.$store.primaryclass_id
+    const supplierId = this.$store.currentSupplierId
     const style = this.data.list_style
     const asked = this.cart.asOf()
     await (this.isCategoryForm
@@ -204,7 +206,7 @@ export class ProductListScreen extends Screen {
    * hold it, else the current supplier, whose categories the overlay then offers.
    */
   private async openCategory(linked: Id) {
-    const current = this.$store.primaryclass_id
+    const current = this.$store.currentSupplierId
     if (linked !== '' && !sameId(linked, current)) {
       // Unread, the link's supplier is not taken on trust.
       const tree = await this.treeOf(linked).catch((error: unknown) => {
@@ -212,7 +214,7 @@ export class ProductListScreen extends Screen {
         throw error
       })
       if (tree && this.holdsCategory(tree)) {
-        this.$store.primaryclass(linked)
+        this.$store.setCurrentSupplier(linked)
         this.showCategories(linked, tree)
         return this.loadPage(1)
       }
@@ -225,7 +227,8 @@ export class ProductListScreen extends Screen {
     try {
       this.showCategories(supplierId, await this.treeOf(supplierId))
     } catch (error) {
-      if (isLost(error) && this.data.titlelei === '') this.data.titlelei = NO_CATEGORY_TITLE
+      if (isLost(error) && this.data.categoryTitle === '')
+        this.data.categoryTitle = NO_CATEGORY_TITLE
       throw error
     }
   }
@@ -248,8 +251,8 @@ export class ProductListScreen extends Screen {
       sameId(entry.first_category_id, this.data.product_style),
     )
     // A sub-category picked meanwhile has named the list already.
-    if (this.data.titlelei === '')
-      this.data.titlelei =
+    if (this.data.categoryTitle === '')
+      this.data.categoryTitle =
         typeof own?.name === 'string' && own.name !== '' ? own.name : NO_CATEGORY_TITLE
   }
 }

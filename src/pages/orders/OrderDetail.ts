@@ -18,9 +18,9 @@ import { isRecord, recordsOf } from '../../net/wire'
 /** One order in full, with receipt, deletion and "再来一单". */
 export class OrderDetailScreen extends Screen {
   readonly data = reactive({
-    hTop: 1,
+    header: 'title' as const,
     title: '订单详情',
-    bgc: '#FD651F',
+    background: '#FD651F',
     order_id: '' as Id,
     data: {} as Partial<OrderDetail>,
     /** The first answer has come, be it an order or none. */
@@ -91,7 +91,7 @@ export class OrderDetailScreen extends Screen {
         after: (ended) => {
           const report = 'answer' in ended ? ended.answer : undefined
           if (!report || report.supplierId === '') return
-          this.$store.primaryclass(report.supplierId)
+          this.$store.setCurrentSupplier(report.supplierId)
           // Left as they were unless the buyer asks: the offer stands before the cart opens.
           if (report.short.length > 0) this.data.short = report.short
           else this.nav.switchTab('pages/Home/cart')

@@ -32,9 +32,9 @@ const ADDRESS_FIELDS = ['linkman', 'mobile_phone', 'city', 'area', 'address'] as
 /** The current supplier's cart as an order: address, totals, payment method, note, password. */
 export class SubmitOrderScreen extends Screen {
   readonly data = reactive({
-    hTop: 1,
+    header: 'title' as const,
     title: '提交订单',
-    bgc: '#fff',
+    background: '#fff',
     supplier_name: '',
     linkman: '',
     mobile_phone: '',
@@ -104,7 +104,7 @@ export class SubmitOrderScreen extends Screen {
   }
 
   private async loadPreview() {
-    const supplier = this.$store.primaryclass_id
+    const supplier = this.$store.currentSupplierId
     const chosen = this.chosenAddress
     const [answer, own] = await this.latest('preview', () =>
       Promise.all([

@@ -24,9 +24,9 @@ import { Undo } from '../../components/undo/undo'
  */
 export class UsualOrderScreen extends Screen {
   readonly data = reactive({
-    hTop: 1,
+    header: 'title' as const,
     title: '常购清单',
-    bgc: '#fff',
+    background: '#fff',
     supplier_id: '' as Id,
     lines: [] as UsualLine[],
     /** "loading" until the first answer, "ready", or "error" when the orders could not be read. */
@@ -54,7 +54,9 @@ export class UsualOrderScreen extends Screen {
   override onLoad(query: Query) {
     // The catalogue's supplier, else the current one when no catalogue was opened yet.
     this.data.supplier_id =
-      query.supplier_id || this.storage.get(StorageKey.storage_key) || this.$store.primaryclass_id
+      query.supplier_id ||
+      this.storage.get(StorageKey.albumSupplier) ||
+      this.$store.currentSupplierId
   }
 
   /** Built from the server on every show; the copy kept shows only while it loads. */
@@ -135,7 +137,7 @@ export class UsualOrderScreen extends Screen {
         send: () => this.cart.reorder(lines),
         after: async (ended) => {
           const report = 'answer' in ended ? ended.answer : undefined
-          if (report && report.supplierId !== '') this.$store.primaryclass(report.supplierId)
+          if (report && report.supplierId !== '') this.$store.setCurrentSupplier(report.supplierId)
           this.data.short = report?.short ?? []
           await this.refreshCounts()
           if (report) this.offerUndo(report)
@@ -196,7 +198,7 @@ export class UsualOrderScreen extends Screen {
   }
 
   toCart() {
-    this.$store.primaryclass(this.data.supplier_id)
+    this.$store.setCurrentSupplier(this.data.supplier_id)
     this.nav.switchTab('pages/Home/cart')
   }
 

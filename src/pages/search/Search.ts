@@ -12,8 +12,8 @@ const termsOf = (value: unknown) => recordsOf<SearchTerm>(value).filter((term) =
 /** Where a search starts: the typed text, a popular term or one of the member's own. */
 export class SearchScreen extends Screen {
   readonly data = reactive({
-    hTop: 3,
-    bgc: '#fff',
+    header: 'search' as const,
+    background: '#fff',
     search: false,
     search_hot: [] as SearchTerm[],
     search_history: [] as SearchTerm[],
@@ -25,7 +25,7 @@ export class SearchScreen extends Screen {
 
   /** The terms of the supplier whose catalogue the album tab shows. */
   override async onShow() {
-    const supplierId = this.storage.get(StorageKey.storage_key)
+    const supplierId = this.storage.get(StorageKey.albumSupplier)
     this.data.supplier_id = supplierId
     const answer = await this.latest('terms', () =>
       products.searchData(this.app.request, { supplier_id: supplierId }),
@@ -39,7 +39,7 @@ export class SearchScreen extends Screen {
   }
 
   /** The header's field was confirmed, also when empty. */
-  searchhh(text: string) {
+  searchFor(text: string) {
     this.nav.open(RESULTS, { keyword: text, supplier_id: this.data.supplier_id })
   }
 

@@ -24,17 +24,18 @@ const RESULTS = 'pages/Home/searchresult'
  */
 export class SearchResultsScreen extends Screen {
   readonly data = reactive({
-    hTop: 3,
-    bgc: '#fff',
+    header: 'search' as const,
+    background: '#fff',
     search: false,
     result: true,
-    chan: true,
+    cartLink: true,
     keyword: '',
     supplier_id: '' as Id,
     ...pagedFields<ProductSummary>(),
     type: '' as UnitChoice,
     chooseb: NO_CHOOSER as number | typeof NO_CHOOSER,
-    navIndex: '' as number | '',
+    /** The list position of the product last opened. */
+    openedIndex: '' as number | '',
     /** Nothing found here: whether another followed supplier is being asked, or has it. */
     elsewhere: '' as '' | 'looking' | 'none',
     found: null as FoundElsewhere | null,
@@ -52,7 +53,9 @@ export class SearchResultsScreen extends Screen {
   override onLoad(query: Query) {
     this.data.keyword = query.keyword ?? ''
     this.data.supplier_id =
-      query.supplier_id || this.storage.get(StorageKey.storage_key) || this.$store.primaryclass_id
+      query.supplier_id ||
+      this.storage.get(StorageKey.albumSupplier) ||
+      this.$store.currentSupplierId
     return this.loadPage(1)
   }
 
@@ -84,8 +87,8 @@ export class SearchResultsScreen extends Screen {
   openDetail(index: number) {
     const item = this.data.list[index]
     if (!item) return
-    this.data.navIndex = index
-    this.nav.open('pages/Home/busdetail', { id: item.id, navindex: index })
+    this.data.openedIndex = index
+    this.nav.open('pages/Home/busdetail', { id: item.id, ['navindex']: index })
   }
 
   typed(item: ProductSummary) {

@@ -9,8 +9,8 @@ import { sameId } from '../../net/wire'
 export class FollowedSuppliersScreen extends Screen {
   readonly data = reactive({
     ...pagedFields<SupplierItem>(),
-    hTop: 2,
-    bgc: '#fff',
+    header: 'directory' as const,
+    background: '#fff',
   })
 
   /** False while the rows on view are the page kept at the last visit, not yet the server's. */
@@ -33,7 +33,7 @@ export class FollowedSuppliersScreen extends Screen {
     // kept for the next start to draw before any script has come
     this.app.session.keepFirstPage(signIn, this.data.list, this.data.status === 'more')
     // Every show makes the first followed supplier the current one again.
-    this.$store.primaryclass(this.data.list[0]?.id ?? '')
+    this.$store.setCurrentSupplier(this.data.list[0]?.id ?? '')
   }
 
   override onReachBottom() {
@@ -69,7 +69,7 @@ export class FollowedSuppliersScreen extends Screen {
   /** The first page again; a member left without suppliers has no current one. */
   private async reload() {
     await this.loadPage(1)
-    if (this.data.list.length === 0) this.$store.primaryclass('')
+    if (this.data.list.length === 0) this.$store.setCurrentSupplier('')
   }
 
   private loadPage(page: number) {

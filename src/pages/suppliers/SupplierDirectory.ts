@@ -20,9 +20,9 @@ export class SupplierDirectoryScreen extends Screen {
     country_id: undefined as Id | undefined,
     search: '',
     ...pagedFields<SupplierItem>(),
-    titlee: '产品类目',
-    hTop: 1,
-    bgc: '#fff',
+    title: '产品类目',
+    header: 'title' as const,
+    background: '#fff',
   })
 
   private listQuery: ListQuery | undefined

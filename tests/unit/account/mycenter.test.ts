@@ -69,7 +69,7 @@ describe('feedback', () => {
       const server = accountServer().on('Show/feedback', { code: 0, message: '内容不能为空' })
       const h = await openAt('pages/Mycenter/feedback', server, MINE)
       const s = viaShell(h.top<FeedbackScreen>())
-      expect(s.data).toMatchObject({ title: '意见反馈', bgc: '#fff', hTop: 1 })
+      expect(s.data).toMatchObject({ title: '意见反馈', background: '#fff', header: 'title' })
       s.submit()
       await flush()
       server.on('Show/feedback', { code: 1, message: '感谢反馈' })

@@ -3,6 +3,7 @@ import {
   headerActions,
   headerLayout,
   type HeaderProps,
+  variantOfCode,
 } from '../../../src/components/header/headerTop'
 import { launch } from '../../support/harness'
 import { probeRoutes } from '../../support/testRoutes'
@@ -10,35 +11,51 @@ import { probeRoutes } from '../../support/testRoutes'
 describe('page header', () => {
   it.each<[string, HeaderProps, Partial<ReturnType<typeof headerLayout>>]>([
     [
-      'unset hTop is variant 4',
+      'unset variant is the category picker',
       {},
-      { variant: 4, back: true, titleLei: true, cart: true, searchIcon: true },
+      { variant: 'category', back: true, categoryPicker: true, cart: true, searchIcon: true },
     ],
-    ['variant 1', { hTop: 1 }, { back: true, title: true, cart: false, searchField: 'none' }],
-    ['variant 2', { hTop: 2 }, { directoryLink: true, back: false, title: false }],
+    ['title', { variant: 'title' }, { back: true, title: true, cart: false, searchField: 'none' }],
+    ['directory', { variant: 'directory' }, { directoryLink: true, back: false, title: false }],
     [
-      'search screen (3, search off)',
-      { hTop: 3, search: false },
+      'search screen (search, search off)',
+      { variant: 'search', search: false },
       { back: true, searchField: 'editable', cart: false, listPicture: false, publish: false },
     ],
     [
-      'results (3, result, chan)',
-      { hTop: 3, search: false, result: true, chan: true },
+      'results (search, result, cartLink)',
+      { variant: 'search', search: false, result: true, cartLink: true },
       { back: true, searchField: 'button', cart: true },
     ],
     [
-      'catalogue (5, search on)',
-      { hTop: 5, result: false, chan: false },
+      'catalogue (catalogue, search on)',
+      { variant: 'catalogue', result: false, cartLink: false },
       { back: false, listPicture: true, searchField: 'readonly', publish: true, cart: false },
     ],
-    ['5 with chan', { hTop: 5, chan: true }, { cart: true }],
+    ['catalogue with cartLink', { variant: 'catalogue', cartLink: true }, { cart: true }],
     [
       'unknown variant',
-      { hTop: 9 },
-      { variant: 0, back: false, title: false, searchField: 'none' },
+      { variant: variantOfCode('9') },
+      { variant: 'none', back: false, title: false, searchField: 'none' },
     ],
   ])('%s', (_, props, expected) => {
     expect(headerLayout(props)).toMatchObject(expected)
+  })
+
+  it('reads the number codes of a link, none given being the category picker', () => {
+    const codes = [undefined, '', '1', '2', '3', '4', '5', '0', '9', 'x']
+    expect(codes.map(variantOfCode)).toEqual([
+      'category',
+      'category',
+      'title',
+      'directory',
+      'search',
+      'category',
+      'catalogue',
+      'none',
+      'none',
+      'none',
+    ])
   })
 
   it('opens the search results with the scanned text as read, and does nothing on cancel', async () => {

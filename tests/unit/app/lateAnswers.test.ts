@@ -82,7 +82,7 @@ describe('a late answer never replaces a newer one', () => {
     const [x, y] = h.server.pending('Show/getcategorygoods')
     await y!.reply(page([product(31)], 1, 1))
     await x!.reply(page([product(30)], 1, 1))
-    expect(list.data.titlelei).toBe('锅具')
+    expect(list.data.categoryTitle).toBe('锅具')
     expect(list.data.list.map((p) => p.id)).toEqual([31])
   })
 
@@ -100,7 +100,7 @@ describe('a late answer never replaces a newer one', () => {
     const [swipe, pick] = h.server.pending('Show/switchProductdetails')
     await pick!.reply({ code: 1, data: { ...detail(9), category_name: '锅具' } })
     await swipe!.reply({ code: 1, data: detail(2) })
-    expect(screen.data).toMatchObject({ titlelei: '锅具', id: 9, name: '商品9' })
+    expect(screen.data).toMatchObject({ categoryTitle: '锅具', id: 9, name: '商品9' })
   })
 })
 

@@ -72,10 +72,10 @@ describe('a screen that is no longer on view', () => {
     await h.server.pending('Show/slow')[0]?.reply({ code: 1 })
     await expect(late).rejects.toMatchObject({ kind: 'closed' })
     mover.toast('已加入购物车')
-    mover.$store.primaryclass(9)
+    mover.$store.setCurrentSupplier(9)
     mover.storage.set('storage_key', 9)
     expect(h.platform.toasts).toEqual([])
-    expect(h.app.store.primaryclass_id).toBe('')
+    expect(h.app.store.currentSupplierId).toBe('')
     expect(h.platform.values.get('storage_key')).toBeUndefined()
   })
 
@@ -86,7 +86,7 @@ describe('a screen that is no longer on view', () => {
     for (const pending of server.pending('Show/myfollow')) {
       await pending.reply(page([{ id: 9, name: '供应商9' }], 1, 1))
     }
-    expect(h.app.store.primaryclass_id).toBe(4)
+    expect(h.app.store.currentSupplierId).toBe(4)
   })
 
   it('still moves and times while it is the screen on view', async () => {

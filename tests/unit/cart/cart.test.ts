@@ -55,7 +55,7 @@ describe('cart tab', () => {
       const { h, screen } = await openCart(cartServer(), current)
       expect(screen.data).toMatchObject({ title: '供应商4', differ_price: '12.30' })
       expect(String(screen.data.supplier_id)).toBe('4')
-      expect(String(h.app.store.primaryclass_id)).toBe('4')
+      expect(String(h.app.store.currentSupplierId)).toBe('4')
       expect(h.platform.values.get('primaryclass_id')).toBe(current === '4' ? '4' : 4)
       expect(h.server.fieldsSent('Show/cartProductList').map((f) => String(f.supplier_id))).toEqual(
         ['4'],
@@ -99,7 +99,7 @@ describe('cart tab', () => {
     s.chooseSupplier(0)
     await flush()
     expect(screen.data).toMatchObject({ showcar: false, supplier_id: 4, title: '供应商4' })
-    expect(h.app.store.primaryclass_id).toBe(4)
+    expect(h.app.store.currentSupplierId).toBe(4)
     s.onReachBottom()
     await flush()
     expect(h.server.fieldsSent('Show/cartProductList').slice(1)).toEqual([
@@ -215,7 +215,7 @@ describe('cart tab', () => {
     s.deleteLine(0)
     await flush()
     expect(screen.data).toMatchObject({ supplier_id: 4, title: '供应商4' })
-    expect(h.app.store.primaryclass_id).toBe(4)
+    expect(h.app.store.currentSupplierId).toBe(4)
     expect(screen.data.list.map((l) => l.id)).toEqual([41])
   })
 

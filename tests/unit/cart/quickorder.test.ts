@@ -108,7 +108,9 @@ describe('scan or type to cart', () => {
     ).toEqual([3, 4, 9])
 
     await screen.goElsewhere()
-    expect([h.app.store.primaryclass_id, h.app.platform.storage.get('storage_key')]).toEqual([9, 9])
+    expect([h.app.store.currentSupplierId, h.app.platform.storage.get('storage_key')]).toEqual([
+      9, 9,
+    ])
     expect(screen.data).toMatchObject({ found: null, elsewhere: '', notice: '' })
     expect(screen.sheet.state).toMatchObject({ open: true, name: '圆珠笔' })
   })

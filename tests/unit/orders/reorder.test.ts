@@ -79,7 +79,7 @@ describe('再来一单', () => {
       'Show/submitCartEdit': 2,
     })
     expect(cart.server.sent('Show/addcart').map((r) => r.fields.number)).toEqual([1, 1, 1, 1])
-    expect(h.app.store.primaryclass_id).toBe(3)
+    expect(h.app.store.currentSupplierId).toBe(3)
     expect(h.routes()).toEqual(['pages/Home/cart'])
   })
 
@@ -114,7 +114,7 @@ describe('再来一单', () => {
     const { h, screen } = await detailWith([line(4, { product_name: '旧款台灯' })], cart)
     await screen.reorder()
     expect(h.platform.toasts.map((t) => t.title)).toEqual(['未能加入：旧款台灯'])
-    expect(h.app.store.primaryclass_id).toBe(1)
+    expect(h.app.store.currentSupplierId).toBe(1)
     expect(h.route()).toBe('pages/Home/orderdetail')
   })
 
@@ -144,7 +144,7 @@ describe('再来一单', () => {
     }
     await flush()
     expect(cart.server.sent('Show/addcart')).toEqual([])
-    expect(h.app.store.primaryclass_id).toBe(1)
+    expect(h.app.store.currentSupplierId).toBe(1)
     expect(h.platform.toasts).toEqual([])
   })
 })

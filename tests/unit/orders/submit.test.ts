@@ -324,7 +324,7 @@ describe('on a bad network', () => {
   it('sends the supplier whose preview it shows, whatever became current since', async () => {
     const { h, server, screen } = await submission()
     server.on('Show/submitOrder', ok('订单提交成功'))
-    h.app.store.primaryclass(9)
+    h.app.store.setCurrentSupplier(9)
     await screen.submit()
     expect(fieldsOf(server.last('Show/submitOrder'))).toMatchObject({ supplier_id: 3 })
   })

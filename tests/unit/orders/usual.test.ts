@@ -161,7 +161,7 @@ describe('the usual order screen', () => {
     ])
     expect(h.platform.toasts.at(-1)?.title).toBe('已加入购物车')
     expect(screen.data.lines.map((l) => l.mall_cart_count)).toEqual([48, 10])
-    expect(h.app.store.primaryclass_id).toBe(3)
+    expect(h.app.store.currentSupplierId).toBe(3)
   })
 
   it('"全部加入购物车" offers the lines the cart holds fewer of, and tops them up in place', async () => {

@@ -37,7 +37,7 @@ describe('product detail', () => {
     expect(h.server.fieldsSent('Show/productdetails')).toEqual([{ product_id: '8' }])
     expect(h.server.fieldsSent('Show/getCategoryData')).toEqual([{ supplier_id: 4 }])
     expect(screen.data).toMatchObject({
-      titlelei: '商品8',
+      categoryTitle: '商品8',
       name: '商品8',
       id: 8,
       bar_code: '800000000008',
@@ -95,7 +95,7 @@ describe('product detail', () => {
       id: 9,
       name: '商品9',
       bar_code: 'B9',
-      titlelei: '商品8',
+      categoryTitle: '商品8',
       current: 0,
       type: 2,
     })
@@ -139,7 +139,7 @@ describe('product detail', () => {
       lei_show: false,
       two_category_id: 40,
       clei2: 0,
-      titlelei: '锅具',
+      categoryTitle: '锅具',
       id: 9,
       name: '商品9',
       bar_code: 'B9',
@@ -156,7 +156,7 @@ describe('product detail', () => {
     s.chooseLei2(1)
     await flush()
     expect(h.platform.toasts.map((t) => [t.title, t.duration])).toEqual([['此分类暂无商品', 1000]])
-    expect(screen.data).toMatchObject({ id: 8, clei2: -1, titlelei: '商品8' })
+    expect(screen.data).toMatchObject({ id: 8, clei2: -1, categoryTitle: '商品8' })
   })
 
   it('a reload after a first-level pick keeps the right column matching the highlight', async () => {

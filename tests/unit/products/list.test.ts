@@ -28,7 +28,7 @@ describe('product list, featured form', () => {
       primaryclass_id: 9,
     })
     const screen = h.top<ProductListScreen>()
-    expect(screen.data).toMatchObject({ title, hTop: 1 })
+    expect(screen.data).toMatchObject({ title, header: 'title' })
     expect(h.server.fieldsSent('Show/getrecprodisgoods')).toEqual([
       {
         page: 1,
@@ -40,7 +40,7 @@ describe('product list, featured form', () => {
       },
     ])
     expect(h.server.sent('Show/getCategoryData')).toEqual([])
-    expect(h.app.store.primaryclass_id).toBe(9)
+    expect(h.app.store.currentSupplierId).toBe(9)
     expect(screen.data.list.map((p) => p.jiashow)).toEqual([false, false])
   })
 })
@@ -48,8 +48,8 @@ describe('product list, featured form', () => {
 describe('product list, category form', () => {
   it('makes the category supplier current, then loads its first page and its tree', async () => {
     const { h, screen } = await openCategory()
-    expect(h.app.store.primaryclass_id).toBe('4')
-    expect(screen.data).toMatchObject({ titlelei: '厨房', hTop: 4, status: 'more' })
+    expect(h.app.store.currentSupplierId).toBe('4')
+    expect(screen.data).toMatchObject({ categoryTitle: '厨房', header: 'category', status: 'more' })
     expect(h.server.fieldsSent('Show/getcategorygoods')).toEqual([
       {
         page: 1,
@@ -98,8 +98,8 @@ describe('product list, category form', () => {
       primaryclass_id: 9,
     })
     const screen = h.top<ProductListScreen>()
-    expect(screen.data.titlelei).toBe(title)
-    expect(h.app.store.primaryclass_id).toBe(current)
+    expect(screen.data.categoryTitle).toBe(title)
+    expect(h.app.store.currentSupplierId).toBe(current)
     expect(h.server.fieldsSent('Show/getcategorygoods')[0]).toMatchObject({ supplier_id: current })
     expect(screen.data.supplier_id).toBe(current)
   })
@@ -120,7 +120,7 @@ describe('product list, category form', () => {
     s.leiShow()
     s.chooseLei2(0)
     expect(h.platform.toasts.map((t) => t.title)).toEqual(['请先选择一级分类'])
-    expect(screen.data).toMatchObject({ lei_show: true, clei2: -1, titlelei: '厨房' })
+    expect(screen.data).toMatchObject({ lei_show: true, clei2: -1, categoryTitle: '厨房' })
   })
 
   it('after a first-level pick the background no longer closes it, the title still does, and the next page continues the list on view', async () => {
@@ -169,7 +169,7 @@ describe('product list, category form', () => {
     s.chooseLei1(0)
     s.chooseLei2(1)
     await flush()
-    expect(screen.data).toMatchObject({ lei_show: false, clei2: 1, titlelei: '锅具' })
+    expect(screen.data).toMatchObject({ lei_show: false, clei2: 1, categoryTitle: '锅具' })
     s.onReachBottom()
     await flush()
     expect(h.server.fieldsSent('Show/getcategorygoods').slice(1)).toEqual([

@@ -37,8 +37,8 @@ describe('search', () => {
 
   it.each([
     ['a hot term', (s: SearchScreen) => s.pickTerm({ content: '保温杯' }), '保温杯'],
-    ['typed text, empty', (s: SearchScreen) => s.searchhh(''), ''],
-    ['a term with query marks', (s: SearchScreen) => s.searchhh('a&b=c #1?%'), 'a&b=c #1?%'],
+    ['typed text, empty', (s: SearchScreen) => s.searchFor(''), ''],
+    ['a term with query marks', (s: SearchScreen) => s.searchFor('a&b=c #1?%'), 'a&b=c #1?%'],
   ])(
     "%s opens the results above the search screen, with the products of the terms' supplier",
     async (_, act, keyword) => {
@@ -171,7 +171,7 @@ describe('a search that finds nothing with the supplier on view', () => {
     results.goElsewhere()
     await flush()
     expect(h.app.platform.storage.get('storage_key')).toBe(6)
-    expect(h.app.store.primaryclass_id).toBe(6)
+    expect(h.app.store.currentSupplierId).toBe(6)
     expect(h.routes()).toEqual(['pages/Home/index', 'pages/Home/searchresult'])
     const there = h.top<SearchResultsScreen>()
     expect(there).not.toBe(results)

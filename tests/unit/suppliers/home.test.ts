@@ -15,7 +15,7 @@ describe('followed suppliers (home tab)', () => {
     const home = h.top<FollowedSuppliersScreen>()
     expect(h.server.last('Show/myfollow')?.fields).toEqual({ page: 1, device_id: 'device-1' })
     expect(home.data.list).toEqual(followed)
-    expect(h.app.store.primaryclass_id).toBe(current)
+    expect(h.app.store.currentSupplierId).toBe(current)
     expect(h.platform.values.get('primaryclass_id')).toBe(current)
   })
 
@@ -24,13 +24,13 @@ describe('followed suppliers (home tab)', () => {
     const home = h.top<FollowedSuppliersScreen>()
     home.choose(home.data.list[1]!)
     expect(h.platform.values.get('storage_key')).toBe(8)
-    expect(h.app.store.primaryclass_id).toBe(8)
+    expect(h.app.store.currentSupplierId).toBe(8)
     expect(h.routes()).toEqual(['pages/Home/primaryclass'])
     await flush()
 
     h.app.nav.switchTab(HOME)
     await flush()
-    expect(h.app.store.primaryclass_id).toBe(7)
+    expect(h.app.store.currentSupplierId).toBe(7)
     expect(h.platform.values.get('storage_key')).toBe(8)
   })
 
@@ -54,7 +54,7 @@ describe('followed suppliers (home tab)', () => {
     expect(h.server.sent('Show/myfollow').map((r) => r.fields.page)).toEqual([1])
     expect(h.platform.toasts).toEqual([{ title: answer.message, duration: 1000, icon: 'none' }])
     expect(home.data.list).toEqual(reloaded)
-    expect(h.app.store.primaryclass_id).toBe(current)
+    expect(h.app.store.currentSupplierId).toBe(current)
     expect(h.platform.values.get('storage_key')).toBe(7)
     expect(h.routes()).toEqual([HOME])
   })
