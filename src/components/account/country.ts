@@ -6,12 +6,12 @@ export type CountryChoice = Pick<CountryEntry, 'name'> & Partial<Omit<CountryEnt
 export interface CountryChooserState {
   all: CountryChoice[]
   index: number
-  leftcountry: boolean
+  choosingCountry: boolean
 }
 
 /** The login screen starts with one nameless entry; account security with none. */
 export function countryFields(withPlaceholder: boolean): CountryChooserState {
-  return { all: withPlaceholder ? [{ name: '' }] : [], index: 0, leftcountry: false }
+  return { all: withPlaceholder ? [{ name: '' }] : [], index: 0, choosingCountry: false }
 }
 
 /**

@@ -15,6 +15,9 @@ import { forgetMember, signedIn } from '../../components/account/member'
 import { isEmptyPhone } from '../../components/account/phone'
 import { forgetUsualOrder } from '../../components/orders/usualCache'
 
+/** The panel over the sign-in form; the second registration step lies over the first. */
+export type LoginPanel = 'none' | 'register' | 'registerPassword' | 'reset'
+
 export const CLIENT_POLL_MS = 100
 /** A registration or a reset whose answer was lost: the next step is the buyer's to try. */
 export const LOST_REGISTER_NOTICE = '网络不稳定，暂时无法确认是否已注册，请先尝试登录'
@@ -32,13 +35,11 @@ export class LoginScreen extends Screen {
     repassword: '',
     code: '',
     client: '',
-    checki: 0,
-    popshow: false,
+    agreed: false,
+    showingAgreement: false,
     /** The policy, fetched when registration opens: a start never waits for it. */
     text: '',
-    leftregister: false,
-    leftregister1: false,
-    leftpassword: false,
+    panel: 'none' as LoginPanel,
   })
 
   /** Stops the wait for the push client's id; null while none runs. */
@@ -61,30 +62,30 @@ export class LoginScreen extends Screen {
     resetCodeButton(this.data)
   }
 
-  choose_country() {
-    this.data.leftcountry = true
+  chooseCountry() {
+    this.data.choosingCountry = true
   }
 
-  choose_subcountry(index: number) {
-    this.data.leftcountry = false
+  pickCountry(index: number) {
+    this.data.choosingCountry = false
     this.data.index = index
   }
 
   forget() {
-    this.data.leftpassword = true
+    this.data.panel = 'reset'
   }
 
   register() {
-    this.data.leftregister = true
+    this.data.panel = 'register'
     return this.loadPolicy()
   }
 
   agree() {
-    this.data.checki = this.data.checki ? 0 : 1
+    this.data.agreed = !this.data.agreed
   }
 
   showAgreement() {
-    this.data.popshow = true
+    this.data.showingAgreement = true
     return this.loadPolicy()
   }
 
@@ -93,7 +94,7 @@ export class LoginScreen extends Screen {
   }
 
   hideAgreement() {
-    this.data.popshow = false
+    this.data.showingAgreement = false
   }
 
   /**
@@ -101,7 +102,7 @@ export class LoginScreen extends Screen {
    * while an attempt is under way is ignored, and after 5 s the attempt goes on without one.
    * After a lost answer the server is asked whether the device is signed in before another try.
    */
-  submit1() {
+  signIn() {
     const { phone, password } = this.data
     if (isEmptyPhone(phone)) return this.toast('请输入正确手机号')
     if (!password) return this.toast('请输入密码')
@@ -110,9 +111,9 @@ export class LoginScreen extends Screen {
         await this.clientKnown()
         return account.login(this.app.request, {
           mobile_phone: this.data.phone,
-          region_state_id: chosenCountry(this.data).id,
-          pass_word: this.data.password,
-          client_id: this.data.client,
+          'region_state_id': chosenCountry(this.data).id,
+          'pass_word': this.data.password,
+          'client_id': this.data.client,
         })
       },
       readBack: () => signedIn(this.app),
@@ -143,7 +144,7 @@ export class LoginScreen extends Screen {
   /** 1: on to registration step 2; 2: register; 3: set the new password. */
   next(step: number) {
     if (step === 1) {
-      this.data.leftregister1 = true
+      this.data.panel = 'registerPassword'
       return undefined
     }
     return this.submitWithCode(step === 2 ? 'register' : 'reset')
@@ -157,12 +158,12 @@ export class LoginScreen extends Screen {
     const d = this.data
     if (!d.code) return this.toast('请输入验证码')
     if (!d.password || d.password !== d.repassword) return this.toast('两次密码输入不一致')
-    if (kind === 'register' && !d.checki) return this.toast('请阅读并同意用户协议')
+    if (kind === 'register' && !d.agreed) return this.toast('请阅读并同意用户协议')
     const country = chosenCountry(d)
     const fields = {
-      region_state_id: country.id,
+      'region_state_id': country.id,
       mobile_phone: d.phone,
-      pass_word: d.password,
+      'pass_word': d.password,
       area_code: country.area_code,
       code: d.code,
     }
@@ -180,10 +181,8 @@ export class LoginScreen extends Screen {
         d.repassword = ''
         d.code = ''
         this.timers.later(TOAST_MS, () => {
-          d.leftregister = false
-          d.leftregister1 = false
           // 205 closes the registration panels only, so a reset answered so stays on screen.
-          if (code === 1) d.leftpassword = false
+          if (code === 1 || d.panel !== 'reset') d.panel = 'none'
         })
       },
     })
@@ -213,18 +212,17 @@ export class LoginScreen extends Screen {
     })
   }
 
-  /** Back arrows: 1 country chooser, 2 registration step 1, 3 step 2, 4 password reset. */
-  back(action: number) {
+  /** A back arrow empties the form and shows what lies beneath the layer it closes. */
+  back(from: 'country' | Exclude<LoginPanel, 'none'>) {
     const d = this.data
     d.phone = ''
     d.password = ''
     d.repassword = ''
     d.code = ''
-    if (action === 1) d.leftcountry = false
-    if (action === 2) d.leftregister = false
-    if (action === 3 || action === 4) resetCodeButton(d)
-    if (action === 3) d.leftregister1 = false
-    if (action === 4) d.leftpassword = false
+    if (from === 'country') d.choosingCountry = false
+    // Only the layers that hold the code button reset it.
+    else if (from !== 'register') resetCodeButton(d)
+    if (d.panel === from) d.panel = from === 'registerPassword' ? 'register' : 'none'
   }
 
   private readClient() {

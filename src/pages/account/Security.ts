@@ -19,6 +19,9 @@ import { forgetDraft } from '../../cart/draft'
 
 export const MY_CENTER_TAB = 'pages/Mycenter/index'
 
+/** The panel over the bound number; the new number's lies over the current number's. */
+export type SecurityPanel = 'none' | 'currentPhone' | 'newPhone' | 'password'
+
 /** The bound number, changing it, changing the password, and signing out. */
 export class SecurityScreen extends Screen {
   readonly data = reactive({
@@ -27,15 +30,14 @@ export class SecurityScreen extends Screen {
     mobile_phone: '' as PhoneNumber,
     area_code: '',
     area_name: '',
-    mobile_phonee: '' as PhoneNumber,
-    area_codee: '',
-    area_namee: '',
+    /** The bound number as the main panel shows it, kept apart from what the forms edit. */
+    boundPhone: '' as PhoneNumber,
+    boundAreaCode: '',
+    boundCountryName: '',
     code: '',
     password: '',
     repassword: '',
-    leftfirst: false,
-    leftnewphone: false,
-    leftpassword: false,
+    panel: 'none' as SecurityPanel,
   })
 
   /** Both answers are applied as they come, in either order. */
@@ -54,9 +56,9 @@ export class SecurityScreen extends Screen {
     d.mobile_phone = me?.mobile_phone ?? ''
     d.area_code = me?.area_code ?? ''
     d.area_name = me?.area_name ?? ''
-    d.mobile_phonee = phoneValue(String(me?.mobile_phone ?? ''))
-    d.area_codee = d.area_code
-    d.area_namee = d.area_name
+    d.boundPhone = phoneValue(String(me?.mobile_phone ?? ''))
+    d.boundAreaCode = d.area_code
+    d.boundCountryName = d.area_name
   }
 
   private async loadCountries() {
@@ -65,27 +67,27 @@ export class SecurityScreen extends Screen {
     if (list) this.data.all = list
   }
 
-  backk() {
+  toMyCenter() {
     this.nav.switchTab(MY_CENTER_TAB)
   }
 
-  choose_country() {
-    this.data.leftcountry = true
+  chooseCountry() {
+    this.data.choosingCountry = true
   }
 
   /** The main panel keeps the bound number's country; only the forms take the choice. */
-  choose_subcountry(index: number) {
-    this.data.leftcountry = false
+  pickCountry(index: number) {
+    this.data.choosingCountry = false
     this.data.index = index
     this.data.area_code = chosenCountry(this.data).area_code
   }
 
   replace() {
-    this.data.leftfirst = true
+    this.data.panel = 'currentPhone'
   }
 
   amend() {
-    this.data.leftpassword = true
+    this.data.panel = 'password'
   }
 
   /** The button stays ready until the server says the code went out, or may have. */
@@ -130,7 +132,7 @@ export class SecurityScreen extends Screen {
         if (outcome.kind !== 'done' && outcome.kind !== 'refused') return
         resetCodeButton(d)
         d.code = ''
-        if (outcome.kind === 'done') d.leftnewphone = true
+        if (outcome.kind === 'done') d.panel = 'newPhone'
       },
     })
   }
@@ -152,8 +154,7 @@ export class SecurityScreen extends Screen {
       after: (outcome) => {
         if (!wentThrough(outcome)) return
         this.timers.later(TOAST_MS, () => {
-          d.leftnewphone = false
-          d.leftfirst = false
+          if (d.panel === 'newPhone' || d.panel === 'currentPhone') d.panel = 'none'
         })
       },
     })
@@ -170,9 +171,9 @@ export class SecurityScreen extends Screen {
     // The chosen entry's area code, not the screen's: the first entry's until one is chosen.
     const country = chosenCountry(d)
     const fields = {
-      region_state_id: country.id,
+      'region_state_id': country.id,
       mobile_phone: d.mobile_phone,
-      pass_word: d.password,
+      'pass_word': d.password,
       area_code: country.area_code,
       code: d.code,
     }
@@ -205,17 +206,13 @@ export class SecurityScreen extends Screen {
     })
   }
 
-  /** Back arrows: 1 country chooser, 2 current number, 3 new number, 4 change password. */
-  back(action: number) {
+  /** A back arrow resets the code button and shows what lies beneath the layer it closes. */
+  back(from: 'country' | Exclude<SecurityPanel, 'none'>) {
     const d = this.data
     resetCodeButton(d)
     d.code = ''
-    if (action === 1) d.leftcountry = false
-    if (action === 2) {
-      d.mobile_phone = ''
-      d.leftfirst = false
-    }
-    if (action === 3) d.leftnewphone = false
-    if (action === 4) d.leftpassword = false
+    if (from === 'country') d.choosingCountry = false
+    if (from === 'currentPhone') d.mobile_phone = ''
+    if (d.panel === from) d.panel = from === 'newPhone' ? 'currentPhone' : 'none'
   }
 }

@@ -36,7 +36,8 @@ export class AddressEditorScreen extends Screen {
     city_id: '' as Id,
     area_id: '' as Id,
     pickerText: REGION_PROMPT,
-    mulLinkageTwoPicker: [] as RegionEntry[],
+    /** Cities with their areas, for the region picker. */
+    regions: [] as RegionEntry[],
     /** Saved, and about to leave: a further tap sends nothing. */
     saving: false,
     /** Fields the last refusal named; each is marked until the buyer edits it. */
@@ -86,9 +87,9 @@ export class AddressEditorScreen extends Screen {
   /** The picker confirmed a city and an area. */
   pickRegion(choice: PickerChoice) {
     // Confirmed before the regions came: nothing was chosen.
-    if (!this.data.mulLinkageTwoPicker[choice.indexes[0]]) return
+    if (!this.data.regions[choice.indexes[0]]) return
     this.data.pickerText = choice.label
-    Object.assign(this.data, regionAt(this.data.mulLinkageTwoPicker, choice.indexes))
+    Object.assign(this.data, regionAt(this.data.regions, choice.indexes))
   }
 
   /**
@@ -189,6 +190,6 @@ export class AddressEditorScreen extends Screen {
     const answer = await this.latest('regions', () =>
       addresses.regionTree(this.app.request, { supplier_id: this.data.xiu_supplier_id }),
     )
-    this.data.mulLinkageTwoPicker = regionEntries(answer.data.data)
+    this.data.regions = regionEntries(answer.data.data)
   }
 }

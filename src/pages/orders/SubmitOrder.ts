@@ -44,7 +44,8 @@ export class SubmitOrderScreen extends Screen {
     address_id: '' as Id,
     data: {} as Partial<SubmitPreview>,
     total_price: '',
-    payt: [{ method_name: '' }] as Array<Partial<PaymentMethod>>,
+    /** The payment methods offered; the picker holds one empty entry until they arrive. */
+    methods: [{ method_name: '' }] as Array<Partial<PaymentMethod>>,
     index: 0,
     discount_price: '' as PaymentMethod['discount_price'],
     remark: '',
@@ -89,7 +90,7 @@ export class SubmitOrderScreen extends Screen {
     if (!earlier) return
     this.data.remark = earlier.data.remark
     this.data.password = earlier.data.password
-    this.carriedMethod = earlier.data.payt[earlier.data.index]?.method_id
+    this.carriedMethod = earlier.data.methods[earlier.data.index]?.method_id
   }
 
   /** Every show asks again, so a return from the address list refreshes the totals. */
@@ -158,7 +159,7 @@ export class SubmitOrderScreen extends Screen {
     this.data.failed = ''
     this.data.supplier_id = supplier
     this.data.data = p
-    this.data.payt = recordsOf<PaymentMethod>(p.dataMethod)
+    this.data.methods = recordsOf<PaymentMethod>(p.dataMethod)
     this.data.supplier_name = isRecord(p.supplier_name) ? String(p.supplier_name.name ?? '') : ''
     this.data.total_price = twoDecimals(p.total_price)
     // An address already on view (chosen, or from an earlier show) stays.
@@ -173,19 +174,19 @@ export class SubmitOrderScreen extends Screen {
     if (this.carriedMethod !== undefined) {
       const carried = this.carriedMethod
       this.carriedMethod = undefined
-      const at = this.data.payt.findIndex((m) => sameId(m.method_id, carried))
+      const at = this.data.methods.findIndex((m) => sameId(m.method_id, carried))
       if (at >= 0) this.data.index = at
     }
     // The chosen method stays across shows, as long as the supplier still offers that many.
-    if (this.data.index >= this.data.payt.length) this.data.index = 0
+    if (this.data.index >= this.data.methods.length) this.data.index = 0
     // The amount always belongs to the method the payment row shows.
-    this.data.discount_price = this.data.payt[this.data.index]?.discount_price ?? ''
+    this.data.discount_price = this.data.methods[this.data.index]?.discount_price ?? ''
     this.data.loaded = true
   }
 
   /** The selector reports a new position. */
   choosePayment(position: number) {
-    const method = this.data.payt[position]
+    const method = this.data.methods[position]
     if (!method) return
     this.data.index = position
     this.data.discount_price = method.discount_price ?? ''
@@ -202,7 +203,7 @@ export class SubmitOrderScreen extends Screen {
    */
   submit() {
     if (!this.data.loaded || this.data.outcome !== '') return undefined
-    const method = this.data.payt[this.data.index]
+    const method = this.data.methods[this.data.index]
     if (!this.hasAddress()) return this.toast(NO_ADDRESS_NOTICE, SUBMIT_TOAST_MS)
     if (!method || !hasValue(method.method_id)) return this.toast(NO_METHOD_NOTICE, SUBMIT_TOAST_MS)
     const fields = {

@@ -54,7 +54,7 @@ describe('login screen: opening', () => {
     const { h, s } = await login(server)
     h.platform.setClientId('cid')
     fill(s, { phone: 333, password: 'pw' })
-    s.submit1()
+    s.signIn()
     s.getCode()
     vi.advanceTimersByTime(100)
     await flush()
@@ -75,7 +75,7 @@ describe('login screen: signing in', () => {
     h.app.nav.foreground()
     expect(s.data.client).toBe('cid-1')
     fill(s, { phone: 333123, password: 'secret', index: 1 })
-    s.submit1()
+    s.signIn()
     vi.advanceTimersByTime(99)
     await flush()
     expect(server.sent('Vip/login')).toHaveLength(0)
@@ -99,8 +99,8 @@ describe('login screen: signing in', () => {
     const server = accountServer().on('Vip/login', refused('密码错误'))
     const { h, s } = await login(server)
     fill(s, { phone: 333, password: 'pw' })
-    s.submit1()
-    s.submit1()
+    s.signIn()
+    s.signIn()
     vi.advanceTimersByTime(300)
     await flush()
     expect(server.sent('Vip/login')).toHaveLength(0)
@@ -115,7 +115,7 @@ describe('login screen: signing in', () => {
     vi.advanceTimersByTime(SETTLE_MS)
     h.platform.setClientId('')
     s.data.client = ''
-    s.submit1()
+    s.signIn()
     vi.advanceTimersByTime(4900)
     await flush()
     expect(server.sent('Vip/login')).toHaveLength(1)
@@ -132,7 +132,7 @@ describe('login screen: signing in', () => {
     const { h, s, server } = await login()
     h.platform.setClientId('cid')
     fill(s, fields)
-    s.submit1()
+    s.signIn()
     vi.advanceTimersByTime(100)
     await flush()
     expect(toastTexts(h)).toEqual([message])
@@ -141,7 +141,7 @@ describe('login screen: signing in', () => {
 })
 
 describe('login screen: registration and reset', () => {
-  const ready = { code: '1234', password: 'pw1', repassword: 'pw1', checki: 1 }
+  const ready = { code: '1234', password: 'pw1', repassword: 'pw1', agreed: true }
 
   it.each([
     ['register', 2, { code: '', password: 'a', repassword: 'b' }, '请输入验证码'],
@@ -150,7 +150,7 @@ describe('login screen: registration and reset', () => {
     [
       'register',
       2,
-      { code: '1', password: 'a', repassword: 'a', checki: 0 },
+      { code: '1', password: 'a', repassword: 'a', agreed: false },
       '请阅读并同意用户协议',
     ],
     ['reset', 3, { code: '', password: 'a', repassword: 'a' }, '请输入验证码'],
@@ -170,9 +170,9 @@ describe('login screen: registration and reset', () => {
   ])('%s sends the id and area code of the same chosen entry', async (route, step) => {
     const server = accountServer().on(route, refused('验证码错误'))
     const { h, s } = await login(server)
-    s.choose_subcountry(1)
+    s.pickCountry(1)
     // The password reset asks for no agreement.
-    fill(s, { ...ready, phone: 3331, checki: step === 3 ? 0 : 1 })
+    fill(s, { ...ready, phone: 3331, agreed: step !== 3 })
     s.next(step)
     await flush()
     expect(server.last(route)?.fields).toEqual({
@@ -189,11 +189,11 @@ describe('login screen: registration and reset', () => {
   })
 
   it.each([
-    // route, step, answer code, panels open after 1000 ms [register, register1, password]
-    ['Vip/mobileRegister', 2, 1, [false, false, false]],
-    ['Vip/mobileRegister', 2, 205, [false, false, false]],
-    ['Vip/savepassword', 3, 1, [false, false, false]],
-    ['Vip/savepassword', 3, 205, [false, false, true]],
+    // route, step, answer code, panel open after 1000 ms
+    ['Vip/mobileRegister', 2, 1, 'none'],
+    ['Vip/mobileRegister', 2, 205, 'none'],
+    ['Vip/savepassword', 3, 1, 'none'],
+    ['Vip/savepassword', 3, 205, 'reset'],
   ])(
     '%s step %i answered %i empties the form and closes panels',
     async (route, step, code, open) => {
@@ -205,16 +205,16 @@ describe('login screen: registration and reset', () => {
       } else {
         s.forget()
       }
-      const before = [s.data.leftregister, s.data.leftregister1, s.data.leftpassword]
+      const before = s.data.panel
       fill(s, { ...ready, phone: 3331 })
       s.next(step)
       await flush()
       expect(toastTexts(h)).toEqual(['完成了'])
       expect(s.data).toMatchObject({ phone: 3331, code: '', password: '', repassword: '' })
       vi.advanceTimersByTime(999)
-      expect([s.data.leftregister, s.data.leftregister1, s.data.leftpassword]).toEqual(before)
+      expect(s.data.panel).toBe(before)
       vi.advanceTimersByTime(1)
-      expect([s.data.leftregister, s.data.leftregister1, s.data.leftpassword]).toEqual(open)
+      expect(s.data.panel).toBe(open)
       expect(h.route()).toBe(LOGIN)
     },
   )
@@ -225,13 +225,17 @@ describe('login screen: registration and reset', () => {
     s.next(1)
     s.agree()
     s.showAgreement()
-    expect(s.data.popshow).toBe(true)
+    expect(s.data.showingAgreement).toBe(true)
     s.hideAgreement()
-    s.back(3)
+    s.back('registerPassword')
     s.next(1)
-    expect(s.data).toMatchObject({ checki: 1, popshow: false, leftregister1: true })
+    expect(s.data).toMatchObject({
+      agreed: true,
+      showingAgreement: false,
+      panel: 'registerPassword',
+    })
     s.agree()
-    expect(s.data.checki).toBe(0)
+    expect(s.data.agreed).toBe(false)
   })
 })
 
@@ -240,7 +244,7 @@ describe('login screen: code button', () => {
     const server = accountServer().hold('Vip/getcode')
     const { s } = await login(server)
     fill(s, { phone: 3331 })
-    s.choose_subcountry(1)
+    s.pickCountry(1)
     s.getCode()
     expect(s.data.canSendCode).toBe(false)
     s.getCode()
@@ -255,7 +259,7 @@ describe('login screen: code button', () => {
     expect(s.data.seconds).toBe(59)
     s.getCode()
     // A successful submit and a country choice leave the countdown running.
-    s.choose_subcountry(0)
+    s.pickCountry(0)
     vi.advanceTimersByTime(58_000)
     expect(s.data).toMatchObject({ canSendCode: false, seconds: 1 })
     vi.advanceTimersByTime(1000)
@@ -276,43 +280,47 @@ describe('login screen: code button', () => {
     await flush()
     vi.advanceTimersByTime(5000)
     expect(s.data).toMatchObject({ canSendCode: false, seconds: 60, interval: null })
-    s.back(4)
+    s.back('reset')
     expect(s.data.canSendCode).toBe(true)
   })
 })
 
 describe('login screen: back arrows', () => {
   it.each([
-    [1, 'leftcountry', false],
-    [2, 'leftregister', false],
-    [3, 'leftregister1', true],
-    [4, 'leftpassword', true],
-  ] as const)('back %i empties the form and hides %s', async (action, panel, resets) => {
-    const server = accountServer().on('Vip/getcode', ok())
-    const { s } = await login(server)
-    s.register()
-    s.next(1)
-    s.forget()
-    s.choose_country()
-    s.getCode()
-    await flush()
-    vi.advanceTimersByTime(3000)
-    fill(s, { phone: 3331, password: 'a', repassword: 'a', code: '12' })
-    s.back(action)
-    expect(s.data).toMatchObject({ phone: '', password: '', repassword: '', code: '' })
-    expect(s.data[panel]).toBe(false)
-    const panels = ['leftcountry', 'leftregister', 'leftregister1', 'leftpassword'] as const
-    for (const other of panels) if (other !== panel) expect(s.data[other]).toBe(true)
-    // Only the panels that hold the code button reset it.
-    expect(s.data.canSendCode).toBe(resets)
-    expect(s.data.seconds).toBe(resets ? 60 : 57)
-  })
+    // the layer closed, the panel open under it, the panel left open, whether the code resets
+    ['country', 'register', 'register', false],
+    ['register', 'register', 'none', false],
+    ['registerPassword', 'registerPassword', 'register', true],
+    ['reset', 'reset', 'none', true],
+  ] as const)(
+    'back from %s over %s empties the form and leaves %s open',
+    async (from, open, after, resets) => {
+      const server = accountServer().on('Vip/getcode', ok())
+      const { s } = await login(server)
+      if (open === 'reset') s.forget()
+      else s.register()
+      if (open === 'registerPassword') s.next(1)
+      // The chooser lies over every panel and stays open unless it is the layer closed.
+      s.chooseCountry()
+      s.getCode()
+      await flush()
+      vi.advanceTimersByTime(3000)
+      fill(s, { phone: 3331, password: 'a', repassword: 'a', code: '12' })
+      s.back(from)
+      expect(s.data).toMatchObject({ phone: '', password: '', repassword: '', code: '' })
+      expect(s.data.panel).toBe(after)
+      expect(s.data.choosingCountry).toBe(from !== 'country')
+      // Only the panels that hold the code button reset it.
+      expect(s.data.canSendCode).toBe(resets)
+      expect(s.data.seconds).toBe(resets ? 60 : 57)
+    },
+  )
 
   it('choosing a country closes the chooser and empties nothing', async () => {
     const { s } = await login()
-    s.choose_country()
+    s.chooseCountry()
     fill(s, { phone: 3331, password: 'a' })
-    s.choose_subcountry(1)
-    expect(s.data).toMatchObject({ leftcountry: false, index: 1, phone: 3331, password: 'a' })
+    s.pickCountry(1)
+    expect(s.data).toMatchObject({ choosingCountry: false, index: 1, phone: 3331, password: 'a' })
   })
 })

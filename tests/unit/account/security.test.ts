@@ -28,20 +28,20 @@ describe('account security: showing', () => {
       mobile_phone: ME.mobile_phone,
       area_code: '+86',
       area_name: '中国',
-      mobile_phonee: 333123456,
-      area_codee: '+86',
-      area_namee: '中国',
+      boundPhone: 333123456,
+      boundAreaCode: '+86',
+      boundCountryName: '中国',
       all: [ITALY, CHINA],
     })
     s.replace()
-    s.back(2)
+    s.back('currentPhone')
     s.amend()
     expect(s.data.mobile_phone).toBe('')
     h.app.nav.foreground()
     await flush()
     expect(server.sent('Show/getMe')).toHaveLength(1)
     expect(server.sent('Vip/regionstate')).toHaveLength(1)
-    expect(s.data).toMatchObject({ mobile_phone: ME.mobile_phone, leftpassword: true })
+    expect(s.data).toMatchObject({ mobile_phone: ME.mobile_phone, panel: 'password' })
   })
 
   it('applies the two answers in either order', async () => {
@@ -50,12 +50,12 @@ describe('account security: showing', () => {
     await server.pending('Vip/regionstate')[0]?.reply({ code: 1, data: { data_list: [CHINA] } })
     await server.pending('Show/getMe').at(-1)?.reply({ code: 1, data: ME })
     expect(s.data.all).toEqual([CHINA])
-    expect(s.data.area_namee).toBe('中国')
+    expect(s.data.boundCountryName).toBe('中国')
   })
 
   it('its back arrow goes to the my center tab', async () => {
     const { h, s } = await security()
-    s.backk()
+    s.toMyCenter()
     expect(h.routes()).toEqual(['pages/Mycenter/index'])
   })
 })
@@ -84,12 +84,16 @@ describe('account security: the two area codes', () => {
 
     // A choice moves both, and the main panel keeps the bound number's country.
     vi.advanceTimersByTime(SETTLE_MS)
-    s.choose_country()
-    s.choose_subcountry(0)
+    s.chooseCountry()
+    s.pickCountry(0)
     s.getCode()
     await flush()
     expect(server.last('Vip/getcode')?.fields.area_code).toBe('+39')
-    expect(s.data).toMatchObject({ area_code: '+39', area_namee: '中国', leftcountry: false })
+    expect(s.data).toMatchObject({
+      area_code: '+39',
+      boundCountryName: '中国',
+      choosingCountry: false,
+    })
   })
 
   it('sends empty country fields before the list arrives', async () => {
@@ -149,11 +153,11 @@ describe('account security: changing the number', () => {
       device_id: 'device-1',
     })
     expect(h.platform.loading.shown).toBe(0)
-    expect(s.data).toMatchObject({ leftnewphone: true, code: '', canSendCode: true })
+    expect(s.data).toMatchObject({ panel: 'newPhone', code: '', canSendCode: true })
     expect(s.data.mobile_phone).toBe(ME.mobile_phone)
 
-    s.choose_country()
-    s.choose_subcountry(0)
+    s.chooseCountry()
+    s.pickCountry(0)
     s.data.mobile_phone = 3471112222
     s.next(2)
     await flush()
@@ -166,12 +170,11 @@ describe('account security: changing the number', () => {
     })
     expect(h.platform.toasts).toEqual([])
     vi.advanceTimersByTime(999)
-    expect(s.data.leftfirst && s.data.leftnewphone).toBe(true)
+    expect(s.data.panel).toBe('newPhone')
     vi.advanceTimersByTime(1)
     expect(s.data).toMatchObject({
-      leftfirst: false,
-      leftnewphone: false,
-      mobile_phonee: 333123456,
+      panel: 'none',
+      boundPhone: 333123456,
     })
   })
 
@@ -188,19 +191,19 @@ describe('account security: changing the number', () => {
     s.next(1)
     await flush()
     expect(toastTexts(h)).toEqual(toasts)
-    expect(s.data).toMatchObject({ leftnewphone: false, canSendCode: reset, code })
+    expect(s.data).toMatchObject({ panel: 'currentPhone', canSendCode: reset, code })
   })
 
   it('a refused new number shows the message and keeps the panels', async () => {
     const server = accountServer().on('Vip/replacephone', refused('号码已被使用'))
     const { h, s } = await security(server)
     s.replace()
-    s.data.leftnewphone = true
+    s.data.panel = 'newPhone'
     s.next(2)
     await flush()
     vi.advanceTimersByTime(1000)
     expect(toastTexts(h)).toEqual(['号码已被使用'])
-    expect(s.data).toMatchObject({ leftfirst: true, leftnewphone: true })
+    expect(s.data).toMatchObject({ panel: 'newPhone' })
   })
 })
 
@@ -264,29 +267,30 @@ describe('account security: password and sign-out', () => {
 
 describe('account security: back arrows', () => {
   it.each([
-    [1, 'leftcountry', ME.mobile_phone],
-    [2, 'leftfirst', ''],
-    [3, 'leftnewphone', ME.mobile_phone],
-    [4, 'leftpassword', ME.mobile_phone],
+    // the layer closed, the panel open under it, the panel left open, the number left
+    ['country', 'password', 'password', ME.mobile_phone],
+    ['currentPhone', 'currentPhone', 'none', ''],
+    ['newPhone', 'newPhone', 'currentPhone', ME.mobile_phone],
+    ['password', 'password', 'none', ME.mobile_phone],
   ] as const)(
-    'back %i resets the code button, empties the code and hides %s',
-    async (action, panel, phone) => {
+    'back from %s over %s resets the code button, empties the code and leaves %s open',
+    async (from, open, after, phone) => {
       const server = accountServer().on('Vip/getcode', ok())
       const { s } = await security(server)
-      s.replace()
-      s.data.leftnewphone = true
-      s.amend()
-      s.choose_country()
+      if (open === 'password') s.amend()
+      else s.replace()
+      if (open === 'newPhone') s.data.panel = 'newPhone'
+      // The chooser lies over every panel and stays open unless it is the layer closed.
+      s.chooseCountry()
       s.getCode()
       await flush()
       vi.advanceTimersByTime(3000)
       s.data.code = '55'
-      s.back(action)
+      s.back(from)
       expect(s.data).toMatchObject({ code: '', canSendCode: true, seconds: 60, interval: null })
-      expect(s.data[panel]).toBe(false)
+      expect(s.data.panel).toBe(after)
+      expect(s.data.choosingCountry).toBe(from !== 'country')
       expect(s.data.mobile_phone).toBe(phone)
-      const panels = ['leftcountry', 'leftfirst', 'leftnewphone', 'leftpassword'] as const
-      for (const other of panels) if (other !== panel) expect(s.data[other]).toBe(true)
     },
   )
 })

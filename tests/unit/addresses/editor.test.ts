@@ -60,7 +60,7 @@ async function editor(query?: Record<string, string | number>, record: unknown =
 
 /** What the region picker reports when confirmed at these positions. */
 const picked = (screen: AddressEditorScreen, c: number, a: number) => {
-  const columns = withValues(screen.data.mulLinkageTwoPicker)
+  const columns = withValues(screen.data.regions)
   const city = columns[c]
   return choiceOf(columns, [city?.value, city?.children?.[a]?.value])
 }
@@ -95,9 +95,7 @@ describe('address editor', () => {
 
   it('the regions become two labelled columns; a pick takes the ids at its positions', async () => {
     const { screen } = await editor({ id: 9 })
-    expect(
-      screen.data.mulLinkageTwoPicker.map((c) => [c.text, c.children.map((a) => a.text)]),
-    ).toEqual([
+    expect(screen.data.regions.map((c) => [c.text, c.children.map((a) => a.text)])).toEqual([
       ['罗马', ['历史中心区', '埃斯奎利诺']],
       ['米兰', ['市中心', '萨尔皮']],
     ])
@@ -205,7 +203,7 @@ describe('address editor', () => {
   it('a region list that fails leaves the picker empty, and a confirm then changes nothing', async () => {
     const { server, screen } = await editor({ id: 9 }, '')
     server.on('Show/getAddressSubmit', 'network-error')
-    screen.data.mulLinkageTwoPicker = []
+    screen.data.regions = []
     viaShell(screen).onShow()
     await flush()
     screen.pickRegion({ label: '', indexes: [0, 0] })

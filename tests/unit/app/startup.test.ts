@@ -96,7 +96,7 @@ describe('answers asked before a sign-in', () => {
       const login = h.top<LoginScreen>()
       Object.assign(login.data, { phone: 3331234567, password: 'pw' })
       h.platform.setClientId('cid')
-      void login.submit1()
+      void login.signIn()
       await vi.advanceTimersByTimeAsync(1100)
       expect(h.routes()).toEqual(['pages/Home/index'])
 

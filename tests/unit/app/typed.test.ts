@@ -36,8 +36,8 @@ describe('typed text across a return from another app', () => {
     expect(screen.data).toMatchObject({
       mobile_phone: 3471112222,
       password: 'nuova123',
-      mobile_phonee: 3330000000,
-      area_namee: '意大利',
+      boundPhone: 3330000000,
+      boundCountryName: '意大利',
     })
   })
 

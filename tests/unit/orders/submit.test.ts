@@ -59,7 +59,7 @@ describe('order preview', () => {
       total_price: '120.50',
       index: 0,
       discount_price: '99.00',
-      payt: [method(1), method(2)],
+      methods: [method(1), method(2)],
     })
     expect(screen.data.data).toMatchObject({ total_num: 36, grounp_discount: '3' })
   })
@@ -142,7 +142,7 @@ describe('order preview', () => {
     const { server, screen } = await submission()
     server.on('Show/getSubmitOrder', refused('供应商不存在'))
     await screen.onShow()
-    expect(screen.data).toMatchObject({ total_price: '120.50', payt: [method(1), method(2)] })
+    expect(screen.data).toMatchObject({ total_price: '120.50', methods: [method(1), method(2)] })
   })
 
   it('a chosen address comes back as a new submission screen over the first one', async () => {
