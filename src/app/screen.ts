@@ -161,7 +161,7 @@ export abstract class Screen implements ScreenSteps {
 
 /** Fresh list fields, as every paged screen starts. */
 export function pagedFields<T>(): PagedFields<T> {
-  return { list: [] as T[], current_page: 1, last_page: 99, status: 'loading' }
+  return { list: [] as T[], page: 1, lastPage: 99, status: 'loading' }
 }
 
 function closedAnswer(): RequestError {
