@@ -180,10 +180,10 @@ function boundTo(app: AppContext, life: ScreenLife, hiddenTab: () => boolean): A
     getRequest: (route, params, loading) => alive(app.request.getRequest(route, params, loading)),
   }
   const lists: ListLoader = {
-    postList: (route, screen, params, loading) =>
-      alive(app.lists.postList(route, screen, params, loading)),
-    getList: (route, screen, params, loading) =>
-      alive(app.lists.getList(route, screen, params, loading)),
+    postList: (route, screen, params, loading, toItem) =>
+      alive(app.lists.postList(route, screen, params, loading, toItem)),
+    getList: (route, screen, params, loading, toItem) =>
+      alive(app.lists.getList(route, screen, params, loading, toItem)),
   }
   const store: AppContext['store'] = {
     get state() {
