@@ -114,7 +114,9 @@ export type Renames<T> = {
 export function wireFields<T extends object>(fields: T, names: Renames<T>): Fields {
   const out: Fields = {}
   for (const [key, value] of Object.entries(fields)) {
-    const name = names[key as KeysOf<T>]
+    const name = names[key as KeysOf<T>] as Renames<T>[KeysOf<T>] | undefined
+    // An app name with no wire name would reach the server as is: fail where it is made.
+    if (name === undefined) throw new TypeError(`no wire name for the field "${key}"`)
     if (typeof name === 'string') out[name] = value as FieldValue
     else out[name[0]] = name[1](value as never)
   }

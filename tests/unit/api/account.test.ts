@@ -1,7 +1,7 @@
-import { describe, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import * as account from '../../../src/api/account'
 import { ok } from '../../support/fakeServer'
-import { expectRoute, type RouteCase } from './edge'
+import { edge, expectRoute, type RouteCase } from './edge'
 
 const coded = { countryId: 1, phone: 3331234567, password: 'pw', areaCode: '+39', code: '1234' }
 const codedSent: [string, unknown][] = [
@@ -103,4 +103,11 @@ describe('account routes at the edge', () => {
       },
     ],
   ])('%s', (_, c) => expectRoute(c))
+
+  it('sends nothing for a field that has no wire name', () => {
+    const e = edge()
+    const stray = { phone: 333, areaCode: '+39', mobile: 333 }
+    expect(() => account.getcode(e.request, stray)).toThrow('"mobile"')
+    expect(e.server.requests).toHaveLength(0)
+  })
 })
