@@ -1,27 +1,11 @@
 import { describe, it } from 'vitest'
 import * as addresses from '../../../src/api/addresses'
 import { ok } from '../../support/fakeServer'
-import { expectRoute, type RouteCase } from './edge'
+import { expectRoute, proposedAddress, wireAddress, type RouteCase } from './edge'
 
-const entry = (isDefault: unknown) => ({
-  id: 3,
-  linkman: 'Bianchi',
-  mobile_phone: '333',
-  city: 'Milano',
-  area: 'MI',
-  address: 'Via Roma 1',
-  is_default: isDefault,
-})
+const entry = (isDefault: unknown) => ({ ...wireAddress, is_default: isDefault })
 
-const address = (isDefault: boolean) => ({
-  id: 3,
-  contact: 'Bianchi',
-  phone: '333',
-  city: 'Milano',
-  area: 'MI',
-  address: 'Via Roma 1',
-  isDefault,
-})
+const address = (isDefault: boolean) => ({ ...proposedAddress, isDefault })
 
 const wireRecord = {
   linkman: 'Bianchi',

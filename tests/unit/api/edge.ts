@@ -63,3 +63,22 @@ export async function expectListRoute<T>(
   expect(Object.entries(out)).toEqual(sent)
   expect(list).toMatchObject({ list: models, page: 2, lastPage: 2, status: 'more' })
 }
+
+/** An address list entry as the server sends it, and as the app holds it. */
+export const wireAddress = {
+  id: 3,
+  linkman: 'Bianchi',
+  mobile_phone: '333',
+  city: 'Milano',
+  area: 'MI',
+  address: 'Via Roma 1',
+}
+
+export const proposedAddress = {
+  id: 3,
+  contact: 'Bianchi',
+  phone: '333',
+  city: 'Milano',
+  area: 'MI',
+  address: 'Via Roma 1',
+}

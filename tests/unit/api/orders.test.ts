@@ -2,7 +2,7 @@ import { describe, it } from 'vitest'
 import * as orders from '../../../src/api/orders'
 import type { OrderFilter, OrderStatus, OrderSummary } from '../../../src/api/models'
 import { ok } from '../../support/fakeServer'
-import { expectListRoute, expectRoute, type RouteCase } from './edge'
+import { expectListRoute, expectRoute, proposedAddress, wireAddress, type RouteCase } from './edge'
 
 const wireSummary = (status: unknown) => ({
   id: 8,
@@ -25,23 +25,6 @@ const summary = (status: OrderStatus): OrderSummary => ({
   paymentMethod: '现金',
   remark: '',
 })
-
-const address = {
-  id: 3,
-  linkman: 'Bianchi',
-  mobile_phone: '333',
-  city: 'Milano',
-  area: 'MI',
-  address: 'Via Roma 1',
-}
-const proposed = {
-  id: 3,
-  contact: 'Bianchi',
-  phone: '333',
-  city: 'Milano',
-  area: 'MI',
-  address: 'Via Roma 1',
-}
 
 const preview = (myaddress: unknown, supplierName: unknown) =>
   ok('', {
@@ -162,8 +145,8 @@ describe('order routes at the edge', () => {
         route: 'Show/getSubmitOrder',
         call: (e) => orders.submitPreview(e.request, { supplierId: 4 }),
         sent: [['supplier_id', 4]],
-        answer: preview(address, { name: 'Rossi' }),
-        model: previewModel(proposed, 'Rossi'),
+        answer: preview(wireAddress, { name: 'Rossi' }),
+        model: previewModel(proposedAddress, 'Rossi'),
       },
     ],
     [
