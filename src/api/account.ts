@@ -62,7 +62,7 @@ export const toMemberProfile = (me: Wire): MemberProfile => ({
 })
 
 /** The countries a member may sign in from; the server sends them under `data_list`. */
-export async function regionstate(client: RequestClient) {
+export async function countries(client: RequestClient) {
   const answer = await client.postRequest('Vip/regionstate', {}, false)
   return modelAnswer(answer, (data) => each(data.data_list, toCountry))
 }
@@ -71,23 +71,23 @@ export function login(client: RequestClient, fields: LoginFields) {
   return client.postRequest<unknown>('Vip/login', wire(fields), false)
 }
 
-export function mobileRegister(client: RequestClient, fields: CodedPasswordFields) {
+export function register(client: RequestClient, fields: CodedPasswordFields) {
   return client.postRequest<unknown>('Vip/mobileRegister', wire(fields), false)
 }
 
-export function savepassword(client: RequestClient, fields: CodedPasswordFields, loading: boolean) {
+export function savePassword(client: RequestClient, fields: CodedPasswordFields, loading: boolean) {
   return client.postRequest<unknown>('Vip/savepassword', wire(fields), loading)
 }
 
-export function getcode(client: RequestClient, fields: GetCodeFields) {
+export function sendCode(client: RequestClient, fields: GetCodeFields) {
   return client.postRequest<unknown>('Vip/getcode', wire(fields), false)
 }
 
-export function checkcode(client: RequestClient, fields: PhoneCodeFields) {
+export function checkCode(client: RequestClient, fields: PhoneCodeFields) {
   return client.postRequest<unknown>('Vip/checkcode', wire(fields), true)
 }
 
-export function replacephone(client: RequestClient, fields: PhoneCodeFields) {
+export function replacePhone(client: RequestClient, fields: PhoneCodeFields) {
   return client.postRequest<unknown>('Vip/replacephone', wire(fields), true)
 }
 

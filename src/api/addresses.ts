@@ -90,7 +90,7 @@ export async function regionTree(client: RequestClient, fields: AddressFilterFie
 }
 
 /** Creates an address (empty `id`) or changes one. */
-export function addressEdit(client: RequestClient, fields: AddressEditFields) {
+export function saveAddress(client: RequestClient, fields: AddressEditFields) {
   const wire = wireFields(fields, {
     id: 'id',
     contact: 'linkman',

@@ -162,6 +162,6 @@ export function confirmOrder(client: RequestClient, fields: OrderFields) {
   return client.postRequest<unknown>('Show/confirmOrder', wireFields(fields, orderField), true)
 }
 
-export function delOrder(client: RequestClient, fields: OrderFields) {
+export function deleteOrder(client: RequestClient, fields: OrderFields) {
   return client.postRequest<unknown>('Show/delOrder', wireFields(fields, orderField), true)
 }

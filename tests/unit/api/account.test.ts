@@ -18,7 +18,7 @@ describe('account routes at the edge', () => {
       'the countries, area codes as received',
       {
         route: 'Vip/regionstate',
-        call: (e) => account.regionstate(e.request),
+        call: (e) => account.countries(e.request),
         sent: [],
         answer: ok('', { data_list: [{ id: 1, name: '意大利', area_code: '+39' }] }),
         model: [{ id: 1, name: '意大利', areaCode: '+39' }],
@@ -44,7 +44,7 @@ describe('account routes at the edge', () => {
       'registering',
       {
         route: 'Vip/mobileRegister',
-        call: (e) => account.mobileRegister(e.request, coded),
+        call: (e) => account.register(e.request, coded),
         sent: codedSent,
         answer: ok(),
         model: '',
@@ -54,7 +54,7 @@ describe('account routes at the edge', () => {
       'a new password',
       {
         route: 'Vip/savepassword',
-        call: (e) => account.savepassword(e.request, coded, true),
+        call: (e) => account.savePassword(e.request, coded, true),
         sent: codedSent,
         answer: ok(),
         model: '',
@@ -64,7 +64,7 @@ describe('account routes at the edge', () => {
       'asking for a code',
       {
         route: 'Vip/getcode',
-        call: (e) => account.getcode(e.request, { phone: 333, areaCode: '+39' }),
+        call: (e) => account.sendCode(e.request, { phone: 333, areaCode: '+39' }),
         sent: [
           ['mobile_phone', 333],
           ['area_code', '+39'],
@@ -77,7 +77,7 @@ describe('account routes at the edge', () => {
       'a new phone number',
       {
         route: 'Vip/replacephone',
-        call: (e) => account.replacephone(e.request, { phone: 333, code: '9', areaCode: '+39' }),
+        call: (e) => account.replacePhone(e.request, { phone: 333, code: '9', areaCode: '+39' }),
         sent: [
           ['mobile_phone', 333],
           ['code', '9'],
@@ -107,7 +107,7 @@ describe('account routes at the edge', () => {
   it('sends nothing for a field that has no wire name', () => {
     const e = edge()
     const stray = { phone: 333, areaCode: '+39', mobile: 333 }
-    expect(() => account.getcode(e.request, stray)).toThrow('"mobile"')
+    expect(() => account.sendCode(e.request, stray)).toThrow('"mobile"')
     expect(e.server.requests).toHaveLength(0)
   })
 })

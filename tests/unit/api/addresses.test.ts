@@ -93,7 +93,7 @@ describe('address routes at the edge', () => {
       `saving a ${isDefault ? 'default' : 'plain'} address`,
       {
         route: 'Show/addressEdit',
-        call: (e) => addresses.addressEdit(e.request, { ...editFields, isDefault, id: '' }),
+        call: (e) => addresses.saveAddress(e.request, { ...editFields, isDefault, id: '' }),
         sent: [
           ['linkman', 'Bianchi'],
           ['mobile_phone', '333'],
