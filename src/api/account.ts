@@ -1,5 +1,6 @@
 import type { RequestClient } from '../net/request'
-import type { CountryList, Id, MemberProfile } from './records'
+import { each, id, modelAnswer, text, wireFields, type Renames, type Wire } from './convert'
+import type { Country, Id, MemberProfile } from './models'
 
 // The account routes. None of them asks for the loading overlay; the flags are passed as the
 // screens have always passed them, and only 2 would turn the overlay on.
@@ -8,58 +9,86 @@ import type { CountryList, Id, MemberProfile } from './records'
 export type PhoneNumber = number | string
 
 export interface LoginFields {
-  mobile_phone: PhoneNumber
-  region_state_id: Id
-  pass_word: string
-  client_id: string
+  phone: PhoneNumber
+  /** The chosen country (`region_state_id`). */
+  countryId: Id
+  password: string
+  clientId: string
 }
 
 /** Registration and setting a new password send the same five fields. */
 export interface CodedPasswordFields {
-  region_state_id: Id
-  mobile_phone: PhoneNumber
-  pass_word: string
-  area_code: string
+  countryId: Id
+  phone: PhoneNumber
+  password: string
+  areaCode: string
   code: string
 }
 
 export interface GetCodeFields {
-  mobile_phone: PhoneNumber
-  area_code: string
+  phone: PhoneNumber
+  areaCode: string
 }
 
 export interface PhoneCodeFields {
-  mobile_phone: PhoneNumber
+  phone: PhoneNumber
   code: string
-  area_code: string
+  areaCode: string
 }
 
-export function regionstate(client: RequestClient) {
-  return client.postRequest<CountryList>('Vip/regionstate', {}, false)
+const accountNames: Renames<LoginFields | CodedPasswordFields | PhoneCodeFields> = {
+  phone: 'mobile_phone',
+  countryId: 'region_state_id',
+  password: 'pass_word',
+  clientId: 'client_id',
+  areaCode: 'area_code',
+  code: 'code',
+}
+
+const wire = (fields: LoginFields | CodedPasswordFields | GetCodeFields | PhoneCodeFields) =>
+  wireFields(fields, accountNames)
+
+export const toCountry = (entry: Wire): Country => ({
+  id: id(entry.id),
+  name: text(entry.name),
+  areaCode: text(entry.area_code),
+})
+
+export const toMemberProfile = (me: Wire): MemberProfile => ({
+  phone: text(me.mobile_phone),
+  areaCode: text(me.area_code),
+  countryName: text(me.area_name),
+  servicePhone: text(me.telephone),
+})
+
+/** The countries a member may sign in from; the server sends them under `data_list`. */
+export async function countries(client: RequestClient) {
+  const answer = await client.postRequest('Vip/regionstate', {}, false)
+  return modelAnswer(answer, (data) => each(data.data_list, toCountry))
 }
 
 export function login(client: RequestClient, fields: LoginFields) {
-  return client.postRequest<unknown>('Vip/login', { ...fields }, false)
+  return client.postRequest<unknown>('Vip/login', wire(fields), false)
 }
 
-export function mobileRegister(client: RequestClient, fields: CodedPasswordFields) {
-  return client.postRequest<unknown>('Vip/mobileRegister', { ...fields }, false)
+export function register(client: RequestClient, fields: CodedPasswordFields) {
+  return client.postRequest<unknown>('Vip/mobileRegister', wire(fields), false)
 }
 
-export function savepassword(client: RequestClient, fields: CodedPasswordFields, loading: boolean) {
-  return client.postRequest<unknown>('Vip/savepassword', { ...fields }, loading)
+export function savePassword(client: RequestClient, fields: CodedPasswordFields, loading: boolean) {
+  return client.postRequest<unknown>('Vip/savepassword', wire(fields), loading)
 }
 
-export function getcode(client: RequestClient, fields: GetCodeFields) {
-  return client.postRequest<unknown>('Vip/getcode', { ...fields }, false)
+export function sendCode(client: RequestClient, fields: GetCodeFields) {
+  return client.postRequest<unknown>('Vip/getcode', wire(fields), false)
 }
 
-export function checkcode(client: RequestClient, fields: PhoneCodeFields) {
-  return client.postRequest<unknown>('Vip/checkcode', { ...fields }, true)
+export function checkCode(client: RequestClient, fields: PhoneCodeFields) {
+  return client.postRequest<unknown>('Vip/checkcode', wire(fields), true)
 }
 
-export function replacephone(client: RequestClient, fields: PhoneCodeFields) {
-  return client.postRequest<unknown>('Vip/replacephone', { ...fields }, true)
+export function replacePhone(client: RequestClient, fields: PhoneCodeFields) {
+  return client.postRequest<unknown>('Vip/replacephone', wire(fields), true)
 }
 
 /**
@@ -76,8 +105,8 @@ export function userInfo(client: RequestClient) {
   return client.postRequest<unknown>('Vip/getUserInfo', {}, false)
 }
 
-export function getMe(client: RequestClient) {
-  return client.postRequest<MemberProfile>('Show/getMe', {}, true)
+export async function getMe(client: RequestClient) {
+  return modelAnswer(await client.postRequest('Show/getMe', {}, true), toMemberProfile)
 }
 
 export function feedback(client: RequestClient, content: string) {

@@ -2,15 +2,26 @@
 // catalogue. None of them shows the loading overlay: plain requests pass false, paged ones true.
 import type { ListLoader, PagedFields } from '../net/list'
 import type { RequestClient } from '../net/request'
-import type { AreaItem, CategoryItem, Id, PagedData, SupplierConfig, SupplierItem } from './records'
+import {
+  id,
+  isFollowing,
+  modelAnswer,
+  modelListAnswer,
+  pageOf,
+  text,
+  wireFields,
+  type Wire,
+} from './convert'
+import type { CataloguePictures, Category, DirectoryArea, Id, Supplier } from './models'
 
 export type FollowedPageFields = { page: number }
 
-export type FollowFields = { supplier_id: Id }
+export type FollowFields = { supplierId: Id }
 
 export type DirectoryPageFields = {
   page: number
-  country_id: Id
+  /** Sent as `country_id`. */
+  areaId: Id
   /** The search text; empty lists every supplier of the area. */
   keyword: string
 }
@@ -18,21 +29,55 @@ export type DirectoryPageFields = {
 export type CategoryPageFields = {
   page: number
   /** The supplier under "storage_key"; empty text before any was chosen. */
-  supplier_id: Id
+  supplierId: Id
 }
+
+export function toSupplier(wire: Wire): Supplier {
+  const supplier: Supplier = {
+    id: id(wire.id),
+    name: text(wire.name),
+    phone: text(wire.phone),
+    picture: text(wire.cover_img),
+    brief: text(wire.brief),
+  }
+  // Only the directory says; the followed list leaves it out.
+  if (wire.is_follow !== undefined) supplier.following = isFollowing(wire.is_follow)
+  return supplier
+}
+
+export const toDirectoryArea = (wire: Wire): DirectoryArea => ({
+  id: id(wire.id),
+  name: text(wire.name),
+})
+
+export const toCategory = (wire: Wire): Category => ({
+  id: id(wire.id),
+  name: text(wire.name),
+  picture: text(wire.cover_img),
+  supplierId: id(wire.supplier_id),
+})
+
+export const toCataloguePictures = (wire: Wire): CataloguePictures => ({
+  recommended: text(wire.recommend_img),
+  newArrivals: text(wire.new_img),
+  promotions: text(wire.promotion_img),
+})
+
+const supplierField = { supplierId: 'supplier_id' } as const
 
 /** One page of the suppliers the member follows, written into the screen's list fields. */
 export function followedPage(
   lists: ListLoader,
-  screen: PagedFields<SupplierItem>,
+  screen: PagedFields<Supplier>,
   fields: FollowedPageFields,
 ) {
-  return lists.postList('Show/myfollow', screen, { ...fields }, true)
+  return lists.postList('Show/myfollow', screen, { ...fields }, true, toSupplier)
 }
 
 /** A page of followed suppliers as a plain answer, to learn whether one (or any) is followed. */
-export function followedPlainPage(client: RequestClient, page: number) {
-  return client.postRequest<PagedData<SupplierItem> | ''>('Show/myfollow', { page }, false)
+export async function followedPlainPage(client: RequestClient, page: number) {
+  const answer = await client.postRequest('Show/myfollow', { page }, false)
+  return modelAnswer(answer, (data) => pageOf(data, toSupplier))
 }
 
 /** The first page of followed suppliers as a plain answer, to learn whether any is followed. */
@@ -42,31 +87,38 @@ export function followedFirstPage(client: RequestClient) {
 
 /** Follows the supplier when it is not followed, unfollows it when it is: the server decides. */
 export function toggleFollow(client: RequestClient, fields: FollowFields) {
-  return client.postRequest<unknown>('Show/isfollow', { ...fields }, false)
+  return client.postRequest<unknown>('Show/isfollow', wireFields(fields, supplierField), false)
 }
 
-export function areas(client: RequestClient) {
-  return client.postRequest<AreaItem[] | ''>('Show/getcountry', {}, false)
+export async function areas(client: RequestClient) {
+  return modelListAnswer(await client.postRequest('Show/getcountry', {}, false), toDirectoryArea)
 }
 
-/** One page of an area's suppliers, each with `is_follow`. */
+/** One page of an area's suppliers, each with whether the member follows it. */
 export function directoryPage(
   lists: ListLoader,
-  screen: PagedFields<SupplierItem>,
+  screen: PagedFields<Supplier>,
   fields: DirectoryPageFields,
 ) {
-  return lists.postList('Show/supplierarea', screen, { ...fields }, true)
+  const wire = wireFields(fields, { page: 'page', areaId: 'country_id', keyword: 'keyword' })
+  return lists.postList('Show/supplierarea', screen, wire, true, toSupplier)
 }
 
-/** Pictures of the catalogue's three menu entries; `data` is empty when the supplier has none. */
-export function catalogueConfig(client: RequestClient, fields: FollowFields) {
-  return client.postRequest<SupplierConfig | '' | null>('Show/supplierConfig', { ...fields }, false)
+/** Pictures of the catalogue's three menu entries; `''` when the supplier has none. */
+export async function catalogueConfig(client: RequestClient, fields: FollowFields) {
+  const answer = await client.postRequest(
+    'Show/supplierConfig',
+    wireFields(fields, supplierField),
+    false,
+  )
+  return modelAnswer(answer, toCataloguePictures)
 }
 
 export function categoryPage(
   lists: ListLoader,
-  screen: PagedFields<CategoryItem>,
+  screen: PagedFields<Category>,
   fields: CategoryPageFields,
 ) {
-  return lists.postList('Show/getcategory', screen, { ...fields }, true)
+  const wire = wireFields(fields, { page: 'page', ...supplierField })
+  return lists.postList('Show/getcategory', screen, wire, true, toCategory)
 }

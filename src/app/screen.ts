@@ -161,7 +161,7 @@ export abstract class Screen implements ScreenSteps {
 
 /** Fresh list fields, as every paged screen starts. */
 export function pagedFields<T>(): PagedFields<T> {
-  return { list: [] as T[], current_page: 1, last_page: 99, status: 'loading' }
+  return { list: [] as T[], page: 1, lastPage: 99, status: 'loading' }
 }
 
 function closedAnswer(): RequestError {
@@ -180,10 +180,10 @@ function boundTo(app: AppContext, life: ScreenLife, hiddenTab: () => boolean): A
     getRequest: (route, params, loading) => alive(app.request.getRequest(route, params, loading)),
   }
   const lists: ListLoader = {
-    postList: (route, screen, params, loading) =>
-      alive(app.lists.postList(route, screen, params, loading)),
-    getList: (route, screen, params, loading) =>
-      alive(app.lists.getList(route, screen, params, loading)),
+    postList: (route, screen, params, loading, toItem) =>
+      alive(app.lists.postList(route, screen, params, loading, toItem)),
+    getList: (route, screen, params, loading, toItem) =>
+      alive(app.lists.getList(route, screen, params, loading, toItem)),
   }
   const store: AppContext['store'] = {
     get state() {

@@ -9,10 +9,14 @@ export type LoadStatus = 'loading' | 'more' | 'noMore'
 /** The list fields of a screen that loads a list page by page. */
 export interface PagedFields<T = unknown> {
   list: T[]
-  current_page: number
-  last_page: number
+  /** The next page to ask for. */
+  page: number
+  lastPage: number
   status: LoadStatus
 }
+
+/** Turns one record of a page into what the screen holds. */
+export type ItemMapper<T> = (record: Record<string, unknown>) => T
 
 export interface ListLoader {
   postList<T>(
@@ -20,12 +24,14 @@ export interface ListLoader {
     screen: PagedFields<T>,
     params?: Fields,
     loading?: LoadingFlag,
+    toItem?: ItemMapper<T>,
   ): Promise<Answer>
   getList<T>(
     route: string,
     screen: PagedFields<T>,
     params?: Fields,
     loading?: LoadingFlag,
+    toItem?: ItemMapper<T>,
   ): Promise<Answer>
 }
 
@@ -41,10 +47,17 @@ function pageOf(answer: Answer): PageAnswer | undefined {
   return page && typeof page === 'object' ? page : undefined
 }
 
-export function applyPage<T>(screen: PagedFields<T>, askedPage: number, answer: Answer): void {
+const asIs = <T>(record: Record<string, unknown>) => record as T
+
+export function applyPage<T>(
+  screen: PagedFields<T>,
+  askedPage: number,
+  answer: Answer,
+  toItem: ItemMapper<T> = asIs,
+): void {
   if (askedPage === 1) {
     screen.list = []
-    screen.current_page = 1
+    screen.page = 1
   }
   const page = pageOf(answer)
   // A refusal or a broken answer brings no page and none is on its way: the list must not
@@ -55,16 +68,16 @@ export function applyPage<T>(screen: PagedFields<T>, askedPage: number, answer: 
   }
   const current = Number(page.current_page)
   const last = Number(page.last_page)
-  screen.last_page = last
-  screen.current_page = current
+  screen.lastPage = last
+  screen.page = current
   if (last < current) {
     screen.status = 'noMore'
     return
   }
   screen.status = last === current ? 'noMore' : 'more'
-  screen.current_page = current + 1
+  screen.page = current + 1
   // Only records reach a view: one null or stray number in a page must not blank the list.
-  const items = recordsOf<T>(page.data)
+  const items = recordsOf<Record<string, unknown>>(page.data).map(toItem)
   screen.list = screen.list.concat(items)
 }
 
@@ -83,6 +96,7 @@ export function createListLoader(transport: Transport): ListLoader {
     screen: PagedFields<T>,
     params: Fields = {},
     loading?: LoadingFlag,
+    toItem?: ItemMapper<T>,
   ): Promise<Answer> {
     const askedPage = Number(params.page)
     const pending = inFlight.get(screen) ?? new Set<string>()
@@ -102,7 +116,7 @@ export function createListLoader(transport: Transport): ListLoader {
     try {
       const answer = await transport.send(method, route, params, overlay)
       if (tickets.get(screen) !== ticket) throw staleAnswer()
-      applyPage(screen, askedPage, answer)
+      applyPage(screen, askedPage, answer, toItem)
       return answer
     } finally {
       pending.delete(key)
@@ -110,7 +124,9 @@ export function createListLoader(transport: Transport): ListLoader {
   }
 
   return {
-    postList: (route, screen, params, loading) => load('POST', route, screen, params, loading),
-    getList: (route, screen, params, loading) => load('GET', route, screen, params, loading),
+    postList: (route, screen, params, loading, toItem) =>
+      load('POST', route, screen, params, loading, toItem),
+    getList: (route, screen, params, loading, toItem) =>
+      load('GET', route, screen, params, loading, toItem),
   }
 }

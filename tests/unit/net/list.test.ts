@@ -24,19 +24,19 @@ describe('paged list loader', () => {
     )
     const { screen, lists } = loader(server)
     for (const p of [1, 2]) await lists.postList('Show/l', screen, { page: p }, true)
-    expect(screen).toMatchObject({ status: 'more', current_page: 3, last_page: 3 })
+    expect(screen).toMatchObject({ status: 'more', page: 3, lastPage: 3 })
     await lists.postList('Show/l', screen, { page: 3 }, true)
-    expect(screen).toMatchObject({ status: 'noMore', current_page: 4 })
+    expect(screen).toMatchObject({ status: 'noMore', page: 4 })
     expect(screen.list).toEqual([...items(1), ...items(2), ...items(3)])
     await lists.postList('Show/l', screen, { page: 4 }, true)
-    expect(screen).toMatchObject({ status: 'noMore', current_page: 4 })
+    expect(screen).toMatchObject({ status: 'noMore', page: 4 })
     expect(screen.list).toHaveLength(6)
   })
 
   it.each([
-    ['a single page', page([r('x')], 1, 1), { status: 'noMore', current_page: 2, list: [r('x')] }],
-    ['last_page 0', page([], 1, 0), { status: 'noMore', current_page: 1, list: [] }],
-    ['no data_list', { code: 0, data: '' }, { status: 'noMore', current_page: 1, list: [] }],
+    ['a single page', page([r('x')], 1, 1), { status: 'noMore', page: 2, list: [r('x')] }],
+    ['last_page 0', page([], 1, 0), { status: 'noMore', page: 1, list: [] }],
+    ['no data_list', { code: 0, data: '' }, { status: 'noMore', page: 1, list: [] }],
   ])('applies %s', async (_, answer, expected) => {
     const { screen, lists } = loader(new FakeServer().on('Show/l', answer))
     screen.list = [r('old')]
@@ -64,20 +64,20 @@ describe('paged list loader', () => {
     const bad = [null, r('a'), 7, 'text', [r('x')], r('b'), undefined, true]
     const { screen, lists } = loader(new FakeServer().on('Show/l', page(bad, 1, 2)))
     await lists.postList('Show/l', screen, { page: 1 }, true)
-    expect(screen).toMatchObject({ list: [r('a'), r('b')], status: 'more', current_page: 2 })
+    expect(screen).toMatchObject({ list: [r('a'), r('b')], status: 'more', page: 2 })
   })
 
   it('leaves the fields as they were on a failure', async () => {
     const { screen, lists } = loader(new FakeServer().on('Show/l', { statusCode: 500 }))
     screen.list = [r('kept')]
     await expect(lists.postList('Show/l', screen, { page: 1 }, true)).rejects.toThrow()
-    expect(screen).toMatchObject({ list: [r('kept')], status: 'loading', current_page: 1 })
+    expect(screen).toMatchObject({ list: [r('kept')], status: 'loading', page: 1 })
   })
 
   it('sends nothing for a page that is still on its way, so it is never appended twice', async () => {
     const server = new FakeServer().hold('Show/l')
     const { screen, lists } = loader(server)
-    Object.assign(screen, { list: [r('a')], current_page: 2, status: 'more' })
+    Object.assign(screen, { list: [r('a')], page: 2, status: 'more' })
     const first = lists.postList('Show/l', screen, { page: 2 }, true)
     await expect(lists.postList('Show/l', screen, { page: 2 }, true)).rejects.toMatchObject({
       kind: 'in-flight',
@@ -91,7 +91,7 @@ describe('paged list loader', () => {
   it('applies only the newest list: an older first page, or a page of the replaced list, is dropped', async () => {
     const server = new FakeServer().hold('Show/l')
     const { screen, lists } = loader(server)
-    Object.assign(screen, { list: [r('a')], current_page: 2, status: 'more' })
+    Object.assign(screen, { list: [r('a')], page: 2, status: 'more' })
     const olderPage2 = lists.postList('Show/l', screen, { page: 2, type: 'old' }, true)
     const older = lists.postList('Show/l', screen, { page: 1, type: 'old' }, true)
     // No later page may follow a first page that has not come yet.
@@ -106,7 +106,7 @@ describe('paged list loader', () => {
     await expect(newer).resolves.toBeTruthy()
     await expect(older).rejects.toMatchObject({ kind: 'stale' })
     await expect(olderPage2).rejects.toMatchObject({ kind: 'stale' })
-    expect(screen).toMatchObject({ list: [r('new')], status: 'more', current_page: 2 })
+    expect(screen).toMatchObject({ list: [r('new')], status: 'more', page: 2 })
   })
 
   it('fails an empty route without touching the screen, and shows the overlay only for false or nothing', async () => {
