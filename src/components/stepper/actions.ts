@@ -7,10 +7,10 @@ import type { ProductSummary, UnitCode } from '../../api/records'
  */
 export interface ListActions {
   openDetail(index: number): unknown
-  jia(index: number): unknown
-  jian(index: number): unknown
-  longjia(index: number): unknown
-  choose(index: number, unit: UnitCode): unknown
+  plus(index: number): unknown
+  minus(index: number): unknown
+  openUnits(index: number): unknown
+  pickUnit(index: number, unit: UnitCode): unknown
   /** The unit chooser closed without a pick. */
   closeChooser(): unknown
   /** Set by a list whose cards open the number pad from their count. */

@@ -1,5 +1,5 @@
 // The quantity stepper of the four product and cart screens. Each screen holds one of these
-// over its own data record and calls it from its handlers `jia`, `jian`, `longjia` and
+// over its own data record and calls it from its handlers `plus`, `minus`, `openUnits` and
 // `choose`. Every change is one step through the cart service, which sends a line's steps one
 // after another; the counts on view are the ones the service learns from the server.
 import { reactive } from 'vue'
@@ -62,20 +62,20 @@ export class ListStepper {
     host.cart.follow((id, count) => countOnCards(data.list, id, count))
   }
 
-  jia(index: number) {
+  plus(index: number) {
     const item = this.data.list[index]
     if (!item) return
     this.flash(item)
     return this.change(item, 1)
   }
 
-  jian(index: number) {
+  minus(index: number) {
     const item = this.data.list[index]
     if (!item) return
     return this.change(item, -1)
   }
 
-  longjia(index: number) {
+  openUnits(index: number) {
     this.data.chooseb = index
   }
 
@@ -85,10 +85,10 @@ export class ListStepper {
   }
 
   /** A pick sets the unit and adds one unit of it, as a tap on the add control would. */
-  choose(index: number, unit: UnitCode) {
+  pickUnit(index: number, unit: UnitCode) {
     this.data.chooseb = NO_CHOOSER
     this.data.type = unit
-    return this.jia(index)
+    return this.plus(index)
   }
 
   private flash(item: ProductSummary) {
@@ -151,15 +151,15 @@ export class DetailStepper {
     return this.data.id !== ''
   }
 
-  jia() {
+  plus() {
     return this.change(1)
   }
 
-  jian() {
+  minus() {
     return this.change(-1)
   }
 
-  longjia() {
+  openUnits() {
     if (this.ready) this.data.chooseb = true
   }
 
@@ -167,10 +167,10 @@ export class DetailStepper {
     this.data.chooseb = false
   }
 
-  choose(unit: UnitCode) {
+  pickUnit(unit: UnitCode) {
     this.data.chooseb = false
     this.data.type = unit
-    return this.jia()
+    return this.plus()
   }
 
   /**
@@ -221,17 +221,17 @@ export class LineStepper {
     private readonly data: LineStepperData,
   ) {}
 
-  jia() {
+  plus() {
     return this.change(1)
   }
 
   /** The editor never takes a line below one unit; deleting is the cart's. */
-  jian() {
+  minus() {
     if (!(Number(this.data.data.number) > 1)) return
     return this.change(-1)
   }
 
-  longjia() {
+  openUnits() {
     this.data.chooseb = true
   }
 
@@ -239,10 +239,10 @@ export class LineStepper {
     this.data.chooseb = false
   }
 
-  choose(unit: UnitCode) {
+  pickUnit(unit: UnitCode) {
     this.data.chooseb = false
     this.data.cart_type = unit
-    return this.jia()
+    return this.plus()
   }
 
   private async change(number: 1 | -1) {

@@ -93,24 +93,24 @@ export class CartLineEditorScreen extends Screen {
     })
   }
 
-  jia() {
-    return this.stepper.jia()
+  plus() {
+    return this.stepper.plus()
   }
 
-  jian() {
-    return this.stepper.jian()
+  minus() {
+    return this.stepper.minus()
   }
 
-  longjia() {
-    this.stepper.longjia()
+  openUnits() {
+    this.stepper.openUnits()
   }
 
   closeChooser() {
     this.stepper.closeChooser()
   }
 
-  choose(unit: UnitCode) {
-    return this.stepper.choose(unit)
+  pickUnit(unit: UnitCode) {
+    return this.stepper.pickUnit(unit)
   }
 
   /**

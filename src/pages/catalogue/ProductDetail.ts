@@ -138,24 +138,24 @@ export class ProductDetailScreen extends Screen {
     return shareOut(platform.sharing, content, (text) => this.toast(text))
   }
 
-  jia() {
-    return this.stepper.jia()
+  plus() {
+    return this.stepper.plus()
   }
 
-  jian() {
-    return this.stepper.jian()
+  minus() {
+    return this.stepper.minus()
   }
 
-  longjia() {
-    this.stepper.longjia()
+  openUnits() {
+    this.stepper.openUnits()
   }
 
   closeChooser() {
     this.stepper.closeChooser()
   }
 
-  choose(unit: UnitCode) {
-    return this.stepper.choose(unit)
+  pickUnit(unit: UnitCode) {
+    return this.stepper.pickUnit(unit)
   }
 
   /** The carousel reports the picture on view. */

@@ -95,24 +95,24 @@ export class SearchResultsScreen extends Screen {
     return showForItem(this.sheet, item, this.data.type)
   }
 
-  jia(index: number) {
-    return this.stepper.jia(index)
+  plus(index: number) {
+    return this.stepper.plus(index)
   }
 
-  jian(index: number) {
-    return this.stepper.jian(index)
+  minus(index: number) {
+    return this.stepper.minus(index)
   }
 
-  longjia(index: number) {
-    this.stepper.longjia(index)
+  openUnits(index: number) {
+    this.stepper.openUnits(index)
   }
 
   closeChooser() {
     this.stepper.closeChooser()
   }
 
-  choose(index: number, unit: UnitCode) {
-    return this.stepper.choose(index, unit)
+  pickUnit(index: number, unit: UnitCode) {
+    return this.stepper.pickUnit(index, unit)
   }
 
   private async loadPage(page: number) {

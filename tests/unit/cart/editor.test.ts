@@ -48,7 +48,7 @@ describe('cart line editor', () => {
 
   it('adds with the line unit and its units before the change, and takes the three answers', async () => {
     const { h, s, screen } = await openEditor()
-    s.jia()
+    s.plus()
     expect(screen.data.jiashow).toBe(true)
     await flush()
     expect(h.server.fieldsSent('Show/addcart')).toEqual([
@@ -64,9 +64,9 @@ describe('cart line editor', () => {
 
   it('a pick changes the unit at once and adds one unit of it', async () => {
     const { h, s, screen } = await openEditor()
-    s.longjia()
+    s.openUnits()
     expect(screen.data.chooseb).toBe(true)
-    s.choose(1)
+    s.pickUnit(1)
     expect(screen.data).toMatchObject({ chooseb: false, cart_type: 1, jiashow: true })
     await flush()
     expect(h.server.fieldsSent('Show/addcart')).toEqual([
@@ -79,7 +79,7 @@ describe('cart line editor', () => {
     [2, [{ product_id: 501, number: -1, type: 2, is_update: 1, num: 2 }]],
   ])('removing at %i units sends %j', async (units, sent) => {
     const { h, s } = await openEditor(lineDetail({ number: units }))
-    s.jian()
+    s.minus()
     await flush()
     expect(h.server.fieldsSent('Show/addcart')).toEqual(sent)
   })
@@ -87,8 +87,8 @@ describe('cart line editor', () => {
   it('sends a second "+" once the first has answered, with the units that one brought', async () => {
     const { h, s, screen } = await openEditor()
     h.server.hold('Show/addcart')
-    s.jia()
-    s.jia()
+    s.plus()
+    s.plus()
     await flush()
     expect(h.server.pending('Show/addcart')).toHaveLength(1)
     await h.server
@@ -107,7 +107,7 @@ describe('cart line editor', () => {
     const { h, s, screen } = await openEditor()
     h.server.clear()
     h.server.on('Show/addcart', 'network-error')
-    s.jia()
+    s.plus()
     await flush()
     expect(h.server.sent().map((r) => r.route)).toEqual(['Show/addcart', 'Show/cartDetails'])
     expect(screen.data).toMatchObject({ jiashow: false, data: { number: 3 } })
@@ -119,7 +119,7 @@ describe('cart line editor', () => {
     // 3 boxes of 48 and a pack of 6: 25 packs
     h.server.on('Show/addcart', added(150, { number: 25, product_price: '525.00' }))
     screen.data.remark = '周五前送到'
-    s.choose(1)
+    s.pickUnit(1)
     await flush()
     s.save()
     await flush()
@@ -143,7 +143,7 @@ describe('cart line editor', () => {
       lineDetail({ cart_type: 1, number: packs, mall_cart_count: pieces }),
     )
     h.server.on('Show/addcart', added(after, { number: units }))
-    s.choose(2)
+    s.pickUnit(2)
     await flush()
     expect(screen.data.data.cart_type).toBe(shown)
     // "+" goes on adding the unit picked
@@ -158,7 +158,7 @@ describe('cart line editor', () => {
   it('"+" then "保存" waits for the add and saves the count it brought', async () => {
     const { h, s, screen } = await openEditor()
     h.server.hold('Show/addcart')
-    s.jia()
+    s.plus()
     s.save()
     await flush()
     expect(h.server.sent('Show/submitCartEdit')).toEqual([])
@@ -173,7 +173,7 @@ describe('cart line editor', () => {
   it('a refused add reads out the server and leaves the line as it was', async () => {
     const { h, s, screen } = await openEditor()
     h.server.on('Show/addcart', { code: 0, message: '每件商品最多9999箱', data: '' })
-    s.jia()
+    s.plus()
     await flush()
     expect(h.platform.toasts.map((t) => t.title)).toEqual(['每件商品最多9999箱'])
     expect(screen.data).toMatchObject({ jiashow: false, data: { number: 3 } })

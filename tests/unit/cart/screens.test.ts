@@ -110,7 +110,7 @@ describe('"+" with a late answer, then a typed count', () => {
   it('the card ends at the typed count, as the server does', async () => {
     const { h, screen, cart } = await productList()
     const release = holdAnswers(cart.server, 'Show/addcart', true)
-    viaShell(screen).jia(0)
+    viaShell(screen).plus(0)
     await flush()
     viaShell(screen).typed(card(screen))
     await flush()

@@ -86,8 +86,8 @@ describe('product detail', () => {
 
   it('shows the neighbour with its own bar code, keeps title and unit, and starts at its first picture', async () => {
     const { h, s, screen } = await openDetail()
-    s.longjia()
-    s.choose(2)
+    s.openUnits()
+    s.pickUnit(2)
     await flush()
     swipe(s, 2, [300, 200], [200, 200])
     await flush()
@@ -99,7 +99,7 @@ describe('product detail', () => {
       current: 0,
       type: 2,
     })
-    s.jia()
+    s.plus()
     await flush()
     expect(h.server.fieldsSent('Show/addcart').at(-1)).toEqual({
       product_id: 9,

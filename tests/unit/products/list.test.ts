@@ -252,7 +252,7 @@ describe.each([
     await flush()
     expect(detailScreen.data.id).toBe(2)
     h.server.on('Show/addcart', added(12))
-    detailScreen.jia()
+    detailScreen.plus()
     await flush()
     h.app.nav.back()
     expect(counts(screen)).toEqual([0, 0, 12, 0])
@@ -279,7 +279,7 @@ describe('count echo across lists', () => {
     const results = h.top<SearchResultsScreen>()
     results.openDetail(1)
     await flush()
-    viaShell(h.top<ProductDetailScreen>()).jia()
+    viaShell(h.top<ProductDetailScreen>()).plus()
     await flush()
     h.app.nav.back()
     expect(results.data.list.map((p) => [p.id, p.mall_cart_count])).toEqual([
