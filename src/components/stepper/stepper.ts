@@ -38,15 +38,17 @@ export function countOnCards(
   for (const item of list) if (sameId(item.id, id)) item.mall_cart_count = count
 }
 
+export const NO_CHOOSER = '!'
+/** A list's position whose unit chooser is open, or NO_CHOOSER while none is. */
+export type ChooserAt = number | typeof NO_CHOOSER
+
 /** A list screen's stepper fields; the unit is one setting for every item of the screen. */
 export interface ListStepperData {
   list: ProductSummary[]
   type: UnitChoice
-  /** The position whose chooser is open, or "!" while none is. */
-  chooseb: number | '!'
+  /** The position whose unit chooser is open. */
+  chooserAt: ChooserAt
 }
-
-export const NO_CHOOSER = '!'
 
 /** The stepper on every item of the product list and the search results. */
 export class ListStepper {
@@ -76,17 +78,17 @@ export class ListStepper {
   }
 
   openUnits(index: number) {
-    this.data.chooseb = index
+    this.data.chooserAt = index
   }
 
   /** The chooser closed without a pick (Escape): nothing is added. */
   closeChooser() {
-    this.data.chooseb = NO_CHOOSER
+    this.data.chooserAt = NO_CHOOSER
   }
 
   /** A pick sets the unit and adds one unit of it, as a tap on the add control would. */
   pickUnit(index: number, unit: UnitCode) {
-    this.data.chooseb = NO_CHOOSER
+    this.data.chooserAt = NO_CHOOSER
     this.data.type = unit
     return this.plus(index)
   }
@@ -121,7 +123,7 @@ export interface DetailStepperData {
   /** The position in the list the product was opened from ("navindex" in the link). */
   listIndex: string
   type: UnitChoice
-  chooseb: boolean
+  chooserOpen: boolean
   mall_cart_count: number | string
 }
 
@@ -160,15 +162,15 @@ export class DetailStepper {
   }
 
   openUnits() {
-    if (this.ready) this.data.chooseb = true
+    if (this.ready) this.data.chooserOpen = true
   }
 
   closeChooser() {
-    this.data.chooseb = false
+    this.data.chooserOpen = false
   }
 
   pickUnit(unit: UnitCode) {
-    this.data.chooseb = false
+    this.data.chooserOpen = false
     this.data.type = unit
     return this.plus()
   }
@@ -207,7 +209,7 @@ export interface LineStepperData {
   cart_id: Id
   data: Partial<CartLineDetail>
   cart_type: UnitChoice | number
-  chooseb: boolean
+  chooserOpen: boolean
   jiashow: boolean
 }
 
@@ -232,15 +234,15 @@ export class LineStepper {
   }
 
   openUnits() {
-    this.data.chooseb = true
+    this.data.chooserOpen = true
   }
 
   closeChooser() {
-    this.data.chooseb = false
+    this.data.chooserOpen = false
   }
 
   pickUnit(unit: UnitCode) {
-    this.data.chooseb = false
+    this.data.chooserOpen = false
     this.data.cart_type = unit
     return this.plus()
   }

@@ -25,7 +25,7 @@ export class CartLineEditorScreen extends Screen {
     remark: '',
     price: '',
     jiashow: false,
-    chooseb: false,
+    chooserOpen: false,
     /** Saved, and the editor about to leave: "保存" takes no second tap. */
     leaving: false,
   })

@@ -66,7 +66,7 @@ export class ProductDetailScreen extends Screen {
     two_category_id: '' as Id,
     ...pagedFields<ProductSummary>(),
     type: '' as UnitChoice,
-    chooseb: false,
+    chooserOpen: false,
     /** The product could not be loaded: the screen says so instead of waiting for good. */
     gone: false,
   })

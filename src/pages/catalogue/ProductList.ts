@@ -19,7 +19,7 @@ import { flashesOff } from '../../components/products/listing'
 import { variantOfCode, type HeaderVariant } from '../../components/header/headerTop'
 import { ScreenCart } from '../../cart/access'
 import { QuantitySheet, showForItem } from '../../components/stepper/sheet'
-import { ListStepper, NO_CHOOSER } from '../../components/stepper/stepper'
+import { ListStepper, NO_CHOOSER, type ChooserAt } from '../../components/stepper/stepper'
 
 export const CATEGORY_GOODS = 'Show/getcategorygoods'
 export const FEATURED_GOODS = 'Show/getrecprodisgoods'
@@ -50,7 +50,7 @@ export class ProductListScreen extends Screen {
     supplier_id: '' as Id,
     ...categoryFields(),
     type: '' as UnitChoice,
-    chooseb: NO_CHOOSER as number | typeof NO_CHOOSER,
+    chooserAt: NO_CHOOSER as ChooserAt,
     /** The list position of the product last opened. */
     openedIndex: '' as number | '',
   })

@@ -8,7 +8,7 @@ import type { Query } from '../../app/url'
 import { flashesOff } from '../../components/products/listing'
 import { ScreenCart } from '../../cart/access'
 import { QuantitySheet, showForItem } from '../../components/stepper/sheet'
-import { ListStepper, NO_CHOOSER } from '../../components/stepper/stepper'
+import { ListStepper, NO_CHOOSER, type ChooserAt } from '../../components/stepper/stepper'
 import { findElsewhere, type FoundElsewhere } from '../../components/search/elsewhere'
 import { makeSupplierCurrent } from '../../components/suppliers/choose'
 
@@ -33,7 +33,7 @@ export class SearchResultsScreen extends Screen {
     supplier_id: '' as Id,
     ...pagedFields<ProductSummary>(),
     type: '' as UnitChoice,
-    chooseb: NO_CHOOSER as number | typeof NO_CHOOSER,
+    chooserAt: NO_CHOOSER as ChooserAt,
     /** The list position of the product last opened. */
     openedIndex: '' as number | '',
     /** Nothing found here: whether another followed supplier is being asked, or has it. */

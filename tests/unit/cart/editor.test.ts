@@ -65,9 +65,9 @@ describe('cart line editor', () => {
   it('a pick changes the unit at once and adds one unit of it', async () => {
     const { h, s, screen } = await openEditor()
     s.openUnits()
-    expect(screen.data.chooseb).toBe(true)
+    expect(screen.data.chooserOpen).toBe(true)
     s.pickUnit(1)
-    expect(screen.data).toMatchObject({ chooseb: false, cart_type: 1, jiashow: true })
+    expect(screen.data).toMatchObject({ chooserOpen: false, cart_type: 1, jiashow: true })
     await flush()
     expect(h.server.fieldsSent('Show/addcart')).toEqual([
       { product_id: 501, number: 1, type: 1, is_update: 1, num: 3 },

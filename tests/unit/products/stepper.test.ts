@@ -60,12 +60,12 @@ describe.each(LISTS)('stepper on the %s', (_, route, query, flashMs) => {
     async (unit, _text) => {
       const { h, s, screen } = await openList(route, query)
       s.openUnits(1)
-      expect(screen.data.chooseb).toBe(1)
+      expect(screen.data.chooserAt).toBe(1)
       s.openUnits(2)
-      expect(screen.data.chooseb).toBe(2)
+      expect(screen.data.chooserAt).toBe(2)
       s.pickUnit(2, unit)
       await flush()
-      expect(screen.data.chooseb).toBe('!')
+      expect(screen.data.chooserAt).toBe('!')
       expect(screen.data.type).toBe(unit)
       expect(h.server.fieldsSent('Show/addcart')).toEqual([
         { product_id: 3, number: 1, type: unit },
@@ -187,11 +187,11 @@ describe('stepper on the product detail', () => {
     expect(echo(h)).toEqual([6, '3'])
     h.server.on('Show/addcart', added(0))
     s.openUnits()
-    expect(screen.data.chooseb).toBe(true)
+    expect(screen.data.chooserOpen).toBe(true)
     s.pickUnit(1)
     s.minus()
     await flush()
-    expect(screen.data.chooseb).toBe(false)
+    expect(screen.data.chooserOpen).toBe(false)
     expect(h.server.fieldsSent('Show/addcart')).toEqual([
       { product_id: 7, number: 1, type: '' },
       { product_id: 7, number: 1, type: 1 },
@@ -211,7 +211,7 @@ describe('stepper on the product detail', () => {
     s.pickUnit(2)
     await flush()
     expect(h.server.sent('Show/addcart')).toEqual([])
-    expect(s.data.chooseb).toBe(false)
+    expect(s.data.chooserOpen).toBe(false)
     await h.server.pending('Show/productdetails')[0]?.reply({ code: 1, data: detail(7) })
     s.plus()
     await flush()
