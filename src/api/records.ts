@@ -76,7 +76,7 @@ export interface ProductSummary {
   /** Pieces of this product in the member's cart; 0 when none. */
   mall_cart_count: number | string
   /** Set by the list screens after each load (the add flash); never sent by the server. */
-  jiashow?: boolean
+  flashing?: boolean
 }
 
 export interface ProductDetail {
@@ -149,7 +149,7 @@ export interface CartLine {
   /** Line amount. */
   total_price: Money
   /** Set by the cart screen after each load; never sent by the server. */
-  jiashow?: boolean
+  shown?: boolean
 }
 
 export interface CartLineDetail {

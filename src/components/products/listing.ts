@@ -1,7 +1,7 @@
 /** After a page has arrived, the add flash of each newly shown item starts off. */
-export function flashesOff(list: { jiashow?: boolean }[], from: number): void {
+export function flashesOff(list: { flashing?: boolean }[], from: number): void {
   for (let i = from; i < list.length; i++) {
     const item = list[i]
-    if (item) item.jiashow = false
+    if (item) item.flashing = false
   }
 }

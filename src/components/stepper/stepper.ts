@@ -97,9 +97,9 @@ export class ListStepper {
     const key = String(item.id)
     const tap = (this.flashes.get(key) ?? 0) + 1
     this.flashes.set(key, tap)
-    item.jiashow = true
+    item.flashing = true
     this.host.timers.later(this.flashMs, () => {
-      if (this.flashes.get(key) === tap) item.jiashow = false
+      if (this.flashes.get(key) === tap) item.flashing = false
     })
   }
 
@@ -210,7 +210,7 @@ export interface LineStepperData {
   data: Partial<CartLineDetail>
   cart_type: UnitChoice | number
   chooserOpen: boolean
-  jiashow: boolean
+  flashing: boolean
 }
 
 /** The stepper of the cart line editor: it also learns the line's units and amount. */
@@ -251,7 +251,7 @@ export class LineStepper {
     const line = this.data.data
     const product = line.product_id
     if (product === undefined) return
-    if (number === 1) this.data.jiashow = true
+    if (number === 1) this.data.flashing = true
     this.waiting += 1
     let outcome: Outcome
     try {
@@ -266,7 +266,7 @@ export class LineStepper {
     } finally {
       this.waiting -= 1
       // The flash ends with the last answer, or with its failure, rather than staying on.
-      if (this.waiting === 0) this.data.jiashow = false
+      if (this.waiting === 0) this.data.flashing = false
     }
     if (outcome.result === 'done' || outcome.result === 'unchanged') this.paint(outcome)
     return tell(this.host, outcome)

@@ -168,13 +168,13 @@ export class CartScreen extends Screen {
    */
   deleteLine(index: number) {
     const line = this.data.list[index]
-    if (!line || line.jiashow === false) return
+    if (!line || line.shown === false) return
     let before: LineBefore | undefined
     return this.change(
       deleteOf(line),
       lineChange({
         send: async () => {
-          line.jiashow = false
+          line.shown = false
           before = await this.lineBefore(line)
           return this.cart.remove(line.id)
         },
@@ -183,7 +183,7 @@ export class CartScreen extends Screen {
         after: async (ended) => {
           if (ended.kind === 'unknown') return
           if (ended.kind === 'lost' && ended.held === undefined) {
-            line.jiashow = true
+            line.shown = true
             return
           }
           if (wentThrough(ended) && before) this.offerUndo(before)
@@ -291,7 +291,7 @@ export class CartScreen extends Screen {
     if (page === 1 && !sameId(supplier, this.listedSupplier)) this.data.list = []
     await this.cart.page(this.data, { page, supplier_id: supplier })
     this.listedSupplier = supplier
-    for (const line of this.data.list) line.jiashow = true
+    for (const line of this.data.list) line.shown = true
     void this.units.fill(this.data.list)
   }
 }

@@ -24,7 +24,7 @@ export class CartLineEditorScreen extends Screen {
     cart_type: '' as UnitChoice | number,
     remark: '',
     price: '',
-    jiashow: false,
+    flashing: false,
     chooserOpen: false,
     /** Saved, and the editor about to leave: "保存" takes no second tap. */
     leaving: false,

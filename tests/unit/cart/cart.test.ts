@@ -42,7 +42,7 @@ describe('cart tab', () => {
       menu: SUPPLIERS,
     })
     expect(h.server.fieldsSent('Show/cartProductList')).toEqual([{ supplier_id: 5, page: 1 }])
-    expect(screen.data.list).toEqual([{ ...cartLine(51), jiashow: true }])
+    expect(screen.data.list).toEqual([{ ...cartLine(51), shown: true }])
   })
 
   it.each([
@@ -117,7 +117,7 @@ describe('cart tab', () => {
     h.server.clear()
     h.server.hold('Show/delCart')
     s.deleteLine(0)
-    expect(screen.data.list[0]?.jiashow).toBe(false)
+    expect(screen.data.list[0]?.shown).toBe(false)
     await flush()
     await h.server.pending('Show/delCart')[0]?.reply({ code: 1, message: '已删除' })
     // The line is read before it goes, so that "撤销" can put it back.
@@ -132,7 +132,7 @@ describe('cart tab', () => {
       'Show/cartDetails',
     ])
     expect(h.server.fieldsSent('Show/delCart')).toEqual([{ cart_id: 51 }])
-    expect(screen.data.list[0]?.jiashow).toBe(true)
+    expect(screen.data.list[0]?.shown).toBe(true)
     expect(h.platform.toasts).toEqual([])
   })
 
@@ -142,7 +142,7 @@ describe('cart tab', () => {
     s.deleteLine(0)
     await flush()
     expect(h.platform.toasts.map((t) => t.title)).toEqual(['购物车中没有这件商品'])
-    expect(screen.data.list).toEqual([{ ...cartLine(51), jiashow: true }])
+    expect(screen.data.list).toEqual([{ ...cartLine(51), shown: true }])
   })
 
   it.each([
@@ -175,7 +175,7 @@ describe('cart tab', () => {
       ])
       expect(h.platform.toasts.map((t) => t.title)).toEqual(toasts)
       // Reloaded, or back into view as the last line known.
-      expect(screen.data.list[0]?.jiashow).toBe(true)
+      expect(screen.data.list[0]?.shown).toBe(true)
     },
   )
 
@@ -198,7 +198,7 @@ describe('cart tab', () => {
         'Show/cartTopSupplierList',
         'Show/cartProductList',
       ])
-      expect(screen.data.list[0]?.jiashow).toBe(true)
+      expect(screen.data.list[0]?.shown).toBe(true)
     } finally {
       vi.useRealTimers()
     }

@@ -49,12 +49,12 @@ describe('cart line editor', () => {
   it('adds with the line unit and its units before the change, and takes the three answers', async () => {
     const { h, s, screen } = await openEditor()
     s.plus()
-    expect(screen.data.jiashow).toBe(true)
+    expect(screen.data.flashing).toBe(true)
     await flush()
     expect(h.server.fieldsSent('Show/addcart')).toEqual([
       { product_id: 501, number: 1, type: 2, is_update: 1, num: 3 },
     ])
-    expect(screen.data.jiashow).toBe(false)
+    expect(screen.data.flashing).toBe(false)
     expect(screen.data.data).toMatchObject({
       mall_cart_count: 192,
       number: 4,
@@ -67,7 +67,7 @@ describe('cart line editor', () => {
     s.openUnits()
     expect(screen.data.chooserOpen).toBe(true)
     s.pickUnit(1)
-    expect(screen.data).toMatchObject({ chooserOpen: false, cart_type: 1, jiashow: true })
+    expect(screen.data).toMatchObject({ chooserOpen: false, cart_type: 1, flashing: true })
     await flush()
     expect(h.server.fieldsSent('Show/addcart')).toEqual([
       { product_id: 501, number: 1, type: 1, is_update: 1, num: 3 },
@@ -95,12 +95,12 @@ describe('cart line editor', () => {
       .pending('Show/addcart')[0]
       ?.reply(added(192, { number: 4, product_price: '672.00' }))
     expect(h.server.pending('Show/addcart').map((p) => p.request.fields.num)).toEqual([4])
-    expect(screen.data.jiashow).toBe(true)
+    expect(screen.data.flashing).toBe(true)
     await h.server
       .pending('Show/addcart')[0]
       ?.reply(added(240, { number: 5, product_price: '840.00' }))
     expect(screen.data.data).toMatchObject({ number: 5, product_price: '840.00' })
-    expect(screen.data.jiashow).toBe(false)
+    expect(screen.data.flashing).toBe(false)
   })
 
   it('a "+" whose answer is lost reads the line: unchanged, it says so and the flash ends', async () => {
@@ -110,7 +110,7 @@ describe('cart line editor', () => {
     s.plus()
     await flush()
     expect(h.server.sent().map((r) => r.route)).toEqual(['Show/addcart', 'Show/cartDetails'])
-    expect(screen.data).toMatchObject({ jiashow: false, data: { number: 3 } })
+    expect(screen.data).toMatchObject({ flashing: false, data: { number: 3 } })
     expect(h.platform.toasts.map((t) => t.title)).toEqual(['没有连上服务器，请稍后再试'])
   })
 
@@ -176,7 +176,7 @@ describe('cart line editor', () => {
     s.plus()
     await flush()
     expect(h.platform.toasts.map((t) => t.title)).toEqual(['每件商品最多9999箱'])
-    expect(screen.data).toMatchObject({ jiashow: false, data: { number: 3 } })
+    expect(screen.data).toMatchObject({ flashing: false, data: { number: 3 } })
   })
 
   it('"保存" takes no second tap while it is on its way', async () => {

@@ -41,7 +41,7 @@ describe('product list, featured form', () => {
     ])
     expect(h.server.sent('Show/getCategoryData')).toEqual([])
     expect(h.app.store.currentSupplierId).toBe(9)
-    expect(screen.data.list.map((p) => p.jiashow)).toEqual([false, false])
+    expect(screen.data.list.map((p) => p.flashing)).toEqual([false, false])
   })
 })
 

@@ -110,7 +110,7 @@ describe('search results', () => {
       { page: 1, supplier_id: 9, keyword: '8001234567897' },
       { page: 2, supplier_id: 9, keyword: '8001234567897' },
     ])
-    expect(screen.data.list.map((p) => [p.id, p.jiashow])).toEqual([
+    expect(screen.data.list.map((p) => [p.id, p.flashing])).toEqual([
       [1, false],
       [2, false],
     ])

@@ -77,19 +77,19 @@ describe.each(LISTS)('stepper on the %s', (_, route, query, flashMs) => {
   it(`flashes an add for ${flashMs} ms, a second tap playing it again, and never a removal`, async () => {
     const { s, screen } = await openList(route, query)
     const item = () => screen.data.list[0]!
-    expect(item().jiashow).toBe(false)
+    expect(item().flashing).toBe(false)
     s.minus(0)
-    expect(item().jiashow).toBe(false)
+    expect(item().flashing).toBe(false)
     s.plus(0)
-    expect(item().jiashow).toBe(true)
+    expect(item().flashing).toBe(true)
     const first = screen.stepper.flashes.get('1')
     vi.advanceTimersByTime(flashMs / 2)
     s.plus(0)
     expect(screen.stepper.flashes.get('1')).toBe((first ?? 0) + 1)
     vi.advanceTimersByTime(flashMs / 2)
-    expect(item().jiashow).toBe(true)
+    expect(item().flashing).toBe(true)
     vi.advanceTimersByTime(flashMs / 2)
-    expect(item().jiashow).toBe(false)
+    expect(item().flashing).toBe(false)
   })
 
   it("sends a product's steps one after another, each once the one before has answered", async () => {
@@ -156,10 +156,10 @@ describe.each(LISTS)('stepper on the %s', (_, route, query, flashMs) => {
     h.server.on('Show/addcart', 'network-error')
     s.plus(1)
     await flush()
-    expect(screen.data.list[1]).toMatchObject({ mall_cart_count: 0, jiashow: true })
+    expect(screen.data.list[1]).toMatchObject({ mall_cart_count: 0, flashing: true })
     expect(h.platform.toasts.map((t) => t.title)).toEqual(['没有连上服务器，请稍后再试'])
     vi.advanceTimersByTime(flashMs)
-    expect(screen.data.list[1]?.jiashow).toBe(false)
+    expect(screen.data.list[1]?.flashing).toBe(false)
   })
 })
 
