@@ -37,7 +37,7 @@ export class CartScreen extends Screen {
     title: '',
     price: '' as Money,
     differ_price: '' as Money,
-    showcar: false,
+    switcherOpen: false,
     ...pagedFields<CartLine>(),
   })
 
@@ -105,18 +105,18 @@ export class CartScreen extends Screen {
 
   /** The title toggles the supplier switcher. */
   toggleCar() {
-    this.data.showcar = !this.data.showcar
+    this.data.switcherOpen = !this.data.switcherOpen
   }
 
   closeCar() {
-    this.data.showcar = false
+    this.data.switcherOpen = false
   }
 
   chooseSupplier(index: number) {
     const entry = this.data.menu[index]
     if (!entry) return
     this.takeSupplier(entry)
-    this.data.showcar = false
+    this.data.switcherOpen = false
     this.makeCurrent(entry)
     this.proposeFill()
     return this.loadLines(1)

@@ -95,10 +95,10 @@ describe('cart tab', () => {
   it('the switcher makes the chosen supplier the shown and the current one', async () => {
     const { h, s, screen } = await openCart()
     s.toggleCar()
-    expect(screen.data.showcar).toBe(true)
+    expect(screen.data.switcherOpen).toBe(true)
     s.chooseSupplier(0)
     await flush()
-    expect(screen.data).toMatchObject({ showcar: false, supplier_id: 4, title: '供应商4' })
+    expect(screen.data).toMatchObject({ switcherOpen: false, supplier_id: 4, title: '供应商4' })
     expect(h.app.store.currentSupplierId).toBe(4)
     s.onReachBottom()
     await flush()
@@ -109,7 +109,7 @@ describe('cart tab', () => {
     expect(screen.data.list.map((l) => l.id)).toEqual([41, 42])
     s.toggleCar()
     s.closeCar()
-    expect(screen.data.showcar).toBe(false)
+    expect(screen.data.switcherOpen).toBe(false)
   })
 
   it('deleting hides the line at once, then reloads the lines, the suppliers and the lines again', async () => {
