@@ -58,10 +58,10 @@ export class ProductDetailScreen extends Screen {
     supplier_id: '' as Id,
     category_id: '' as Id,
     current: 0,
-    bx: '' as Coordinate,
-    by: '' as Coordinate,
-    ox: '' as Coordinate,
-    oy: '' as Coordinate,
+    startX: '' as Coordinate,
+    startY: '' as Coordinate,
+    lastX: '' as Coordinate,
+    lastY: '' as Coordinate,
     ...categoryFields(),
     two_category_id: '' as Id,
     ...pagedFields<ProductSummary>(),
@@ -165,21 +165,21 @@ export class ProductDetailScreen extends Screen {
 
   // A new touch starts from where it is, so a plain tap never measures against an old swipe.
   touchStart(x: number, y: number) {
-    this.data.bx = x
-    this.data.by = y
-    this.data.ox = x
-    this.data.oy = y
+    this.data.startX = x
+    this.data.startY = y
+    this.data.lastX = x
+    this.data.lastY = y
   }
 
   touchMove(x: number, y: number) {
-    this.data.ox = x
-    this.data.oy = y
+    this.data.lastX = x
+    this.data.lastY = y
   }
 
   touchEnd() {
-    const { bx, by, ox, oy, current, img_length } = this.data
-    const leftward = Number(bx) - Number(ox)
-    const flat = Math.abs(Number(by) - Number(oy)) < SWIPE_MAX_DRIFT_PX
+    const { startX, startY, lastX, lastY, current, img_length } = this.data
+    const leftward = Number(startX) - Number(lastX)
+    const flat = Math.abs(Number(startY) - Number(lastY)) < SWIPE_MAX_DRIFT_PX
     if (!flat) return
     if (leftward > SWIPE_MIN_PX && current === Number(img_length) - 1)
       return this.neighbour(NEIGHBOUR.next)
