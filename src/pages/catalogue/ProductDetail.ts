@@ -8,11 +8,11 @@ import type { Query } from '../../app/url'
 import { isRecord, sameId } from '../../net/wire'
 import {
   PICK_FIRST_NOTICE,
-  categoriesBackground,
+  tapBesideOverlay,
   categoryFields,
   fillCategories,
-  pickFirstCategory,
-  toggleCategories,
+  pickFirst,
+  toggleOverlay,
 } from '../../components/products/categories'
 import { productShare, shareOut } from '../../components/share/share'
 import { ScreenCart } from '../../cart/access'
@@ -186,33 +186,33 @@ export class ProductDetailScreen extends Screen {
     if (-leftward > SWIPE_MIN_PX && current === 0) return this.neighbour(NEIGHBOUR.previous)
   }
 
-  leiShow() {
-    toggleCategories(this.data)
+  toggleCategories() {
+    toggleOverlay(this.data)
   }
 
-  leiBackground() {
-    categoriesBackground(this.data)
+  categoriesBackground() {
+    tapBesideOverlay(this.data)
   }
 
-  chooseLei1(index: number) {
-    pickFirstCategory(this.data, index)
+  pickFirstCategory(index: number) {
+    pickFirst(this.data, index)
   }
 
   /**
    * Jumps to a product of the picked sub-category, starting from the first product of the
    * shown product's own sub-category.
    */
-  async chooseLei2(index: number) {
-    if (this.data.firstc === 0) {
+  async pickSubCategory(index: number) {
+    if (!this.data.firstPicked) {
       this.toast(PICK_FIRST_NOTICE)
       return
     }
-    const entry = this.data.lei2[index]
+    const entry = this.data.subCategories[index]
     if (!entry) return
     // The jump takes two requests; a swipe or a show started meanwhile has the last word.
     const current = this.ticket('product')
     const asked = this.cart.asOf()
-    this.data.lei_show = false
+    this.data.categoriesOpen = false
     this.data.two_category_id = entry.second_category_id
     await products.categoryGoodsPage(this.app.lists, this.data, {
       page: 1,
@@ -231,7 +231,7 @@ export class ProductDetailScreen extends Screen {
       this.toast(NO_PRODUCT_NOTICE)
       return
     }
-    this.data.clei2 = index
+    this.data.subAt = index
     this.data.categoryTitle = detail.category_name ?? this.data.categoryTitle
     this.showSwitched(detail, asked)
   }

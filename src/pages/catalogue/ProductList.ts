@@ -8,12 +8,12 @@ import { sameId } from '../../net/wire'
 import type { Query } from '../../app/url'
 import {
   PICK_FIRST_NOTICE,
-  categoriesBackground,
+  tapBesideOverlay,
   categoryFields,
   fillCategories,
   firstCategoriesOf,
-  pickFirstCategory,
-  toggleCategories,
+  pickFirst,
+  toggleOverlay,
 } from '../../components/products/categories'
 import { flashesOff } from '../../components/products/listing'
 import { variantOfCode, type HeaderVariant } from '../../components/header/headerTop'
@@ -132,37 +132,37 @@ export class ProductListScreen extends Screen {
   }
 
   /** The header title shows or hides the category overlay. */
-  leiShow() {
-    toggleCategories(this.data)
+  toggleCategories() {
+    toggleOverlay(this.data)
   }
 
-  leiBackground() {
-    categoriesBackground(this.data)
+  categoriesBackground() {
+    tapBesideOverlay(this.data)
   }
 
   /**
    * A first-level category: the right column shows its sub-categories. The list on view stays,
    * and so do its next pages; the new category's products come with a sub-category pick.
    */
-  chooseLei1(index: number) {
-    const entry = pickFirstCategory(this.data, index)
+  pickFirstCategory(index: number) {
+    const entry = pickFirst(this.data, index)
     if (entry) this.data.product_style = entry.first_category_id
   }
 
   /** A sub-category: the list starts again from its first page. */
-  async chooseLei2(index: number) {
-    if (this.data.firstc === 0) {
+  async pickSubCategory(index: number) {
+    if (!this.data.firstPicked) {
       this.toast(PICK_FIRST_NOTICE)
       return
     }
-    const entry = this.data.lei2[index]
+    const entry = this.data.subCategories[index]
     if (!entry) return
     const picked = entry.second_category_id
-    this.data.clei2 = index
+    this.data.subAt = index
     this.data.categoryTitle = entry.name
     this.data.two_category_id = picked
     this.data.list_style = this.data.product_style
-    this.data.lei_show = false
+    this.data.categoriesOpen = false
     const asked = this.cart.asOf()
     await products.categoryGoodsPage(this.app.lists, this.data, {
       page: 1,
@@ -247,7 +247,7 @@ export class ProductListScreen extends Screen {
   private showCategories(supplierId: Id, tree: unknown) {
     this.data.supplier_id = supplierId
     fillCategories(this.data, tree)
-    const own = this.data.lei1.find((entry) =>
+    const own = this.data.firstCategories.find((entry) =>
       sameId(entry.first_category_id, this.data.product_style),
     )
     // A sub-category picked meanwhile has named the list already.

@@ -46,7 +46,7 @@ describe('product detail', () => {
       box_num: 48,
       category_id: 31,
     })
-    expect(screen.data.lei1).toEqual(TREE.category)
+    expect(screen.data.firstCategories).toEqual(TREE.category)
   })
 
   it.each([
@@ -127,18 +127,18 @@ describe('product detail', () => {
   it('a sub-category jumps there from the first product of the shown one, with the category name as title', async () => {
     const server = neighbours().on('Show/getcategorygoods', page([product(8), product(7)], 1, 1))
     const { h, s, screen } = await openDetail(server)
-    s.leiShow()
-    s.chooseLei1(1)
-    s.chooseLei2(0)
+    s.toggleCategories()
+    s.pickFirstCategory(1)
+    s.pickSubCategory(0)
     await flush()
     expect(h.server.fieldsSent('Show/getcategorygoods')).toEqual([{ page: 1, two_category_id: 31 }])
     expect(h.server.fieldsSent('Show/switchProductdetails')).toEqual([
       { two_category_id: 40, product_id: 8, type: 1 },
     ])
     expect(screen.data).toMatchObject({
-      lei_show: false,
+      categoriesOpen: false,
       two_category_id: 40,
-      clei2: 0,
+      subAt: 0,
       categoryTitle: '锅具',
       id: 9,
       name: '商品9',
@@ -151,21 +151,21 @@ describe('product detail', () => {
       .on('Show/getcategorygoods', page([product(7)], 1, 1))
       .on('Show/switchProductdetails', { code: 0, message: '此分类暂无商品', data: '' })
     const { h, s, screen } = await openDetail(server)
-    s.leiShow()
-    s.chooseLei1(0)
-    s.chooseLei2(1)
+    s.toggleCategories()
+    s.pickFirstCategory(0)
+    s.pickSubCategory(1)
     await flush()
     expect(h.platform.toasts.map((t) => [t.title, t.duration])).toEqual([['此分类暂无商品', 1000]])
-    expect(screen.data).toMatchObject({ id: 8, clei2: -1, categoryTitle: '商品8' })
+    expect(screen.data).toMatchObject({ id: 8, subAt: -1, categoryTitle: '商品8' })
   })
 
   it('a reload after a first-level pick keeps the right column matching the highlight', async () => {
     const { h, s, screen } = await openDetail()
-    s.chooseLei1(1)
+    s.pickFirstCategory(1)
     h.app.nav.foreground()
     await flush()
-    expect(screen.data.clei1).toBe(1)
-    expect(screen.data.lei2).toEqual(TREE.category[1]!.lower_category)
+    expect(screen.data.firstAt).toBe(1)
+    expect(screen.data.subCategories).toEqual(TREE.category[1]!.lower_category)
   })
 
   it('a product that cannot be loaded says why and offers the way back', async () => {

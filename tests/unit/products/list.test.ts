@@ -61,9 +61,14 @@ describe('product list, category form', () => {
       },
     ])
     expect(h.server.fieldsSent('Show/getCategoryData')).toEqual([{ supplier_id: '4' }])
-    expect(screen.data.lei1).toEqual(TREE.category)
-    expect(screen.data.lei2).toEqual(TREE.category[0]!.lower_category)
-    expect(screen.data).toMatchObject({ clei1: -1, clei2: -1, firstc: 0, lei_show: false })
+    expect(screen.data.firstCategories).toEqual(TREE.category)
+    expect(screen.data.subCategories).toEqual(TREE.category[0]!.lower_category)
+    expect(screen.data).toMatchObject({
+      firstAt: -1,
+      subAt: -1,
+      firstPicked: false,
+      categoriesOpen: false,
+    })
   })
 
   const OTHER_TREE = { category: [{ name: '文具', first_category_id: 50, lower_category: [] }] }
@@ -117,25 +122,30 @@ describe('product list, category form', () => {
 
   it('a sub-category before any first-level pick only asks for one', async () => {
     const { h, s, screen } = await openCategory()
-    s.leiShow()
-    s.chooseLei2(0)
+    s.toggleCategories()
+    s.pickSubCategory(0)
     expect(h.platform.toasts.map((t) => t.title)).toEqual(['请先选择一级分类'])
-    expect(screen.data).toMatchObject({ lei_show: true, clei2: -1, categoryTitle: '厨房' })
+    expect(screen.data).toMatchObject({ categoriesOpen: true, subAt: -1, categoryTitle: '厨房' })
   })
 
   it('after a first-level pick the background no longer closes it, the title still does, and the next page continues the list on view', async () => {
     const { h, s, screen } = await openCategory()
-    s.leiShow()
-    s.leiBackground()
-    expect(screen.data.lei_show).toBe(false)
-    s.leiShow()
-    s.chooseLei1(1)
-    expect(screen.data).toMatchObject({ clei1: 1, firstc: 1, clei2: -1, product_style: 11 })
-    expect(screen.data.lei2).toEqual(TREE.category[1]!.lower_category)
-    s.leiBackground()
-    expect(screen.data.lei_show).toBe(true)
-    s.leiShow()
-    expect(screen.data.lei_show).toBe(false)
+    s.toggleCategories()
+    s.categoriesBackground()
+    expect(screen.data.categoriesOpen).toBe(false)
+    s.toggleCategories()
+    s.pickFirstCategory(1)
+    expect(screen.data).toMatchObject({
+      firstAt: 1,
+      firstPicked: true,
+      subAt: -1,
+      product_style: 11,
+    })
+    expect(screen.data.subCategories).toEqual(TREE.category[1]!.lower_category)
+    s.categoriesBackground()
+    expect(screen.data.categoriesOpen).toBe(true)
+    s.toggleCategories()
+    expect(screen.data.categoriesOpen).toBe(false)
     expect(screen.data.list.map((p) => p.id)).toEqual([10])
     s.onReachBottom()
     await flush()
@@ -145,8 +155,8 @@ describe('product list, category form', () => {
       one_category_id: '10',
     })
     // The new first-level category comes as a list of its own once a sub-category is picked.
-    s.leiShow()
-    s.chooseLei2(0)
+    s.toggleCategories()
+    s.pickSubCategory(0)
     await flush()
     s.onReachBottom()
     await flush()
@@ -165,11 +175,11 @@ describe('product list, category form', () => {
 
   it('a sub-category reloads without supplier; the pages after it carry supplier and category again', async () => {
     const { h, s, screen } = await openCategory()
-    s.leiShow()
-    s.chooseLei1(0)
-    s.chooseLei2(1)
+    s.toggleCategories()
+    s.pickFirstCategory(0)
+    s.pickSubCategory(1)
     await flush()
-    expect(screen.data).toMatchObject({ lei_show: false, clei2: 1, categoryTitle: '锅具' })
+    expect(screen.data).toMatchObject({ categoriesOpen: false, subAt: 1, categoryTitle: '锅具' })
     s.onReachBottom()
     await flush()
     expect(h.server.fieldsSent('Show/getcategorygoods').slice(1)).toEqual([
@@ -189,8 +199,8 @@ describe('product list, category form', () => {
     const { screen } = await openCategory(
       pagesOf(1).on('Show/getCategoryData', { code: 1, data: { category: [] } }),
     )
-    expect(screen.data.lei1).toEqual([])
-    expect(screen.data.lei2).toEqual([])
+    expect(screen.data.firstCategories).toEqual([])
+    expect(screen.data.subCategories).toEqual([])
   })
 
   it('a refused page stops loading', async () => {
