@@ -1,6 +1,6 @@
 // The quantity stepper of the four product and cart screens. Each screen holds one of these
 // over its own data record and calls it from its handlers `plus`, `minus`, `openUnits` and
-// `choose`. Every change is one step through the cart service, which sends a line's steps one
+// `pickUnit`. Every change is one step through the cart service, which sends a line's steps one
 // after another; the counts on view are the ones the service learns from the server.
 import { reactive } from 'vue'
 import type { UnitChoice } from '../../api/products'
