@@ -233,6 +233,8 @@ export interface OrderDetail {
   paymentMethod: string
   remark: string
   createdAt: string
+  /** The supplier's name, when the server sends it with the order (`supplier_name`). */
+  supplierName?: string
 }
 
 export interface PaymentMethod {

@@ -85,6 +85,9 @@ export const toOrderDetail = (wire: Wire): OrderDetail => ({
   paymentMethod: text(wire.method),
   remark: text(wire.remark),
   createdAt: text(wire.create_time),
+  ...(typeof wire.supplier_name === 'string' && wire.supplier_name !== ''
+    ? { supplierName: wire.supplier_name }
+    : {}),
 })
 
 export const toPaymentMethod = (wire: Wire): PaymentMethod => ({
