@@ -35,7 +35,9 @@ export const id = (value: unknown): Id => asReceived(value)
 export const each = <M>(value: unknown, toModel: (record: Wire) => M): M[] =>
   recordsOf<Wire>(value).map(toModel)
 
-export const texts = (value: unknown): string[] => (Array.isArray(value) ? value.map(text) : [])
+/** The texts of a list field; an entry that is not text is left out, as the screens always did. */
+export const texts = (value: unknown): string[] =>
+  Array.isArray(value) ? value.filter((entry): entry is string => typeof entry === 'string') : []
 
 export function unitOfCode(value: unknown): Unit | null {
   const code = Number(value)
@@ -45,12 +47,15 @@ export function unitOfCode(value: unknown): Unit | null {
 /** The code a unit travels as; no unit travels as empty text, as an unpicked one always has. */
 export const unitCode = (unit: Unit | '' | null): UnitCode | '' => (unit ? UNIT[unit] : '')
 
-const STATUS_OF = new Map<number, OrderStatus>(
-  Object.entries(ORDER_STATUS).map(([name, code]) => [code, name as OrderStatus]),
+const STATUS_OF = new Map<number, Exclude<OrderStatus, 'unknown'>>(
+  Object.entries(ORDER_STATUS).map(([name, code]) => [
+    code,
+    name as Exclude<OrderStatus, 'unknown'>,
+  ]),
 )
 
 export const orderStatus = (value: unknown): OrderStatus =>
-  STATUS_OF.get(Number(value)) ?? 'cancelled'
+  STATUS_OF.get(Number(value)) ?? 'unknown'
 
 export const orderFilterCode = (filter: OrderFilter): number =>
   filter === 'all' ? 0 : ORDER_STATUS[filter]
@@ -76,7 +81,8 @@ export const takesRemark = (value: unknown) => Number(value) !== TAKES_REMARK.no
 
 export function pageOf<M>(value: unknown, toModel: (record: Wire) => M): Page<M> | '' {
   const list = isRecord(value) ? value.data_list : undefined
-  if (!isRecord(list)) return ''
+  // A page without its list of records cannot be read: it is not an empty page.
+  if (!isRecord(list) || !Array.isArray(list.data)) return ''
   return {
     page: Number(list.current_page),
     lastPage: Number(list.last_page),

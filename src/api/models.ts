@@ -16,10 +16,14 @@ export type Count = number | string
 export type Unit = 'pack' | 'box'
 
 /** An order's status (wire `status` 1-5; any other number reads as cancelled). */
-export type OrderStatus = 'new' | 'processing' | 'shipped' | 'done' | 'cancelled'
+/**
+ * An order's status by name; `unknown` is a code the app has no name for, which the screens show
+ * as cancelled but offer nothing for (a cancelled order may still be deleted).
+ */
+export type OrderStatus = 'new' | 'processing' | 'shipped' | 'done' | 'cancelled' | 'unknown'
 
 /** Which orders the order list asks for: every one, or those of one status up to done. */
-export type OrderFilter = 'all' | Exclude<OrderStatus, 'cancelled'>
+export type OrderFilter = 'all' | Exclude<OrderStatus, 'cancelled' | 'unknown'>
 
 /** A product's badge (wire `product_style` 0-2; any other number reads as a promotion). */
 export type ProductStyle = 'plain' | 'recommended' | 'newArrival' | 'promotion'

@@ -3,6 +3,7 @@
 import { NEIGHBOUR } from '../../shared/wire'
 import type { ListLoader, PagedFields } from '../net/list'
 import type { RequestClient } from '../net/request'
+import { recordsOf } from '../net/wire'
 import {
   count,
   each,
@@ -137,7 +138,11 @@ export const toTopCategory = (wire: Wire): TopCategory => ({
   subCategories: each(wire.lower_category, toSubCategory),
 })
 
-const termsOf = (value: unknown) => each(value, (term) => text(term.content))
+// A term without its text was never shown.
+const termsOf = (value: unknown) =>
+  recordsOf<Wire>(value)
+    .filter((term) => 'content' in term)
+    .map((term) => text(term.content))
 
 export const toSearchTerms = (wire: Wire): SearchTerms => ({
   history: termsOf(wire.search_history),

@@ -54,7 +54,7 @@ describe('order routes at the edge', () => {
     ['shipped', 3, 3, 'shipped'],
     ['done', 4, 4, 'done'],
     ['new', 1, 5, 'cancelled'],
-    ['new', 1, 9, 'cancelled'],
+    ['new', 1, 9, 'unknown'],
   ])('lists %s as type %i, and reads status %j as %s', (filter, type, status, named) =>
     expectListRoute<OrderSummary>(
       'Show/orderList',
