@@ -140,8 +140,9 @@ describe('cart tab', () => {
   it('a deletion the server refuses is read out, and the line comes back with the reload', async () => {
     const { h, s, screen } = await openCart()
     h.server.on('Show/delCart', { code: 0, message: '购物车中没有这件商品' })
-    s.deleteLine(0)
-    await flush()
+    // The lines, the suppliers and the lines again: each read is a few steps through the api.
+    await s.deleteLine(0)
+    await flush(60)
     expect(h.platform.toasts.map((t) => t.title)).toEqual(['购物车中没有这件商品'])
     expect(screen.data.list).toEqual([{ ...toCartLine({ ...cartLine(51) }), shown: true }])
   })
