@@ -317,13 +317,12 @@ export class OrderDraft {
   /** The product a quick order found by this code before, among the supplier's. */
   knownByCode(code: string, supplierId: Id): KnownProduct | undefined {
     const text = code.trim()
-    const found = read(this.storage)
+    return read(this.storage)
       .known.map(knownOf)
       .find(
         (k) =>
           (k.codes ?? []).includes(text) && (supplierId === '' || sameId(k.supplierId, supplierId)),
       )
-    return found
   }
 
   private edit(change: (kept: Kept) => void): void {
