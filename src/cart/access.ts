@@ -2,7 +2,7 @@
 // for on different screens and sheets are ordered against each other, and a handle per screen
 // that ties each outcome to the life of whoever asked for it.
 import * as cart from '../api/cart'
-import type { CartLine, CartLineDetail, Id, OrderLine } from '../api/records'
+import type { CartLine, CartLineDetail, Count, Id } from '../api/models'
 import type { AppContext } from '../app/context'
 import type { PagedFields } from '../net/list'
 import type { Answer } from '../net/request'
@@ -10,7 +10,7 @@ import { closedAsker, type Life } from './engine'
 import type { HeldLine } from './lines'
 import { usableCount } from './counts'
 import type { Quantity } from './quantity'
-import { reorder, type ReorderReport } from './reorder'
+import { reorder, type ReorderLine, type ReorderReport } from './reorder'
 import { StorageKey } from '../app/storageKeys'
 import { sameId } from '../net/wire'
 import { traces } from './draft'
@@ -105,15 +105,15 @@ export class ScreenCart {
       supplierId,
       ...(supplierName ? { supplierName } : {}),
       name: target.name,
-      package_num: target.sizes?.package_num,
-      box_num: target.sizes?.box_num,
+      packSize: target.sizes?.packSize,
+      boxSize: target.sizes?.boxSize,
       want,
       base,
       ...(lost ? { ours: traces(base, want, target.sizes ?? {}) } : {}),
     }
     this.draft.put(line)
     const pieces = draftedPieces(want, line)
-    return { result: 'drafted', message: '', count: pieces, type: want.type, units: want.units }
+    return { result: 'drafted', message: '', pieces, unit: want.unit, units: want.units }
   }
 
   save(intent: SaveIntent): Promise<Outcome> {
@@ -143,7 +143,7 @@ export class ScreenCart {
     return this.deliver(this.service.lineOf(target, this.owner), asker)
   }
 
-  reorder(lines: OrderLine[]): Promise<ReorderReport> {
+  reorder(lines: readonly ReorderLine[]): Promise<ReorderReport> {
     return this.deliver(reorder(this.service, lines, this.owner), this.owner)
   }
 
@@ -153,7 +153,7 @@ export class ScreenCart {
   }
 
   /** Every count the cart learns for a product, while this screen is open. */
-  follow(onCount: (productId: Id, count: number | string) => void): void {
+  follow(onCount: (productId: Id, pieces: Count) => void): void {
     this.service.lines.follow(this.owner, onCount)
   }
 
@@ -167,15 +167,14 @@ export class ScreenCart {
    * show, which is the cart's own when the line changed since; else it is taken in for every
    * other screen.
    */
-  learn<T>(productId: Id, count: T, asked: number): T | number | string {
+  learn<T>(productId: Id, count: T, asked: number): T | Count {
     if (!usableCount(count)) return count
     return this.service.lines.learn(productId, count, asked)
   }
 
   /** The counts a list read at `asked` brought: each product changed since keeps the cart's. */
-  counted(items: readonly { id: Id; mall_cart_count: unknown }[], asked: number): void {
-    for (const item of items)
-      item.mall_cart_count = this.learn(item.id, item.mall_cart_count, asked)
+  counted(items: readonly { id: Id; inCart: unknown }[], asked: number): void {
+    for (const item of items) item.inCart = this.learn(item.id, item.inCart, asked)
   }
 
   /** The cart's suppliers, read for this screen. */
@@ -191,10 +190,10 @@ export class ScreenCart {
   /** One line, read for this screen; the cart takes it in as the line's state. */
   async readLine(cartId: Id): Promise<Answer<CartLineDetail | ''>> {
     const asked = this.asOf()
-    const answer = await cart.lineDetails(this.app.request, { cart_id: cartId })
+    const answer = await cart.lineDetails(this.app.request, { cartId })
     const detail = answer.data.data
     if (answer.data.code === 1 && detail && typeof detail === 'object')
-      this.service.learnLine(detail.product_id, cartId, detail, asked)
+      this.service.learnLine(detail.productId, cartId, detail, asked)
     return answer
   }
 

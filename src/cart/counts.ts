@@ -1,4 +1,4 @@
-import type { AddCartResult } from '../api/records'
+import type { CartChange } from '../api/models'
 import type { Answer } from '../net/request'
 
 /** A count the server sent that a badge can show: a number or numeric text, never negative. */
@@ -12,8 +12,8 @@ export function sameCount(a: unknown, b: unknown): boolean {
   return usableCount(a) && usableCount(b) && Number(a) === Number(b)
 }
 
-/** The record an add or remove answered with, if it sent one. */
-export function addResultOf(answer: Answer<AddCartResult | ''>): Partial<AddCartResult> {
+/** What an add or remove answered with, if it sent a record. */
+export function changeOf(answer: Answer<CartChange | ''>): Partial<CartChange> {
   const data = answer.data?.data
   return data && typeof data === 'object' && !Array.isArray(data) ? data : {}
 }

@@ -1,10 +1,11 @@
 // The order draft: while the server cannot be reached, the counts the buyer sets are kept on the
 // device as targets (unit and count), each with the count the server last gave for the line, so
 // that once it answers again each line can be told apart: changed here only, or elsewhere too.
-import type { Id, UnitCode } from '../api/records'
+import { unitCode, unitOfCode } from '../api/convert'
+import type { Count, Id, Unit } from '../api/models'
 import type { KeyValueStorage } from '../platform/types'
 import { isRecord, sameId } from '../net/wire'
-import { piecesPerUnit, unitOf, type Quantity, type Sizes } from './quantity'
+import { piecesPerUnit, type Quantity, type Sizes } from './quantity'
 
 /** One key for the member's draft of every supplier; it goes at sign-out. */
 export const DRAFT_KEY = 'order_draft'
@@ -16,7 +17,7 @@ export const KNOWN_PRODUCTS = 300
 export interface LineCount {
   /** Undefined when nothing was known of the line. */
   pieces?: number
-  type?: UnitCode
+  unit?: Unit
   units?: number
 }
 
@@ -26,8 +27,8 @@ export interface DraftLine {
   /** The supplier's name where the phone knew it, for a cart showing another supplier. */
   supplierName?: string
   name: string
-  package_num?: unknown
-  box_num?: unknown
+  packSize?: Count
+  boxSize?: Count
   /** What the buyer set; 0 units takes the line out. */
   want: Quantity
   /** The server's count when the buyer first changed the line here. */
@@ -48,16 +49,19 @@ export interface KnownProduct {
   productId: Id
   supplierId: Id
   name: string
-  package_num?: unknown
-  box_num?: unknown
+  packSize?: Count
+  boxSize?: Count
   /** The codes a quick order found it by. */
   codes?: string[]
 }
 
+type Stored = Record<string, unknown>
+
 interface Kept {
   member: string
   lines: DraftLine[]
-  known: KnownProduct[]
+  /** Kept as stored: an entry is rewritten only when the product is seen again. */
+  known: Stored[]
 }
 
 /** What a sync does with a line. */
@@ -67,17 +71,17 @@ function sameLineCount(a: LineCount, b: LineCount): boolean {
   if (a.pieces === undefined || b.pieces === undefined) return false
   if (a.pieces !== b.pieces) return false
   if (a.pieces === 0) return true
-  if (a.type === undefined || b.type === undefined) return true
-  return a.type === b.type && a.units === b.units
+  if (a.unit === undefined || b.unit === undefined) return true
+  return a.unit === b.unit && a.units === b.units
 }
 
 /** Whether the server's line is what the buyer set. */
 export function holdsWant(server: LineCount, want: Quantity, sizes: Sizes): boolean {
   if (server.pieces === undefined) return false
   if (want.units <= 0) return server.pieces === 0
-  if (server.type !== undefined && server.units !== undefined)
-    return server.type === want.type && server.units === want.units
-  const per = piecesPerUnit(want.type, sizes)
+  if (server.unit !== undefined && server.units !== undefined)
+    return server.unit === want.unit && server.units === want.units
+  const per = piecesPerUnit(want.unit, sizes)
   return per > 0 && server.pieces === per * want.units
 }
 
@@ -100,10 +104,22 @@ export function compareLine(
 
 /** What a set whose answers were lost may have left: the first unit of a line it made. */
 export function traces(base: LineCount, want: Quantity, sizes: Sizes): LineCount[] {
-  const per = piecesPerUnit(want.type, sizes)
+  const per = piecesPerUnit(want.unit, sizes)
   if (want.units <= 0 || (base.pieces ?? 0) > 0 || per === 0) return []
-  return [{ pieces: per, type: want.type, units: 1 }]
+  return [{ pieces: per, unit: want.unit, units: 1 }]
 }
+
+// The draft is stored as earlier builds stored it: units as the wire's codes under `type`, sizes
+// under the detail's `package_num` and `box_num`. These convert at the read and the write.
+
+/** A size as stored: text or a number; a size not known is left out. */
+function sizeOf(value: unknown): Count | undefined {
+  if (typeof value === 'string') return value
+  return typeof value === 'number' && !Number.isNaN(value) ? value : undefined
+}
+
+const unitOrNone = (value: unknown) => unitOfCode(value) ?? undefined
+const codeOrNone = (unit: Unit | undefined) => (unit === undefined ? undefined : unitCode(unit))
 
 function countOf(value: unknown): LineCount {
   if (!isRecord(value)) return {}
@@ -111,16 +127,22 @@ function countOf(value: unknown): LineCount {
   const units = Number(value.units)
   return {
     pieces: Number.isFinite(pieces) && pieces >= 0 ? pieces : undefined,
-    type: unitOf(value.type),
+    unit: unitOrNone(value['type']),
     units: Number.isFinite(units) ? units : undefined,
   }
 }
 
+const storedCount = (count: LineCount): Stored => ({
+  pieces: count.pieces,
+  'type': codeOrNone(count.unit),
+  units: count.units,
+})
+
 function lineOf(value: unknown): DraftLine | undefined {
   if (!isRecord(value) || !isRecord(value.want)) return undefined
-  const type = unitOf(value.want.type)
+  const unit = unitOrNone(value.want['type'])
   const units = Number(value.want.units)
-  if (type === undefined || !Number.isInteger(units) || units < 0) return undefined
+  if (unit === undefined || !Number.isInteger(units) || units < 0) return undefined
   if (typeof value.productId !== 'string' && typeof value.productId !== 'number') return undefined
   const problem = value.problem === 'ask' || value.problem === 'failed' ? value.problem : undefined
   return {
@@ -128,13 +150,40 @@ function lineOf(value: unknown): DraftLine | undefined {
     supplierId: (value.supplierId ?? '') as Id,
     ...(typeof value.supplierName === 'string' ? { supplierName: value.supplierName } : {}),
     name: String(value.name ?? ''),
-    package_num: value.package_num,
-    box_num: value.box_num,
-    want: { type, units },
+    packSize: sizeOf(value['package_num']),
+    boxSize: sizeOf(value['box_num']),
+    want: { unit, units },
     base: countOf(value.base),
     ...(Array.isArray(value.ours) ? { ours: value.ours.map(countOf) } : {}),
     ...(problem ? { problem, reason: String(value.reason ?? '') } : {}),
     ...(value.server !== undefined ? { server: countOf(value.server) } : {}),
+  }
+}
+
+function storedLine(line: DraftLine): Stored {
+  return {
+    productId: line.productId,
+    supplierId: line.supplierId,
+    ...(line.supplierName !== undefined ? { supplierName: line.supplierName } : {}),
+    name: line.name,
+    'package_num': sizeOf(line.packSize),
+    'box_num': sizeOf(line.boxSize),
+    want: { 'type': unitCode(line.want.unit), units: line.want.units },
+    base: storedCount(line.base),
+    ...(line.ours ? { ours: line.ours.map(storedCount) } : {}),
+    ...(line.problem ? { problem: line.problem, reason: line.reason } : {}),
+    ...(line.server ? { server: storedCount(line.server) } : {}),
+  }
+}
+
+function knownOf(stored: Stored): KnownProduct {
+  return {
+    productId: stored.productId as Id,
+    supplierId: stored.supplierId as Id,
+    name: String(stored.name ?? ''),
+    packSize: sizeOf(stored['package_num']),
+    boxSize: sizeOf(stored['box_num']),
+    ...(Array.isArray(stored.codes) ? { codes: stored.codes as string[] } : {}),
   }
 }
 
@@ -148,7 +197,7 @@ function read(storage: KeyValueStorage): Kept {
       return {
         member: typeof kept.member === 'string' ? kept.member : '',
         lines: lines.filter((line): line is DraftLine => line !== undefined),
-        known: known as unknown as KnownProduct[],
+        known,
       }
     } catch {
       // a copy this build cannot read is no draft
@@ -237,18 +286,21 @@ export class OrderDraft {
 
   /** A product seen with its sizes, remembered for the pad and quick order offline. */
   know(product: KnownProduct, code?: string): void {
-    if (product.package_num === undefined && product.box_num === undefined && !code) return
+    const packSize = sizeOf(product.packSize)
+    const boxSize = sizeOf(product.boxSize)
+    if (packSize === undefined && boxSize === undefined && !code) return
     this.edit((kept) => {
-      const at = kept.known.findIndex((k) => sameId(k.productId, product.productId))
+      const at = kept.known.findIndex((k) => sameId(k.productId as Id, product.productId))
       const was = at >= 0 ? kept.known[at] : undefined
-      const codes = [...(was?.codes ?? [])]
+      const codes = [...(Array.isArray(was?.codes) ? (was.codes as string[]) : [])]
       if (code && !codes.includes(code)) codes.unshift(code)
-      const next: KnownProduct = {
+      const next: Stored = {
         ...was,
-        ...product,
-        package_num: product.package_num ?? was?.package_num,
-        box_num: product.box_num ?? was?.box_num,
+        productId: product.productId,
         supplierId: product.supplierId === '' && was ? was.supplierId : product.supplierId,
+        name: product.name,
+        'package_num': packSize ?? was?.['package_num'],
+        'box_num': boxSize ?? was?.['box_num'],
         codes: codes.slice(0, 5),
       }
       if (at >= 0) kept.known.splice(at, 1)
@@ -258,22 +310,26 @@ export class OrderDraft {
   }
 
   known(productId: Id): KnownProduct | undefined {
-    return read(this.storage).known.find((k) => sameId(k.productId, productId))
+    const stored = read(this.storage).known.find((k) => sameId(k.productId as Id, productId))
+    return stored && knownOf(stored)
   }
 
   /** The product a quick order found by this code before, among the supplier's. */
   knownByCode(code: string, supplierId: Id): KnownProduct | undefined {
     const text = code.trim()
-    return read(this.storage).known.find(
-      (k) =>
-        (k.codes ?? []).includes(text) && (supplierId === '' || sameId(k.supplierId, supplierId)),
-    )
+    return read(this.storage)
+      .known.map(knownOf)
+      .find(
+        (k) =>
+          (k.codes ?? []).includes(text) && (supplierId === '' || sameId(k.supplierId, supplierId)),
+      )
   }
 
   private edit(change: (kept: Kept) => void): void {
     const kept = read(this.storage)
     change(kept)
-    this.storage.set(DRAFT_KEY, JSON.stringify(kept))
+    const stored = { member: kept.member, lines: kept.lines.map(storedLine), known: kept.known }
+    this.storage.set(DRAFT_KEY, JSON.stringify(stored))
   }
 }
 

@@ -3,13 +3,13 @@
 // for the buyer's choice; a line the server would not take says why.
 import { reactive, watch } from 'vue'
 import { getMe } from '../api/account'
-import type { Id } from '../api/records'
+import type { Id } from '../api/models'
 import type { AppContext } from '../app/context'
 import { isLost, isRequestError } from '../net/errors'
 import { isRecord } from '../net/wire'
 import { compareLine, OrderDraft, type DraftLine, type LineCount } from './draft'
 import type { Life } from './engine'
-import { piecesPerUnit, type Quantity } from './quantity'
+import { piecesPerUnit, type Quantity, type Sizes } from './quantity'
 import type { CartService, LineTarget, Outcome } from './service'
 
 export const NOT_TAKEN = '服务器未接受这个数量'
@@ -25,12 +25,12 @@ export const targetOf = (line: DraftLine): LineTarget => ({
   productId: line.productId,
   supplierId: line.supplierId,
   name: line.name,
-  sizes: { package_num: line.package_num, box_num: line.box_num },
+  sizes: { packSize: line.packSize, boxSize: line.boxSize },
 })
 
 /** Pieces a drafted count comes to, when the product's sizes are known. */
-export function draftedPieces(want: Quantity, line: Pick<DraftLine, 'package_num' | 'box_num'>) {
-  const per = piecesPerUnit(want.type, line)
+export function draftedPieces(want: Quantity, sizes: Sizes) {
+  const per = piecesPerUnit(want.unit, sizes)
   return per > 0 ? per * want.units : undefined
 }
 
@@ -147,9 +147,8 @@ export class DraftSync {
       throw error
     }
     const me = answer.data.data
-    if (answer.data.code !== 1 || !isRecord(me) || String(me.mobile_phone ?? '') === '')
-      return false
-    this.draft.claim(`${String(me.area_code ?? '')}${String(me.mobile_phone)}`)
+    if (answer.data.code !== 1 || !isRecord(me) || me.phone === '') return false
+    this.draft.claim(`${me.areaCode}${me.phone}`)
     this.changed()
     return this.waiting > 0
   }
@@ -196,7 +195,7 @@ export class DraftSync {
         this.draft.mark(line.productId, 'failed', NOT_FOUND)
         return 'failed'
       case 'differs': {
-        const count = Number(outcome.count)
+        const count = Number(outcome.pieces)
         const reason = Number.isFinite(count) ? `购物车中现为 ${count}件，与草稿不同` : NOT_TAKEN
         this.draft.mark(line.productId, 'failed', reason, { pieces: count })
         return 'failed'

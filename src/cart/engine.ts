@@ -1,7 +1,7 @@
 // The order of changes to one cart line. Every change to a line waits for the changes before it,
 // so its requests never cross theirs; a newer target (a typed count, a removal) stops an older
 // change before its next request, and only the newest change may put its count on view.
-import type { Id } from '../api/records'
+import type { Count, Id } from '../api/models'
 import { RequestError } from '../net/errors'
 import type { ListLoader } from '../net/list'
 import type { RequestClient } from '../net/request'
@@ -26,7 +26,7 @@ export interface LineState {
   readonly key: string
   productId?: Id
   /** Pieces in the cart as the server last said; undefined until anything said. */
-  count?: number | string
+  count?: Count
   /** The line itself, once read. */
   held?: HeldLine
   /** Changes queued or on their way. */
@@ -40,7 +40,7 @@ export interface LineState {
   tail: Promise<unknown>
 }
 
-type CountListener = (productId: Id, count: number | string) => void
+type CountListener = (productId: Id, count: Count) => void
 
 /** One change as it runs: its checks before each request, and the counts it learns. */
 export class Run {
@@ -83,7 +83,7 @@ export class Run {
   }
 
   /** A count the server gave: kept, and put on view unless a newer change owns the line. */
-  count(value: number | string): void {
+  count(value: Count): void {
     this.line.count = value
     this.line.known = this.lines.tick()
     if (Number(value) === 0) this.line.held = undefined
@@ -132,7 +132,7 @@ export class LineBook {
    * line's own when a change of it began or answered since, else this one, taken in (unless a
    * change is under way) for every screen that shows the product.
    */
-  learn(productId: Id, count: number | string, asked: number): number | string {
+  learn(productId: Id, count: Count, asked: number): Count {
     const line = this.of(productId)
     if (line.known > asked && line.count !== undefined) return line.count
     if (line.pending > 0) return count
@@ -181,7 +181,7 @@ export class LineBook {
     this.listeners.add({ owner, onCount })
   }
 
-  publish(line: LineState, count: number | string): void {
+  publish(line: LineState, count: Count): void {
     if (line.productId === undefined) return
     for (const listener of [...this.listeners]) {
       if (listener.owner.closed) this.listeners.delete(listener)

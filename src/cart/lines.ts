@@ -1,23 +1,22 @@
 // Finding a product's line in the cart. Cart lines carry no product id, so a line is told by
 // its name and confirmed by its detail, which also gives its unit, units and remark.
 import * as cart from '../api/cart'
-import type { CartLine, CartLineDetail, Id, UnitCode } from '../api/records'
+import type { CartLine, CartLineDetail, Count, Id, Unit } from '../api/models'
 import { pagedFields } from '../app/screen'
 import type { ListLoader } from '../net/list'
 import type { RequestClient } from '../net/request'
 import { isRecord, sameId } from '../net/wire'
 import { usableCount } from './counts'
-import { unitOf } from './quantity'
 
 /** A cart line as the app last knew it. */
 export interface HeldLine {
   cartId: Id
   remark: string
   /** The unit the server counts the line in, and its count of that unit, when read. */
-  type?: UnitCode
+  unit?: Unit
   units?: number
   /** Pieces on the line, when read. */
-  pieces?: number | string
+  pieces?: Count
 }
 
 /** The line as its detail tells it, when the detail is of `productId`. */
@@ -28,14 +27,15 @@ export function heldOf(
 ): (HeldLine & { detail: Partial<CartLineDetail> }) | undefined {
   if (!isRecord(detail)) return undefined
   const d = detail as Partial<CartLineDetail>
-  if (productId !== undefined && !sameId(d.product_id, productId)) return undefined
-  const units = Number(d.number)
+  if (productId !== undefined && !sameId(d.productId, productId)) return undefined
+  // A count the answer left out arrives empty: no count, not 0.
+  const units = d.units === '' ? NaN : Number(d.units)
   return {
     cartId,
     remark: typeof d.remark === 'string' ? d.remark : '',
-    type: unitOf(d.cart_type),
+    unit: d.unit ?? undefined,
     units: Number.isFinite(units) ? units : undefined,
-    pieces: usableCount(d.mall_cart_count) ? d.mall_cart_count : undefined,
+    pieces: usableCount(d.pieces) ? d.pieces : undefined,
     detail: d,
   }
 }
@@ -46,10 +46,10 @@ export async function cartLines(lists: ListLoader, supplierId: Id): Promise<Cart
   let page = 1
   do {
     const before = pages.list.length
-    await cart.cartPage(lists, pages, { page, supplier_id: supplierId })
+    await cart.cartPage(lists, pages, { page, supplierId })
     // An empty page ends the walk too, whatever last page the server claims.
     if (pages.list.length === before) break
-    page = pages.current_page
+    page = pages.page
   } while (pages.status === 'more')
   return pages.list
 }
@@ -76,9 +76,9 @@ export async function lineAmong(
   const candidates =
     named.length > 0
       ? named
-      : held.filter((line) => Number(line.number) === Number(pieces)).slice(0, 5)
+      : held.filter((line) => Number(line.pieces) === Number(pieces)).slice(0, 5)
   for (const line of candidates) {
-    const answer = await cart.lineDetails(client, { cart_id: line.id })
+    const answer = await cart.lineDetails(client, { cartId: line.id })
     const found = heldOf(line.id, answer.data.data, target.productId)
     if (found) return found
   }

@@ -3,10 +3,10 @@
 // needs more units gets its count from the line editor's route once the cart's lines are read.
 import * as cart from '../api/cart'
 import * as products from '../api/products'
-import type { CartLine, Id, OrderLine, ProductDetail } from '../api/records'
+import type { CartLine, Id, OrderLine, ProductDetail } from '../api/models'
 import { isLost } from '../net/errors'
 import { isRecord, sameId } from '../net/wire'
-import { addResultOf, usableCount } from './counts'
+import { changeOf, usableCount } from './counts'
 import { closedAsker, type Life, type Run } from './engine'
 import { cartLines, lineAmong } from './lines'
 import { piecesPerUnit, quantityFor, type Quantity } from './quantity'
@@ -41,14 +41,17 @@ interface Wanted {
   seq?: number
 }
 
+/** The fields of an order line that putting it back reads. */
+export type ReorderLine = Pick<OrderLine, 'productId' | 'name' | 'pieces'>
+
 /** One entry per product, its pieces summed, in the order of the order's lines. */
-function wantedOf(lines: OrderLine[]): Wanted[] {
+function wantedOf(lines: readonly ReorderLine[]): Wanted[] {
   const wanted: Wanted[] = []
   for (const line of lines) {
-    const pieces = Math.max(0, Number(line.total_number) || 0)
-    const known = wanted.find((w) => sameId(w.productId, line.product_id))
+    const pieces = Math.max(0, Number(line.pieces) || 0)
+    const known = wanted.find((w) => sameId(w.productId, line.productId))
     if (known) known.pieces += pieces
-    else wanted.push({ productId: line.product_id, name: String(line.product_name ?? ''), pieces })
+    else wanted.push({ productId: line.productId, name: String(line.name ?? ''), pieces })
   }
   return wanted
 }
@@ -60,7 +63,7 @@ type Added = 'added' | 'refused' | 'unknown'
 
 export async function reorder(
   service: CartService,
-  lines: OrderLine[],
+  lines: readonly ReorderLine[],
   owner: Life,
 ): Promise<ReorderReport> {
   const client = service.request
@@ -81,7 +84,7 @@ export async function reorder(
 
   const asked = service.lines.asOf()
   const details = await Promise.allSettled(
-    wanted.map((w) => products.productDetails(client, { product_id: w.productId })),
+    wanted.map((w) => products.productDetails(client, { productId: w.productId })),
   )
   stillOpen()
   const toAdd: Wanted[] = []
@@ -89,21 +92,21 @@ export async function reorder(
     const result = details[i]
     const answer = result?.status === 'fulfilled' ? result.value.data : undefined
     const product = isRecord(answer?.data) ? (answer.data as Partial<ProductDetail>) : undefined
-    if (answer?.code !== 1 || !product || !hasId(product.supplier_id)) {
+    if (answer?.code !== 1 || !product || !hasId(product.supplierId)) {
       report.missing.push(w.name)
       return
     }
     w.product = product as ProductDetail
-    if (report.supplierId === '') report.supplierId = product.supplier_id as Id
-    const count = usableCount(product.mall_cart_count)
-      ? service.lines.learn(w.productId, product.mall_cart_count, asked)
-      : product.mall_cart_count
+    if (report.supplierId === '') report.supplierId = product.supplierId as Id
+    const count = usableCount(product.inCart)
+      ? service.lines.learn(w.productId, product.inCart, asked)
+      : product.inCart
     if (!(Number(count) > 0)) return void toAdd.push(w)
     report.already.push(w.name)
-    const sizes = { package_num: product.package_num, box_num: product.box_num }
+    const sizes = { packSize: product.packSize, boxSize: product.boxSize }
     const want = topUpTo(w.pieces, count, sizes)
     if (want) {
-      const supplierId = product.supplier_id as Id
+      const supplierId = product.supplierId as Id
       report.short.push({
         productId: w.productId,
         supplierId,
@@ -117,7 +120,7 @@ export async function reorder(
 
   const adds = await Promise.allSettled(
     toAdd.map((w) => {
-      w.quantity = quantityFor(w.pieces, w.product?.package_num, w.product?.box_num)
+      w.quantity = quantityFor(w.pieces, w.product?.packSize, w.product?.boxSize)
       const line = service.lines.of(w.productId)
       w.seq = service.lines.begin(line, 'target')
       return service.lines.run(line, w.seq, owner, (run) => addOne(service, run, w))
@@ -164,13 +167,13 @@ async function addOne(service: CartService, run: Run, w: Wanted): Promise<Added>
   try {
     const answer = await run.send(() =>
       cart.addCart(service.request, {
-        product_id: w.productId,
-        number: 1,
-        type: w.quantity?.type ?? 1,
+        productId: w.productId,
+        change: 1,
+        unit: w.quantity?.unit ?? 'pack',
       }),
     )
     if (answer.data.code !== 1) return 'refused'
-    const count = addResultOf(answer).cart_number
+    const count = changeOf(answer).pieces
     if (usableCount(count)) run.count(count)
     return 'added'
   } catch (error) {
@@ -183,28 +186,23 @@ async function addOne(service: CartService, run: Run, w: Wanted): Promise<Added>
 
 /** Sets the count of a line just made with one unit; false when it could not be set. */
 async function setCount(service: CartService, run: Run, held: CartLine[], w: Wanted) {
-  const type = w.quantity?.type ?? 1
+  const unit = w.quantity?.unit ?? 'pack'
   const units = w.quantity?.units ?? 1
-  const one = piecesPerUnit(type, w.product ?? {})
+  const one = piecesPerUnit(unit, w.product ?? {})
   const names = { productId: w.productId, name: String(w.product?.name ?? w.name) }
   const line = await lineAmong(run.client(service.request), held, names, one, true)
   if (!line) return false
   try {
     const saved = await run.send(() =>
-      cart.saveLine(service.request, {
-        cart_id: line.cartId,
-        remark: line.remark,
-        type,
-        cart_number: units,
-      }),
+      cart.saveLine(service.request, { cartId: line.cartId, remark: line.remark, unit, units }),
     )
     if (saved.data.code !== 1) return false
     // The save counts in the unit it names: the line holds exactly that.
-    run.hold({ ...line, type, units, pieces: one > 0 ? one * units : undefined })
+    run.hold({ ...line, unit, units, pieces: one > 0 ? one * units : undefined })
     return true
   } catch (error) {
     if (!isLost(error)) throw error
     const back = await service.readBack(run, w.productId, line.cartId)
-    return back?.held?.type === type && back.held.units === units
+    return back?.held?.unit === unit && back.held.units === units
   }
 }

@@ -2,7 +2,7 @@
 // and one that no longer holds what the change left (another phone changed it meanwhile) is
 // left alone. Every change goes through the cart service like any other.
 import * as products from '../api/products'
-import type { Id, ProductDetail, UnitCode } from '../api/records'
+import type { Count, Id, ProductDetail, Unit } from '../api/models'
 import { isLost } from '../net/errors'
 import { isRecord } from '../net/wire'
 import type { ScreenCart } from './access'
@@ -16,11 +16,11 @@ export interface LineBefore {
   supplierId: Id
   name: string
   /** What the line held before the change; 0 units for a line the change added. */
-  type: UnitCode
+  unit: Unit
   units: number
   remark?: string
   /** The pieces the change left on the line, which it must still hold to be put back. */
-  left: number | string
+  left: Count
 }
 
 export interface LinesRestored {
@@ -44,7 +44,7 @@ async function restoreOne(cart: ScreenCart, line: LineBefore, report: LinesResto
   const asked = cart.asOf()
   let product: Partial<ProductDetail>
   try {
-    const answer = await products.productDetails(cart.app.request, { product_id: line.productId })
+    const answer = await products.productDetails(cart.app.request, { productId: line.productId })
     const data = answer.data.data
     if (answer.data.code !== 1 || !isRecord(data)) return 'failed'
     product = data as Partial<ProductDetail>
@@ -52,12 +52,12 @@ async function restoreOne(cart: ScreenCart, line: LineBefore, report: LinesResto
     if (isLost(error)) return 'unknown'
     throw error
   }
-  const now = usableCount(product.mall_cart_count)
-    ? cart.learn(line.productId, product.mall_cart_count, asked)
+  const now = usableCount(product.inCart)
+    ? cart.learn(line.productId, product.inCart, asked)
     : undefined
   if (now === undefined || !sameCount(now, line.left)) return 'skipped'
 
-  const want: Quantity = { type: line.type, units: line.units }
+  const want: Quantity = { unit: line.unit, units: line.units }
   const target = {
     productId: line.productId,
     supplierId: line.supplierId,
@@ -78,7 +78,7 @@ async function restoreOne(cart: ScreenCart, line: LineBefore, report: LinesResto
       productId: line.productId,
       cartId: outcome.cartId,
       remark: line.remark,
-      type: want.type,
+      unit: want.unit,
       units: want.units,
     })
     if (lineVerdict(saved).kind !== 'done') return 'failed'
@@ -92,7 +92,7 @@ export async function restoredAsAsked(cart: ScreenCart, lines: LineBefore[]): Pr
     lines.map((line) =>
       cart.holds(
         { productId: line.productId, supplierId: line.supplierId, name: line.name },
-        { type: line.type, units: line.units },
+        { unit: line.unit, units: line.units },
       ),
     ),
   )

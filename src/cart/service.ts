@@ -8,13 +8,13 @@ import type { UnitChoice } from '../api/products'
 import type { Answer, RequestClient } from '../net/request'
 import { NOT_SIGNED_IN } from '../net/request'
 import type { ListLoader } from '../net/list'
-import type { CartLineDetail, Id, Money, UnitCode } from '../api/records'
+import type { CartLineDetail, Count, Id, Money, Unit } from '../api/models'
 import { isLost } from '../net/errors'
 import { isRecord, sameId } from '../net/wire'
-import { addResultOf, sameCount, usableCount } from './counts'
+import { changeOf, sameCount, usableCount } from './counts'
 import { LineBook, unreadable, type Life, type LineState, type Run } from './engine'
 import { cartLines, heldOf, lineAmong, type HeldLine } from './lines'
-import { countedUnit, piecesPerUnit, unitOf, type Quantity, type Sizes } from './quantity'
+import { countedUnit, piecesPerUnit, type Quantity, type Sizes } from './quantity'
 import type { LineCount } from './draft'
 
 /**
@@ -36,11 +36,11 @@ export interface Outcome {
   /** The server's words for a refusal; empty otherwise. */
   message: string
   /** Pieces in the cart: the server's word, or for `unknown` the last one known. */
-  count?: number | string
+  pieces?: Count
   /** The line as it stands after the change, where the server said. */
   cartId?: Id
-  type?: UnitCode
-  units?: number | string
+  unit?: Unit
+  units?: Count
   /** The line's amount. */
   amount?: Money
   line?: Partial<CartLineDetail>
@@ -51,15 +51,15 @@ export interface Outcome {
 /** One unit more or less, from a stepper. */
 export interface StepIntent {
   productId: Id
-  number: 1 | -1
+  change: 1 | -1
   /** The unit stepped, empty until the screen picked one (the line's own unit then). */
-  type: UnitChoice | number
+  unit: UnitChoice | null
   /** The count on view when tapped. */
   inCart?: unknown
   /** From the line editor: the line, so the answer brings its units and amount. */
   cartId?: Id
   /** The editor's units before the change, used until the line has been read. */
-  units?: unknown
+  units?: Count
 }
 
 /** The product whose line a typed count sets. */
@@ -82,19 +82,19 @@ export interface SaveIntent {
   cartId: Id
   remark: string
   /** What the editor shows, used until the line has been read. */
-  type: unknown
-  units: unknown
+  unit: UnitChoice | null
+  units: Count
 }
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '')
 
-function refusal(answer: Answer<unknown>, count: Outcome['count']): Outcome {
-  if (answer.data.code === NOT_SIGNED_IN) return { result: 'signed-out', message: '', count }
-  return { result: 'refused', message: text(answer.data.message), count }
+function refusal(answer: Answer<unknown>, pieces: Outcome['pieces']): Outcome {
+  if (answer.data.code === NOT_SIGNED_IN) return { result: 'signed-out', message: '', pieces }
+  return { result: 'refused', message: text(answer.data.message), pieces }
 }
 
 interface ReadBack {
-  count: number | string
+  count: Count
   held?: HeldLine & { detail: Partial<CartLineDetail> }
 }
 
@@ -150,7 +150,7 @@ export class CartService {
     return this.lines.run(line, seq, owner, async (run) => {
       if (!(Number(line.count) > 0)) return undefined
       const held = line.held
-      if (held?.type && held.units !== undefined && sameCount(held.pieces, line.count)) return held
+      if (held?.unit && held.units !== undefined && sameCount(held.pieces, line.count)) return held
       return this.find(run, target, line.count, false)
     })
   }
@@ -192,7 +192,7 @@ export class CartService {
       const pieces = Number(back.count)
       let held: HeldLine | undefined = back.held
       if (!held && pieces > 0) held = await this.find(run, target, back.count, false)
-      return { pieces, type: held?.type, units: held?.units }
+      return { pieces, unit: held?.unit, units: held?.units }
     })
   }
 
@@ -204,8 +204,8 @@ export class CartService {
     const pieces = line.count === undefined && target.inCart === '' ? 0 : Number(line.count)
     if (!Number.isFinite(pieces)) return {}
     const held = line.held
-    if (pieces > 0 && held?.type !== undefined && sameCount(held.pieces, pieces))
-      return { pieces, type: held.type, units: held.units }
+    if (pieces > 0 && held?.unit !== undefined && sameCount(held.pieces, pieces))
+      return { pieces, unit: held.unit, units: held.units }
     return { pieces }
   }
 
@@ -229,7 +229,7 @@ export class CartService {
   }
 
   private async lineGone(run: Run, cartId: Id): Promise<boolean> {
-    const back = await run.send(() => cart.lineDetails(this.request, { cart_id: cartId }))
+    const back = await run.send(() => cart.lineDetails(this.request, { cartId }))
     if (back.data.code === 1 && isRecord(back.data.data)) return false
     run.count(0)
     return true
@@ -250,31 +250,30 @@ export class CartService {
     const editor = intent.cartId !== undefined
     const fields = editor
       ? {
-          product_id: intent.productId,
-          number: intent.number,
-          type: intent.type,
-          is_update: 1 as const,
-          num: (held?.units ?? intent.units ?? '') as number | string,
+          productId: intent.productId,
+          change: intent.change,
+          unit: intent.unit,
+          isUpdate: true as const,
+          unitsBefore: held?.units ?? intent.units ?? '',
         }
-      : { product_id: intent.productId, number: intent.number, type: intent.type as UnitChoice }
+      : { productId: intent.productId, change: intent.change, unit: intent.unit ?? '' }
     let answer
     try {
       answer = await run.send(() => cart.addCart(this.request, fields))
-      if (answer.data.code === 1 && !usableCount(addResultOf(answer).cart_number))
-        throw unreadable()
+      if (answer.data.code === 1 && !usableCount(changeOf(answer).pieces)) throw unreadable()
     } catch (error) {
       if (!isLost(error)) throw error
       return this.afterLostStep(run, intent, before)
     }
     if (answer.data.code !== 1) return refusal(answer, before)
-    const result = addResultOf(answer)
-    const count = result.cart_number as number | string
+    const result = changeOf(answer)
+    const count = result.pieces as Count
     if (editor && held) {
-      const units = Number(result.number)
+      const units = Number(result.units)
       const was = { pieces: Number(held.pieces ?? before), units: Number(held.units) }
       const now = { pieces: Number(count), units }
-      const type = countedUnit(held.type ?? unitOf(intent.type) ?? 1, was, now)
-      run.hold({ ...held, type, units: Number.isFinite(units) ? units : undefined, pieces: count })
+      const unit = countedUnit(held.unit ?? (intent.unit || 'pack'), was, now)
+      run.hold({ ...held, unit, units: Number.isFinite(units) ? units : undefined, pieces: count })
     } else if (held) {
       // The pieces moved: the unit and units read before no longer tell the line.
       run.hold({ cartId: held.cartId, remark: held.remark })
@@ -283,20 +282,20 @@ export class CartService {
     return {
       result: 'done',
       message: '',
-      count,
-      units: result.number,
-      amount: result.product_price,
-      type: run.line.held?.type,
+      pieces: count,
+      units: result.units,
+      amount: result.amount,
+      unit: run.line.held?.unit,
     }
   }
 
   private async afterLostStep(
     run: Run,
     intent: StepIntent,
-    before: Outcome['count'],
+    before: Outcome['pieces'],
   ): Promise<Outcome> {
     const back = await this.readBack(run, intent.productId, intent.cartId)
-    if (!back) return { result: 'unknown', message: '', count: run.line.count }
+    if (!back) return { result: 'unknown', message: '', pieces: run.line.count }
     if (sameCount(back.count, before)) return { ...this.outcomeOf(back), result: 'unchanged' }
     return { ...this.outcomeOf(back), found: true }
   }
@@ -308,7 +307,7 @@ export class CartService {
     } catch (error) {
       if (!isLost(error)) throw error
       const back = await this.readBack(run, target.productId, run.line.held?.cartId)
-      if (!back) return { result: 'unknown', message: '', count: run.line.count }
+      if (!back) return { result: 'unknown', message: '', pieces: run.line.count }
       const outcome = this.outcomeOf(back)
       if (holdsWanted(back, want, target.sizes)) return { ...outcome, found: true }
       if (before !== undefined && sameCount(back.count, before))
@@ -329,43 +328,38 @@ export class CartService {
     const remembered = held !== undefined
 
     if (want.units <= 0) {
-      if (!held && !inCart) return { result: 'done', message: '', count: 0, units: 0 }
+      if (!held && !inCart) return { result: 'done', message: '', pieces: 0, units: 0 }
       held ??= await this.find(run, target, line.count, false)
-      if (!held) return { result: 'not-found', message: '', count: line.count }
+      if (!held) return { result: 'not-found', message: '', pieces: line.count }
       const cartId = held.cartId
-      const answer = await run.send(() => cart.deleteLine(this.request, { cart_id: cartId }))
+      const answer = await run.send(() => cart.deleteLine(this.request, { cartId }))
       if (answer.data.code !== 1) return refusal(answer, line.count)
       run.count(0)
-      return { result: 'done', message: '', count: 0, units: 0, cartId }
+      return { result: 'done', message: '', pieces: 0, units: 0, cartId }
     }
 
     if (!held && inCart) held = await this.find(run, target, line.count, false)
     if (!held) {
       const added = await run.send(() =>
-        cart.addCart(this.request, { product_id: target.productId, number: 1, type: want.type }),
+        cart.addCart(this.request, { productId: target.productId, change: 1, unit: want.unit }),
       )
       if (added.data.code !== 1) return refusal(added, line.count)
-      const after = addResultOf(added).cart_number
+      const after = changeOf(added).pieces
       if (!usableCount(after)) throw unreadable()
       run.count(after)
       // One unit of the asked kind and nothing more: the line is the one just made.
-      const one = piecesPerUnit(want.type, target.sizes ?? {})
+      const one = piecesPerUnit(want.unit, target.sizes ?? {})
       const fresh = one > 0 && sameCount(after, one)
       if (want.units === 1 && fresh)
-        return { result: 'done', message: '', count: after, units: 1, type: want.type }
+        return { result: 'done', message: '', pieces: after, units: 1, unit: want.unit }
       held = await this.find(run, target, after, fresh)
-      if (!held) return { result: 'not-found', message: '', count: after }
+      if (!held) return { result: 'not-found', message: '', pieces: after }
     }
 
     const { cartId, remark } = held
     // The count is in the unit sent: the server holds exactly what was typed.
     const saved = await run.send(() =>
-      cart.saveLine(this.request, {
-        cart_id: cartId,
-        remark,
-        type: want.type,
-        cart_number: want.units,
-      }),
+      cart.saveLine(this.request, { cartId, remark, unit: want.unit, units: want.units }),
     )
     if (saved.data.code !== 1) {
       // A line remembered from earlier may have gone meanwhile (another phone): read the product
@@ -376,7 +370,7 @@ export class CartService {
       }
       return { ...refusal(saved, line.count), cartId }
     }
-    const back = await run.send(() => cart.lineDetails(this.request, { cart_id: cartId }))
+    const back = await run.send(() => cart.lineDetails(this.request, { cartId }))
     const read = heldOf(cartId, back.data.data, target.productId)
     if (!read || read.pieces === undefined) throw unreadable()
     run.hold(read)
@@ -390,48 +384,46 @@ export class CartService {
   private async saveLine(run: Run, intent: SaveIntent): Promise<Outcome> {
     const line = run.line
     const held = line.held && sameId(line.held.cartId, intent.cartId) ? line.held : undefined
-    const { type, units } = savedUnits(line, intent)
-    const asked = { cart_id: intent.cartId, remark: intent.remark, type, cart_number: units }
+    const { unit, units } = savedUnits(line, intent)
+    const asked = { cartId: intent.cartId, remark: intent.remark, unit, units }
     let answer
     try {
-      answer = await run.send(() =>
-        cart.saveLine(this.request, asked as Parameters<typeof cart.saveLine>[1]),
-      )
+      answer = await run.send(() => cart.saveLine(this.request, asked))
     } catch (error) {
       if (!isLost(error)) throw error
       const back = await this.readBack(run, intent.productId, intent.cartId)
-      if (!back) return { result: 'unknown', message: '', count: line.count }
+      if (!back) return { result: 'unknown', message: '', pieces: line.count }
       const outcome = this.outcomeOf(back)
       const d = back.held?.detail
       if (!d) return { ...outcome, result: 'differs' }
-      if (savedAs(d, { ...intent, type, units })) return { ...outcome, found: true }
+      if (savedAs(d, { ...intent, unit, units })) return { ...outcome, found: true }
       return { ...outcome, result: same(d.remark, held?.remark) ? 'unchanged' : 'differs' }
     }
     if (answer.data.code !== 1) return refusal(answer, line.count)
     if (held) held.remark = intent.remark
-    return { result: 'done', message: text(answer.data.message), count: line.count }
+    return { result: 'done', message: text(answer.data.message), pieces: line.count }
   }
 
   private async removeLine(run: Run, cartId: Id): Promise<Outcome> {
     const before = run.line.count
     let answer
     try {
-      answer = await run.send(() => cart.deleteLine(this.request, { cart_id: cartId }))
+      answer = await run.send(() => cart.deleteLine(this.request, { cartId }))
     } catch (error) {
       if (!isLost(error)) throw error
       // Still there, gone, or not known: the line's detail tells.
       try {
         if (!(await this.lineGone(run, cartId)))
-          return { result: 'unchanged', message: '', count: before, cartId }
-        return { result: 'done', message: '', count: 0, cartId, found: true }
+          return { result: 'unchanged', message: '', pieces: before, cartId }
+        return { result: 'done', message: '', pieces: 0, cartId, found: true }
       } catch (again) {
         if (!isLost(again)) throw again
-        return { result: 'unknown', message: '', count: before, cartId }
+        return { result: 'unknown', message: '', pieces: before, cartId }
       }
     }
     if (answer.data.code !== 1) return { ...refusal(answer, before), cartId }
     run.count(0)
-    return { result: 'done', message: text(answer.data.message), count: 0, cartId }
+    return { result: 'done', message: text(answer.data.message), pieces: 0, cartId }
   }
 
   /** The product's line found among the supplier's cart lines. */
@@ -449,7 +441,7 @@ export class CartService {
   async readBack(run: Run, productId: Id, cartId?: Id): Promise<ReadBack | undefined> {
     try {
       if (cartId !== undefined) {
-        const answer = await run.send(() => cart.lineDetails(this.request, { cart_id: cartId }))
+        const answer = await run.send(() => cart.lineDetails(this.request, { cartId }))
         const held = heldOf(cartId, answer.data.data, productId)
         if (answer.data.code === 1 && held?.pieces !== undefined) {
           run.hold(held)
@@ -459,14 +451,12 @@ export class CartService {
         // That line is not the product's any more.
         run.hold(undefined)
       }
-      const answer = await run.send(() =>
-        products.productDetails(this.request, { product_id: productId }),
-      )
+      const answer = await run.send(() => products.productDetails(this.request, { productId }))
       const detail = answer.data.data
-      if (answer.data.code !== 1 || !isRecord(detail) || !usableCount(detail.mall_cart_count))
+      if (answer.data.code !== 1 || !isRecord(detail) || !usableCount(detail.inCart))
         return undefined
-      run.count(detail.mall_cart_count)
-      return { count: detail.mall_cart_count }
+      run.count(detail.inCart)
+      return { count: detail.inCart }
     } catch (error) {
       if (isLost(error)) return undefined
       throw error
@@ -478,11 +468,11 @@ export class CartService {
     return {
       result: 'done',
       message: '',
-      count: back.count,
+      pieces: back.count,
       cartId: back.held?.cartId,
-      type: back.held?.type,
+      unit: back.held?.unit,
       units: back.held?.units,
-      amount: d?.product_price,
+      amount: d?.amount,
       line: d,
     }
   }
@@ -493,21 +483,19 @@ const same = (a: unknown, b: unknown) => String(a ?? '') === String(b ?? '')
 /** A save sends the unit and count the line holds as last read, else what the editor shows. */
 function savedUnits(line: LineState, intent: SaveIntent) {
   const held = line.held && sameId(line.held.cartId, intent.cartId) ? line.held : undefined
-  return { type: held?.type ?? intent.type, units: held?.units ?? intent.units }
+  return { unit: held?.unit ?? intent.unit, units: held?.units ?? intent.units }
 }
 
 /** Whether a line's detail holds the unit, count and remark a save asked for. */
 function savedAs(d: Partial<CartLineDetail>, asked: SaveIntent): boolean {
-  return (
-    same(d.cart_type, asked.type) && same(d.number, asked.units) && same(d.remark, asked.remark)
-  )
+  return same(d.unit, asked.unit) && same(d.units, asked.units) && same(d.remark, asked.remark)
 }
 
 /** Whether what was read back is the count asked for. */
 function holdsWanted(back: ReadBack, want: Quantity, sizes: Sizes = {}): boolean {
   if (want.units <= 0) return sameCount(back.count, 0)
-  if (back.held?.type !== undefined)
-    return back.held.type === want.type && back.held.units === want.units
-  const per = piecesPerUnit(want.type, sizes)
+  if (back.held?.unit !== undefined)
+    return back.held.unit === want.unit && back.held.units === want.units
+  const per = piecesPerUnit(want.unit, sizes)
   return per > 0 && sameCount(back.count, per * want.units)
 }

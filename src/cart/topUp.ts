@@ -1,7 +1,7 @@
 // "补足到上次数量": a line that "再来一单" or the usual order left as it was, because the cart
 // held it already, brought up to the order's quantity. Each is an absolute count, set by the
 // cart service like a typed one, so a tap sent twice never adds twice.
-import type { Id } from '../api/records'
+import type { Count, Id } from '../api/models'
 import type { Life } from './engine'
 import { quantityFor, piecesPerUnit, type Quantity, type Sizes } from './quantity'
 import type { CartService, Outcome } from './service'
@@ -12,7 +12,7 @@ export interface ShortLine {
   supplierId: Id
   name: string
   /** Pieces in the cart when the order was put back. */
-  inCart: number | string
+  inCart: Count
   /** What the order had, in the unit it will be set in. */
   want: Quantity
   sizes: Sizes
@@ -26,9 +26,9 @@ export interface ShortLine {
 export function topUpTo(wanted: number, held: unknown, sizes: Sizes): Quantity | undefined {
   const inCart = Number(held)
   if (!Number.isFinite(inCart) || !(wanted > 0)) return undefined
-  if (piecesPerUnit(1, sizes) === 0 && piecesPerUnit(2, sizes) === 0) return undefined
-  const want = quantityFor(wanted, sizes.package_num, sizes.box_num)
-  const per = piecesPerUnit(want.type, sizes)
+  if (piecesPerUnit('pack', sizes) === 0 && piecesPerUnit('box', sizes) === 0) return undefined
+  const want = quantityFor(wanted, sizes.packSize, sizes.boxSize)
+  const per = piecesPerUnit(want.unit, sizes)
   return per > 0 && per * want.units > inCart ? want : undefined
 }
 

@@ -3,20 +3,21 @@
 // cart service like any typed count; keeping the server's sends nothing.
 import { reactive } from 'vue'
 import type { CheckedChange, Ended } from '../../app/action'
-import type { Id } from '../../api/records'
+import type { Id } from '../../api/models'
 import type { ScreenCart } from '../../cart/access'
 import type { DraftLine, LineCount } from '../../cart/draft'
 import { draftedPieces, targetOf } from '../../cart/draftSync'
+import type { Sizes } from '../../cart/quantity'
 import type { Outcome } from '../../cart/service'
 import { sameId } from '../../net/wire'
 import { lineChange } from '../stepper/notices'
-import { UNIT_NAME } from '../../../shared/wire'
 import { grouped } from '../stepper/typed'
+import { UNIT_WORD } from '../stepper/units'
 
 /** "3箱 = 72件", "0：删除". */
-export function draftedText(line: Pick<DraftLine, 'want' | 'package_num' | 'box_num'>): string {
+export function draftedText(line: Pick<DraftLine, 'want'> & Sizes): string {
   if (line.want.units <= 0) return '删除'
-  const head = `${grouped(line.want.units)}${UNIT_NAME[line.want.type]}`
+  const head = `${grouped(line.want.units)}${UNIT_WORD[line.want.unit]}`
   const pieces = draftedPieces(line.want, line)
   return pieces === undefined ? head : `${head} = ${grouped(pieces)}件`
 }
@@ -25,8 +26,8 @@ export function draftedText(line: Pick<DraftLine, 'want' | 'package_num' | 'box_
 export function serverText(count: LineCount | undefined): string {
   if (!count || count.pieces === undefined) return '未知'
   if (count.pieces === 0) return '无'
-  if (count.type !== undefined && count.units !== undefined)
-    return `${grouped(count.units)}${UNIT_NAME[count.type]} = ${grouped(count.pieces)}件`
+  if (count.unit !== undefined && count.units !== undefined)
+    return `${grouped(count.units)}${UNIT_WORD[count.unit]} = ${grouped(count.pieces)}件`
   return `${grouped(count.pieces)}件`
 }
 

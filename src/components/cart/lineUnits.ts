@@ -2,9 +2,8 @@
 // The details are read after the rows are on view, a few at a time, and kept while a line's
 // pieces stay as read, so a row reads "数量 480" with "10箱" beside it.
 import { reactive } from 'vue'
-import type { CartLine, CartLineDetail, Id } from '../../api/records'
+import type { CartLine, CartLineDetail, Id } from '../../api/models'
 import type { Life } from '../../cart/engine'
-import { unitOf } from '../../cart/quantity'
 import { sameCount } from '../../cart/counts'
 import type { Answer } from '../../net/request'
 import { isRecord } from '../../net/wire'
@@ -30,7 +29,7 @@ export class LineUnits {
   /** "10箱" for a row whose pieces make whole units of its line's unit; empty until known. */
   textOf = (line: CartLine): string => {
     const known = this.known.get(String(line.id))
-    return known && sameCount(known.pieces, line.number) ? known.text : ''
+    return known && sameCount(known.pieces, line.pieces) ? known.text : ''
   }
 
   /** Reads the lines not yet known at the pieces they hold; a failed read is left for later. */
@@ -38,7 +37,7 @@ export class LineUnits {
     const todo = lines.filter((line) => {
       const key = String(line.id)
       const known = this.known.get(key)
-      return !this.asked.has(key) && !(known && sameCount(known.pieces, line.number))
+      return !this.asked.has(key) && !(known && sameCount(known.pieces, line.pieces))
     })
     let next = 0
     const worker = async () => {
@@ -58,13 +57,13 @@ export class LineUnits {
       const detail = answer.data.data
       // A line the server will not detail is not asked for again while it holds these pieces.
       if (answer.data.code !== 1 || !isRecord(detail))
-        return void this.known.set(key, { pieces: line.number, text: '' })
+        return void this.known.set(key, { pieces: line.pieces, text: '' })
       const d = detail as Partial<CartLineDetail>
-      const unit = unitOf(d.cart_type)
-      const pieces = d.mall_cart_count
+      const unit = d.unit ?? undefined
+      const pieces = d.pieces
       this.known.set(key, {
         pieces,
-        text: unitsText(pieces, sizesOfLine(unit, d.number, pieces), unit),
+        text: unitsText(pieces, sizesOfLine(unit, d.units, pieces), unit),
       })
     } catch {
       // No units beside this row this time; the pieces stand as the server listed them.

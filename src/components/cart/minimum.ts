@@ -1,4 +1,4 @@
-import type { CartSupplier } from '../../api/records'
+import type { CartSupplier } from '../../api/models'
 import { cents, twoDecimals } from '../money'
 
 export interface MinimumView {
@@ -18,11 +18,11 @@ export interface MinimumView {
  * earlier for the same supplier (`known`, in cents) stands in.
  */
 export function minimumOf(
-  entry: Pick<CartSupplier, 'price' | 'differ_price'>,
+  entry: Pick<CartSupplier, 'total' | 'shortfall'>,
   known?: number,
 ): MinimumView {
-  const total = cents(entry.price)
-  const lacking = cents(entry.differ_price)
+  const total = cents(entry.total)
+  const lacking = cents(entry.shortfall)
   const safeTotal = Number.isNaN(total) ? 0 : Math.max(0, total)
   if (!Number.isNaN(lacking) && lacking > 0) {
     const minimum = safeTotal + lacking
@@ -38,9 +38,9 @@ export function minimumOf(
 }
 
 /** The minimum in cents when the figures tell it, for remembering while the cart tab lives. */
-export function minimumCents(entry: Pick<CartSupplier, 'price' | 'differ_price'>): number | null {
-  const lacking = cents(entry.differ_price)
+export function minimumCents(entry: Pick<CartSupplier, 'total' | 'shortfall'>): number | null {
+  const lacking = cents(entry.shortfall)
   if (Number.isNaN(lacking) || lacking <= 0) return null
-  const total = cents(entry.price)
+  const total = cents(entry.total)
   return (Number.isNaN(total) ? 0 : Math.max(0, total)) + lacking
 }

@@ -1,10 +1,11 @@
 // The cart's proposal for what it still lacks of the supplier's minimum: usual-order lines not
 // yet in the cart, at their last quantity, the cheapest set that closes the gap.
 import { reactive } from 'vue'
-import type { Id, Money, OrderLine } from '../../api/records'
+import type { Count, Id, Money } from '../../api/models'
 import type { KeyValueStorage } from '../../platform/types'
 import { sameId } from '../../net/wire'
 import { piecesPerUnit } from '../../cart/quantity'
+import type { ReorderLine } from '../../cart/reorder'
 import { cents, twoDecimals } from '../money'
 import { loadUsualOrder, type Reader, type UsualLine } from '../orders/usual'
 import { cachedUsualOrder } from '../orders/usualCache'
@@ -18,18 +19,18 @@ export interface ProposedLine {
 
 /** The pieces a usual line puts in at its last quantity. */
 function piecesOf(line: UsualLine): number {
-  const per = piecesPerUnit(line.type, line)
-  return per > 0 ? per * line.units : line.last_pieces
+  const per = piecesPerUnit(line.unit, line)
+  return per > 0 ? per * line.units : line.lastPieces
 }
 
 /** Its cost at today's price, else the last one paid. */
 export function costOf(line: UsualLine): number {
   const now = cents(line.price)
-  const price = Number.isFinite(now) && now > 0 ? now : cents(line.last_price)
+  const price = Number.isFinite(now) && now > 0 ? now : cents(line.lastPrice)
   return price * piecesOf(line)
 }
 
-const inCart = (line: UsualLine) => Number(line.mall_cart_count) > 0
+const inCart = (line: UsualLine) => Number(line.inCart) > 0
 
 export class MinimumFiller {
   readonly state = reactive({
@@ -79,11 +80,11 @@ export class MinimumFiller {
   }
 
   /** The cart learned a product's count: a line now in the cart is no longer proposed. */
-  counted(productId: Id, count: number | string): void {
+  counted(productId: Id, count: Count): void {
     let changed = false
     for (const line of this.lines)
-      if (sameId(line.product_id, productId) && line.mall_cart_count !== count) {
-        line.mall_cart_count = count
+      if (sameId(line.productId, productId) && line.inCart !== count) {
+        line.inCart = count
         changed = true
       }
     if (changed) this.propose()
@@ -94,15 +95,8 @@ export class MinimumFiller {
   }
 
   /** A proposed line as an order line, for the cart service to put in. */
-  orderLine(line: UsualLine): OrderLine {
-    return {
-      product_id: line.product_id,
-      product_cover_img: line.cover_img,
-      product_name: line.name,
-      product_price: line.last_price,
-      total_number: piecesOf(line),
-      total_price: '',
-    }
+  orderLine(line: UsualLine): ReorderLine {
+    return { productId: line.productId, name: line.name, pieces: piecesOf(line) }
   }
 
   private clear() {

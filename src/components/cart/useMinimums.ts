@@ -1,5 +1,5 @@
 import { reactive, watch } from 'vue'
-import type { CartSupplier } from '../../api/records'
+import type { CartSupplier } from '../../api/models'
 import { minimumCents, minimumOf, type MinimumView } from './minimum'
 
 /**
@@ -13,11 +13,11 @@ export function useMinimums(menu: () => readonly CartSupplier[]) {
     (entries) => {
       for (const entry of entries) {
         const minimum = minimumCents(entry)
-        if (minimum !== null) known.set(String(entry.supplier_id), minimum)
+        if (minimum !== null) known.set(String(entry.supplierId), minimum)
       }
     },
     { immediate: true, deep: true },
   )
   return (entry: CartSupplier | undefined): MinimumView | null =>
-    entry ? minimumOf(entry, known.get(String(entry.supplier_id))) : null
+    entry ? minimumOf(entry, known.get(String(entry.supplierId))) : null
 }

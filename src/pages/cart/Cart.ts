@@ -1,5 +1,5 @@
 import { reactive, watch } from 'vue'
-import type { CartLine, CartSupplier, Id, Money } from '../../api/records'
+import type { CartLine, CartSupplier, Id, Money } from '../../api/models'
 import { Screen, pagedFields } from '../../app/screen'
 import { ScreenCart } from '../../cart/access'
 import { DraftChoices } from '../../components/cart/drafts'
@@ -10,7 +10,6 @@ import { reorderChange } from '../../components/orders/reorder'
 import { absorb } from '../../app/absorb'
 import { wentThrough } from '../../app/action'
 import { restoreLines, restoredAsAsked, type LineBefore } from '../../cart/restore'
-import { unitOf } from '../../cart/quantity'
 import { Undo } from '../../components/undo/undo'
 import type { AppContext } from '../../app/context'
 import { recordsOf, sameId } from '../../net/wire'
@@ -20,10 +19,13 @@ import type { UsualLine } from '../../components/orders/usual'
 export const REMOVAL_UNKNOWN = '没有连上服务器，未能确认是否已删除，请稍后再看'
 
 /** A line's "删除", a control of its own. */
-export const deleteOf = (line: CartLine) => `delete:${String(line.id)}`
+export const deleteOf = (line: Pick<CartLine, 'id'>) => `delete:${String(line.id)}`
 
 /** A proposed usual line's "加入", a control of its own. */
 export const fillOf = (productId: Id) => `fill:${String(productId)}`
+
+/** A cart line as the cart tab lists it: hidden while its "删除" is on its way. */
+export type ListedLine = CartLine & { shown?: boolean }
 
 /**
  * The cart tab: one supplier's cart at a time, its total, and either what it still lacks of
@@ -32,13 +34,14 @@ export const fillOf = (productId: Id) => `fill:${String(productId)}`
  */
 export class CartScreen extends Screen {
   readonly data = reactive({
-    supplier_id: '' as Id,
+    supplierId: '' as Id,
     menu: [] as CartSupplier[],
     title: '',
-    price: '' as Money,
-    differ_price: '' as Money,
+    /** The shown supplier's total, and what it still lacks of the minimum order. */
+    total: '' as Money,
+    shortfall: '' as Money,
     switcherOpen: false,
-    ...pagedFields<CartLine>(),
+    ...pagedFields<ListedLine>(),
   })
 
   readonly cart = new ScreenCart(this.app, this, this.appWide)
@@ -75,12 +78,12 @@ export class CartScreen extends Screen {
   }
 
   override onShow() {
-    this.data.supplier_id = this.$store.currentSupplierId
+    this.data.supplierId = this.$store.currentSupplierId
     return this.refresh()
   }
 
   override onReachBottom() {
-    return this.loadLines(this.data.current_page)
+    return this.loadLines(this.data.page)
   }
 
   /** The suppliers with their totals, then the first page of the shown supplier's lines. */
@@ -88,13 +91,13 @@ export class CartScreen extends Screen {
     const answer = await this.latest('suppliers', () => this.cart.suppliers())
     const menu = recordsOf<CartSupplier>(answer.data.data)
     if (menu.length === 0) {
-      Object.assign(this.data, { menu: [], title: '', price: 0, differ_price: '', list: [] })
+      Object.assign(this.data, { menu: [], title: '', total: 0, shortfall: '', list: [] })
       this.data.status = 'noMore'
       this.proposeFill()
       return
     }
     this.data.menu = menu
-    const shown = menu.find((entry) => sameId(entry.supplier_id, this.data.supplier_id))
+    const shown = menu.find((entry) => sameId(entry.supplierId, this.data.supplierId))
     const entry = shown ?? (menu[0] as CartSupplier)
     this.takeSupplier(entry)
     // The current supplier has no lines: the first one that has takes its place everywhere.
@@ -126,7 +129,7 @@ export class CartScreen extends Screen {
   fillOne(index: number) {
     const proposed = this.filler.state.proposal[index]
     if (!proposed) return undefined
-    return this.fill(fillOf(proposed.line.product_id), [proposed.line])
+    return this.fill(fillOf(proposed.line.productId), [proposed.line])
   }
 
   /** Every proposed line at once. */
@@ -154,7 +157,7 @@ export class CartScreen extends Screen {
   }
 
   private proposeFill() {
-    absorb(() => this.filler.update(this.data.supplier_id, this.data.differ_price))
+    absorb(() => this.filler.update(this.data.supplierId, this.data.shortfall))
   }
 
   openLine(line: CartLine) {
@@ -204,14 +207,14 @@ export class CartScreen extends Screen {
     try {
       const answer = await this.cart.readLine(line.id)
       const d = answer.data.data
-      const type = unitOf(d && d.cart_type)
-      const units = Number(d && d.number)
-      if (answer.data.code !== 1 || !d || !type || !(units > 0)) return undefined
+      const unit = d ? d.unit : null
+      const units = Number(d && d.units)
+      if (answer.data.code !== 1 || !d || !unit || !(units > 0)) return undefined
       return {
-        productId: d.product_id,
-        supplierId: this.data.supplier_id,
-        name: String(d.name ?? line.name),
-        type,
+        productId: d.productId,
+        supplierId: this.data.supplierId,
+        name: d.name || line.name,
+        unit,
         units,
         remark: typeof d.remark === 'string' ? d.remark : '',
         left: 0,
@@ -268,28 +271,28 @@ export class CartScreen extends Screen {
   /** What the member usually orders from the supplier whose cart is shown. */
   openUsualOrder() {
     const supplier =
-      this.data.supplier_id === '' ? this.$store.currentSupplierId : this.data.supplier_id
+      this.data.supplierId === '' ? this.$store.currentSupplierId : this.data.supplierId
     if (supplier === '') return
-    this.nav.open('pages/Home/usualorder', { supplier_id: supplier })
+    this.nav.open('pages/Home/usualorder', { 'supplier_id': supplier })
   }
 
   private takeSupplier(entry: CartSupplier) {
-    this.data.title = entry.supplier_name
-    this.data.price = entry.price
-    this.data.differ_price = entry.differ_price
+    this.data.title = entry.supplierName
+    this.data.total = entry.total
+    this.data.shortfall = entry.shortfall
   }
 
   private makeCurrent(entry: CartSupplier) {
-    this.data.supplier_id = entry.supplier_id
-    this.$store.setCurrentSupplier(entry.supplier_id)
+    this.data.supplierId = entry.supplierId
+    this.$store.setCurrentSupplier(entry.supplierId)
   }
 
   private async loadLines(page: number) {
-    const supplier = this.data.supplier_id
+    const supplier = this.data.supplierId
     // The title and total already name the new supplier: the old one's lines must not stand
     // under them, where "删除" would reach into the other cart, until the new lines come.
     if (page === 1 && !sameId(supplier, this.listedSupplier)) this.data.list = []
-    await this.cart.page(this.data, { page, supplier_id: supplier })
+    await this.cart.page(this.data, { page, supplierId: supplier })
     this.listedSupplier = supplier
     for (const line of this.data.list) line.shown = true
     void this.units.fill(this.data.list)

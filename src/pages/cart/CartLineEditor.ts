@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { UnitChoice } from '../../api/products'
-import type { CartLineDetail, Id, UnitCode } from '../../api/records'
+import type { CartLineDetail, Id, Unit } from '../../api/models'
 import { LOST_SHOWN_NOTICE, wentThrough } from '../../app/action'
 import { Screen, TOAST_MS } from '../../app/screen'
 import type { Query } from '../../app/url'
@@ -9,6 +9,10 @@ import { twoDecimals } from '../../components/money'
 import { lineChange } from '../../components/stepper/notices'
 import { QuantitySheet } from '../../components/stepper/sheet'
 import { LineStepper } from '../../components/stepper/stepper'
+
+/** The line's own unit once read (null when the server named neither), else the one picked. */
+const unitOfLine = (line: Partial<CartLineDetail>, picked: UnitChoice | null) =>
+  line.unit === undefined ? picked : line.unit
 
 export const SAVED_NOTICE = '保存成功'
 export const REMOVED_NOTICE = '已从购物车删除'
@@ -19,9 +23,11 @@ export class CartLineEditorScreen extends Screen {
     header: 'title' as const,
     title: '当前订单',
     background: '#fff',
-    cart_id: '' as Id,
-    data: {} as Partial<CartLineDetail>,
-    cart_type: '' as UnitChoice | number,
+    cartId: '' as Id,
+    /** The line as last read; empty until then. */
+    line: {} as Partial<CartLineDetail>,
+    /** The unit "+" and "-" move by: the line's own, or the one last picked. */
+    unit: '' as UnitChoice | null,
     remark: '',
     price: '',
     flashing: false,
@@ -45,13 +51,13 @@ export class CartLineEditorScreen extends Screen {
     const line = outcome.line
     if (!line) return
     // The remark being typed stays: only "保存" sends it.
-    this.data.data = { ...this.data.data, ...line }
-    this.data.cart_type = line.cart_type ?? this.data.cart_type
-    this.data.price = twoDecimals(line.price ?? this.data.data.price)
+    this.data.line = { ...this.data.line, ...line }
+    this.data.unit = unitOfLine(line, this.data.unit)
+    this.data.price = twoDecimals(line.price ?? this.data.line.price)
   })
 
   override onLoad(query: Query) {
-    this.data.cart_id = query.id ?? ''
+    this.data.cartId = query.id ?? ''
   }
 
   /**
@@ -59,7 +65,7 @@ export class CartLineEditorScreen extends Screen {
    * from another app, which leaves what the buyer typed.
    */
   override async onShow() {
-    const answer = await this.latest('line', () => this.cart.readLine(this.data.cart_id))
+    const answer = await this.latest('line', () => this.cart.readLine(this.data.cartId))
     const line = answer.data.data
     if (!line || typeof line !== 'object') {
       this.toast(answer.data.message)
@@ -71,25 +77,30 @@ export class CartLineEditorScreen extends Screen {
 
   /** The line's unit, counts and price; the remark being typed stays. */
   private showLine(line: Partial<CartLineDetail>) {
-    this.data.data = line
-    this.data.cart_type = line.cart_type ?? this.data.cart_type
+    this.data.line = line
+    this.data.unit = unitOfLine(line, this.data.unit)
     this.data.price = twoDecimals(line.price)
+  }
+
+  /** What "包装" names: a pack only when the line (or, before it is read, the pick) says so. */
+  get packaging(): Unit {
+    return unitOfLine(this.data.line, this.data.unit) === 'pack' ? 'pack' : 'box'
   }
 
   /** The number pad for this line, starting from its unit and count. */
   typed() {
-    const line = this.data.data
-    if (line.product_id === undefined) return
+    const line = this.data.line
+    if (line.productId === undefined) return
     // The line's own unit: the count on view is in it.
-    const unit = Number(line.cart_type) === 1 ? 1 : 2
+    const unit = line.unit === 'pack' ? 'pack' : 'box'
     return this.sheet.showFor({
-      productId: line.product_id,
+      productId: line.productId,
       name: String(line.name ?? ''),
-      inCart: line.mall_cart_count,
-      cartId: this.data.cart_id,
+      inCart: line.pieces,
+      cartId: this.data.cartId,
       remark: typeof line.remark === 'string' ? line.remark : '',
       unit,
-      units: Number(line.number) || 0,
+      units: Number(line.units) || 0,
     })
   }
 
@@ -109,7 +120,7 @@ export class CartLineEditorScreen extends Screen {
     this.stepper.closeChooser()
   }
 
-  pickUnit(unit: UnitCode) {
+  pickUnit(unit: Unit) {
     return this.stepper.pickUnit(unit)
   }
 
@@ -119,15 +130,15 @@ export class CartLineEditorScreen extends Screen {
    * first, so the count saved is the one on view.
    */
   save() {
-    const line = this.data.data
-    if (line.product_id === undefined || this.data.leaving) return
+    const line = this.data.line
+    if (line.productId === undefined || this.data.leaving) return
     // Saved after every step on its way, with the unit and count the line then holds.
     const intent = {
-      productId: line.product_id,
-      cartId: this.data.cart_id,
+      productId: line.productId,
+      cartId: this.data.cartId,
       remark: this.data.remark,
-      type: line.cart_type ?? this.data.cart_type,
-      units: line.number ?? '',
+      unit: unitOfLine(line, this.data.unit),
+      units: line.units ?? '',
     }
     return this.change(
       'save',

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import * as products from '../../api/products'
-import type { Id, Money, ProductSummary, UnitCode } from '../../api/records'
+import type { Count, Id, Money, Product, Unit } from '../../api/models'
 import { wentThrough } from '../../app/action'
 import { absorb } from '../../app/absorb'
 import type { AppContext } from '../../app/context'
@@ -11,20 +11,19 @@ import { lineChange } from '../../components/stepper/notices'
 import { QuantitySheet, SHEET_OFFLINE } from '../../components/stepper/sheet'
 import { countOnCards } from '../../components/stepper/stepper'
 import { restoreLines, restoredAsAsked, type LineBefore } from '../../cart/restore'
-import { unitOf } from '../../cart/quantity'
 import { Undo } from '../../components/undo/undo'
 import { findElsewhere, type FoundElsewhere } from '../../components/search/elsewhere'
 import { makeSupplierCurrent } from '../../components/suppliers/choose'
 
 /** A line put in the cart during this run of the quick order. */
 export interface AddedLine {
-  product_id: Id
-  supplier_id: Id
+  productId: Id
+  supplierId: Id
   name: string
-  type: UnitCode
-  units: number | string
+  unit: Unit
+  units: Count
   /** Pieces in the cart, as the server answered. */
-  count: number | string
+  pieces: Count
   /** The line's amount with that answer; empty when the server gave none. */
   amount?: Money | ''
   /** Price per piece, as the product's search result showed it. */
@@ -32,7 +31,7 @@ export interface AddedLine {
 }
 
 /** A run line's "移除", a control of its own. */
-export const removeOf = (line: AddedLine) => `remove:${String(line.product_id)}`
+export const removeOf = (line: AddedLine) => `remove:${String(line.productId)}`
 
 /**
  * 快速下单: a cart filled by product number or barcode, typed or scanned. A code that finds one
@@ -49,7 +48,7 @@ export class QuickOrderScreen extends Screen {
     asked: '',
     notice: '',
     searching: false,
-    results: pagedFields<ProductSummary>(),
+    results: pagedFields<Product>(),
     added: [] as AddedLine[],
     /** The field takes the focus again each time this moves. */
     focusTick: 0,
@@ -71,19 +70,19 @@ export class QuickOrderScreen extends Screen {
     (productId, outcome, want, ownOpening) => {
       if (outcome.result !== 'done' && outcome.result !== 'drafted') return
       const added = this.data.added
-      const at = added.findIndex((line) => sameId(line.product_id, productId))
+      const at = added.findIndex((line) => sameId(line.productId, productId))
       if (want.units === 0) {
         if (at >= 0) added.splice(at, 1)
         return
       }
       const known = at >= 0 ? added[at] : undefined
       const line: AddedLine = {
-        product_id: productId,
-        supplier_id: ownOpening ? this.sheet.state.supplierId : (known?.supplier_id ?? ''),
+        productId,
+        supplierId: ownOpening ? this.sheet.state.supplierId : (known?.supplierId ?? ''),
         name: ownOpening ? this.sheet.state.name : (known?.name ?? ''),
-        type: outcome.type ?? want.type,
+        unit: outcome.unit ?? want.unit,
         units: outcome.units ?? want.units,
-        count: outcome.count ?? '',
+        pieces: outcome.pieces ?? '',
         amount: outcome.amount ?? '',
         price: this.prices.get(String(productId)) ?? known?.price ?? '',
       }
@@ -98,9 +97,9 @@ export class QuickOrderScreen extends Screen {
     this.cart.follow((id, count) => {
       countOnCards(this.data.results.list, id, count)
       for (const line of this.data.added) {
-        if (!sameId(line.product_id, id) || String(line.count) === String(count)) continue
+        if (!sameId(line.productId, id) || String(line.pieces) === String(count)) continue
         // Changed elsewhere: the amount that came with the run's change no longer holds.
-        line.count = count
+        line.pieces = count
         line.amount = ''
       }
     })
@@ -122,13 +121,13 @@ export class QuickOrderScreen extends Screen {
     d.notice = ''
     d.found = null
     d.elsewhere = ''
-    const results = pagedFields<ProductSummary>()
+    const results = pagedFields<Product>()
     const asked = this.cart.asOf()
     try {
       await this.latest('lookup', () =>
         products.categoryGoodsPage(this.app.lists, results, {
           page: 1,
-          supplier_id: this.$store.currentSupplierId,
+          supplierId: this.$store.currentSupplierId,
           keyword: text,
         }),
       )
@@ -148,8 +147,8 @@ export class QuickOrderScreen extends Screen {
         name: known.name,
         inCart: undefined,
         supplierId: known.supplierId,
-        package_num: known.package_num,
-        box_num: known.box_num,
+        packSize: known.packSize,
+        boxSize: known.boxSize,
       })
     } finally {
       if (newest()) d.searching = false
@@ -207,15 +206,15 @@ export class QuickOrderScreen extends Screen {
 
   /** The line waits in the order draft, not in the cart yet. */
   waiting(line: AddedLine): boolean {
-    return this.cart.draft.line(line.product_id) !== undefined
+    return this.cart.draft.line(line.productId) !== undefined
   }
 
-  open(item: ProductSummary) {
+  open(item: Product) {
     this.prices.set(String(item.id), item.price)
     return this.sheet.showFor({
       productId: item.id,
       name: String(item.name ?? ''),
-      inCart: item.mall_cart_count,
+      inCart: item.inCart,
     })
   }
 
@@ -224,12 +223,12 @@ export class QuickOrderScreen extends Screen {
     const line = this.data.added[index]
     if (!line) return
     const target = {
-      productId: line.product_id,
-      supplierId: line.supplier_id,
+      productId: line.productId,
+      supplierId: line.supplierId,
       name: line.name,
-      inCart: line.count === '' ? 1 : line.count,
+      inCart: line.pieces === '' ? 1 : line.pieces,
     }
-    const want = { type: line.type, units: 0 }
+    const want = { unit: line.unit, units: 0 }
     return this.change(
       removeOf(line),
       lineChange({
@@ -254,13 +253,12 @@ export class QuickOrderScreen extends Screen {
   /** The line back as the run had put it, and back on the run's list. */
   private offerUndo(line: AddedLine) {
     const units = Number(line.units)
-    const type = unitOf(line.type)
-    if (!type || !(units > 0)) return
+    if (!(units > 0)) return
     const before: LineBefore = {
-      productId: line.product_id,
-      supplierId: line.supplier_id,
+      productId: line.productId,
+      supplierId: line.supplierId,
       name: line.name,
-      type,
+      unit: line.unit,
       units,
       left: 0,
     }
@@ -270,7 +268,7 @@ export class QuickOrderScreen extends Screen {
       readBack: () => restoredAsAsked(this.cart, [before]),
       after: (ended) => {
         const back = 'answer' in ended && ended.answer ? ended.answer.restored.length > 0 : false
-        const listed = this.data.added.some((l) => sameId(l.product_id, line.product_id))
+        const listed = this.data.added.some((l) => sameId(l.productId, line.productId))
         if ((back || ended.kind === 'held') && !listed) this.data.added.unshift(line)
       },
     })
@@ -283,7 +281,7 @@ export class QuickOrderScreen extends Screen {
 
   /** Ready for the next code: the scanner again if the last came from it, else the field. */
   private next() {
-    this.data.results = pagedFields<ProductSummary>()
+    this.data.results = pagedFields<Product>()
     this.data.notice = ''
     if (this.scanned) absorb(() => this.scan())
     else this.data.focusTick += 1

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { toCartLine, toCartSupplier } from '../../../src/api/cart'
 import { LOST_SHOWN_NOTICE, SETTLE_MS } from '../../../src/app/action'
 import type { CartScreen } from '../../../src/pages/cart/Cart'
 import { flush, page, type FakeServer } from '../../support/fakeServer'
@@ -35,14 +36,14 @@ describe('cart tab', () => {
   it('shows the current supplier when it has lines', async () => {
     const { h, screen } = await openCart()
     expect(screen.data).toMatchObject({
-      supplier_id: 5,
+      supplierId: 5,
       title: '供应商5',
-      price: '210.00',
-      differ_price: 0,
-      menu: SUPPLIERS,
+      total: '210.00',
+      shortfall: 0,
+      menu: SUPPLIERS.map((s) => toCartSupplier({ ...s })),
     })
     expect(h.server.fieldsSent('Show/cartProductList')).toEqual([{ supplier_id: 5, page: 1 }])
-    expect(screen.data.list).toEqual([{ ...cartLine(51), shown: true }])
+    expect(screen.data.list).toEqual([{ ...toCartLine({ ...cartLine(51) }), shown: true }])
   })
 
   it.each([
@@ -53,8 +54,8 @@ describe('cart tab', () => {
     'when the current supplier %s, the first with lines is shown and becomes current',
     async (_, current) => {
       const { h, screen } = await openCart(cartServer(), current)
-      expect(screen.data).toMatchObject({ title: '供应商4', differ_price: '12.30' })
-      expect(String(screen.data.supplier_id)).toBe('4')
+      expect(screen.data).toMatchObject({ title: '供应商4', shortfall: '12.30' })
+      expect(String(screen.data.supplierId)).toBe('4')
       expect(String(h.app.store.currentSupplierId)).toBe('4')
       expect(h.platform.values.get('primaryclass_id')).toBe(current === '4' ? '4' : 4)
       expect(h.server.fieldsSent('Show/cartProductList').map((f) => String(f.supplier_id))).toEqual(
@@ -73,7 +74,7 @@ describe('cart tab', () => {
     const row = screen.data.list[0]!
     expect(screen.units.textOf(row)).toBe('2包')
     // The pieces changed since the read: no units until the line is read again.
-    expect(screen.units.textOf({ ...row, number: 12 })).toBe('')
+    expect(screen.units.textOf({ ...row, pieces: 12 })).toBe('')
     s.chooseSupplier(0)
     await flush()
     expect(screen.units.textOf(screen.data.list[0]!)).toBe('')
@@ -88,7 +89,7 @@ describe('cart tab', () => {
     h.server.on('Show/cartTopSupplierList', { code: 1, data: [] })
     s.refresh()
     await flush()
-    expect(screen.data).toMatchObject({ menu: [], title: '', price: 0, differ_price: '', list: [] })
+    expect(screen.data).toMatchObject({ menu: [], title: '', total: 0, shortfall: '', list: [] })
     expect(screen.data.status).toBe('noMore')
   })
 
@@ -98,7 +99,7 @@ describe('cart tab', () => {
     expect(screen.data.switcherOpen).toBe(true)
     s.chooseSupplier(0)
     await flush()
-    expect(screen.data).toMatchObject({ switcherOpen: false, supplier_id: 4, title: '供应商4' })
+    expect(screen.data).toMatchObject({ switcherOpen: false, supplierId: 4, title: '供应商4' })
     expect(h.app.store.currentSupplierId).toBe(4)
     s.onReachBottom()
     await flush()
@@ -139,10 +140,11 @@ describe('cart tab', () => {
   it('a deletion the server refuses is read out, and the line comes back with the reload', async () => {
     const { h, s, screen } = await openCart()
     h.server.on('Show/delCart', { code: 0, message: '购物车中没有这件商品' })
-    s.deleteLine(0)
-    await flush()
+    // The lines, the suppliers and the lines again: each read is a few steps through the api.
+    await s.deleteLine(0)
+    await flush(60)
     expect(h.platform.toasts.map((t) => t.title)).toEqual(['购物车中没有这件商品'])
-    expect(screen.data.list).toEqual([{ ...cartLine(51), shown: true }])
+    expect(screen.data.list).toEqual([{ ...toCartLine({ ...cartLine(51) }), shown: true }])
   })
 
   it.each([
@@ -214,7 +216,7 @@ describe('cart tab', () => {
       )
     s.deleteLine(0)
     await flush()
-    expect(screen.data).toMatchObject({ supplier_id: 4, title: '供应商4' })
+    expect(screen.data).toMatchObject({ supplierId: 4, title: '供应商4' })
     expect(h.app.store.currentSupplierId).toBe(4)
     expect(screen.data.list.map((l) => l.id)).toEqual([41])
   })

@@ -19,6 +19,9 @@ export interface Held {
   remark: string
 }
 
+/** A product's pack and box sizes as the app holds them. */
+export const sizesOf = (p: Product) => ({ packSize: p.package_num, boxSize: p.box_num })
+
 /** The most units a line may hold; the editor's route refuses more, as a real server may. */
 export const CAP = 9999
 

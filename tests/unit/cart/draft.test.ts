@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { Id, UnitCode } from '../../../src/api/records'
+import type { Id, Unit } from '../../../src/api/models'
 import { Actions } from '../../../src/app/action'
 import { ScreenCart } from '../../../src/cart/access'
 import {
@@ -17,44 +17,56 @@ import { start } from '../orders/fixtures'
 import { openScreen } from '../products/fixtures'
 import { viaShell } from '../../support/harness'
 import type { CartScreen } from '../../../src/pages/cart/Cart'
-import { cartServer, type Held, type Product } from './cartServer'
+import { cartServer, sizesOf, type Held, type Product } from './cartServer'
 
 const MUG: Product = { id: 1, name: '马克杯', package_num: 6, box_num: 48 }
 const TOWEL: Product = { id: 2, name: '毛巾', package_num: 10, box_num: 100 }
 const GLUE: Product = { id: 6, name: '胶水', package_num: 5, box_num: 50, blocked: true }
 
-const boxes = (units: number, per = 48): LineCount => ({ pieces: units * per, type: 2, units })
-const packs = (units: number, per = 6): LineCount => ({ pieces: units * per, type: 1, units })
+const boxes = (units: number, per = 48): LineCount => ({ pieces: units * per, unit: 'box', units })
+const packs = (units: number, per = 6): LineCount => ({ pieces: units * per, unit: 'pack', units })
 const none: LineCount = { pieces: 0 }
 
 describe('the draft’s three-way comparison', () => {
-  it.each<[string, LineCount, [UnitCode, number], LineCount, LineCall]>([
-    ['untouched anywhere: the server holds the draft already', boxes(2), [2, 2], boxes(2), 'holds'],
-    ['changed here only: applies', boxes(2), [2, 5], boxes(2), 'apply'],
-    ['a new line drafted, none on the server yet: applies', none, [2, 5], none, 'apply'],
-    ['changed on another phone meanwhile: asks', boxes(2), [2, 5], boxes(3), 'ask'],
-    ['another phone made the same count: nothing to ask', boxes(2), [2, 5], boxes(5), 'holds'],
-    ['the line gone on the server meanwhile: asks', boxes(2), [2, 5], none, 'ask'],
-    ['the line made on the server meanwhile: asks', none, [2, 5], boxes(1), 'ask'],
-    ['removal drafted, the server untouched: applies', boxes(2), [2, 0], boxes(2), 'apply'],
-    ['removal drafted, another phone removed it too', boxes(2), [2, 0], none, 'holds'],
-    ['removal drafted, another phone changed it: asks', boxes(2), [2, 0], boxes(4), 'ask'],
+  it.each<[string, LineCount, [Unit, number], LineCount, LineCall]>([
+    [
+      'untouched anywhere: the server holds the draft already',
+      boxes(2),
+      ['box', 2],
+      boxes(2),
+      'holds',
+    ],
+    ['changed here only: applies', boxes(2), ['box', 5], boxes(2), 'apply'],
+    ['a new line drafted, none on the server yet: applies', none, ['box', 5], none, 'apply'],
+    ['changed on another phone meanwhile: asks', boxes(2), ['box', 5], boxes(3), 'ask'],
+    ['another phone made the same count: nothing to ask', boxes(2), ['box', 5], boxes(5), 'holds'],
+    ['the line gone on the server meanwhile: asks', boxes(2), ['box', 5], none, 'ask'],
+    ['the line made on the server meanwhile: asks', none, ['box', 5], boxes(1), 'ask'],
+    ['removal drafted, the server untouched: applies', boxes(2), ['box', 0], boxes(2), 'apply'],
+    ['removal drafted, another phone removed it too', boxes(2), ['box', 0], none, 'holds'],
+    ['removal drafted, another phone changed it: asks', boxes(2), ['box', 0], boxes(4), 'ask'],
     // 8 packs and 1 box are both 48 pieces: the unit tells the other phone's change
-    ['the unit changed on the server, same pieces: asks', boxes(1), [2, 3], packs(8), 'ask'],
-    ['the unit changed here: applies', boxes(1), [1, 4], boxes(1), 'apply'],
-    ['known only in pieces when drafted: pieces decide', { pieces: 48 }, [2, 3], boxes(1), 'apply'],
-    ['nothing known when drafted: asks unless it holds', {}, [2, 3], boxes(1), 'ask'],
-    ['nothing known when drafted, no line on the server: applies', {}, [2, 3], none, 'apply'],
-  ])('%s', (_name, base, [type, units], server, call) => {
-    expect(compareLine({ base, want: { type, units } }, server, MUG)).toBe(call)
+    ['the unit changed on the server, same pieces: asks', boxes(1), ['box', 3], packs(8), 'ask'],
+    ['the unit changed here: applies', boxes(1), ['pack', 4], boxes(1), 'apply'],
+    [
+      'known only in pieces when drafted: pieces decide',
+      { pieces: 48 },
+      ['box', 3],
+      boxes(1),
+      'apply',
+    ],
+    ['nothing known when drafted: asks unless it holds', {}, ['box', 3], boxes(1), 'ask'],
+    ['nothing known when drafted, no line on the server: applies', {}, ['box', 3], none, 'apply'],
+  ])('%s', (_name, base, [unit, units], server, call) => {
+    expect(compareLine({ base, want: { unit, units } }, server, sizesOf(MUG))).toBe(call)
   })
 
   it('takes what its own lost first add left as untouched, and nothing else', () => {
-    const want = { type: 2 as UnitCode, units: 5 }
-    const ours = traces(none, want, MUG)
-    expect(compareLine({ base: none, want, ours }, boxes(1), MUG)).toBe('apply')
-    expect(compareLine({ base: none, want, ours }, boxes(2), MUG)).toBe('ask')
-    expect(traces(boxes(2), want, MUG)).toEqual([])
+    const want = { unit: 'box' as Unit, units: 5 }
+    const ours = traces(none, want, sizesOf(MUG))
+    expect(compareLine({ base: none, want, ours }, boxes(1), sizesOf(MUG))).toBe('apply')
+    expect(compareLine({ base: none, want, ours }, boxes(2), sizesOf(MUG))).toBe('ask')
+    expect(traces(boxes(2), want, sizesOf(MUG))).toEqual([])
   })
 })
 
@@ -63,7 +75,7 @@ describe('the draft kept on the device', () => {
     productId,
     supplierId: 3,
     name: `p${String(productId)}`,
-    want: { type: 2, units },
+    want: { unit: 'box', units },
     base,
   })
 
@@ -89,6 +101,54 @@ describe('the draft kept on the device', () => {
     expect(draft.lines()).toEqual([])
   })
 
+  it('stores what earlier builds stored, byte for byte', async () => {
+    const h = await start(cartServer([MUG]).server)
+    const storage = h.app.platform.storage
+    // Units as the wire's codes, sizes as the product's detail named them, a size not known left out.
+    const earlier = JSON.stringify({
+      member: '393331234567',
+      lines: [
+        {
+          productId: 1,
+          supplierId: 3,
+          supplierName: '家居',
+          name: '马克杯',
+          package_num: '6',
+          box_num: 48,
+          want: { type: 2, units: 5 },
+          base: { pieces: 96, type: 2, units: 2 },
+          ours: [{ pieces: 48, type: 2, units: 1 }],
+          problem: 'ask',
+          reason: '',
+          server: { pieces: 18, type: 1, units: 3 },
+        },
+      ],
+      known: [{ productId: 1, supplierId: 3, name: '马克杯', package_num: '6', codes: ['HY1'] }],
+    })
+    storage.set(DRAFT_KEY, earlier)
+    const draft = new OrderDraft(storage)
+    draft.rebase(99, none)
+    expect(storage.get(DRAFT_KEY)).toBe(earlier)
+    expect(draft.line(1)).toMatchObject({
+      packSize: '6',
+      boxSize: 48,
+      want: { unit: 'box', units: 5 },
+      server: { pieces: 18, unit: 'pack', units: 3 },
+    })
+    expect(draft.known(1)).toMatchObject({ packSize: '6', boxSize: undefined, codes: ['HY1'] })
+
+    draft.put({ ...line(2, 1), packSize: 10, boxSize: NaN, base: packs(2, 10) })
+    draft.know({ productId: 2, supplierId: 3, name: 'p2', packSize: 10, boxSize: NaN }, 'PEN')
+    const kept = JSON.parse(String(storage.get(DRAFT_KEY))) as { lines: object[]; known: object[] }
+    expect(JSON.stringify(kept.lines[1])).toBe(
+      '{"productId":2,"supplierId":3,"name":"p2","package_num":10,' +
+        '"want":{"type":2,"units":1},"base":{"pieces":20,"type":1,"units":2}}',
+    )
+    expect(JSON.stringify(kept.known[0])).toBe(
+      '{"productId":2,"supplierId":3,"name":"p2","package_num":10,"codes":["PEN"]}',
+    )
+  })
+
   it('reads a copy it cannot make sense of as no draft', async () => {
     const h = await start(cartServer([MUG]).server)
     for (const raw of ['{', '[]', JSON.stringify({ lines: [{ want: { type: 7, units: 1 } }] })]) {
@@ -105,8 +165,8 @@ async function phone(held: Held[] = []) {
   const access = new ScreenCart(h.app, { closed: false }, h.app)
   const toasts: unknown[] = []
   const sheet = new QuantitySheet(access, new Actions((text) => toasts.push(text)))
-  const draftOn = async (p: Product, digits: string, unit: UnitCode) => {
-    await sheet.showFor({ productId: p.id, name: p.name, inCart: '', supplierId: 3, ...sizes(p) })
+  const draftOn = async (p: Product, digits: string, unit: Unit) => {
+    await sheet.showFor({ productId: p.id, name: p.name, inCart: '', supplierId: 3, ...sizesOf(p) })
     sheet.pickUnit(unit)
     for (const key of digits) sheet.key(key)
     return sheet.confirm()
@@ -123,7 +183,6 @@ async function phone(held: Held[] = []) {
   const holds = () => cart.held.map((l) => [l.product.name, l.type, l.units])
   return { cart, h, access, sheet, toasts, draftOn, goOffline, backOnline, holds }
 }
-const sizes = (p: Product) => ({ package_num: p.package_num, box_num: p.box_num })
 
 describe('drafting offline and applying once the server answers', () => {
   it('sends nothing while offline, then applies every line as an absolute count', async () => {
@@ -131,8 +190,8 @@ describe('drafting offline and applying once the server answers', () => {
     r.access.learn(MUG.id, 96, r.access.asOf())
     r.goOffline()
     r.cart.server.clear()
-    expect(await r.draftOn(MUG, '5', 2)).toMatchObject({ result: 'drafted', count: 240 })
-    expect(await r.draftOn(TOWEL, '3', 1)).toMatchObject({ result: 'drafted', count: 30 })
+    expect(await r.draftOn(MUG, '5', 'box')).toMatchObject({ result: 'drafted', pieces: 240 })
+    expect(await r.draftOn(TOWEL, '3', 'pack')).toMatchObject({ result: 'drafted', pieces: 30 })
     expect(r.cart.server.sent()).toEqual([])
     expect(r.sheet.state.open).toBe(false)
     expect(r.toasts.at(-1)).toContain('草稿')
@@ -152,8 +211,8 @@ describe('drafting offline and applying once the server answers', () => {
     const r = await phone([{ id: 10, product: MUG, type: 2, units: 2, remark: '' }])
     r.access.learn(MUG.id, 96, r.access.asOf())
     r.goOffline()
-    await r.draftOn(MUG, '5', 2)
-    await r.draftOn(TOWEL, '1', 2)
+    await r.draftOn(MUG, '5', 'box')
+    await r.draftOn(TOWEL, '1', 'box')
     r.cart.held[0]!.units = 3 // the other phone
     await r.backOnline()
     expect(r.holds()).toEqual([
@@ -163,13 +222,13 @@ describe('drafting offline and applying once the server answers', () => {
     expect(r.access.draft.line(MUG.id)).toMatchObject({
       problem: 'ask',
       server: boxes(3),
-      want: { type: 2, units: 5 },
+      want: { unit: 'box', units: 5 },
     })
     // keeping mine sets the count as drafted, once, however the cart moved meanwhile
     const mine = r.access.draft.line(MUG.id)!
     r.access.draft.rebase(MUG.id, mine.server!)
     await r.access.set(
-      { productId: MUG.id, supplierId: 3, name: MUG.name, sizes: sizes(MUG) },
+      { productId: MUG.id, supplierId: 3, name: MUG.name, sizes: sizesOf(MUG) },
       mine.want,
     )
     expect(r.holds()[0]).toEqual(['马克杯', 2, 5])
@@ -179,8 +238,8 @@ describe('drafting offline and applying once the server answers', () => {
   it('says why a line the server would not take was not applied, and keeps it', async () => {
     const r = await phone()
     r.goOffline()
-    await r.draftOn(GLUE, '2', 2)
-    await r.draftOn(MUG, '1', 2)
+    await r.draftOn(GLUE, '2', 'box')
+    await r.draftOn(MUG, '1', 'box')
     await r.backOnline()
     expect(r.holds()).toEqual([['马克杯', 2, 1]])
     expect(r.access.draft.line(GLUE.id)).toMatchObject({
@@ -193,8 +252,8 @@ describe('drafting offline and applying once the server answers', () => {
   it('stops where the network drops again, and the lines left wait for the next round', async () => {
     const r = await phone()
     r.goOffline()
-    await r.draftOn(MUG, '1', 2)
-    await r.draftOn(TOWEL, '1', 2)
+    await r.draftOn(MUG, '1', 'box')
+    await r.draftOn(TOWEL, '1', 'box')
     const real = r.cart.server.handler('Show/productdetails')!
     r.cart.server.on('Show/productdetails', (f, q) =>
       Number(f.product_id) === TOWEL.id ? 'network-error' : real(f, q),
@@ -213,12 +272,12 @@ describe('drafting offline and applying once the server answers', () => {
   it('a count set with the server on hand replaces the drafted one', async () => {
     const r = await phone()
     r.goOffline()
-    await r.draftOn(MUG, '4', 2)
+    await r.draftOn(MUG, '4', 'box')
     r.h.app.connection.offline = false
     r.access.draft.state.running = true // hold the round back: the buyer is quicker
     await r.access.set(
-      { productId: MUG.id, supplierId: 3, name: MUG.name, sizes: sizes(MUG) },
-      { type: 2, units: 2 },
+      { productId: MUG.id, supplierId: 3, name: MUG.name, sizes: sizesOf(MUG) },
+      { unit: 'box', units: 2 },
     )
     expect(r.access.draft.line(MUG.id)).toBeUndefined()
     expect(r.holds()).toEqual([['马克杯', 2, 2]])
@@ -226,18 +285,20 @@ describe('drafting offline and applying once the server answers', () => {
 })
 
 describe('the cart tab’s choice for a line another phone changed', () => {
-  const asked: DraftLine = {
+  // As the phone stores it: units by the wire's codes, sizes under the detail's names.
+  const asked = {
     productId: MUG.id,
     supplierId: 3,
     name: MUG.name,
-    ...sizes(MUG),
+    package_num: MUG.package_num,
+    box_num: MUG.box_num,
     want: { type: 2, units: 3 },
-    base: none,
+    base: { pieces: 0 },
     problem: 'ask',
     reason: '',
-    server: packs(1),
+    server: { pieces: 6, type: 1, units: 1 },
   }
-  async function cartWith(lines: DraftLine[]) {
+  async function cartWith(lines: object[]) {
     const cart = cartServer([MUG, TOWEL], [{ id: 10, product: MUG, type: 1, units: 1, remark: '' }])
     cart.server.on(
       'Show/cartTopSupplierList',

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { toCartLine, toCartLineDetail } from '../../../src/api/cart'
 import { LOST_SHOWN_NOTICE } from '../../../src/app/action'
 import type { CartScreen } from '../../../src/pages/cart/Cart'
 import type { CartLineEditorScreen } from '../../../src/pages/cart/CartLineEditor'
@@ -30,7 +31,7 @@ async function openEditor(line = lineDetail()) {
     .on('Show/cartTopSupplierList', { code: 1, data: [supplierEntry(4)] })
     .on('Show/cartProductList', page([cartLine(12)], 1, 1))
   const h = await openScreen('pages/Home/cart', {}, server, { primaryclass_id: 4 })
-  h.top<CartScreen>().openLine(cartLine(12))
+  h.top<CartScreen>().openLine(toCartLine({ ...cartLine(12) }))
   await flush()
   const screen = h.top<CartLineEditorScreen>()
   return { h, s: viaShell(screen), screen }
@@ -42,8 +43,8 @@ describe('cart line editor', () => {
     expect(h.routes()).toEqual(['pages/Home/cart', EDITOR])
     // The cart below read the line for its units first; the editor reads it by the query's id.
     expect(h.server.fieldsSent('Show/cartDetails')).toEqual([{ cart_id: 12 }, { cart_id: '12' }])
-    expect(screen.data).toMatchObject({ cart_type: 2, remark: '加急', price: '3.50' })
-    expect(screen.data.data).toEqual(lineDetail())
+    expect(screen.data).toMatchObject({ unit: 'box', remark: '加急', price: '3.50' })
+    expect(screen.data.line).toEqual(toCartLineDetail({ ...lineDetail() }))
   })
 
   it('adds with the line unit and its units before the change, and takes the three answers', async () => {
@@ -55,19 +56,15 @@ describe('cart line editor', () => {
       { product_id: 501, number: 1, type: 2, is_update: 1, num: 3 },
     ])
     expect(screen.data.flashing).toBe(false)
-    expect(screen.data.data).toMatchObject({
-      mall_cart_count: 192,
-      number: 4,
-      product_price: '672.00',
-    })
+    expect(screen.data.line).toMatchObject({ pieces: 192, units: 4, amount: '672.00' })
   })
 
   it('a pick changes the unit at once and adds one unit of it', async () => {
     const { h, s, screen } = await openEditor()
     s.openUnits()
     expect(screen.data.chooserOpen).toBe(true)
-    s.pickUnit(1)
-    expect(screen.data).toMatchObject({ chooserOpen: false, cart_type: 1, flashing: true })
+    s.pickUnit('pack')
+    expect(screen.data).toMatchObject({ chooserOpen: false, unit: 'pack', flashing: true })
     await flush()
     expect(h.server.fieldsSent('Show/addcart')).toEqual([
       { product_id: 501, number: 1, type: 1, is_update: 1, num: 3 },
@@ -99,7 +96,7 @@ describe('cart line editor', () => {
     await h.server
       .pending('Show/addcart')[0]
       ?.reply(added(240, { number: 5, product_price: '840.00' }))
-    expect(screen.data.data).toMatchObject({ number: 5, product_price: '840.00' })
+    expect(screen.data.line).toMatchObject({ units: 5, amount: '840.00' })
     expect(screen.data.flashing).toBe(false)
   })
 
@@ -110,7 +107,7 @@ describe('cart line editor', () => {
     s.plus()
     await flush()
     expect(h.server.sent().map((r) => r.route)).toEqual(['Show/addcart', 'Show/cartDetails'])
-    expect(screen.data).toMatchObject({ flashing: false, data: { number: 3 } })
+    expect(screen.data).toMatchObject({ flashing: false, line: { units: 3 } })
     expect(h.platform.toasts.map((t) => t.title)).toEqual(['没有连上服务器，请稍后再试'])
   })
 
@@ -119,7 +116,7 @@ describe('cart line editor', () => {
     // 3 boxes of 48 and a pack of 6: 25 packs
     h.server.on('Show/addcart', added(150, { number: 25, product_price: '525.00' }))
     screen.data.remark = '周五前送到'
-    s.pickUnit(1)
+    s.pickUnit('pack')
     await flush()
     s.save()
     await flush()
@@ -136,22 +133,22 @@ describe('cart line editor', () => {
   // A pack is 6 and a box 48: the unit shown is the one the server counts the line in, which
   // the answer only tells by its pieces per unit.
   it.each([
-    ['a box on 2 packs stays in packs', 12, 2, 60, 10, 1],
-    ['a box on 8 packs fills two boxes', 48, 8, 96, 2, 2],
-  ])('%s', async (_, pieces, packs, after, units, shown) => {
+    ['a box on 2 packs stays in packs', 12, 2, 60, 10, 'pack', 1],
+    ['a box on 8 packs fills two boxes', 48, 8, 96, 2, 'box', 2],
+  ])('%s', async (_, pieces, packs, after, units, shown, sent) => {
     const { h, s, screen } = await openEditor(
       lineDetail({ cart_type: 1, number: packs, mall_cart_count: pieces }),
     )
     h.server.on('Show/addcart', added(after, { number: units }))
-    s.pickUnit(2)
+    s.pickUnit('box')
     await flush()
-    expect(screen.data.data.cart_type).toBe(shown)
+    expect(screen.data.line.unit).toBe(shown)
     // "+" goes on adding the unit picked
-    expect(screen.data.cart_type).toBe(2)
+    expect(screen.data.unit).toBe('box')
     s.save()
     await flush()
     expect(h.server.fieldsSent('Show/submitCartEdit')).toEqual([
-      { cart_id: '12', remark: '加急', type: shown, cart_number: units },
+      { cart_id: '12', remark: '加急', type: sent, cart_number: units },
     ])
   })
 
@@ -164,7 +161,7 @@ describe('cart line editor', () => {
     expect(h.server.sent('Show/submitCartEdit')).toEqual([])
     await h.server.pending('Show/addcart')[0]?.reply(added(192, { number: 4 }))
     await flush()
-    expect(screen.data.data.number).toBe(4)
+    expect(screen.data.line.units).toBe(4)
     expect(h.server.fieldsSent('Show/submitCartEdit')).toEqual([
       { cart_id: '12', remark: '加急', type: 2, cart_number: 4 },
     ])
@@ -176,7 +173,7 @@ describe('cart line editor', () => {
     s.plus()
     await flush()
     expect(h.platform.toasts.map((t) => t.title)).toEqual(['每件商品最多9999箱'])
-    expect(screen.data).toMatchObject({ flashing: false, data: { number: 3 } })
+    expect(screen.data).toMatchObject({ flashing: false, line: { units: 3 } })
   })
 
   it('"保存" takes no second tap while it is on its way', async () => {

@@ -10,14 +10,14 @@ describe('minimum order from the cart figures', () => {
     [160, 0, 15000, true, '150.00', '', 1],
     [160, '0.00', undefined, true, '', '', 1],
     [0, '', undefined, true, '', '', 1],
-  ])('total %s lacking %s', (price, differ_price, known, ready, minimum, short, progress) => {
-    const view = minimumOf({ price, differ_price }, known)
+  ])('total %s lacking %s', (total, shortfall, known, ready, minimum, short, progress) => {
+    const view = minimumOf({ total, shortfall }, known)
     expect(view).toMatchObject({ ready, minimum, short })
     expect(view.progress).toBeCloseTo(progress)
   })
 
   it('remembers a minimum only while a shortfall tells it', () => {
-    expect(minimumCents({ price: '99.99', differ_price: '50.01' })).toBe(15000)
-    expect(minimumCents({ price: 200, differ_price: 0 })).toBeNull()
+    expect(minimumCents({ total: '99.99', shortfall: '50.01' })).toBe(15000)
+    expect(minimumCents({ total: 200, shortfall: 0 })).toBeNull()
   })
 })

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { toProduct } from '../../../src/api/products'
 import { runTotal } from '../../../src/components/quick/runTotal'
 import type { QuickOrderScreen } from '../../../src/pages/cart/QuickOrder'
 import { flush, page } from '../../support/fakeServer'
@@ -43,7 +44,7 @@ describe('scan or type to cart', () => {
     const focus = screen.data.focusTick
     screen.sheet.key('4')
     await screen.sheet.confirm()
-    expect(screen.data.added).toMatchObject([{ name: '马克杯', type: 2, units: 4, count: 96 }])
+    expect(screen.data.added).toMatchObject([{ name: '马克杯', unit: 'box', units: 4, pieces: 96 }])
     expect(screen.data.code).toBe('')
     expect(screen.data.focusTick).toBe(focus + 1)
 
@@ -68,18 +69,18 @@ describe('scan or type to cart', () => {
     await screen.lookUp('HY1')
     screen.sheet.key('2')
     await screen.sheet.confirm()
-    await screen.open(summary(PEN))
+    await screen.open(toProduct(summary(PEN)))
     screen.sheet.key('3')
     await screen.sheet.confirm()
     expect(runTotal(screen.data.added)).toEqual({ lines: 2, pieces: 48 + 300, cents: 34800 })
 
     // A first unit comes back without an amount: it counts at the price its result showed.
     const amounts = runTotal([
-      { count: 6, amount: '', price: '1.25' },
-      { count: 10, amount: '10.00', price: 'x' },
+      { pieces: 6, amount: '', price: '1.25' },
+      { pieces: 10, amount: '10.00', price: 'x' },
     ])
     expect(amounts).toEqual({ lines: 2, pieces: 16, cents: 1750 })
-    expect(runTotal([{ count: 6, price: '' }]).cents).toBeNaN()
+    expect(runTotal([{ pieces: 6, price: '' }]).cents).toBeNaN()
 
     screen.toCart()
     expect(h.routes()).toEqual(['pages/Home/cart'])
@@ -141,8 +142,8 @@ describe('scan or type to cart', () => {
     screen.sheet.key('3')
     await screen.sheet.confirm()
     expect(cart.server.sent().map((q) => q.route)).toEqual(['Show/getcategorygoods'])
-    expect(screen.data.added).toMatchObject([{ name: '马克杯', units: 3, count: 72 }])
-    expect(screen.cart.draft.line(MUG.id)?.want).toEqual({ type: 2, units: 3 })
+    expect(screen.data.added).toMatchObject([{ name: '马克杯', units: 3, pieces: 72 }])
+    expect(screen.cart.draft.line(MUG.id)?.want).toEqual({ unit: 'box', units: 3 })
     expect(screen.waiting(screen.data.added[0]!)).toBe(true)
 
     await expect(screen.lookUp('PEN')).rejects.toBeDefined()

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { Id, UnitCode } from '../../../src/api/records'
+import type { Id, Unit } from '../../../src/api/models'
 import { Actions, SETTLE_MS } from '../../../src/app/action'
 import { ScreenCart } from '../../../src/cart/access'
 import { QuantitySheet } from '../../../src/components/stepper/sheet'
 import { flush } from '../../support/fakeServer'
 import { start } from '../orders/fixtures'
 import { holdAnswers, loseNext } from './answers'
-import { cartServer, type Held, type Product } from './cartServer'
+import { cartServer, sizesOf, type Held, type Product } from './cartServer'
 
 // Races of changes to one cart line, on a network that loses answers and against another phone:
 // each row scripts one, and says what the server holds and what the pad and the card show.
@@ -28,7 +28,7 @@ async function race(held: Held[] = []) {
   access.follow((id, count) => shown.push([id, count]))
   cart.server.clear()
   const open = (p: Product) => sheet.showFor({ productId: p.id, name: p.name, inCart: 0 })
-  const type = async (digits: string, unit: UnitCode) => {
+  const type = async (digits: string, unit: Unit) => {
     sheet.pickUnit(unit)
     for (const key of digits) sheet.key(key)
   }
@@ -58,7 +58,7 @@ const fiveBoxesLosing =
   (losses: [route: string, acted: boolean, times?: number][], after?: (r: Race) => void) =>
   async (r: Race) => {
     await r.open(MUG)
-    await r.type('5', 2)
+    await r.type('5', 'box')
     for (const [route, acted, times] of losses) loseNext(r.cart.server, route, acted, times)
     await r.confirm()
     after?.(r)
@@ -121,7 +121,7 @@ const ROWS: Row[] = [
         ['Show/cartDetails', false, 2],
         ['Show/productdetails', false, 1],
       ])(r)
-      expect(r.access.draft.line(MUG.id)?.want).toEqual({ type: 2, units: 5 })
+      expect(r.access.draft.line(MUG.id)?.want).toEqual({ unit: 'box', units: 5 })
       await backOnline(r)
       expect(r.access.draft.line(MUG.id)).toBeUndefined()
       expect(routes(r)).toEqual(['getMe', 'cartDetails'])
@@ -156,7 +156,7 @@ const ROWS: Row[] = [
     name: 'lost add and lost read: the line read once the server answers holds the draft, nothing is sent',
     async script(r) {
       await r.open(MUG)
-      await r.type('1', 2)
+      await r.type('1', 'box')
       loseNext(r.cart.server, 'Show/addcart', true)
       loseNext(r.cart.server, 'Show/productdetails', false)
       await r.confirm()
@@ -171,18 +171,18 @@ const ROWS: Row[] = [
     name: 'closed sheet: closed while its add is slow, opened again, a new count confirmed',
     async script(r) {
       await r.open(MUG)
-      await r.type('6', 2)
+      await r.type('6', 'box')
       const release = holdAnswers(r.cart.server, 'Show/addcart')
       const first = r.confirm()
       await flush()
       r.sheet.close()
       await r.open(MUG)
-      await r.type('2', 2)
+      await r.type('2', 'box')
       const second = r.confirm()
       await release()
       // The first was overtaken: nothing of it is painted.
       expect(await first).toMatchObject({ kind: 'stale' })
-      expect(await second).toMatchObject({ result: 'done', count: 96 })
+      expect(await second).toMatchObject({ result: 'done', pieces: 96 })
     },
     server: [['马克杯', 2, 2]],
     pad: '',
@@ -192,7 +192,7 @@ const ROWS: Row[] = [
     name: 'closed sheet: its change still lands, on the card, while another product’s pad is open',
     async script(r) {
       await r.open(MUG)
-      await r.type('6', 2)
+      await r.type('6', 'box')
       const release = holdAnswers(r.cart.server, 'Show/addcart')
       void r.confirm()
       await flush()
@@ -212,9 +212,9 @@ const ROWS: Row[] = [
     name: '"+" racing a set: the set waits for the late "+", whose count never shows',
     async script(r) {
       const release = holdAnswers(r.cart.server, 'Show/addcart')
-      void r.access.step({ productId: MUG.id, number: 1, type: 2, inCart: 0 })
+      void r.access.step({ productId: MUG.id, change: 1, unit: 'box', inCart: 0 })
       await r.open(MUG)
-      await r.type('3', 2)
+      await r.type('3', 'box')
       const set = r.confirm()
       await flush()
       expect(routes(r).sort()).toEqual(['addcart', 'productdetails'])
@@ -237,10 +237,10 @@ const ROWS: Row[] = [
     held: () => [{ id: 40, product: TOWEL, type: 1, units: 6, remark: '' }],
     async script(r) {
       await r.open(TOWEL)
-      expect(r.sheet.state).toMatchObject({ unit: 1, digits: '6' })
+      expect(r.sheet.state).toMatchObject({ unit: 'pack', digits: '6' })
       // The other phone's "+" by the box: 6 packs and a box are 2 boxes.
       Object.assign(r.cart.held[0]!, { type: 2, units: 2 })
-      await r.type('10', 1)
+      await r.type('10', 'pack')
       await r.confirm()
     },
     server: [['毛巾', 1, 10]],
@@ -253,7 +253,7 @@ const ROWS: Row[] = [
     async script(r) {
       await r.open(TOWEL)
       r.cart.held.splice(0, 1)
-      await r.type('10', 1)
+      await r.type('10', 'pack')
       await r.confirm()
     },
     server: [['毛巾', 1, 10]],
@@ -265,17 +265,17 @@ const ROWS: Row[] = [
     async script(r) {
       const release = holdAnswers(r.cart.server, 'Show/cartProductList')
       const older = r.access.set(
-        { productId: MUG.id, supplierId: 3, name: MUG.name, inCart: 0, sizes: MUG },
-        { type: 2, units: 10 },
+        { productId: MUG.id, supplierId: 3, name: MUG.name, inCart: 0, sizes: sizesOf(MUG) },
+        { unit: 'box', units: 10 },
       )
       await flush()
       const newer = r.access.set(
-        { productId: MUG.id, supplierId: 3, name: MUG.name, inCart: 0, sizes: MUG },
-        { type: 2, units: 2 },
+        { productId: MUG.id, supplierId: 3, name: MUG.name, inCart: 0, sizes: sizesOf(MUG) },
+        { unit: 'box', units: 2 },
       )
       await release()
       await expect(older).rejects.toMatchObject({ kind: 'stale' })
-      await expect(newer).resolves.toMatchObject({ result: 'done', count: 96 })
+      await expect(newer).resolves.toMatchObject({ result: 'done', pieces: 96 })
       expect(routes(r)).toEqual(['addcart', 'cartProductList', 'submitCartEdit', 'cartDetails'])
     },
     server: [['马克杯', 2, 2]],

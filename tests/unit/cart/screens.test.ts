@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import type { Unit } from '../../../src/api/models'
 import type { ProductSummary } from '../../../src/api/records'
 import type { QuantitySheet } from '../../../src/components/stepper/sheet'
 import type { ProductDetailScreen } from '../../../src/pages/catalogue/ProductDetail'
@@ -56,7 +57,7 @@ async function productList(cart = shop()) {
 const card = (screen: ProductListScreen, id = MUG.id) =>
   screen.data.list.find((item) => item.id === id)!
 
-async function typeOn(sheet: QuantitySheet, digits: string, unit: 1 | 2) {
+async function typeOn(sheet: QuantitySheet, digits: string, unit: Unit) {
   sheet.pickUnit(unit)
   for (const key of digits) sheet.key(key)
   await viaShell(sheet).confirm()
@@ -73,10 +74,10 @@ describe('a typed count whose answer is lost after the server acted', () => {
     const { screen, cart } = await productList()
     await screen.typed(card(screen))
     loseNext(cart.server, route, true)
-    await typeOn(screen.sheet, '5', 2)
+    await typeOn(screen.sheet, '5', 'box')
     const pieces = cart.held.map((l) => l.units * (l.type === 2 ? 48 : 6))
     expect(pieces).toEqual([held])
-    expect(card(screen).mall_cart_count).toBe(held)
+    expect(card(screen).inCart).toBe(held)
     const s = screen.sheet.state
     expect(s.error).not.toContain('没有连上服务器')
     if (held === 240) expect(s.open).toBe(false)
@@ -89,7 +90,7 @@ describe('the pad closed while its change is on its way', () => {
     const { screen, cart } = await productList()
     const release = holdAnswers(cart.server, 'Show/addcart', true)
     await screen.typed(card(screen))
-    screen.sheet.pickUnit(2)
+    screen.sheet.pickUnit('box')
     screen.sheet.key('6')
     void viaShell(screen.sheet).confirm()
     await flush()
@@ -101,7 +102,7 @@ describe('the pad closed while its change is on its way', () => {
     void viaShell(screen.sheet).confirm()
     await release()
     expect(cart.held.map((l) => [l.type, l.units])).toEqual([[2, 2]])
-    expect(card(screen).mall_cart_count).toBe(96)
+    expect(card(screen).inCart).toBe(96)
     expect(screen.sheet.state).toMatchObject({ open: false, error: '' })
   })
 })
@@ -114,10 +115,10 @@ describe('"+" with a late answer, then a typed count', () => {
     await flush()
     viaShell(screen).typed(card(screen))
     await flush()
-    await typeOn(screen.sheet, '3', 2)
+    await typeOn(screen.sheet, '3', 'box')
     await release()
     expect(cart.held.map((l) => [l.type, l.units])).toEqual([[2, 3]])
-    expect(card(screen).mall_cart_count).toBe(144)
+    expect(card(screen).inCart).toBe(144)
     expect(h.platform.toasts).toEqual([])
   })
 })
@@ -193,7 +194,7 @@ const OPENINGS: [string, () => Promise<Opened>][] = [
 describe.each(OPENINGS)('the pad opened on %s for a product in the cart', (_, open) => {
   it('starts at the line’s count in its unit, and "确定" untouched leaves the line', async () => {
     const { h, sheet, cart } = await open()
-    expect(sheet.state).toMatchObject({ unit: 1, digits: '3', loading: false })
+    expect(sheet.state).toMatchObject({ unit: 'pack', digits: '3', loading: false })
     expect(sheet.holds).toBe('3包 = 18件')
     await viaShell(sheet).confirm()
     await flush(60)

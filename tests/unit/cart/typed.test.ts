@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { Actions, SETTLE_MS } from '../../../src/app/action'
-import type { UnitCode } from '../../../src/api/records'
+import type { Unit } from '../../../src/api/models'
 import { ScreenCart } from '../../../src/cart/access'
 import type { Outcome } from '../../../src/cart/service'
 import { QuantitySheet } from '../../../src/components/stepper/sheet'
@@ -15,19 +15,19 @@ const GLUE: Product = { id: 6, name: '胶水', package_num: 5, box_num: 50, bloc
 
 describe('the quantity sheet’s arithmetic', () => {
   it.each([
-    [48, 2, { package_num: 6, box_num: 288 }, '48箱 = 13,824件'],
-    [3, 1, { package_num: 6, box_num: 288 }, '3包 = 18件'],
-    [1200, 1, { package_num: 1000, box_num: 0 }, '1,200包 = 1,200,000件'],
-    [7, 2, { package_num: 6, box_num: '' }, '7箱'],
-    [0, 2, { package_num: 6, box_num: 288 }, '0：从购物车中删除'],
-  ])('%i of unit %i with %o holds "%s"', (units, unit, sizes, text) => {
-    expect(holdsText(units, unit as UnitCode, sizes)).toBe(text)
+    [48, 'box', { packSize: 6, boxSize: 288 }, '48箱 = 13,824件'],
+    [3, 'pack', { packSize: 6, boxSize: 288 }, '3包 = 18件'],
+    [1200, 'pack', { packSize: 1000, boxSize: 0 }, '1,200包 = 1,200,000件'],
+    [7, 'box', { packSize: 6, boxSize: '' }, '7箱'],
+    [0, 'box', { packSize: 6, boxSize: 288 }, '0：从购物车中删除'],
+  ])('%i of unit %s with %o holds "%s"', (units, unit, sizes, text) => {
+    expect(holdsText(units, unit as Unit, sizes)).toBe(text)
   })
 
   it('names a unit with its pieces, or alone when the size is unknown', () => {
-    expect(unitText(2, { box_num: 288 })).toBe('1箱 = 288件')
-    expect(unitText(1, { package_num: 6 })).toBe('1包 = 6件')
-    expect(unitText(1, { package_num: 0 })).toBe('1包')
+    expect(unitText('box', { boxSize: 288 })).toBe('1箱 = 288件')
+    expect(unitText('pack', { packSize: 6 })).toBe('1包 = 6件')
+    expect(unitText('pack', { packSize: 0 })).toBe('1包')
   })
 
   it.each([
@@ -55,7 +55,7 @@ async function sheetOn(products: Product[], held: Held[] = []) {
   return { cart, sheet, outcomes }
 }
 
-async function typeInto(sheet: QuantitySheet, product: Product, digits: string, unit: UnitCode) {
+async function typeInto(sheet: QuantitySheet, product: Product, digits: string, unit: Unit) {
   await sheet.showFor({ productId: product.id, name: product.name, inCart: 0 })
   sheet.pickUnit(unit)
   for (const key of digits) sheet.key(key)
@@ -79,13 +79,13 @@ describe('the quantity sheet’s requests', () => {
       held: () => [line(40, TOWEL, 1, 2)],
       product: MUG,
       typed: '48',
-      unit: 2 as UnitCode,
+      unit: 'box' as Unit,
       routes: ['addcart', 'cartProductList', 'submitCartEdit', 'cartDetails'],
       after: [
         ['毛巾', 1, 2, ''],
         ['马克杯', 2, 48, ''],
       ],
-      count: 13_824,
+      pieces: 13_824,
       error: '',
     },
     {
@@ -93,10 +93,10 @@ describe('the quantity sheet’s requests', () => {
       held: () => [],
       product: MUG,
       typed: '1',
-      unit: 1 as UnitCode,
+      unit: 'pack' as Unit,
       routes: ['addcart'],
       after: [['马克杯', 1, 1, '']],
-      count: 6,
+      pieces: 6,
       error: '',
     },
     {
@@ -104,13 +104,13 @@ describe('the quantity sheet’s requests', () => {
       held: () => [line(40, TOWEL, 1, 2), line(41, MUG, 1, 3, '要白色')],
       product: MUG,
       typed: '10',
-      unit: 2 as UnitCode,
+      unit: 'box' as Unit,
       routes: ['cartProductList', 'cartDetails', 'submitCartEdit', 'cartDetails'],
       after: [
         ['毛巾', 1, 2, ''],
         ['马克杯', 2, 10, '要白色'],
       ],
-      count: 2_880,
+      pieces: 2_880,
       error: '',
     },
     {
@@ -118,10 +118,10 @@ describe('the quantity sheet’s requests', () => {
       held: () => [line(41, MUG, 2, 3)],
       product: MUG,
       typed: '0',
-      unit: 2 as UnitCode,
+      unit: 'box' as Unit,
       routes: ['cartProductList', 'cartDetails', 'delCart'],
       after: [],
-      count: 0,
+      pieces: 0,
       error: '',
     },
     {
@@ -129,10 +129,10 @@ describe('the quantity sheet’s requests', () => {
       held: () => [],
       product: GLUE,
       typed: '20',
-      unit: 2 as UnitCode,
+      unit: 'box' as Unit,
       routes: ['addcart'],
       after: [],
-      count: 0,
+      pieces: 0,
       error: '该商品暂不可订购',
     },
     {
@@ -140,10 +140,10 @@ describe('the quantity sheet’s requests', () => {
       held: () => [],
       product: MUG,
       typed: '12000',
-      unit: 2 as UnitCode,
+      unit: 'box' as Unit,
       routes: ['addcart', 'cartProductList', 'submitCartEdit'],
       after: [['马克杯', 2, 1, '']],
-      count: 288,
+      pieces: 288,
       error: '每件商品最多9999箱',
     },
   ])('$name', async (c) => {
@@ -152,7 +152,7 @@ describe('the quantity sheet’s requests', () => {
     // The detail that gives the sizes, then the set.
     expect(routesOf(cart)).toEqual(['productdetails', ...c.routes])
     expect(cart.held.map((l) => [l.product.name, l.type, l.units, l.remark])).toEqual(c.after)
-    expect(outcomes.at(-1)?.count).toBe(c.count)
+    expect(outcomes.at(-1)?.pieces).toBe(c.pieces)
     expect(sheet.state.error).toBe(c.error)
     expect(sheet.state.open).toBe(c.error !== '')
     expect(cart.server.sent('Show/addcart').every((r) => r.fields.number === 1)).toBe(true)
@@ -166,10 +166,10 @@ describe('the quantity sheet’s requests', () => {
       inCart: 18,
       cartId: 41,
       remark: '要白色',
-      unit: 1,
+      unit: 'pack',
       units: 3,
     })
-    sheet.pickUnit(2)
+    sheet.pickUnit('box')
     sheet.key('2')
     await sheet.confirm()
     expect(routesOf(cart)).toEqual(['productdetails', 'submitCartEdit', 'cartDetails'])
@@ -179,13 +179,13 @@ describe('the quantity sheet’s requests', () => {
       remark: '要白色',
     })
     expect(cart.held.map((l) => [l.type, l.units])).toEqual([[2, 2]])
-    expect(outcomes.at(-1)).toMatchObject({ result: 'done', count: 576, units: 2, type: 2 })
+    expect(outcomes.at(-1)).toMatchObject({ result: 'done', pieces: 576, units: 2, unit: 'box' })
   })
 
   it('sends as many requests for 4,800 boxes as for 48', async () => {
     for (const typed of ['48', '4800']) {
       const { cart, sheet } = await sheetOn([MUG])
-      await typeInto(sheet, MUG, typed, 2)
+      await typeInto(sheet, MUG, typed, 'box')
       expect(cart.server.sent()).toHaveLength(5)
       expect(cart.held[0]?.units).toBe(Number(typed))
     }
@@ -194,7 +194,7 @@ describe('the quantity sheet’s requests', () => {
   it('tells a fresh line from another of the same name by its detail', async () => {
     const twin: Product = { ...MUG, id: 9 }
     const { cart, sheet } = await sheetOn([MUG, twin], [line(40, twin, 1, 1, '另一款')])
-    await typeInto(sheet, MUG, '5', 1)
+    await typeInto(sheet, MUG, '5', 'pack')
     expect(cart.held.map((l) => [l.product.id, l.units, l.remark])).toEqual([
       [9, 1, '另一款'],
       [1, 5, ''],
@@ -203,7 +203,7 @@ describe('the quantity sheet’s requests', () => {
 
   it('starts from a count given to it, and the first key replaces it', async () => {
     const { sheet } = await sheetOn([MUG])
-    sheet.show({ productId: 1, name: '马克杯', inCart: 0, unit: 2, units: 6, box_num: 288 })
+    sheet.show({ productId: 1, name: '马克杯', inCart: 0, unit: 'box', units: 6, boxSize: 288 })
     expect(sheet.holds).toBe('6箱 = 1,728件')
     sheet.key('4')
     sheet.key('8')
@@ -212,9 +212,9 @@ describe('the quantity sheet’s requests', () => {
 
   it('a product without boxes opens in packs', async () => {
     const { sheet } = await sheetOn([{ id: 4, name: '散装', package_num: 10, box_num: 0 }])
-    await sheet.showFor({ productId: 4, name: '散装', inCart: 0, unit: 2 })
-    expect(sheet.state.unit).toBe(1)
-    expect(sheet.unitLabel(2)).toBe('1箱')
+    await sheet.showFor({ productId: 4, name: '散装', inCart: 0, unit: 'box' })
+    expect(sheet.state.unit).toBe('pack')
+    expect(sheet.unitLabel('box')).toBe('1箱')
   })
 
   it('a second confirm while one is on its way sends nothing', async () => {
