@@ -1,7 +1,7 @@
-import type { CountryEntry } from '../../api/records'
+import type { Country } from '../../api/models'
 
 /** A country as the chooser holds it; the login screen starts with an entry that has only a name. */
-export type CountryChoice = Pick<CountryEntry, 'name'> & Partial<Omit<CountryEntry, 'name'>>
+export type CountryChoice = Pick<Country, 'name'> & Partial<Omit<Country, 'name'>>
 
 export interface CountryChooserState {
   all: CountryChoice[]
@@ -18,13 +18,12 @@ export function countryFields(withPlaceholder: boolean): CountryChooserState {
  * What the rows show and the requests send for the chosen entry. Before the list has arrived
  * (or when it holds no entry at `index`) that is no country: empty name, id and area code.
  */
-export function chosenCountry(state: Pick<CountryChooserState, 'all' | 'index'>): CountryEntry {
+export function chosenCountry(state: Pick<CountryChooserState, 'all' | 'index'>): Country {
   const entry = state.all[state.index]
-  return { id: entry?.id ?? '', name: entry?.name ?? '', area_code: entry?.area_code ?? '' }
+  return { id: entry?.id ?? '', name: entry?.name ?? '', areaCode: entry?.areaCode ?? '' }
 }
 
-/** Whatever the server sends under `data_list` replaces the list, as long as it is a list. */
-export function countriesOf(data: unknown): CountryChoice[] | undefined {
-  const list = (data as { data_list?: unknown } | null | undefined)?.data_list
-  return Array.isArray(list) ? (list as CountryChoice[]) : undefined
+/** The server's list replaces the chooser's, as long as it sent one. */
+export function countriesOf(data: Country[] | ''): CountryChoice[] | undefined {
+  return Array.isArray(data) ? data : undefined
 }

@@ -1,6 +1,5 @@
 import { getMe, userInfo } from '../../api/account'
 import type { AppContext } from '../../app/context'
-import { isRecord } from '../../net/wire'
 
 // Who is signed in, as far as the device needs to know it: the bound number, asked once per
 // sign-in and only by what keeps the member's own data on the device.
@@ -20,12 +19,12 @@ export function memberNumber(app: AppContext): Promise<string> {
   if (!known) {
     known = getMe(app.request).then((answer) => {
       const me = answer.data.data
-      const phone = isRecord(me) ? String(me.mobile_phone ?? '').trim() : ''
-      if (phone === '') {
+      const phone = me ? me.phone.trim() : ''
+      if (!me || phone === '') {
         numbers.delete(app.nav)
         return ''
       }
-      return `${isRecord(me) ? String(me.area_code ?? '').trim() : ''}${phone}`
+      return `${me.areaCode.trim()}${phone}`
     })
     known.catch(() => numbers.delete(app.nav))
     numbers.set(app.nav, known)

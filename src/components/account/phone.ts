@@ -7,8 +7,8 @@ import type { PhoneNumber } from '../../api/account'
 export function phoneValue(text: string): PhoneNumber {
   const trimmed = text.trim()
   if (trimmed === '') return ''
-  const number = Number(trimmed)
-  return /^\d+$/.test(trimmed) && Number.isSafeInteger(number) ? number : text
+  const digits = Number(trimmed)
+  return /^\d+$/.test(trimmed) && Number.isSafeInteger(digits) ? digits : text
 }
 
 /** What a number field shows for the stored value. */

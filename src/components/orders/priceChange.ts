@@ -1,5 +1,5 @@
 // A usual line's price then and now, from figures the list already holds.
-import type { Money } from '../../api/records'
+import type { Money } from '../../api/models'
 import { cents, euro, twoDecimals } from '../money'
 
 export interface PriceChange {

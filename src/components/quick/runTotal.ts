@@ -1,4 +1,4 @@
-import type { Money } from '../../api/records'
+import type { Money } from '../../api/models'
 import { cents } from '../money'
 
 /** A line of a quick order's run, as far as its total needs it. */

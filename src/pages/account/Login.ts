@@ -49,7 +49,7 @@ export class LoginScreen extends Screen {
     // Whoever signs in next may be another member: the last one's kept lists go.
     forgetUsualOrder(this.storage)
     forgetMember(this.app)
-    const answer = await account.regionstate(this.app.request)
+    const answer = await account.countries(this.app.request)
     const list = countriesOf(answer.data.data)
     if (list) this.data.all = list
   }
@@ -110,10 +110,10 @@ export class LoginScreen extends Screen {
       send: async () => {
         await this.clientKnown()
         return account.login(this.app.request, {
-          mobile_phone: this.data.phone,
-          'region_state_id': chosenCountry(this.data).id,
-          'pass_word': this.data.password,
-          'client_id': this.data.client,
+          phone: this.data.phone,
+          countryId: chosenCountry(this.data).id,
+          password: this.data.password,
+          clientId: this.data.client,
         })
       },
       readBack: () => signedIn(this.app),
@@ -161,17 +161,17 @@ export class LoginScreen extends Screen {
     if (kind === 'register' && !d.agreed) return this.toast('请阅读并同意用户协议')
     const country = chosenCountry(d)
     const fields = {
-      'region_state_id': country.id,
-      mobile_phone: d.phone,
-      'pass_word': d.password,
-      area_code: country.area_code,
+      countryId: country.id,
+      phone: d.phone,
+      password: d.password,
+      areaCode: country.areaCode,
       code: d.code,
     }
     return this.change(kind, {
       send: () =>
         kind === 'register'
-          ? account.mobileRegister(this.app.request, fields)
-          : account.savepassword(this.app.request, fields, false),
+          ? account.register(this.app.request, fields)
+          : account.savePassword(this.app.request, fields, false),
       lostNotice: kind === 'register' ? LOST_REGISTER_NOTICE : LOST_RESET_NOTICE,
       after: (outcome) => {
         if (outcome.kind !== 'done' && outcome.kind !== 'refused') return
@@ -195,9 +195,9 @@ export class LoginScreen extends Screen {
     const country = chosenCountry(this.data)
     return this.change('code', {
       send: () =>
-        account.getcode(this.app.request, {
-          mobile_phone: this.data.phone,
-          area_code: country.area_code,
+        account.sendCode(this.app.request, {
+          phone: this.data.phone,
+          areaCode: country.areaCode,
         }),
       // The answer is the countdown, not a toast.
       quietWhenDone: true,

@@ -28,8 +28,9 @@ export const MY_CENTER_LINKS = {
 /** The mine tab: the member's number and the ways to the account screens. */
 export class MyCenterScreen extends Screen {
   readonly data = reactive({
-    mobile_phone: '',
-    telephone: '',
+    phone: '',
+    /** The service's own number, dialled from the entry that shows it. */
+    servicePhone: '',
     type: '',
     bottomData: SHARE_TARGETS.map((target) => ({ ...target })),
   })
@@ -38,8 +39,8 @@ export class MyCenterScreen extends Screen {
   override async onReady() {
     const answer = await account.getMe(this.app.request)
     const me = answer.data.data
-    this.data.mobile_phone = me?.mobile_phone ?? ''
-    this.data.telephone = me?.telephone ?? ''
+    this.data.phone = me ? me.phone : ''
+    this.data.servicePhone = me ? me.servicePhone : ''
   }
 
   togglePopup(type: string) {
@@ -52,7 +53,7 @@ export class MyCenterScreen extends Screen {
 
   /** Nothing to dial until the server has given the number. */
   phone() {
-    const telephone = String(this.data.telephone ?? '').trim()
-    if (telephone) this.app.platform.dialler.dial(telephone)
+    const servicePhone = this.data.servicePhone.trim()
+    if (servicePhone) this.app.platform.dialler.dial(servicePhone)
   }
 }

@@ -27,9 +27,10 @@ export class SecurityScreen extends Screen {
   readonly data = reactive({
     ...countryFields(false),
     ...codeButtonFields(),
-    mobile_phone: '' as PhoneNumber,
-    area_code: '',
-    area_name: '',
+    /** The number the forms edit: the bound one until the member types another. */
+    phone: '' as PhoneNumber,
+    areaCode: '',
+    countryName: '',
     /** The bound number as the main panel shows it, kept apart from what the forms edit. */
     boundPhone: '' as PhoneNumber,
     boundAreaCode: '',
@@ -53,16 +54,16 @@ export class SecurityScreen extends Screen {
     const answer = await account.getMe(this.app.request)
     const me = answer.data.data
     const d = this.data
-    d.mobile_phone = me?.mobile_phone ?? ''
-    d.area_code = me?.area_code ?? ''
-    d.area_name = me?.area_name ?? ''
-    d.boundPhone = phoneValue(String(me?.mobile_phone ?? ''))
-    d.boundAreaCode = d.area_code
-    d.boundCountryName = d.area_name
+    d.phone = me ? me.phone : ''
+    d.areaCode = me ? me.areaCode : ''
+    d.countryName = me ? me.countryName : ''
+    d.boundPhone = phoneValue(me ? me.phone : '')
+    d.boundAreaCode = d.areaCode
+    d.boundCountryName = d.countryName
   }
 
   private async loadCountries() {
-    const answer = await account.regionstate(this.app.request)
+    const answer = await account.countries(this.app.request)
     const list = countriesOf(answer.data.data)
     if (list) this.data.all = list
   }
@@ -79,7 +80,7 @@ export class SecurityScreen extends Screen {
   pickCountry(index: number) {
     this.data.choosingCountry = false
     this.data.index = index
-    this.data.area_code = chosenCountry(this.data).area_code
+    this.data.areaCode = chosenCountry(this.data).areaCode
   }
 
   replace() {
@@ -95,9 +96,9 @@ export class SecurityScreen extends Screen {
     if (!this.data.canSendCode) return undefined
     return this.change('code', {
       send: () =>
-        account.getcode(this.app.request, {
-          mobile_phone: this.data.mobile_phone,
-          area_code: this.data.area_code,
+        account.sendCode(this.app.request, {
+          phone: this.data.phone,
+          areaCode: this.data.areaCode,
         }),
       quietWhenDone: true,
       lostNotice: CODE_MAYBE_SENT_NOTICE,
@@ -118,15 +119,15 @@ export class SecurityScreen extends Screen {
 
   /** The number the panels work on, its area code and the code typed for it. */
   private phoneAndCode() {
-    const { mobile_phone, code, area_code } = this.data
-    return { mobile_phone, code, area_code }
+    const { phone, code, areaCode } = this.data
+    return { phone, code, areaCode }
   }
 
   /** A check spends the code: no route can tell whether a lost one passed, so the buyer is told. */
   private checkCurrent() {
     const d = this.data
     return this.change('check', {
-      send: () => account.checkcode(this.app.request, this.phoneAndCode()),
+      send: () => account.checkCode(this.app.request, this.phoneAndCode()),
       quietWhenDone: true,
       after: (outcome) => {
         if (outcome.kind !== 'done' && outcome.kind !== 'refused') return
@@ -140,15 +141,13 @@ export class SecurityScreen extends Screen {
   /** After a lost answer the member's number, read again, tells whether it was changed. */
   private bindNew() {
     const d = this.data
-    const wanted = { mobile_phone: String(d.mobile_phone), area_code: d.area_code }
+    const wanted = { phone: String(d.phone), areaCode: d.areaCode }
     return this.change('bind', {
-      send: () => account.replacephone(this.app.request, this.phoneAndCode()),
+      send: () => account.replacePhone(this.app.request, this.phoneAndCode()),
       readBack: async () => {
         const me = (await account.getMe(this.app.request)).data.data
-        return (
-          String(me?.mobile_phone ?? '') === wanted.mobile_phone &&
-          String(me?.area_code ?? '') === wanted.area_code
-        )
+        const { phone = '', areaCode = '' } = me || {}
+        return phone === wanted.phone && areaCode === wanted.areaCode
       },
       quietWhenDone: true,
       after: (outcome) => {
@@ -171,14 +170,14 @@ export class SecurityScreen extends Screen {
     // The chosen entry's area code, not the screen's: the first entry's until one is chosen.
     const country = chosenCountry(d)
     const fields = {
-      'region_state_id': country.id,
-      mobile_phone: d.mobile_phone,
-      'pass_word': d.password,
-      area_code: country.area_code,
+      countryId: country.id,
+      phone: d.phone,
+      password: d.password,
+      areaCode: country.areaCode,
       code: d.code,
     }
     return this.change('password', {
-      send: () => account.savepassword(this.app.request, fields, true),
+      send: () => account.savePassword(this.app.request, fields, true),
       readBack: async () => !(await signedIn(this.app)),
       after: (outcome) => {
         if (wentThrough(outcome)) this.timers.later(TOAST_MS, () => this.nav.replace(LOGIN_ROUTE))
@@ -212,7 +211,7 @@ export class SecurityScreen extends Screen {
     resetCodeButton(d)
     d.code = ''
     if (from === 'country') d.choosingCountry = false
-    if (from === 'currentPhone') d.mobile_phone = ''
+    if (from === 'currentPhone') d.phone = ''
     if (d.panel === from) d.panel = from === 'newPhone' ? 'currentPhone' : 'none'
   }
 }

@@ -4,6 +4,7 @@ import { flush } from '../../support/fakeServer'
 import { viaShell } from '../../support/harness'
 import type { LoginScreen } from '../../../src/pages/account/Login'
 import { POLICY_TEXT } from '../../../src/pages/account/policy'
+import { toCountry } from '../../../src/api/account'
 import { CHINA, ITALY, accountServer, ok, openAt, refused, toastTexts } from './fixtures'
 
 const LOGIN = 'pages/Home/login'
@@ -37,7 +38,7 @@ describe('login screen: opening', () => {
       message: '',
       data: { data_list: [ITALY, CHINA] },
     })
-    expect(s.data.all).toEqual([ITALY, CHINA])
+    expect(s.data.all).toEqual([ITALY, CHINA].map(toCountry))
     expect(s.data.index).toBe(0)
     // The policy is fetched when registration opens, the only place that shows it.
     expect(s.data.text).toBe('')

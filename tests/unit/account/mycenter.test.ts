@@ -15,14 +15,14 @@ describe('my center', () => {
     h.app.nav.switchTab(MINE)
     await flush()
     const s = viaShell(h.top<MyCenterScreen>())
-    expect(s.data).toMatchObject({ mobile_phone: ME.mobile_phone, telephone: ME.telephone })
+    expect(s.data).toMatchObject({ phone: ME.mobile_phone, servicePhone: ME.telephone })
     expect(h.platform.loading.shown).toBe(0)
     server.on('Show/getMe', { code: 1, data: { ...ME, mobile_phone: '3470000000' } })
     h.app.nav.switchTab('pages/Home/index')
     h.app.nav.switchTab(MINE)
     await flush()
     expect(server.sent('Show/getMe')).toHaveLength(1)
-    expect(s.data.mobile_phone).toBe(ME.mobile_phone)
+    expect(s.data.phone).toBe(ME.mobile_phone)
   })
 
   it('opens and closes the share sheet; the tiles have no action', async () => {

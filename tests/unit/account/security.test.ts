@@ -4,6 +4,7 @@ import { LOST_UNKNOWN_NOTICE, SETTLE_MS } from '../../../src/app/action'
 import { flush } from '../../support/fakeServer'
 import { viaShell } from '../../support/harness'
 import type { SecurityScreen } from '../../../src/pages/account/Security'
+import { toCountry } from '../../../src/api/account'
 import { CHINA, ITALY, ME, accountServer, ok, openAt, refused, toastTexts } from './fixtures'
 import { SIGN_IN_KEY } from '../../../src/app/firstPage'
 
@@ -25,23 +26,23 @@ describe('account security: showing', () => {
   it('asks for the member and the countries on every show, keeping open panels', async () => {
     const { h, s, server } = await security()
     expect(s.data).toMatchObject({
-      mobile_phone: ME.mobile_phone,
-      area_code: '+86',
-      area_name: '中国',
+      phone: ME.mobile_phone,
+      areaCode: '+86',
+      countryName: '中国',
       boundPhone: 333123456,
       boundAreaCode: '+86',
       boundCountryName: '中国',
-      all: [ITALY, CHINA],
+      all: [ITALY, CHINA].map(toCountry),
     })
     s.replace()
     s.back('currentPhone')
     s.amend()
-    expect(s.data.mobile_phone).toBe('')
+    expect(s.data.phone).toBe('')
     h.app.nav.foreground()
     await flush()
     expect(server.sent('Show/getMe')).toHaveLength(1)
     expect(server.sent('Vip/regionstate')).toHaveLength(1)
-    expect(s.data).toMatchObject({ mobile_phone: ME.mobile_phone, panel: 'password' })
+    expect(s.data).toMatchObject({ phone: ME.mobile_phone, panel: 'password' })
   })
 
   it('applies the two answers in either order', async () => {
@@ -49,7 +50,7 @@ describe('account security: showing', () => {
     const { s } = await security(server)
     await server.pending('Vip/regionstate')[0]?.reply({ code: 1, data: { data_list: [CHINA] } })
     await server.pending('Show/getMe').at(-1)?.reply({ code: 1, data: ME })
-    expect(s.data.all).toEqual([CHINA])
+    expect(s.data.all).toEqual([toCountry(CHINA)])
     expect(s.data.boundCountryName).toBe('中国')
   })
 
@@ -90,7 +91,7 @@ describe('account security: the two area codes', () => {
     await flush()
     expect(server.last('Vip/getcode')?.fields.area_code).toBe('+39')
     expect(s.data).toMatchObject({
-      area_code: '+39',
+      areaCode: '+39',
       boundCountryName: '中国',
       choosingCountry: false,
     })
@@ -154,11 +155,11 @@ describe('account security: changing the number', () => {
     })
     expect(h.platform.loading.shown).toBe(0)
     expect(s.data).toMatchObject({ panel: 'newPhone', code: '', canSendCode: true })
-    expect(s.data.mobile_phone).toBe(ME.mobile_phone)
+    expect(s.data.phone).toBe(ME.mobile_phone)
 
     s.chooseCountry()
     s.pickCountry(0)
-    s.data.mobile_phone = 3471112222
+    s.data.phone = 3471112222
     s.next(2)
     await flush()
     // Sent even with an empty code, and a success says nothing.
@@ -290,7 +291,7 @@ describe('account security: back arrows', () => {
       expect(s.data).toMatchObject({ code: '', canSendCode: true, seconds: 60, interval: null })
       expect(s.data.panel).toBe(after)
       expect(s.data.choosingCountry).toBe(from !== 'country')
-      expect(s.data.mobile_phone).toBe(phone)
+      expect(s.data.phone).toBe(phone)
     },
   )
 })
