@@ -1,14 +1,14 @@
-/** The address editor's text fields, as the server names them. */
+/** The address editor's text fields. */
 export const TEXT_FIELDS = [
-  'linkman',
-  'mobile_phone',
-  'receiving_company',
-  'company_address',
-  'piva',
-  'cf',
-  'sdi',
-  'post_city',
-  'post_code',
+  'contact',
+  'phone',
+  'company',
+  'companyAddress',
+  'vatNumber',
+  'taxCode',
+  'sdiCode',
+  'postCity',
+  'postCode',
   'address',
 ] as const
 
@@ -24,26 +24,26 @@ export interface FieldRow {
 }
 
 export const CONTACT_ROWS: FieldRow[] = [
-  { field: 'linkman', label: '姓名', placeholder: '请填写收货人姓名' },
-  { field: 'mobile_phone', label: '手机', placeholder: '请填写收货手机号码', numeric: true },
-  { field: 'receiving_company', label: '收货公司', placeholder: '请填写收货公司' },
-  { field: 'company_address', label: '公司地址', placeholder: '请填写公司地址' },
-  { field: 'piva', label: 'P.IVA', placeholder: '请填写P.IVA' },
-  { field: 'cf', label: 'C.F', placeholder: '请填写C.F.' },
-  { field: 'sdi', label: 'SDI', placeholder: '请填写SDI' },
+  { field: 'contact', label: '姓名', placeholder: '请填写收货人姓名' },
+  { field: 'phone', label: '手机', placeholder: '请填写收货手机号码', numeric: true },
+  { field: 'company', label: '收货公司', placeholder: '请填写收货公司' },
+  { field: 'companyAddress', label: '公司地址', placeholder: '请填写公司地址' },
+  { field: 'vatNumber', label: 'P.IVA', placeholder: '请填写P.IVA' },
+  { field: 'taxCode', label: 'C.F', placeholder: '请填写C.F.' },
+  { field: 'sdiCode', label: 'SDI', placeholder: '请填写SDI' },
 ]
 
 export const PLACE_ROWS: FieldRow[] = [
-  { field: 'post_city', label: '城市', placeholder: '请填写城市' },
-  { field: 'post_code', label: '邮编', placeholder: '请填写邮编' },
+  { field: 'postCity', label: '城市', placeholder: '请填写城市' },
+  { field: 'postCode', label: '邮编', placeholder: '请填写邮编' },
   { field: 'address', label: '', placeholder: '请填写详细地址' },
 ]
 
 /** How a refusal names each business field: "P.IVA", "C.F." (or "C.F"), "SDI". */
 const NAMED_IN_REFUSAL: Array<[TextField, RegExp]> = [
-  ['piva', /P\.?\s?IVA/i],
-  ['cf', /C\.\s?F\b/i],
-  ['sdi', /\bSDI\b/i],
+  ['vatNumber', /P\.?\s?IVA/i],
+  ['taxCode', /C\.\s?F\b/i],
+  ['sdiCode', /\bSDI\b/i],
 ]
 
 /** The business fields a server's refusal names, so the form can point at them. */

@@ -1,6 +1,5 @@
-import type { Id, RegionArea, RegionCity } from '../../api/records'
+import type { City, Id } from '../../api/models'
 import type { PickerEntry } from '../picker/linkedPicker'
-import { isRecord, recordsOf } from '../../net/wire'
 
 /** A city of the region tree, labelled for the picker; its areas are its second column. */
 export interface RegionEntry extends PickerEntry {
@@ -8,15 +7,12 @@ export interface RegionEntry extends PickerEntry {
   children: Array<PickerEntry & { id: Id }>
 }
 
-/** The server's cities with their areas (`son`), each labelled by its name; ids stay in `id`. */
-export function regionEntries(tree: unknown): RegionEntry[] {
-  return recordsOf<RegionCity>(tree).map((city) => ({
+/** The server's cities with their areas, each labelled by its name; ids stay in `id`. */
+export function regionEntries(tree: City[] | ''): RegionEntry[] {
+  return (tree || []).map((city) => ({
     id: city.id,
-    text: String(city.name ?? ''),
-    children: recordsOf<RegionArea>(city.son).map((area) => ({
-      id: area.id,
-      text: String(area.name ?? ''),
-    })),
+    text: city.name,
+    children: city.areas.map((area) => ({ id: area.id, text: area.name })),
   }))
 }
 
@@ -24,8 +20,8 @@ export function regionEntries(tree: unknown): RegionEntry[] {
 export function regionAt(
   entries: RegionEntry[],
   [c, a]: [number, number],
-): { city_id: Id; area_id: Id } {
+): { cityId: Id; areaId: Id } {
   const city = entries[c]
   const area = city?.children[a]
-  return { city_id: isRecord(city) ? city.id : '', area_id: isRecord(area) ? area.id : '' }
+  return { cityId: city ? city.id : '', areaId: area ? area.id : '' }
 }

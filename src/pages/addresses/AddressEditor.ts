@@ -1,14 +1,13 @@
 import { reactive } from 'vue'
 import * as addresses from '../../api/addresses'
-import { DEFAULT_ADDRESS } from '../../../shared/wire'
-import type { AddressRecord, AddressSummary, DefaultFlag, Id } from '../../api/records'
+import type { AddressEditFields } from '../../api/addresses'
+import type { Id } from '../../api/models'
 import { wentThrough } from '../../app/action'
 import { Screen } from '../../app/screen'
 import type { Query } from '../../app/url'
 import { refusedFields, TEXT_FIELDS, type TextField } from '../../components/address/fields'
 import { regionAt, regionEntries, type RegionEntry } from '../../components/address/regions'
 import type { PickerChoice } from '../../components/picker/linkedPicker'
-import { isRecord, recordsOf } from '../../net/wire'
 
 export const REGION_PROMPT = '请选择所在地区'
 
@@ -18,23 +17,25 @@ export class AddressEditorScreen extends Screen {
     header: 'title' as const,
     background: '#fff',
     title: '添加地址',
-    address_id: '' as Id,
+    /** Empty for a new address. */
+    addressId: '' as Id,
     ed: '',
-    xiu_supplier_id: '' as Id,
-    linkman: '',
-    mobile_phone: '',
-    receiving_company: '',
-    company_address: '',
-    piva: '',
-    cf: '',
-    sdi: '',
-    post_city: '',
-    post_code: '',
+    /** Choosing for an order: the regions offered are the current supplier's. */
+    supplierId: '' as Id,
+    contact: '',
+    phone: '',
+    company: '',
+    companyAddress: '',
+    vatNumber: '',
+    taxCode: '',
+    sdiCode: '',
+    postCity: '',
+    postCode: '',
     address: '',
-    is_default: DEFAULT_ADDRESS.no as DefaultFlag,
+    isDefault: false,
     // Empty text until a region is known, so an unchosen region is sent as nothing.
-    city_id: '' as Id,
-    area_id: '' as Id,
+    cityId: '' as Id,
+    areaId: '' as Id,
     pickerText: REGION_PROMPT,
     /** Cities with their areas, for the region picker. */
     regions: [] as RegionEntry[],
@@ -49,12 +50,12 @@ export class AddressEditorScreen extends Screen {
 
   override onLoad(query: Query) {
     if (query.id) {
-      this.data.address_id = query.id
+      this.data.addressId = query.id
       this.data.title = '修改地址'
     }
     if (query.ed === '1') {
       this.data.ed = query.ed
-      this.data.xiu_supplier_id = this.$store.currentSupplierId
+      this.data.supplierId = this.$store.currentSupplierId
     }
   }
 
@@ -68,7 +69,7 @@ export class AddressEditorScreen extends Screen {
    * mark the buyer chose stay too; only the regions reload.
    */
   override onForeground() {
-    if (this.data.address_id !== '' && !this.addressLoaded) return this.onShow()
+    if (this.data.addressId !== '' && !this.addressLoaded) return this.onShow()
     return this.loadRegions()
   }
 
@@ -81,7 +82,7 @@ export class AddressEditorScreen extends Screen {
 
   /** "设为默认" marks the address; the mark cannot be taken off here. */
   toggleDefault() {
-    this.data.is_default = DEFAULT_ADDRESS.yes
+    this.data.isDefault = true
   }
 
   /** The picker confirmed a city and an area. */
@@ -100,7 +101,7 @@ export class AddressEditorScreen extends Screen {
   save() {
     if (this.data.saving) return undefined
     return this.change('save', {
-      send: () => addresses.addressEdit(this.app.request, this.form()),
+      send: () => addresses.saveAddress(this.app.request, this.form()),
       readBack: () => this.storedAsTyped(),
       successIcon: true,
       after: (outcome) => {
@@ -118,23 +119,23 @@ export class AddressEditorScreen extends Screen {
     })
   }
 
-  private form() {
+  private form(): AddressEditFields {
     const d = this.data
     return {
-      id: d.address_id,
-      linkman: d.linkman,
-      mobile_phone: d.mobile_phone,
-      receiving_company: d.receiving_company,
-      company_address: d.company_address,
-      piva: d.piva,
-      cf: d.cf,
-      sdi: d.sdi,
-      post_city: d.post_city,
-      post_code: d.post_code,
+      id: d.addressId,
+      contact: d.contact,
+      phone: d.phone,
+      company: d.company,
+      companyAddress: d.companyAddress,
+      vatNumber: d.vatNumber,
+      taxCode: d.taxCode,
+      sdiCode: d.sdiCode,
+      postCity: d.postCity,
+      postCode: d.postCode,
       address: d.address,
-      is_default: d.is_default,
-      city_id: d.city_id ?? '',
-      area_id: d.area_id ?? '',
+      isDefault: d.isDefault,
+      cityId: d.cityId,
+      areaId: d.areaId,
     }
   }
 
@@ -145,50 +146,42 @@ export class AddressEditorScreen extends Screen {
    */
   private async storedAsTyped(): Promise<boolean> {
     const d = this.data
-    if (d.address_id !== '') {
-      const answer = await addresses.addressData(this.app.request, { id: d.address_id })
-      const body = answer.data.data
-      const record = isRecord(body) && isRecord(body.data) ? body.data : undefined
+    if (d.addressId !== '') {
+      const answer = await addresses.addressData(this.app.request, { id: d.addressId })
+      const record = answer.data.data
       if (!record) return false
-      const same = (field: string, value: unknown) => String(record[field] ?? '') === String(value)
       return (
-        TEXT_FIELDS.every((field) => same(field, d[field])) &&
-        (['is_default', 'city_id', 'area_id'] as const).every((field) => same(field, d[field]))
+        TEXT_FIELDS.every((field) => record[field] === d[field]) &&
+        record.isDefault === d.isDefault &&
+        (['cityId', 'areaId'] as const).every((field) => String(record[field]) === String(d[field]))
       )
     }
-    const answer = await addresses.myAddresses(this.app.request, { supplier_id: '' })
-    const body = answer.data.data
-    const stored = recordsOf<AddressSummary>(isRecord(body) ? body.list : undefined).find(
-      (a) =>
-        String(a.linkman) === d.linkman &&
-        String(a.mobile_phone) === d.mobile_phone &&
-        String(a.address) === d.address,
+    const answer = await addresses.myAddresses(this.app.request, { supplierId: '' })
+    const stored = (answer.data.data || []).find(
+      (a) => a.contact === d.contact && a.phone === d.phone && a.address === d.address,
     )
-    if (stored) d.address_id = stored.id
+    if (stored) d.addressId = stored.id
     return stored !== undefined
   }
 
   private async loadAddress() {
-    if (this.data.address_id === '') return
+    if (this.data.addressId === '') return
     const answer = await this.latest('address', () =>
-      addresses.addressData(this.app.request, { id: this.data.address_id }),
+      addresses.addressData(this.app.request, { id: this.data.addressId }),
     )
-    const body = answer.data.data
-    const record =
-      isRecord(body) && isRecord(body.data) ? (body.data as Partial<AddressRecord>) : null
+    const record = answer.data.data
     if (!record) return
     this.addressLoaded = true
-    for (const field of TEXT_FIELDS) this.data[field] = String(record[field] ?? '')
-    const isDefault = Number(record.is_default) === DEFAULT_ADDRESS.yes
-    this.data.is_default = isDefault ? DEFAULT_ADDRESS.yes : DEFAULT_ADDRESS.no
-    this.data.city_id = record.city_id ?? ''
-    this.data.area_id = record.area_id ?? ''
-    this.data.pickerText = `${record.city ?? ''}${record.area ?? ''}` || REGION_PROMPT
+    for (const field of TEXT_FIELDS) this.data[field] = record[field]
+    this.data.isDefault = record.isDefault
+    this.data.cityId = record.cityId
+    this.data.areaId = record.areaId
+    this.data.pickerText = `${record.city}${record.area}` || REGION_PROMPT
   }
 
   private async loadRegions() {
     const answer = await this.latest('regions', () =>
-      addresses.regionTree(this.app.request, { supplier_id: this.data.xiu_supplier_id }),
+      addresses.regionTree(this.app.request, { supplierId: this.data.supplierId }),
     )
     this.data.regions = regionEntries(answer.data.data)
   }

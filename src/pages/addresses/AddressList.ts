@@ -1,11 +1,10 @@
 import { reactive } from 'vue'
 import * as addresses from '../../api/addresses'
-import { DEFAULT_ADDRESS } from '../../../shared/wire'
-import type { AddressRecord, AddressSummary, Id } from '../../api/records'
+import type { Address, AddressDetail, Id } from '../../api/models'
 import type { LoadStatus } from '../../net/list'
 import { Screen } from '../../app/screen'
 import type { Query } from '../../app/url'
-import { isRecord, recordsOf, sameId } from '../../net/wire'
+import { sameId } from '../../net/wire'
 import { wentThrough } from '../../app/action'
 import { isRequestError } from '../../net/errors'
 import { Undo, emptyReport, type UndoReport } from '../../components/undo/undo'
@@ -18,8 +17,9 @@ export class AddressListScreen extends Screen {
     title: '我的收货地址',
     background: '#fff',
     ed: '',
-    xiu_supplier_id: '' as Id,
-    list: [] as AddressSummary[],
+    /** Choosing for an order: the addresses the current supplier delivers to. */
+    supplierId: '' as Id,
+    list: [] as Address[],
     /** The list is not paged: its end indicator always says everything is there. */
     status: 'noMore' as LoadStatus,
     /** The first answer has come; until then no empty state shows. */
@@ -31,7 +31,7 @@ export class AddressListScreen extends Screen {
   override onLoad(query: Query) {
     if (!query.ed) return
     this.data.ed = query.ed
-    this.data.xiu_supplier_id = this.$store.currentSupplierId
+    this.data.supplierId = this.$store.currentSupplierId
   }
 
   /** Every show, a return from the editor included, lists the addresses again. */
@@ -47,13 +47,13 @@ export class AddressListScreen extends Screen {
     this.nav.open('pages/Address/add', { ed: this.data.ed })
   }
 
-  edit(item: AddressSummary) {
+  edit(item: Address) {
     this.nav.open('pages/Address/add', { id: item.id, ed: this.data.ed })
   }
 
   /** At once, without a question; a refusal leaves the list as it is. */
-  del(item: AddressSummary) {
-    let record: AddressRecord | undefined
+  del(item: Address) {
+    let record: AddressDetail | undefined
     return this.change(`delete:${item.id}`, {
       send: async () => {
         record = await this.recordOf(item)
@@ -72,13 +72,11 @@ export class AddressListScreen extends Screen {
   }
 
   /** The whole address, read just before it goes, so "撤销" can save it again; none when unreadable. */
-  private async recordOf(item: AddressSummary): Promise<AddressRecord | undefined> {
+  private async recordOf(item: Address): Promise<AddressDetail | undefined> {
     try {
       const answer = await addresses.addressData(this.app.request, { id: item.id })
-      const body = answer.data.data
-      return answer.data.code === 1 && isRecord(body) && isRecord(body.data)
-        ? (body.data as unknown as AddressRecord)
-        : undefined
+      const record = answer.data.data
+      return answer.data.code === 1 && record ? record : undefined
     } catch (error) {
       if (isRequestError(error)) return undefined
       throw error
@@ -89,32 +87,29 @@ export class AddressListScreen extends Screen {
    * Saved again as a new address with the same fields and default mark: the route makes a new
    * id, so what knew the old one (an order screen that chose it) no longer finds it.
    */
-  private offerUndo(item: AddressSummary, record: AddressRecord) {
-    const name =
-      `${record.linkman || item.linkman} ${record.mobile_phone || item.mobile_phone}`.trim()
+  private offerUndo(item: Address, record: AddressDetail) {
+    const name = `${record.contact || item.contact} ${record.phone || item.phone}`.trim()
+    // Sent in the order the route has always had them, so the request is the same.
     const fields: AddressEditFields = {
-      linkman: text(record.linkman),
-      mobile_phone: text(record.mobile_phone),
-      receiving_company: text(record.receiving_company),
-      company_address: text(record.company_address),
-      piva: text(record.piva),
-      cf: text(record.cf),
-      sdi: text(record.sdi),
-      post_city: text(record.post_city),
-      post_code: text(record.post_code),
-      address: text(record.address),
-      city_id: record.city_id ?? '',
-      area_id: record.area_id ?? '',
-      is_default:
-        Number(record.is_default) === DEFAULT_ADDRESS.yes
-          ? DEFAULT_ADDRESS.yes
-          : DEFAULT_ADDRESS.no,
+      contact: record.contact,
+      phone: record.phone,
+      company: record.company,
+      companyAddress: record.companyAddress,
+      vatNumber: record.vatNumber,
+      taxCode: record.taxCode,
+      sdiCode: record.sdiCode,
+      postCity: record.postCity,
+      postCode: record.postCode,
+      address: record.address,
+      cityId: record.cityId,
+      areaId: record.areaId,
+      isDefault: record.isDefault,
       id: '',
     }
     this.undo.offer({
-      text: `已删除 ${record.linkman || item.linkman} 的地址`,
+      text: `已删除 ${record.contact || item.contact} 的地址`,
       restore: async (): Promise<UndoReport> => {
-        const answer = await addresses.addressEdit(this.app.request, fields)
+        const answer = await addresses.saveAddress(this.app.request, fields)
         const report = emptyReport()
         if (answer.data.code === 1) report.restored.push(name)
         else {
@@ -132,15 +127,12 @@ export class AddressListScreen extends Screen {
    * The tick moves at once; the server's list follows, whatever it said. The route sets the
    * default it names, so sending it again can only set it again.
    */
-  setDefault(item: AddressSummary) {
-    const { yes, no } = DEFAULT_ADDRESS
-    for (const entry of this.data.list) entry.is_default = sameId(entry.id, item.id) ? yes : no
+  setDefault(item: Address) {
+    for (const entry of this.data.list) entry.isDefault = sameId(entry.id, item.id)
     return this.change(`default:${item.id}`, {
       send: () => addresses.changeDefault(this.app.request, { id: item.id }),
       readBack: async () =>
-        (await this.reloaded()).some(
-          (entry) => sameId(entry.id, item.id) && Number(entry.is_default) === yes,
-        ),
+        (await this.reloaded()).some((entry) => sameId(entry.id, item.id) && entry.isDefault),
       after: (outcome) => {
         if (outcome.kind === 'done' || outcome.kind === 'refused') return this.load()
       },
@@ -152,38 +144,29 @@ export class AddressListScreen extends Screen {
    * Choosing mode only: a new submission screen takes the address by its id, and reads what it
    * says from the server.
    */
-  choose(item: AddressSummary) {
+  choose(item: Address) {
     if (!this.choosing) return
-    this.nav.replace('pages/Home/submitorder', { address_id: item.id })
+    this.nav.replace('pages/Home/submitorder', { 'address_id': item.id })
   }
 
   /** The addresses as the server holds them now, on screen. */
-  private async reloaded(): Promise<AddressSummary[]> {
+  private async reloaded(): Promise<Address[]> {
     await this.load()
     return this.data.list
   }
 
   private async load() {
     const answer = await this.latest('addresses', () =>
-      addresses.myAddresses(this.app.request, { supplier_id: this.data.xiu_supplier_id }),
+      addresses.myAddresses(this.app.request, { supplierId: this.data.supplierId }),
     )
-    const body = answer.data.data
-    this.data.list = recordsOf<AddressSummary>(isRecord(body) ? body.list : undefined)
+    this.data.list = answer.data.data || []
     this.data.loaded = true
   }
 }
 
-const text = (value: unknown) =>
-  typeof value === 'string' || typeof value === 'number' ? String(value) : ''
-
 /** The address a restore saved, told by what the list shows of it. */
-function sameAddress(entry: AddressSummary, record: AddressRecord): boolean {
-  const same = (a: unknown, b: unknown) => String(a ?? '') === String(b ?? '')
-  return (
-    same(entry.linkman, record.linkman) &&
-    same(entry.mobile_phone, record.mobile_phone) &&
-    same(entry.address, record.address) &&
-    same(entry.city, record.city) &&
-    same(entry.area, record.area)
+function sameAddress(entry: Address, record: AddressDetail): boolean {
+  return (['contact', 'phone', 'address', 'city', 'area'] as const).every(
+    (field) => entry[field] === record[field],
   )
 }

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { AddressRecord, RegionCity } from '../../../src/api/records'
+import type { AddressDetail } from '../../../src/api/models'
+import { toAddressDetail } from '../../../src/api/addresses'
 import { withValues, choiceOf } from '../../../src/components/picker/linkedPicker'
 import { LOST_SHOWN_NOTICE, LOST_UNKNOWN_NOTICE, SETTLE_MS } from '../../../src/app/action'
 import { REGION_PROMPT, type AddressEditorScreen } from '../../../src/pages/addresses/AddressEditor'
@@ -75,11 +77,11 @@ describe('address editor', () => {
     expect(fieldsOf(server.last('Show/getAddressSubmit'))).toEqual({ supplier_id: '' })
     expect(screen.data).toMatchObject({
       title: '添加地址',
-      linkman: '',
-      is_default: 1,
+      contact: '',
+      isDefault: false,
       pickerText: REGION_PROMPT,
-      city_id: '',
-      area_id: '',
+      cityId: '',
+      areaId: '',
     })
   })
 
@@ -87,7 +89,7 @@ describe('address editor', () => {
     const { server, screen } = await editor({ id: 9, ed: 1 })
     expect(fieldsOf(server.last('Show/getAddressData'))).toEqual({ id: '9' })
     expect(fieldsOf(server.last('Show/getAddressSubmit'))).toEqual({ supplier_id: 3 })
-    const fields: Partial<AddressRecord> = { ...RECORD }
+    const fields: Partial<AddressDetail> = toAddressDetail(RECORD)
     delete fields.city
     delete fields.area
     expect(screen.data).toMatchObject({ ...fields, title: '修改地址', pickerText: '米兰萨尔皮' })
@@ -100,16 +102,16 @@ describe('address editor', () => {
       ['米兰', ['市中心', '萨尔皮']],
     ])
     screen.pickRegion(picked(screen, 0, 1))
-    expect(screen.data).toMatchObject({ city_id: 1, area_id: 12, pickerText: '罗马 埃斯奎利诺' })
+    expect(screen.data).toMatchObject({ cityId: 1, areaId: 12, pickerText: '罗马 埃斯奎利诺' })
     screen.pickRegion(picked(screen, 0, 0))
-    expect(screen.data).toMatchObject({ city_id: 1, area_id: 11 })
+    expect(screen.data).toMatchObject({ cityId: 1, areaId: 11 })
   })
 
   it('the default mark can be set but not taken off', async () => {
     const { screen } = await editor()
     screen.toggleDefault()
     screen.toggleDefault()
-    expect(screen.data.is_default).toBe(2)
+    expect(screen.data.isDefault).toBe(true)
   })
 
   it.each([
@@ -119,8 +121,8 @@ describe('address editor', () => {
     const { h, server, screen } = await editor(query)
     server.on('Show/addressEdit', ok('地址已添加'))
     const typed = `"Bazar" & <b>Figli</b> 'Roma'`
-    screen.setField('linkman', typed)
-    screen.setField('receiving_company', typed)
+    screen.setField('contact', typed)
+    screen.setField('company', typed)
     await screen.save()
     expect(fieldsOf(server.last('Show/addressEdit'))).toEqual({
       id: '',
@@ -153,7 +155,7 @@ describe('address editor', () => {
   it('an edited address is saved with its id; a refusal keeps the form', async () => {
     const { h, server, screen } = await editor({ id: 9 })
     server.on('Show/addressEdit', refused('P.IVA格式不正确，应为11位数字且校验位正确'))
-    screen.setField('piva', '01234567890')
+    screen.setField('vatNumber', '01234567890')
     await screen.save()
     expect(fieldsOf(server.last('Show/addressEdit'))).toMatchObject({
       id: '9',
@@ -165,24 +167,24 @@ describe('address editor', () => {
     expect(toastsOf(h)).toEqual([['P.IVA格式不正确，应为11位数字且校验位正确', 1000]])
     vi.advanceTimersByTime(2000)
     expect(h.route()).toBe(EDITOR)
-    expect(screen.data.piva).toBe('01234567890')
+    expect(screen.data.vatNumber).toBe('01234567890')
   })
 
   it.each([
-    ['P.IVA格式不正确，应为11位数字且校验位正确', ['piva']],
-    ['请填写C.F.', ['cf']],
-    ['C.F应为16位个人税号或11位公司税号', ['cf']],
-    ['SDI应为7位字母或数字', ['sdi']],
-    ['P.IVA与C.F.不一致', ['piva', 'cf']],
+    ['P.IVA格式不正确，应为11位数字且校验位正确', ['vatNumber']],
+    ['请填写C.F.', ['taxCode']],
+    ['C.F应为16位个人税号或11位公司税号', ['taxCode']],
+    ['SDI应为7位字母或数字', ['sdiCode']],
+    ['P.IVA与C.F.不一致', ['vatNumber', 'taxCode']],
     ['请填写收货人姓名', []],
   ])('a refusal "%s" marks the fields it names until each is edited', async (message, named) => {
     const { server, screen } = await editor({ id: 9 })
     server.on('Show/addressEdit', refused(message))
     await screen.save()
     expect(screen.data.refused).toEqual(named)
-    screen.setField('linkman', '林晓明')
+    screen.setField('contact', '林晓明')
     expect(screen.data.refused).toEqual(named)
-    for (const field of named) screen.setField(field as 'piva', 'x')
+    for (const field of named) screen.setField(field as 'vatNumber', 'x')
     expect(screen.data.refused).toEqual([])
   })
 
@@ -207,17 +209,22 @@ describe('address editor', () => {
     viaShell(screen).onShow()
     await flush()
     screen.pickRegion({ label: '', indexes: [0, 0] })
-    expect(screen.data).toMatchObject({ pickerText: REGION_PROMPT, city_id: '', area_id: '' })
+    expect(screen.data).toMatchObject({ pickerText: REGION_PROMPT, cityId: '', areaId: '' })
   })
 
   describe('after a save that got no answer', () => {
-    const typed = { linkman: '林晓', mobile_phone: '3479876543', address: 'Via Paolo Sarpi 12' }
-    const stored = { id: 31, ...typed }
+    const typed = { contact: '林晓', phone: '3479876543', address: 'Via Paolo Sarpi 12' }
+    const stored = {
+      id: 31,
+      linkman: typed.contact,
+      mobile_phone: typed.phone,
+      address: typed.address,
+    }
 
     /** A new address typed and saved; its answer lost, the address list then answers `list`. */
     async function lostSave(list: Reply) {
       const { h, server, screen } = await editor()
-      for (const [field, value] of Object.entries(typed)) screen.setField(field as 'sdi', value)
+      for (const [field, value] of Object.entries(typed)) screen.setField(field as 'sdiCode', value)
       server.on('Show/addressEdit', 'network-error').on('Show/getMyAddress', list)
       await viaShell(screen).save()
       await flush()
@@ -271,12 +278,12 @@ describe('address editor', () => {
 
   it('back from another app keeps what was typed; a return from another screen reloads', async () => {
     const { h, server, screen } = await editor({ id: 9 })
-    screen.setField('linkman', '林晓明')
+    screen.setField('contact', '林晓明')
     h.platform.foreground()
     await flush()
-    expect(screen.data.linkman).toBe('林晓明')
+    expect(screen.data.contact).toBe('林晓明')
     expect(server.sent('Show/getAddressData')).toHaveLength(1)
     await screen.onShow()
-    expect(screen.data.linkman).toBe('林晓')
+    expect(screen.data.contact).toBe('林晓')
   })
 })

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { SETTLE_MS } from '../../../src/app/action'
 import type { AddressListScreen } from '../../../src/pages/addresses/AddressList'
 import { FakeServer, fieldsOf, flush, ok, refused } from '../../support/fakeServer'
+import { toAddress } from '../../../src/api/addresses'
 import { address, openAt, start, toastsOf } from '../orders/fixtures'
 
 const LIST = 'pages/Address/myaddress'
@@ -37,7 +38,7 @@ describe('address list', () => {
 
   it('in managing mode a tap on an address does nothing', async () => {
     const { h, screen } = await addressList()
-    screen.choose(address(2))
+    screen.choose(toAddress(address(2)))
     await flush()
     expect(h.routes()).toEqual(['pages/Home/index', LIST])
   })
@@ -45,7 +46,7 @@ describe('address list', () => {
   it('in choosing mode the address goes to a new submission screen by its id alone', async () => {
     const { h, server, screen } = await addressList({ ed: 1 })
     server.on('Show/getSubmitOrder', ok('', ''))
-    screen.choose(address(7, { linkman: `A&B "C" <i>d</i> 100%` }))
+    screen.choose(toAddress(address(7, { linkman: `A&B "C" <i>d</i> 100%` })))
     await flush()
     expect(h.routes()).toEqual(['pages/Home/index', 'pages/Home/submitorder'])
     expect(h.app.nav.top?.query).toEqual({ address_id: '7' })
@@ -88,7 +89,7 @@ describe('address list', () => {
     server.on('Show/changeDefault', ok('已设为默认地址')).hold('Show/getMyAddress')
     screen.setDefault(screen.data.list[1]!)
     await flush()
-    expect(screen.data.list.map((a) => a.is_default)).toEqual([1, 2])
+    expect(screen.data.list.map((a) => a.isDefault)).toEqual([false, true])
     expect(fieldsOf(server.last('Show/changeDefault'))).toEqual({ id: 2 })
     expect(toastsOf(h)).toEqual([])
     const [reload] = server.pending('Show/getMyAddress')
