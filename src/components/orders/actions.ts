@@ -1,7 +1,4 @@
-import { ALL_ORDERS, ORDER_STATUS } from '../../../shared/wire'
-import type { OrderStatus } from '../../api/records'
-
-const { shipped, done, cancelled } = ORDER_STATUS
+import type { OrderFilter, OrderStatus } from '../../api/models'
 
 export type OrderAction = 'confirm' | 'delete'
 
@@ -10,11 +7,12 @@ export const ORDER_ACTION_TEXT: Record<OrderAction, string> = {
   delete: '删除订单',
 }
 
+const ended = (status: OrderStatus) => status === 'done' || status === 'cancelled'
+
 /** What the order detail offers, by status alone: receipt of a shipped order, deletion of an ended one. */
-export function detailAction(status: OrderStatus | string | undefined): OrderAction | null {
-  const s = Number(status)
-  if (s === shipped) return 'confirm'
-  if (s === done || s === cancelled) return 'delete'
+export function detailAction(status: OrderStatus | undefined): OrderAction | null {
+  if (status === 'shipped') return 'confirm'
+  if (status && ended(status)) return 'delete'
   return null
 }
 
@@ -22,9 +20,8 @@ export function detailAction(status: OrderStatus | string | undefined): OrderAct
  * What a card of the order list offers: deletion of a done or cancelled order under "全部",
  * receipt of a shipped order under "已发货", nothing elsewhere.
  */
-export function listAction(tab: number, status: OrderStatus | string): OrderAction | null {
-  const s = Number(status)
-  if (tab === ALL_ORDERS && (s === done || s === cancelled)) return 'delete'
-  if (tab === shipped && s === shipped) return 'confirm'
+export function listAction(tab: OrderFilter, status: OrderStatus): OrderAction | null {
+  if (tab === 'all' && ended(status)) return 'delete'
+  if (tab === 'shipped' && status === 'shipped') return 'confirm'
   return null
 }

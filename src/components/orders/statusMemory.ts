@@ -1,4 +1,6 @@
-import type { Id, OrderStatus } from '../../api/records'
+import { ORDER_STATUS } from '../../../shared/wire'
+import type { Id, OrderStatus } from '../../api/models'
+import { orderStatus } from '../../api/convert'
 import type { KeyValueStorage } from '../../platform/types'
 import { isRecord } from '../../net/wire'
 
@@ -9,15 +11,18 @@ export const ORDER_MEMORY_KEY = 'order_status_seen'
 export const ORDER_MEMORY_SIZE = 300
 
 export interface StatusChange {
-  from: OrderStatus | string
-  to: OrderStatus | string
+  from: OrderStatus
+  to: OrderStatus
 }
+
+/** A status as it is kept: the server's code (a copy kept earlier may hold it as text). */
+type StoredStatus = number | string
 
 interface Remembered {
   /** The status the member has seen. */
-  s: OrderStatus | string
+  s: StoredStatus
   /** A newer status the member has not seen yet. */
-  to?: OrderStatus | string
+  to?: StoredStatus
   supplier?: string
 }
 
@@ -30,8 +35,8 @@ interface Memory {
 
 interface SeenOrder {
   id: Id
-  status: OrderStatus | string
-  supplier_name?: string
+  status: OrderStatus
+  supplierName?: string
 }
 
 const same = (a: unknown, b: unknown) => String(a) === String(b)
@@ -61,9 +66,11 @@ export class OrderMemory {
       if (order.id === undefined || order.id === null || order.status === undefined) continue
       const id = String(order.id)
       const known = this.memory.orders[id]
-      const supplier = typeof order.supplier_name === 'string' ? order.supplier_name : undefined
+      // A list that names no supplier leaves the one known.
+      const supplier = order.supplierName || undefined
+      const status = ORDER_STATUS[order.status]
       if (!known) {
-        this.memory.orders[id] = { s: order.status, supplier }
+        this.memory.orders[id] = { s: status, supplier }
         changed = true
         continue
       }
@@ -72,11 +79,11 @@ export class OrderMemory {
         changed = true
       }
       const pending = known.to !== undefined ? known.to : known.s
-      if (same(pending, order.status)) continue
+      if (same(pending, status)) continue
       // Back to what the member last saw: nothing to tell any more.
-      if (same(known.s, order.status)) delete known.to
+      if (same(known.s, status)) delete known.to
       else {
-        known.to = order.status
+        known.to = status
         this.memory.unshown = true
       }
       changed = true
@@ -86,15 +93,17 @@ export class OrderMemory {
 
   changeOf(id: Id): StatusChange | null {
     const known = this.memory.orders[String(id)]
-    return known && known.to !== undefined ? { from: known.s, to: known.to } : null
+    return known && known.to !== undefined
+      ? { from: orderStatus(known.s), to: orderStatus(known.to) }
+      : null
   }
 
   /** The member has the order in full before them: its status is seen. */
-  seen(id: Id, status?: OrderStatus | string): void {
+  seen(id: Id, status?: OrderStatus): void {
     if (this.member === '') return
     const known = this.memory.orders[String(id)]
     if (status === undefined && !known) return
-    const now = status ?? known?.to ?? known?.s ?? ''
+    const now = (status && ORDER_STATUS[status]) ?? known?.to ?? known?.s ?? ''
     if (known && known.to === undefined && same(known.s, now)) return
     this.memory.orders[String(id)] = { s: now, supplier: known?.supplier }
     this.save()

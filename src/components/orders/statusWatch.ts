@@ -1,10 +1,9 @@
 import { orderListPage } from '../../api/orders'
-import type { Id, OrderSummary } from '../../api/records'
+import type { Id, OrderStatus, OrderSummary } from '../../api/models'
 import type { AppContext } from '../../app/context'
 import { LOGIN_ROUTE } from '../../app/routeNames'
 import type { Screen } from '../../app/screen'
 import { memberNumber, signInCount } from '../account/member'
-import { isRecord, recordsOf } from '../../net/wire'
 import { OrderMemory, type StatusChange } from './statusMemory'
 
 export const ORDERS_TAB = 'pages/Home/orderlist'
@@ -41,9 +40,9 @@ export async function noticeStatuses(
 }
 
 /** The member has the order in full before them. */
-export async function orderSeen(app: AppContext, id: Id, status: unknown): Promise<void> {
+export async function orderSeen(app: AppContext, id: Id, status: OrderStatus): Promise<void> {
   const memory = await memoryOf(app)
-  if (typeof status === 'number' || typeof status === 'string') memory?.seen(id, status)
+  memory?.seen(id, status)
 }
 
 /** The supplier of an order as the order list named it, when this device has seen it there. */
@@ -66,14 +65,13 @@ export function watchOrderStatus(app: AppContext): void {
     const signIn = signInCount(app)
     const member = await memberNumber(app).catch(() => '')
     if (member === '') return
-    const answer = await orderListPage(app.request, { type: 0, page: 1 })
-    const body = answer.data.data
-    const page = isRecord(body) && isRecord(body.data_list) ? body.data_list.data : undefined
+    const answer = await orderListPage(app.request, { filter: 'all', page: 1 })
+    const page = answer.data.data
     // The member may have signed out meanwhile.
     if (app.nav.top?.route === LOGIN_ROUTE || signInCount(app) !== signIn) return
     // Read only now: the orders tab may have written while the page was on its way.
     const memory = new OrderMemory(app.platform.storage, member)
-    memory.observe(recordsOf<OrderSummary>(page))
+    memory.observe(page ? page.items : [])
     app.badges[ORDERS_TAB] = memory.unshown && app.nav.top?.route !== ORDERS_TAB
   }
   const run = () => void check().catch(() => undefined)

@@ -1,8 +1,7 @@
 import { reactive } from 'vue'
 import * as orders from '../../api/orders'
-import type { OrderFilter } from '../../api/orders'
-import { ALL_ORDERS, ORDER_STATUS, ORDER_STATUS_NAME } from '../../../shared/wire'
-import type { OrderSummary } from '../../api/records'
+import { ORDER_STATUS, ORDER_STATUS_NAME } from '../../../shared/wire'
+import type { OrderFilter, OrderSummary } from '../../api/models'
 import { Screen, pagedFields } from '../../app/screen'
 import { listAction, type OrderAction } from '../../components/orders/actions'
 import { OrderExporter, type ExportFormat } from '../../components/orders/exporter'
@@ -11,7 +10,10 @@ import type { StatusChange } from '../../components/orders/statusMemory'
 import { noticeStatuses } from '../../components/orders/statusWatch'
 import { sameId } from '../../net/wire'
 
-/** The five tabs, left to right; a tab's position is the filter sent. */
+/** What each tab, left to right, asks the server for. */
+const TAB_FILTERS: readonly OrderFilter[] = ['all', 'new', 'processing', 'shipped', 'done']
+
+/** The five tabs, left to right. */
 export const ORDER_TABS = [
   '全部',
   ORDER_STATUS_NAME[ORDER_STATUS.new],
@@ -23,9 +25,10 @@ export const ORDER_TABS = [
 /** The orders tab: the member's orders by status, page by page. */
 export class OrderListScreen extends Screen {
   readonly data = reactive({
-    index: ALL_ORDERS as OrderFilter,
+    /** The chosen tab's position. */
+    index: 0,
     /** The tab whose cards are on view: the actions follow it, not a tab still on its way. */
-    listed: ALL_ORDERS as OrderFilter,
+    listed: 0,
     ...pagedFields<OrderSummary>(),
     /** Orders whose status changed since the member last saw them, by id. */
     changes: {} as Record<string, StatusChange>,
@@ -41,22 +44,22 @@ export class OrderListScreen extends Screen {
   }
 
   override onReachBottom() {
-    return this.loadPage(this.data.current_page)
+    return this.loadPage(this.data.page)
   }
 
   /** The previous cards stay until the tab's first page arrives. */
   changeTab(index: number) {
     if (!Number.isInteger(index) || index < 0 || index >= ORDER_TABS.length) return
-    this.data.index = index as OrderFilter
+    this.data.index = index
     return this.loadPage(1)
   }
 
   actionOf(order: OrderSummary): OrderAction | null {
-    return listAction(this.data.listed, order.status)
+    return listAction(TAB_FILTERS[this.data.listed] ?? 'all', order.status)
   }
 
   openDetail(order: OrderSummary) {
-    this.nav.open('pages/Home/orderdetail', { order_id: order.id })
+    this.nav.open('pages/Home/orderdetail', { 'order_id': order.id })
   }
 
   /** The way forward from an empty tab: the current supplier's catalogue. */
@@ -89,7 +92,7 @@ export class OrderListScreen extends Screen {
   }
 
   delOrder(order: OrderSummary) {
-    return this.act(`delete:${order.id}`, orders.delOrder, order)
+    return this.act(`delete:${order.id}`, orders.deleteOrder, order)
   }
 
   /**
@@ -98,11 +101,11 @@ export class OrderListScreen extends Screen {
    */
   private act(control: string, send: typeof orders.confirmOrder, order: OrderSummary) {
     return this.change(control, {
-      send: () => send(this.app.request, { order_id: order.id }),
+      send: () => send(this.app.request, { orderId: order.id }),
       readBack: async () => {
         await this.loadPage(1)
         return !this.data.list.some(
-          (listed) => sameId(listed.id, order.id) && Number(listed.status) === Number(order.status),
+          (listed) => sameId(listed.id, order.id) && listed.status === order.status,
         )
       },
       after: (outcome) => {
@@ -112,9 +115,9 @@ export class OrderListScreen extends Screen {
   }
 
   private async loadPage(page: number) {
-    const type = this.data.index
-    await orders.orderPage(this.app.lists, this.data, { type, page })
-    this.data.listed = type
+    const tab = this.data.index
+    await orders.orderPage(this.app.lists, this.data, { filter: TAB_FILTERS[tab] ?? 'all', page })
+    this.data.listed = tab
     const changes = await noticeStatuses(this.app, this, this.data.list)
     if (!this.closed) this.data.changes = changes
   }

@@ -16,7 +16,10 @@ import type { OrderDetailScreen } from '../../../src/pages/orders/OrderDetail'
 import type { OrderListScreen } from '../../../src/pages/orders/OrderList'
 import type { KeyValueStorage, StoredValue } from '../../../src/platform/types'
 import { FakeServer, flush, ok } from '../../support/fakeServer'
+import { toOrderSummary } from '../../../src/api/orders'
 import { detail, openAt, orderPageOf, start, summary } from './fixtures'
+
+const model = (...args: Parameters<typeof summary>) => toOrderSummary(summary(...args))
 
 function memoryStorage(): KeyValueStorage & { values: Map<string, StoredValue> } {
   const values = new Map<string, StoredValue>()
@@ -27,34 +30,34 @@ describe('what the device remembers of order statuses', () => {
   it('tells a change from a first sighting, until the member opens the order', () => {
     const storage = memoryStorage()
     const memory = new OrderMemory(storage, '+393331234567')
-    memory.observe([summary(1, 1), summary(2, 2)])
+    memory.observe([model(1, 1), model(2, 2)])
     expect([memory.changeOf(1), memory.changeOf(2), memory.unshown]).toEqual([null, null, false])
 
-    memory.observe([summary(1, 1), summary(2, 3), summary(3, 1)])
-    expect(memory.changeOf(2)).toEqual({ from: 2, to: 3 })
+    memory.observe([model(1, 1), model(2, 3), model(3, 1)])
+    expect(memory.changeOf(2)).toEqual({ from: 'processing', to: 'shipped' })
     expect([memory.changeOf(3), memory.unshown]).toEqual([null, true])
 
     // Another instance reads the same memory: it survives a restart.
     const again = new OrderMemory(storage, '+393331234567')
-    expect(again.changeOf(2)).toEqual({ from: 2, to: 3 })
+    expect(again.changeOf(2)).toEqual({ from: 'processing', to: 'shipped' })
     again.shown()
     expect(again.unshown).toBe(false)
-    expect(again.changeOf(2)).toEqual({ from: 2, to: 3 })
+    expect(again.changeOf(2)).toEqual({ from: 'processing', to: 'shipped' })
 
     // A further change keeps what was last seen as its start.
-    again.observe([summary(2, 4)])
-    expect(again.changeOf(2)).toEqual({ from: 2, to: 4 })
-    again.seen(2, 4)
+    again.observe([model(2, 4)])
+    expect(again.changeOf(2)).toEqual({ from: 'processing', to: 'done' })
+    again.seen(2, 'done')
     expect(again.changeOf(2)).toBeNull()
-    again.observe([summary(2, 4)])
+    again.observe([model(2, 4)])
     expect(again.changeOf(2)).toBeNull()
   })
 
   it('a status back to the one seen has nothing left to tell', () => {
     const memory = new OrderMemory(memoryStorage(), 'm')
-    memory.observe([summary(1, 2)])
-    memory.observe([summary(1, 3)])
-    memory.observe([summary(1, '2' as unknown as number)])
+    memory.observe([model(1, 2)])
+    memory.observe([model(1, 3)])
+    memory.observe([model(1, '2' as unknown as number)])
     expect(memory.changeOf(1)).toBeNull()
   })
 
@@ -71,8 +74,8 @@ describe('what the device remembers of order statuses', () => {
   ])('reads as empty for %s', (_, reopen) => {
     const storage = memoryStorage()
     const memory = new OrderMemory(storage, 'm')
-    memory.observe([summary(1, 1)])
-    memory.observe([summary(1, 3)])
+    memory.observe([model(1, 1)])
+    memory.observe([model(1, 3)])
     const other = reopen(storage)
     expect([other.changeOf(1), other.unshown, other.supplierOf(1)]).toEqual([null, false, ''])
   })
@@ -80,7 +83,7 @@ describe('what the device remembers of order statuses', () => {
   it('keeps a bounded number of orders, the oldest make room', () => {
     const storage = memoryStorage()
     const memory = new OrderMemory(storage, 'm')
-    const many = Array.from({ length: ORDER_MEMORY_SIZE + 20 }, (_, i) => summary(i + 1, 1))
+    const many = Array.from({ length: ORDER_MEMORY_SIZE + 20 }, (_, i) => model(i + 1, 1))
     memory.observe(many)
     const kept = JSON.parse(String(storage.get(ORDER_MEMORY_KEY))) as { orders: object }
     expect(Object.keys(kept.orders)).toHaveLength(ORDER_MEMORY_SIZE)
@@ -139,12 +142,12 @@ describe('status changes on the orders tab', () => {
     h.app.nav.switchTab(ORDERS_TAB)
     await settle()
     expect(h.app.badges[ORDERS_TAB]).toBe(false)
-    expect(tab.data.changes).toEqual({ '2': { from: 2, to: 3 } })
+    expect(tab.data.changes).toEqual({ '2': { from: 'processing', to: 'shipped' } })
 
     expect(server.sent('Show/getMe')).toHaveLength(1)
     await openAt(h, 'pages/Home/orderdetail', { order_id: 2 })
     await settle()
-    expect(h.top<OrderDetailScreen>().data.data.status).toBe(3)
+    expect(h.top<OrderDetailScreen>().data.order?.status).toBe('shipped')
     h.app.nav.back()
     await settle()
     expect(tab.data.changes).toEqual({})
