@@ -1,7 +1,6 @@
 import { orderDetails, orderListPage } from '../../api/orders'
-import type { OrderDetail, OrderSummary } from '../../api/records'
+import type { OrderDetail, OrderSummary } from '../../api/models'
 import type { RequestClient } from '../../net/request'
-import { isRecord, recordsOf } from '../../net/wire'
 import type { ExportedOrder } from './csv'
 import { dayOf, type DayRange } from './period'
 
@@ -28,22 +27,22 @@ export async function collectOrders(
   const picked = new Map<string, OrderSummary>()
   let unreadable = 0
   for (let page = 1; page <= MAX_PAGES; page++) {
-    const answer = await orderListPage(client, { type: 0, page })
-    const body = answer.data.data
-    const list = isRecord(body) && isRecord(body.data_list) ? body.data_list : {}
-    const items = recordsOf<OrderSummary>(list.data)
+    const answer = await orderListPage(client, { filter: 'all', page })
+    const list = answer.data.data
+    const items = list ? list.items : []
     let older = 0
     for (const order of items) {
-      const day = dayOf(order.create_time)
+      const day = dayOf(order.createdAt)
       if (day === '') unreadable++
       else if (day < range.from) older++
       else if (day <= range.to) picked.set(String(order.id), order)
     }
-    if (items.length === 0 || older === items.length || !(page < Number(list.last_page))) break
+    if (items.length === 0 || older === items.length || !(page < (list ? list.lastPage : NaN)))
+      break
   }
 
   const orders = [...picked.values()]
-  const details: Array<Partial<OrderDetail> | null> = []
+  const details: Array<OrderDetail | null> = []
   let next = 0
   let done = 0
   progress?.(0, orders.length)
@@ -51,9 +50,8 @@ export async function collectOrders(
     while (next < orders.length) {
       const index = next++
       const order = orders[index] as OrderSummary
-      const answer = await orderDetails(client, { order_id: order.id }, false)
-      const detail = answer.data.data
-      details[index] = isRecord(detail) ? (detail as Partial<OrderDetail>) : null
+      const answer = await orderDetails(client, { orderId: order.id }, false)
+      details[index] = answer.data.data || null
       progress?.(++done, orders.length)
     }
   }

@@ -1,8 +1,6 @@
-import { ORDER_STATUS } from '../../../shared/wire'
-import type { OrderDetail, OrderLine, OrderSummary } from '../../api/records'
+import type { Money, OrderDetail, OrderStatus, OrderSummary } from '../../api/models'
 import type { Sizes } from '../../cart/quantity'
 import { unitsText } from '../unitCount'
-import { recordsOf } from '../../net/wire'
 import { orderStatusText } from './format'
 
 /** Spreadsheets read a file that opens with this mark as UTF-8, Chinese included. */
@@ -41,11 +39,12 @@ export const ITALIAN_HEADER = [
   'Note',
 ]
 
-const ITALIAN_STATUS: Record<number, string> = {
-  [ORDER_STATUS.new]: 'Nuovo',
-  [ORDER_STATUS.processing]: 'In lavorazione',
-  [ORDER_STATUS.shipped]: 'Spedito',
-  [ORDER_STATUS.done]: 'Completato',
+const ITALIAN_STATUS: Record<OrderStatus, string> = {
+  new: 'Nuovo',
+  processing: 'In lavorazione',
+  shipped: 'Spedito',
+  done: 'Completato',
+  cancelled: 'Annullato',
 }
 
 /** How a column's cells are written: money with two decimals, other figures as they come. */
@@ -92,8 +91,12 @@ export function csvField(value: unknown, separator = ','): string {
 export interface ExportedOrder {
   summary: OrderSummary
   /** Null when the server sent no detail for it. */
-  detail: Partial<OrderDetail> | null
+  detail: OrderDetail | null
 }
+
+/** The list's value, or the detail's where the list left the field out. */
+const either = <T extends Money>(listed: T, detailed: T | undefined) =>
+  listed === '' ? detailed : listed
 
 /**
  * The order and line fields of the export, one row per ordered line, a row for an order without
@@ -107,30 +110,30 @@ function orderRows(
   const rows: unknown[][] = []
   for (const { summary, detail } of orders) {
     const status = italian
-      ? (ITALIAN_STATUS[Number(summary.status ?? detail?.status)] ?? 'Annullato')
-      : detail?.status_name || orderStatusText(summary.status)
+      ? ITALIAN_STATUS[summary.status]
+      : detail?.statusText || orderStatusText(summary.status)
     const head = [
-      summary.order_number ?? detail?.order_number,
-      summary.create_time ?? detail?.create_time,
-      summary.supplier_name,
+      either(summary.orderNumber, detail?.orderNumber),
+      either(summary.createdAt, detail?.createdAt),
+      summary.supplierName,
       status,
-      summary.method ?? detail?.method,
+      either(summary.paymentMethod, detail?.paymentMethod),
     ]
     const tail = [
-      summary.total_price ?? detail?.total_price,
+      either(summary.total, detail?.total),
       detail?.discount,
-      summary.remark ?? detail?.remark,
+      either(summary.remark, detail?.remark),
     ]
-    const lines = recordsOf<OrderLine>(detail?.order_product)
+    const lines = detail?.lines ?? []
     if (lines.length === 0) rows.push([...head, '', '', '', '', '', ...tail])
     for (const line of lines)
       rows.push([
         ...head,
-        line.product_name,
-        line.product_price,
-        line.total_number,
-        unitsText(line.total_number, sizes.get(String(line.product_id)) ?? {}),
-        line.total_price,
+        line.name,
+        line.price,
+        line.pieces,
+        unitsText(line.pieces, sizes.get(String(line.productId)) ?? {}),
+        line.amount,
         ...tail,
       ])
   }

@@ -3,8 +3,6 @@ import type { AppContext } from '../../app/context'
 import { collectOrders } from './collect'
 import { ordersCsv, ordersExcelItaly } from './csv'
 import { productSizes } from '../productSizes'
-import { recordsOf } from '../../net/wire'
-import type { OrderLine } from '../../api/records'
 import { rangeOf, type DayRange, type PeriodChoice } from './period'
 
 export const EXPORT_FAILED_NOTICE = '导出失败，请检查网络后重试'
@@ -94,7 +92,7 @@ export class OrderExporter {
       if (orders.length === 0) return this.toast(NO_ORDERS_NOTICE)
       // A product whose sizes cannot be read leaves its lines' unit cell empty, never the file.
       const ids = orders.flatMap(({ detail }) =>
-        recordsOf<OrderLine>(detail?.order_product).map((line) => line.product_id),
+        (detail?.lines ?? []).map((line) => line.productId),
       )
       const sizes = await productSizes(this.app, ids)
       if (ticket !== this.ticket) return

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import * as orders from '../../api/orders'
-import type { Id, OrderDetail, OrderLine } from '../../api/records'
+import type { Id, OrderDetail, OrderLine } from '../../api/models'
 import { Screen } from '../../app/screen'
 import type { Query } from '../../app/url'
 import { ScreenCart } from '../../cart/access'
@@ -13,7 +13,6 @@ import { topUpChange, type ShortLine } from '../../components/orders/topUp'
 import { orderShare } from '../../components/orders/shareText'
 import { orderSeen, rememberedSupplier } from '../../components/orders/statusWatch'
 import { shareOut } from '../../components/share/share'
-import { isRecord, recordsOf } from '../../net/wire'
 
 /** One order in full, with receipt, deletion and "再来一单". */
 export class OrderDetailScreen extends Screen {
@@ -21,8 +20,9 @@ export class OrderDetailScreen extends Screen {
     header: 'title' as const,
     title: '订单详情',
     background: '#FD651F',
-    order_id: '' as Id,
-    data: {} as Partial<OrderDetail>,
+    orderId: '' as Id,
+    /** Null until an order came, and when the server has none by this id. */
+    order: null as OrderDetail | null,
     /** The first answer has come, be it an order or none. */
     loaded: false,
     /** The order's supplier as the order list named it on this device, for sharing. */
@@ -35,19 +35,19 @@ export class OrderDetailScreen extends Screen {
   readonly cart = new ScreenCart(this.app, this, this.appWide)
 
   override onLoad(query: Query) {
-    this.data.order_id = query.order_id ?? ''
+    this.data.orderId = query['order_id'] ?? ''
   }
 
   /** Every show, a return from a product included, loads the order again. */
   override async onShow() {
     const answer = await this.latest('order', () =>
-      orders.orderDetails(this.app.request, { order_id: this.data.order_id }, true),
+      orders.orderDetails(this.app.request, { orderId: this.data.orderId }, true),
     )
     this.apply(answer.data.data)
   }
 
   actionOf(): OrderAction | null {
-    return detailAction(this.data.data.status)
+    return detailAction(this.data.order?.status)
   }
 
   confirmOrder() {
@@ -55,19 +55,20 @@ export class OrderDetailScreen extends Screen {
   }
 
   delOrder() {
-    return this.act(orders.delOrder)
+    return this.act(orders.deleteOrder)
   }
 
   openProduct(line: OrderLine) {
-    this.nav.open('pages/Home/busdetail', { id: line.product_id })
+    this.nav.open('pages/Home/busdetail', { id: line.productId })
   }
 
   /** The order as text, handed to the phone's share sheet or copied. */
   shareOrder() {
-    const order = this.data.data
-    if (!order.order_number) return
-    const own = (order as { supplier_name?: unknown }).supplier_name
-    const supplier = typeof own === 'string' && own !== '' ? own : this.data.supplier
+    const order = this.data.order
+    if (!order?.orderNumber) return
+    // A server that names the supplier in the order itself is believed before this device.
+    const own = (order as OrderDetail & { supplierName?: string }).supplierName
+    const supplier = own || this.data.supplier
     const { sharing } = this.app.platform
     return shareOut(sharing, orderShare(order, supplier), (text) => this.toast(text))
   }
@@ -82,7 +83,7 @@ export class OrderDetailScreen extends Screen {
    * has left, the rest is not sent and the current supplier stays as the screen on view has it.
    */
   reorder() {
-    const lines = recordsOf<OrderLine>(this.data.data.order_product)
+    const lines = this.data.order?.lines ?? []
     if (lines.length === 0) return
     return this.change(
       'reorder',
@@ -128,8 +129,8 @@ export class OrderDetailScreen extends Screen {
    * tells: one no longer in the status it had was acted on.
    */
   private act(send: typeof orders.confirmOrder) {
-    const fields = { order_id: this.data.order_id }
-    const status = this.data.data.status
+    const fields = { orderId: this.data.orderId }
+    const status = this.data.order?.status
     const reload = async () => {
       const answer = await this.latest('order', () =>
         orders.orderDetails(this.app.request, fields, false),
@@ -142,7 +143,7 @@ export class OrderDetailScreen extends Screen {
       send: () => send(this.app.request, fields),
       readBack: async () => {
         await reload()
-        return Number(this.data.data.status) !== Number(status)
+        return this.data.order?.status !== status
       },
       after: (outcome) => {
         if (outcome.kind === 'done' || outcome.kind === 'refused') return reload()
@@ -155,28 +156,24 @@ export class OrderDetailScreen extends Screen {
     const newest = this.ticket('sizes')
     const found = await productSizes(
       this.app,
-      lines.map((line) => line.product_id),
+      lines.map((line) => line.productId),
     )
     if (newest()) this.data.sizes = Object.fromEntries(found)
   }
 
-  private apply(detail: unknown) {
+  private apply(order: OrderDetail | '') {
     this.data.loaded = true
     // No record (the order is gone, or was never the member's): the screen says so.
-    if (!isRecord(detail)) {
-      this.data.data = {}
+    if (!order) {
+      this.data.order = null
       return
     }
-    const order = detail as Partial<OrderDetail>
-    const lines = recordsOf<OrderLine>(order.order_product).map((line) => ({
-      ...line,
-      total_price: toHundredth(line.total_price),
-    }))
-    this.data.data = { ...order, order_product: lines }
+    const lines = order.lines.map((line) => ({ ...line, amount: toHundredth(line.amount) }))
+    this.data.order = { ...order, lines }
     void this.readSizes(lines)
-    void orderSeen(this.app, this.data.order_id, order.status)
+    void orderSeen(this.app, this.data.orderId, order.status)
     // Looked up now: a share sheet opens only while the tap that asked for it is fresh.
-    void rememberedSupplier(this.app, this.data.order_id).then((name) => {
+    void rememberedSupplier(this.app, this.data.orderId).then((name) => {
       if (name !== '' && !this.closed) this.data.supplier = name
     })
   }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { OrderDetailScreen } from '../../../src/pages/orders/OrderDetail'
 import { FakeServer, fieldsOf, flush, ok, refused } from '../../support/fakeServer'
+import { toOrderLine } from '../../../src/api/orders'
 import { detail, line, openAt, start, toastsOf } from './fixtures'
 
 const DETAIL = 'pages/Home/orderdetail'
@@ -26,10 +27,8 @@ describe('order detail', () => {
       }),
     )
     expect(fieldsOf(server.last('Show/orderDetails'))).toEqual({ order_id: '12' })
-    expect(screen.data.data.order_product?.map((l) => l.total_price)).toEqual([
-      7.46, 12.5, 12, 0.13,
-    ])
-    expect(screen.data.data.order_product?.[0]?.product_price).toBe('1.50')
+    expect(screen.data.order?.lines.map((l) => l.amount)).toEqual([7.46, 12.5, 12, 0.13])
+    expect(screen.data.order?.lines[0]?.price).toBe('1.50')
   })
 
   it('reads each product’s sizes once for the lines’ units, and leaves out a product it cannot read', async () => {
@@ -48,7 +47,7 @@ describe('order detail', () => {
       '1',
       '2',
     ])
-    expect(screen.data.sizes).toEqual({ '1': { package_num: 6, box_num: 48 } })
+    expect(screen.data.sizes).toEqual({ '1': { packSize: 6, boxSize: 48 } })
     // Shown again, the product read stays known; the one that failed is asked for again.
     await screen.onShow()
     await flush()
@@ -77,7 +76,7 @@ describe('order detail', () => {
       .pending('Show/orderDetails')[0]!
       .reply(ok('加载成功', detail({ status: 4, status_name: '已完成' })))
     expect(toastsOf(h)).toEqual([['已确认收货', 1000]])
-    expect(screen.data.data.status).toBe(4)
+    expect(screen.data.order?.status).toBe('done')
     expect(screen.actionOf()).toBe('delete')
   })
 
@@ -86,13 +85,13 @@ describe('order detail', () => {
     server.on('Show/delOrder', ok('订单已删除')).on('Show/orderDetails', refused('订单不存在'))
     await screen.delOrder()
     expect(toastsOf(h)).toEqual([['订单已删除', 1000]])
-    expect(screen.data).toMatchObject({ loaded: true, data: {} })
+    expect(screen.data).toMatchObject({ loaded: true, order: null })
     expect(h.route()).toBe(DETAIL)
   })
 
   it('a line opens its product; every show loads the order again', async () => {
     const { h, server, screen } = await orderDetail()
-    screen.openProduct(line(5))
+    screen.openProduct(toOrderLine(line(5)))
     await flush()
     expect(h.route()).toBe('pages/Home/busdetail')
     expect(h.app.nav.top?.query).toEqual({ id: '5' })
@@ -106,6 +105,6 @@ describe('order detail', () => {
     const server = new FakeServer().hold('Show/orderDetails')
     const h = await start(server)
     const screen = (await openAt(h, DETAIL, { order_id: 3 })) as OrderDetailScreen
-    expect(screen.data).toMatchObject({ loaded: false, order_id: '3' })
+    expect(screen.data).toMatchObject({ loaded: false, orderId: '3' })
   })
 })

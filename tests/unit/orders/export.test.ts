@@ -15,6 +15,7 @@ import type { OrderDetailScreen } from '../../../src/pages/orders/OrderDetail'
 import type { OrderListScreen } from '../../../src/pages/orders/OrderList'
 import { parseCsv } from '../../support/csv'
 import { FakeServer, flush, ok } from '../../support/fakeServer'
+import { toOrderDetail, toOrderSummary } from '../../../src/api/orders'
 import { detail, line, orderPageOf, start, summary } from './fixtures'
 
 describe('orders as CSV', () => {
@@ -37,18 +38,20 @@ describe('orders as CSV', () => {
     const text = ordersCsv(
       [
         {
-          summary: summary(1, 3, { remark: '周五送, 谢谢' }),
-          detail: detail({
-            discount: '5',
-            order_product: [
-              line(5, { product_name: '杯子 "大号", 白色\n6只装', total_number: 48 }),
-              line(6, { product_name: '=1+1', total_price: '9.00' }),
-            ],
-          }),
+          summary: toOrderSummary(summary(1, 3, { remark: '周五送, 谢谢' })),
+          detail: toOrderDetail(
+            detail({
+              discount: '5',
+              order_product: [
+                line(5, { product_name: '杯子 "大号", 白色\n6只装', total_number: 48 }),
+                line(6, { product_name: '=1+1', total_price: '9.00' }),
+              ],
+            }),
+          ),
         },
-        { summary: summary(2, 6), detail: null },
+        { summary: toOrderSummary(summary(2, 6)), detail: null },
       ],
-      new Map([['5', { package_num: 6, box_num: 48 }]]),
+      new Map([['5', { packSize: 6, boxSize: 48 }]]),
     )
     expect(text.startsWith(BOM)).toBe(true)
     expect(text.endsWith('\r\n')).toBe(true)
@@ -138,25 +141,28 @@ describe('orders for Excel set to Italian', () => {
 
   const orders = () => [
     {
-      summary: summary(1, 3, { remark: 'consegna; venerdì', total_price: '1234.5' }),
-      detail: detail({
-        discount: '2.5',
-        order_product: [
-          line(5, { product_name: 'Tazza "grande"', product_price: '1.5', total_number: 48 }),
-          line(6, { product_name: '=1+1', product_price: 'NaN', total_price: '9' }),
-        ],
-      }),
+      summary: toOrderSummary(
+        summary(1, 3, { remark: 'consegna; venerdì', total_price: '1234.5' }),
+      ),
+      detail: toOrderDetail(
+        detail({
+          discount: '2.5',
+          order_product: [
+            line(5, { product_name: 'Tazza "grande"', product_price: '1.5', total_number: 48 }),
+            line(6, { product_name: '=1+1', product_price: 'NaN', total_price: '9' }),
+          ],
+        }),
+      ),
     },
     // A summary row without its detail, and a summary missing fields.
-    { summary: summary(2, 6, { method: undefined, remark: undefined }), detail: null },
+    {
+      summary: toOrderSummary(summary(2, 6, { method: undefined, remark: undefined })),
+      detail: null,
+    },
   ]
 
   it('splits by ";" with decimal commas, after a BOM, CRLF, quoting as Excel does', () => {
-    const text = ordersExcelItaly(
-      orders(),
-      false,
-      new Map([['5', { package_num: 6, box_num: 48 }]]),
-    )
+    const text = ordersExcelItaly(orders(), false, new Map([['5', { packSize: 6, boxSize: 48 }]]))
     expect(text.startsWith(BOM)).toBe(true)
     expect(text.slice(BOM.length).split('\r\n').at(-1)).toBe('')
     expect(text.slice(BOM.length).replace(/\r\n/g, '')).not.toMatch(/\n/)
@@ -321,19 +327,21 @@ describe('exporting a span of orders from the orders tab', () => {
 describe('an order as text to share', () => {
   it('names the supplier, time, lines with their counts, total and status', () => {
     const { title, text } = orderShare(
-      detail({
-        order_product: [
-          line(5, { product_name: '陶瓷马克杯', total_number: 48, total_price: 57.6 }),
-          line(6, {
-            product_name: '保温杯',
-            total_number: 1000,
-            product_price: '3.8',
-            total_price: 3800,
-          }),
-        ],
-        total_price: '3857.6',
-        remark: '',
-      }),
+      toOrderDetail(
+        detail({
+          order_product: [
+            line(5, { product_name: '陶瓷马克杯', total_number: 48, total_price: 57.6 }),
+            line(6, {
+              product_name: '保温杯',
+              total_number: 1000,
+              product_price: '3.8',
+              total_price: 3800,
+            }),
+          ],
+          total_price: '3857.6',
+          remark: '',
+        }),
+      ),
       '星光文具玩具',
     )
     expect(title).toBe('订单 TV202612220012')
