@@ -56,12 +56,12 @@ export const PRICE_VIEW_TEXT: Record<PriceView, string> = {
  * The lines as the header's control asks: all in their own order, only those whose price
  * moved (the largest moves first), or every line by how much its price rose (falls last).
  */
-export function byPrice<T extends { last_price: Money; price?: Money }>(
+export function byPrice<T extends { lastPrice: Money; price?: Money }>(
   lines: readonly T[],
   view: PriceView,
 ): T[] {
   if (view === 'all') return [...lines]
-  const ratio = (line: T) => priceChange(line.last_price, line.price)?.ratio
+  const ratio = (line: T) => priceChange(line.lastPrice, line.price)?.ratio
   if (view === 'changed')
     return lines
       .filter((line) => ratio(line) !== undefined)

@@ -5,15 +5,17 @@
 import * as orders from '../../api/orders'
 import * as products from '../../api/products'
 import type {
+  Count,
   Id,
   Money,
   OrderDetail,
+  OrderStatus,
   OrderSummary,
   ProductDetail,
-  UnitCode,
-} from '../../api/records'
+  Unit,
+} from '../../api/models'
 import { pagedFields } from '../../app/screen'
-import { isRecord, sameId } from '../../net/wire'
+import { sameId } from '../../net/wire'
 import { isCancelled } from './format'
 import { quantityFor } from '../../cart/quantity'
 import type { ListLoader } from '../../net/list'
@@ -35,25 +37,27 @@ export interface PastOrder {
 
 /** One product of the usual order, as the orders tell it. */
 export interface UsualEntry {
-  product_id: Id
+  productId: Id
   name: string
-  cover_img: string
+  picture: string
   /** Orders that had it. */
   times: number
   /** Pieces in the newest order that had it. */
-  last_pieces: number
+  lastPieces: number
   /** Unit price in that order. */
-  last_price: Money
-  last_time: string
+  lastPrice: Money
+  lastTime: string
 }
 
 /** The entry with what the catalogue says of the product now. */
 export interface UsualLine extends UsualEntry {
-  type: UnitCode
+  unit: Unit
   units: number
-  package_num: number | string
-  box_num: number | string
-  mall_cart_count: number | string
+  /** NaN when unknown, as in the product's detail. */
+  packSize: number
+  boxSize: number
+  /** Pieces in the cart; 0 when unknown. */
+  inCart: Count
   /** The product's price now, as its detail says; empty when unknown. */
   price?: Money
   /** No longer in the catalogue. */
@@ -61,39 +65,37 @@ export interface UsualLine extends UsualEntry {
 }
 
 /** Cancelled orders were never bought. */
-const bought = (status: unknown) => !isCancelled(status)
+const bought = (status: OrderStatus) => !isCancelled(status)
 
 /**
  * Merges the orders' lines by product: lines of one product in one order are one purchase,
  * the newest order gives the last quantity and price. Most often first, then most recent.
- * `past` is in the server's order, newest first; a later `create_time` wins over that.
+ * `past` is in the server's order, newest first; a later order time wins over that.
  */
 export function usualEntries(past: PastOrder[]): UsualEntry[] {
   const byProduct = new Map<string, UsualEntry & { rank: number }>()
   past.forEach(({ summary, detail }, position) => {
-    const time = String(summary.create_time ?? detail.create_time ?? '')
+    const time = summary.createdAt || detail.createdAt
     const seen = new Set<string>()
-    const lines = Array.isArray(detail.order_product) ? detail.order_product : []
+    const lines = detail.lines
     const pieces = new Map<string, number>()
-    for (const line of lines)
-      if (isRecord(line)) {
-        const key = String(line.product_id)
-        pieces.set(key, (pieces.get(key) ?? 0) + Math.max(0, Number(line.total_number) || 0))
-      }
     for (const line of lines) {
-      if (!isRecord(line)) continue
-      const key = String(line.product_id)
+      const key = String(line.productId)
+      pieces.set(key, (pieces.get(key) ?? 0) + Math.max(0, Number(line.pieces) || 0))
+    }
+    for (const line of lines) {
+      const key = String(line.productId)
       if (seen.has(key)) continue
       seen.add(key)
       const known = byProduct.get(key)
-      const newer = !known || isNewer(time, position, known.last_time, known.rank)
+      const newer = !known || isNewer(time, position, known.lastTime, known.rank)
       const fresh = {
-        product_id: line.product_id,
-        name: String(line.product_name ?? ''),
-        cover_img: String(line.product_cover_img ?? ''),
-        last_pieces: pieces.get(key) ?? 0,
-        last_price: line.product_price,
-        last_time: time,
+        productId: line.productId,
+        name: line.name,
+        picture: line.picture,
+        lastPieces: pieces.get(key) ?? 0,
+        lastPrice: line.price,
+        lastTime: time,
         rank: position,
       }
       if (!known) byProduct.set(key, { ...fresh, times: 1 })
@@ -101,9 +103,7 @@ export function usualEntries(past: PastOrder[]): UsualEntry[] {
     }
   })
   return [...byProduct.values()]
-    .sort(
-      (a, b) => b.times - a.times || (isNewer(a.last_time, a.rank, b.last_time, b.rank) ? -1 : 1),
-    )
+    .sort((a, b) => b.times - a.times || (isNewer(a.lastTime, a.rank, b.lastTime, b.rank) ? -1 : 1))
     .map(({ rank: _rank, ...entry }) => entry)
 }
 
@@ -113,43 +113,37 @@ function isNewer(time: string, rank: number, than: string, thanRank: number): bo
 }
 
 /** The line with the product's detail: its unit and units, sizes and count in the cart. */
-export function withProduct(entry: UsualEntry, detail: Partial<ProductDetail> | undefined) {
+export function withProduct(entry: UsualEntry, detail: ProductDetail | undefined): UsualLine {
   if (!detail)
     return {
       ...entry,
-      ...quantityFor(entry.last_pieces, 0, 0),
-      package_num: '',
-      box_num: '',
-      mall_cart_count: 0,
+      ...quantityFor(entry.lastPieces, 0, 0),
+      packSize: NaN,
+      boxSize: NaN,
+      inCart: 0,
       price: '',
       gone: true,
     }
-  const quantity = quantityFor(entry.last_pieces, detail.package_num, detail.box_num)
   return {
     ...entry,
-    name: typeof detail.name === 'string' && detail.name !== '' ? detail.name : entry.name,
-    ...quantity,
-    package_num: detail.package_num ?? '',
-    box_num: detail.box_num ?? '',
-    mall_cart_count: detail.mall_cart_count ?? 0,
-    price: detail.price ?? '',
+    name: detail.name || entry.name,
+    ...quantityFor(entry.lastPieces, detail.packSize, detail.boxSize),
+    packSize: detail.packSize,
+    boxSize: detail.boxSize,
+    inCart: detail.inCart === '' ? 0 : detail.inCart,
+    price: detail.price,
     gone: false,
-  } satisfies UsualLine
+  }
 }
 
-type Details = Map<string, Promise<Partial<ProductDetail> | undefined>>
+type Details = Map<string, Promise<ProductDetail | undefined>>
 
 function productOf(app: Reader, details: Details, id: Id) {
   const key = String(id)
   let known = details.get(key)
   if (!known) {
-    known = products.productDetails(app.request, { product_id: id }).then(
-      (answer) => {
-        const data = answer.data.data
-        return answer.data.code === 1 && isRecord(data)
-          ? (data as Partial<ProductDetail>)
-          : undefined
-      },
+    known = products.productDetails(app.request, { productId: id }).then(
+      (answer) => (answer.data.code === 1 && answer.data.data) || undefined,
       () => undefined,
     )
     details.set(key, known)
@@ -159,10 +153,10 @@ function productOf(app: Reader, details: Details, id: Id) {
 
 async function orderOf(app: Reader, summary: OrderSummary): Promise<PastOrder | undefined> {
   const answer = await orders
-    .orderDetails(app.request, { order_id: summary.id }, true)
+    .orderDetails(app.request, { orderId: summary.id }, true)
     .catch(() => undefined)
   const detail = answer?.data.data
-  return isRecord(detail) ? { summary, detail: detail as OrderDetail } : undefined
+  return detail ? { summary, detail } : undefined
 }
 
 /** The member's newest orders, cancelled ones left out. A failed first page fails the whole. */
@@ -170,7 +164,7 @@ async function recentOrders(app: Reader): Promise<OrderSummary[]> {
   const pages = pagedFields<OrderSummary>()
   for (let page = 1; page <= ORDER_PAGES; page++) {
     const before = pages.list.length
-    await orders.orderPage(app.lists, pages, { type: 0, page })
+    await orders.orderPage(app.lists, pages, { filter: 'all', page })
     if (pages.list.length === before || pages.status !== 'more') break
   }
   return pages.list.filter((o) => bought(o.status))
@@ -184,7 +178,7 @@ export async function loadUsualOrder(app: Reader, supplierId: Id): Promise<Usual
   const summaries = await recentOrders(app)
   const groups = new Map<string, OrderSummary[]>()
   for (const s of summaries) {
-    const name = String(s.supplier_name ?? '')
+    const name = s.supplierName
     groups.set(name, [...(groups.get(name) ?? []), s])
   }
   const details: Details = new Map()
@@ -192,11 +186,11 @@ export async function loadUsualOrder(app: Reader, supplierId: Id): Promise<Usual
     [...groups.values()].map(async (group) => {
       const first = await orderOf(app, group[0]!)
       if (!first) return []
-      const ids = first.detail.order_product?.map((l) => l.product_id) ?? []
+      const ids = first.detail.lines.map((l) => l.productId)
       for (const id of ids) {
         const product = await productOf(app, details, id)
         if (!product) continue
-        if (!sameId(product.supplier_id, supplierId)) return []
+        if (!sameId(product.supplierId, supplierId)) return []
         const rest = await Promise.all(group.slice(1).map((s) => orderOf(app, s)))
         return [first, ...rest.filter((o): o is PastOrder => o !== undefined)]
       }
@@ -207,6 +201,6 @@ export async function loadUsualOrder(app: Reader, supplierId: Id): Promise<Usual
     .flat()
     .sort((a, b) => summaries.indexOf(a.summary) - summaries.indexOf(b.summary))
   const entries = usualEntries(past)
-  const products_ = await Promise.all(entries.map((e) => productOf(app, details, e.product_id)))
+  const products_ = await Promise.all(entries.map((e) => productOf(app, details, e.productId)))
   return entries.map((entry, i) => withProduct(entry, products_[i]))
 }

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import * as products from '../../api/products'
-import type { Id, OrderLine } from '../../api/records'
+import type { Id, OrderLine } from '../../api/models'
 import { sameId } from '../../net/wire'
 import { Screen } from '../../app/screen'
 import { StorageKey } from '../../app/storageKeys'
@@ -27,7 +27,7 @@ export class UsualOrderScreen extends Screen {
     header: 'title' as const,
     title: '常购清单',
     background: '#fff',
-    supplier_id: '' as Id,
+    supplierId: '' as Id,
     lines: [] as UsualLine[],
     /** "loading" until the first answer, "ready", or "error" when the orders could not be read. */
     state: 'loading' as 'loading' | 'ready' | 'error',
@@ -45,16 +45,15 @@ export class UsualOrderScreen extends Screen {
 
   constructor(app: AppContext) {
     super(app)
-    this.cart.follow((id, count) => {
-      for (const line of this.data.lines)
-        if (sameId(line.product_id, id)) line.mall_cart_count = count
+    this.cart.follow((id, pieces) => {
+      for (const line of this.data.lines) if (sameId(line.productId, id)) line.inCart = pieces
     })
   }
 
   override onLoad(query: Query) {
     // The catalogue's supplier, else the current one when no catalogue was opened yet.
-    this.data.supplier_id =
-      query.supplier_id ||
+    this.data.supplierId =
+      query['supplier_id'] ||
       this.storage.get(StorageKey.albumSupplier) ||
       this.$store.currentSupplierId
   }
@@ -62,7 +61,7 @@ export class UsualOrderScreen extends Screen {
   /** Built from the server on every show; the copy kept shows only while it loads. */
   override async onShow() {
     const d = this.data
-    const kept = d.lines.length === 0 ? cachedUsualOrder(this.storage, d.supplier_id) : undefined
+    const kept = d.lines.length === 0 ? cachedUsualOrder(this.storage, d.supplierId) : undefined
     if (kept) {
       d.lines = kept
       d.state = 'ready'
@@ -71,13 +70,12 @@ export class UsualOrderScreen extends Screen {
     const newest = this.ticket('usual')
     const asked = this.cart.asOf()
     try {
-      const lines = await loadUsualOrder(this.app, d.supplier_id)
+      const lines = await loadUsualOrder(this.app, d.supplierId)
       if (!newest()) return
-      for (const line of lines)
-        line.mall_cart_count = this.cart.learn(line.product_id, line.mall_cart_count, asked)
+      for (const line of lines) line.inCart = this.cart.learn(line.productId, line.inCart, asked)
       d.lines = lines
       d.state = 'ready'
-      keepUsualOrder(this.storage, d.supplier_id, lines)
+      keepUsualOrder(this.storage, d.supplierId, lines)
     } catch (error) {
       if (!newest() || !isRequestError(error)) throw error
       if (d.lines.length === 0) d.state = 'error'
@@ -107,13 +105,13 @@ export class UsualOrderScreen extends Screen {
     const line = this.data.lines[index]
     if (!line || line.gone) return
     return this.sheet.showFor({
-      productId: line.product_id,
+      productId: line.productId,
       name: line.name,
-      inCart: line.mall_cart_count,
-      supplierId: this.data.supplier_id,
-      package_num: line.package_num,
-      box_num: line.box_num,
-      unit: line.type,
+      inCart: line.inCart,
+      supplierId: this.data.supplierId,
+      packSize: line.packSize,
+      boxSize: line.boxSize,
+      unit: line.unit,
       units: line.units,
     })
   }
@@ -123,12 +121,12 @@ export class UsualOrderScreen extends Screen {
     const lines: OrderLine[] = this.data.lines
       .filter((line) => !line.gone)
       .map((line) => ({
-        product_id: line.product_id,
-        product_cover_img: line.cover_img,
-        product_name: line.name,
-        product_price: line.last_price,
-        total_number: line.last_pieces,
-        total_price: '',
+        productId: line.productId,
+        picture: line.picture,
+        name: line.name,
+        price: line.lastPrice,
+        pieces: line.lastPieces,
+        amount: '',
       }))
     if (lines.length === 0) return undefined
     return this.change(
@@ -157,15 +155,15 @@ export class UsualOrderScreen extends Screen {
   private offerUndo(report: ReorderReport) {
     const placed: LineBefore[] = []
     for (const id of report.placed) {
-      const line = this.data.lines.find((l) => sameId(l.product_id, id))
-      if (!line || !(Number(line.mall_cart_count) > 0)) continue
+      const line = this.data.lines.find((l) => sameId(l.productId, id))
+      if (!line || !(Number(line.inCart) > 0)) continue
       placed.push({
-        productId: line.product_id,
+        productId: line.productId,
         supplierId: report.supplierId,
         name: line.name,
-        type: line.type,
+        unit: line.unit,
         units: 0,
-        left: line.mall_cart_count,
+        left: line.inCart,
       })
     }
     if (placed.length === 0) return
@@ -198,7 +196,7 @@ export class UsualOrderScreen extends Screen {
   }
 
   toCart() {
-    this.$store.setCurrentSupplier(this.data.supplier_id)
+    this.$store.setCurrentSupplier(this.data.supplierId)
     this.nav.switchTab('pages/Home/cart')
   }
 
@@ -209,11 +207,10 @@ export class UsualOrderScreen extends Screen {
       this.data.lines.map(async (line) => {
         if (line.gone) return
         const answer = await products.productDetails(this.app.request, {
-          product_id: line.product_id,
+          productId: line.productId,
         })
         const detail = answer.data.data
-        if (answer.data.code === 1 && detail && typeof detail === 'object')
-          this.cart.learn(line.product_id, detail.mall_cart_count, asked)
+        if (answer.data.code === 1 && detail) this.cart.learn(line.productId, detail.inCart, asked)
       }),
     )
   }

@@ -25,11 +25,11 @@ describe('a usual line whose price moved', () => {
   })
 
   const lines = [
-    { id: 'same', last_price: '1.00', price: '1.00' },
-    { id: 'down', last_price: '2.00', price: '1.00' },
-    { id: 'up-small', last_price: '10.00', price: '10.50' },
-    { id: 'unknown', last_price: '1.00' },
-    { id: 'up-big', last_price: '1.00', price: '1.50' },
+    { id: 'same', lastPrice: '1.00', price: '1.00' },
+    { id: 'down', lastPrice: '2.00', price: '1.00' },
+    { id: 'up-small', lastPrice: '10.00', price: '10.50' },
+    { id: 'unknown', lastPrice: '1.00' },
+    { id: 'up-big', lastPrice: '1.00', price: '1.50' },
   ]
   const ids = (list: { id: string }[]) => list.map((line) => line.id)
 

@@ -35,12 +35,12 @@ const counted = (server: FakeServer) =>
 
 describe('再来一单', () => {
   it.each([
-    [48, 6, 24, { type: 2, units: 2 }],
-    [12, 6, 24, { type: 1, units: 2 }],
-    [6, 6, 24, { type: 1, units: 1 }],
-    [10, 6, 24, { type: 1, units: 2 }],
-    [2, 6, 24, { type: 1, units: 1 }],
-    [7, 0, 0, { type: 1, units: 1 }],
+    [48, 6, 24, { unit: 'box', units: 2 }],
+    [12, 6, 24, { unit: 'pack', units: 2 }],
+    [6, 6, 24, { unit: 'pack', units: 1 }],
+    [10, 6, 24, { unit: 'pack', units: 2 }],
+    [2, 6, 24, { unit: 'pack', units: 1 }],
+    [7, 0, 0, { unit: 'pack', units: 1 }],
   ])('%i pieces with packs of %i and boxes of %i go in as %o', (pieces, pack, box, quantity) => {
     expect(quantityFor(pieces, pack, box)).toEqual(quantity)
   })

@@ -9,17 +9,17 @@ import { detail, line, start } from './fixtures'
 
 const MUG: Product = { id: 1, name: '马克杯', package_num: 6, box_num: 24 }
 const BAG: Product = { id: 5, name: '购物袋', package_num: 10, box_num: 100 }
-const SIZES = { package_num: 6, box_num: 24 }
+const SIZES = { packSize: 6, boxSize: 24 }
 
 describe('补足到上次数量', () => {
   it.each([
-    ['fewer pieces than whole boxes of the order', 48, 12, SIZES, { type: 2, units: 2 }],
-    ['fewer pieces than packs of the order', 18, 6, SIZES, { type: 1, units: 3 }],
-    ['pieces that are no whole packs: the nearest packs', 20, 6, SIZES, { type: 1, units: 3 }],
+    ['fewer pieces than whole boxes of the order', 48, 12, SIZES, { unit: 'box', units: 2 }],
+    ['fewer pieces than packs of the order', 18, 6, SIZES, { unit: 'pack', units: 3 }],
+    ['pieces that are no whole packs: the nearest packs', 20, 6, SIZES, { unit: 'pack', units: 3 }],
     ['as many as the order', 48, 48, SIZES, undefined],
     ['more than the order', 24, 48, SIZES, undefined],
     ['nearest packs no more than the cart holds', 8, 6, SIZES, undefined],
-    ['sizes unknown', 48, 12, { package_num: 0, box_num: '' }, undefined],
+    ['sizes unknown', 48, 12, { packSize: 0, boxSize: '' }, undefined],
     ['a count that is no number', 48, 'abc', SIZES, undefined],
     ['an order without pieces', 0, 0, SIZES, undefined],
   ])('%s', (_case, wanted, held, sizes, want) => {
@@ -77,7 +77,7 @@ describe('再来一单 with lines already in the cart', () => {
       '已在购物车中，未重复添加：马克杯、购物袋',
     ])
     expect(screen.data.short.map((l) => [l.name, l.inCart, l.want])).toEqual([
-      ['马克杯', 12, { type: 2, units: 2 }],
+      ['马克杯', 12, { unit: 'box', units: 2 }],
     ])
     expect(h.routes().at(-1)).toBe('pages/Home/orderdetail')
 

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import type { OrderDetail, OrderSummary } from '../../../src/api/records'
+import type { OrderSummary } from '../../../src/api/records'
+import { toOrderDetail, toOrderSummary } from '../../../src/api/orders'
+import { toProductDetail } from '../../../src/api/products'
 import {
   loadUsualOrder,
   usualEntries,
@@ -14,8 +16,8 @@ import { cartServer, type Product } from '../cart/cartServer'
 import { detail, line, orderPageOf, start, summary } from './fixtures'
 
 const past = (id: number, time: string, lines: ReturnType<typeof line>[]): PastOrder => ({
-  summary: summary(id, 4, { create_time: time }) as OrderSummary,
-  detail: detail({ status: 4, order_product: lines }) as OrderDetail,
+  summary: toOrderSummary(summary(id, 4, { create_time: time })),
+  detail: toOrderDetail(detail({ status: 4, order_product: lines })),
 })
 
 describe('the usual-order builder', () => {
@@ -34,7 +36,7 @@ describe('the usual-order builder', () => {
         line(2, { total_number: 20, product_price: '0.90' }),
       ]),
     ])
-    expect(entries.map((e) => [e.product_id, e.times, e.last_pieces, e.last_price])).toEqual([
+    expect(entries.map((e) => [e.productId, e.times, e.lastPieces, e.lastPrice])).toEqual([
       [1, 3, 288, '1.20'],
       [2, 2, 10, '1.50'],
       [3, 1, 4, '1.50'],
@@ -46,16 +48,17 @@ describe('the usual-order builder', () => {
       past(2, '2026-12-21 09:00:00', [line(7), line(8)]),
       past(1, '2026-12-01 09:00:00', [line(9)]),
     ])
-    expect(entries.map((e) => e.product_id)).toEqual([7, 8, 9])
+    expect(entries.map((e) => e.productId)).toEqual([7, 8, 9])
   })
 
   it.each([
-    [576, { package_num: 6, box_num: 288 }, { type: 2, units: 2, gone: false }],
-    [18, { package_num: 6, box_num: 288 }, { type: 1, units: 3, gone: false }],
+    [576, { package_num: 6, box_num: 288 }, { unit: 'box', units: 2, gone: false }],
+    [18, { package_num: 6, box_num: 288 }, { unit: 'pack', units: 3, gone: false }],
     [18, undefined, { gone: true }],
   ])('%i pieces with %o read as %o', (pieces, sizes, expected) => {
     const [entry] = usualEntries([past(1, '', [line(1, { total_number: pieces })])])
-    expect(withProduct(entry!, sizes && { ...sizes, mall_cart_count: 0 })).toMatchObject(expected)
+    const product = sizes && toProductDetail({ ...sizes, mall_cart_count: 0 })
+    expect(withProduct(entry!, product)).toMatchObject(expected)
   })
 })
 
@@ -110,9 +113,9 @@ describe('loading the usual order', () => {
     const h = await start(cart.server)
     cart.server.clear()
     const lines = await loadUsualOrder(h.app, 3)
-    expect(lines.map((l) => [l.name, l.times, l.type, l.units])).toEqual([
-      ['马克杯', 2, 2, 2],
-      ['圆珠笔', 1, 1, 1],
+    expect(lines.map((l) => [l.name, l.times, l.unit, l.units])).toEqual([
+      ['马克杯', 2, 'box', 2],
+      ['圆珠笔', 1, 'pack', 1],
     ])
     expect(cart.server.sent('Show/orderList').map((r) => r.fields.page)).toEqual([1, 2])
     // The cancelled order is never read; the other supplier's only far enough to tell.
@@ -121,7 +124,7 @@ describe('loading the usual order', () => {
     ])
     // The price now comes with the product's detail, read anyway: no request more.
     expect(cart.server.sent('Show/productdetails')).toHaveLength(3)
-    expect(lines.map((l) => [l.last_price, l.price])).toEqual([
+    expect(lines.map((l) => [l.lastPrice, l.price])).toEqual([
       ['1.50', '1.65'],
       ['1.50', ''],
     ])
@@ -160,7 +163,7 @@ describe('the usual order screen', () => {
       ['圆珠笔', 1, 1],
     ])
     expect(h.platform.toasts.at(-1)?.title).toBe('已加入购物车')
-    expect(screen.data.lines.map((l) => l.mall_cart_count)).toEqual([48, 10])
+    expect(screen.data.lines.map((l) => l.inCart)).toEqual([48, 10])
     expect(h.app.store.currentSupplierId).toBe(3)
   })
 
@@ -174,7 +177,7 @@ describe('the usual order screen', () => {
     await screen.onShow()
     await screen.addAll()
     expect(screen.data.short.map((l) => [l.name, l.want])).toEqual([
-      ['马克杯', { type: 2, units: 2 }],
+      ['马克杯', { unit: 'box', units: 2 }],
     ])
     expect(cart.held.map((l) => [l.product.name, l.type, l.units])).toEqual([
       ['马克杯', 1, 1],
@@ -187,7 +190,7 @@ describe('the usual order screen', () => {
     ])
     expect(h.platform.toasts.at(-1)?.title).toBe('已补足到上次数量')
     expect(screen.data.short).toEqual([])
-    expect(screen.data.lines.map((l) => l.mall_cart_count)).toEqual([48, 10])
+    expect(screen.data.lines.map((l) => l.inCart)).toEqual([48, 10])
     expect(h.routes().at(-1)).toBe('pages/Home/usualorder')
   })
 
