@@ -2,13 +2,11 @@
 // opened, then each line with its unit) and the invoice data of the address it goes to.
 import { reactive } from 'vue'
 import * as addresses from '../../api/addresses'
-import type { AddressRecord, CartLine, Id, Money, UnitCode } from '../../api/records'
+import type { AddressDetail, CartLine, Count, Id, Money, Unit } from '../../api/models'
 import type { AppContext } from '../../app/context'
 import type { ScreenCart } from '../../cart/access'
 import { cartLines } from '../../cart/lines'
-import { unitOf } from '../../cart/quantity'
 import { isRequestError } from '../../net/errors'
-import { isRecord } from '../../net/wire'
 
 /** Lines whose unit is read at once: enough to be quick, few enough for a slow network. */
 export const DETAILS_AT_ONCE = 3
@@ -19,18 +17,18 @@ export interface ReviewLine {
   id: Id
   name: string
   /** Pieces, as the cart lists them. */
-  pieces: number | string
+  pieces: Count
   /** The line's amount, as the cart lists it. */
   amount: Money
   /** The unit the line is counted in and its count of that unit, once read. */
-  type?: UnitCode
+  unit?: Unit
   units?: number
 }
 
 /** The address's invoice data, as the address book holds it. */
 export type InvoiceData = Pick<
-  AddressRecord,
-  'receiving_company' | 'piva' | 'cf' | 'sdi' | 'post_code'
+  AddressDetail,
+  'company' | 'vatNumber' | 'taxCode' | 'sdiCode' | 'postCode'
 >
 
 /** A view's requests: the newest answer wins, an older one rejects. */
@@ -94,18 +92,18 @@ export class OrderReview {
     const known = new Map(s.lines.map((line) => [String(line.id), line]))
     s.lines = held.map((line) => {
       const before = known.get(String(line.id))
-      const same = before && String(before.pieces) === String(line.number)
+      const same = before && String(before.pieces) === String(line.pieces)
       return {
         id: line.id,
-        name: String(line.name ?? ''),
-        pieces: line.number,
-        amount: line.total_price,
-        type: same ? before.type : undefined,
+        name: line.name,
+        pieces: line.pieces,
+        amount: line.amount,
+        unit: same ? before.unit : undefined,
         units: same ? before.units : undefined,
       }
     })
     s.linesLoad = 'ready'
-    s.unitsRead = s.lines.every((line) => line.type !== undefined)
+    s.unitsRead = s.lines.every((line) => line.unit !== undefined)
     if (s.open && !s.unitsRead) await this.readUnits()
   }
 
@@ -113,7 +111,7 @@ export class OrderReview {
   private async readUnits() {
     const s = this.state
     s.unitsRead = true
-    const waiting = s.lines.filter((line) => line.type === undefined)
+    const waiting = s.lines.filter((line) => line.unit === undefined)
     let next = 0
     const worker = async () => {
       while (next < waiting.length) {
@@ -121,11 +119,11 @@ export class OrderReview {
         try {
           const answer = await this.cart.readLine(line.id)
           const d = answer.data.data
-          if (answer.data.code !== 1 || !isRecord(d)) continue
-          const units = Number(d.number)
-          const type = unitOf(d.cart_type)
-          if (type === undefined || !Number.isFinite(units)) continue
-          line.type = type
+          if (answer.data.code !== 1 || !d) continue
+          // A count the answer left out arrives empty: no count, not 0.
+          const units = d.units === '' ? NaN : Number(d.units)
+          if (!d.unit || !Number.isFinite(units)) continue
+          line.unit = d.unit
           line.units = units
         } catch (error) {
           if (!isRequestError(error)) throw error
@@ -149,21 +147,18 @@ export class OrderReview {
       const answer = await this.latest('review-invoice', () =>
         addresses.addressData(this.app.request, { id: address }),
       )
-      const body = answer.data.data
-      const record = isRecord(body) && isRecord(body.data) ? body.data : undefined
+      const record = answer.data.data
       if (answer.data.code !== 1 || !record) {
         s.invoice = null
         s.invoiceLoad = 'failed'
         return
       }
-      const text = (value: unknown) =>
-        typeof value === 'string' || typeof value === 'number' ? String(value) : ''
       s.invoice = {
-        receiving_company: text(record.receiving_company),
-        piva: text(record.piva),
-        cf: text(record.cf),
-        sdi: text(record.sdi),
-        post_code: text(record.post_code),
+        company: record.company,
+        vatNumber: record.vatNumber,
+        taxCode: record.taxCode,
+        sdiCode: record.sdiCode,
+        postCode: record.postCode,
       }
       s.invoiceLoad = 'ready'
     } catch (error) {

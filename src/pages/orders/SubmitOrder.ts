@@ -1,15 +1,14 @@
 import { reactive } from 'vue'
 import * as orders from '../../api/orders'
-import type { Id, PaymentMethod, SubmitPreview } from '../../api/records'
+import type { Address, Id, OrderPreview, PaymentMethod } from '../../api/models'
 import * as addresses from '../../api/addresses'
-import type { AddressSummary } from '../../api/records'
 import { isRequestError, RequestError } from '../../net/errors'
 import { Screen } from '../../app/screen'
 import type { Query } from '../../app/url'
 import { twoDecimals } from '../../components/money'
 import { OrderReview } from '../../components/review/review'
 import { ScreenCart } from '../../cart/access'
-import { isRecord, recordsOf, sameId } from '../../net/wire'
+import { sameId } from '../../net/wire'
 
 /** Toasts on this screen stay longer than elsewhere. */
 export const SUBMIT_TOAST_MS = 1500
@@ -27,7 +26,7 @@ export const ADDRESS_UNKNOWN_NOTICE = '所选收货地址不可用，请重新�
  */
 export type Outcome = '' | 'checking' | 'placed' | 'unknown'
 
-const ADDRESS_FIELDS = ['linkman', 'mobile_phone', 'city', 'area', 'address'] as const
+const ADDRESS_FIELDS = ['contact', 'phone', 'city', 'area', 'address'] as const
 
 /** The current supplier's cart as an order: address, totals, payment method, note, password. */
 export class SubmitOrderScreen extends Screen {
@@ -35,19 +34,22 @@ export class SubmitOrderScreen extends Screen {
     header: 'title' as const,
     title: '提交订单',
     background: '#fff',
-    supplier_name: '',
-    linkman: '',
-    mobile_phone: '',
+    supplierName: '',
+    contact: '',
+    phone: '',
     city: '',
     area: '',
     address: '',
-    address_id: '' as Id,
-    data: {} as Partial<SubmitPreview>,
-    total_price: '',
+    addressId: '' as Id,
+    /** The preview on view; null until one came. */
+    preview: null as OrderPreview | null,
+    /** The cart total with two decimals. */
+    total: '',
     /** The payment methods offered; the picker holds one empty entry until they arrive. */
-    methods: [{ method_name: '' }] as Array<Partial<PaymentMethod>>,
+    methods: [{ name: '' }] as Array<Partial<PaymentMethod>>,
     index: 0,
-    discount_price: '' as PaymentMethod['discount_price'],
+    /** What the chosen method makes the order cost. */
+    toPay: '' as PaymentMethod['toPay'],
     remark: '',
     password: '',
     /** A preview has been applied: until then nothing can be submitted. */
@@ -55,7 +57,7 @@ export class SubmitOrderScreen extends Screen {
     /** The address the link named could not be used: what took its place, said on screen. */
     addressNotice: '',
     /** The supplier whose preview is on view, and so the one an order is sent for. */
-    supplier_id: '' as Id,
+    supplierId: '' as Id,
     /** No preview could be shown: refused (with the server's message) or unanswered. */
     failed: '' as '' | 'refused' | 'unanswered',
     failedMessage: '',
@@ -78,8 +80,8 @@ export class SubmitOrderScreen extends Screen {
    * stale link never shows one address and sends another.
    */
   override onLoad(query: Query) {
-    if (!query.address_id) return
-    this.chosenAddress = query.address_id
+    if (!query['address_id']) return
+    this.chosenAddress = query['address_id']
     // Only the address came back from the list: the note, password and method the member had
     // given on the submission screen beneath carry over.
     const earlier = this.app.nav.state.stack
@@ -90,7 +92,7 @@ export class SubmitOrderScreen extends Screen {
     if (!earlier) return
     this.data.remark = earlier.data.remark
     this.data.password = earlier.data.password
-    this.carriedMethod = earlier.data.methods[earlier.data.index]?.method_id
+    this.carriedMethod = earlier.data.methods[earlier.data.index]?.id
   }
 
   /** Every show asks again, so a return from the address list refreshes the totals. */
@@ -109,17 +111,18 @@ export class SubmitOrderScreen extends Screen {
     const chosen = this.chosenAddress
     const [answer, own] = await this.latest('preview', () =>
       Promise.all([
-        orders.submitPreview(this.app.request, { supplier_id: supplier }),
+        orders.submitPreview(this.app.request, { supplierId: supplier }),
         chosen === undefined ? undefined : this.ownAddresses(supplier),
       ]),
     ).catch((error: unknown) => {
       if (isRequestError(error) && error.kind !== 'stale') this.previewFailed('unanswered', '')
       throw error
     })
-    if (!isRecord(answer.data.data)) return this.previewFailed('refused', answer.data.message)
+    const preview = answer.data.data
+    if (!preview) return this.previewFailed('refused', answer.data.message)
     if (chosen !== undefined && own !== undefined) this.takeChosen(chosen, own)
-    this.apply(answer.data.data, supplier)
-    await this.review.load(supplier, this.hasAddress() ? this.data.address_id : '')
+    this.apply(preview, supplier)
+    await this.review.load(supplier, this.hasAddress() ? this.data.addressId : '')
   }
 
   /** The count of lines, tapped: the lines open or close. */
@@ -128,23 +131,23 @@ export class SubmitOrderScreen extends Screen {
   }
 
   /** The member's addresses this supplier delivers to, as the address list shows them. */
-  private async ownAddresses(supplier: Id): Promise<AddressSummary[]> {
-    const answer = await addresses.myAddresses(this.app.request, { supplier_id: supplier })
-    const body = answer.data.data
-    if (!isRecord(body)) throw new RequestError('malformed', 'no address list')
-    return recordsOf<AddressSummary>(body.list)
+  private async ownAddresses(supplier: Id): Promise<Address[]> {
+    const answer = await addresses.myAddresses(this.app.request, { supplierId: supplier })
+    const own = answer.data.data
+    if (own === '') throw new RequestError('malformed', 'no address list')
+    return own
   }
 
   /** The address the link named, if it is one of the member's; else the default, and it says so. */
-  private takeChosen(chosen: Id, own: AddressSummary[]) {
+  private takeChosen(chosen: Id, own: Address[]) {
     this.chosenAddress = undefined
     const found = own.find((address) => sameId(address.id, chosen))
     if (!found) {
       this.data.addressNotice = ADDRESS_REPLACED_NOTICE
       return
     }
-    this.data.address_id = found.id
-    for (const field of ADDRESS_FIELDS) this.data[field] = String(found[field] ?? '')
+    this.data.addressId = found.id
+    for (const field of ADDRESS_FIELDS) this.data[field] = found[field]
   }
 
   /** A preview already on view stays; without one the screen says why instead of waiting. */
@@ -154,19 +157,18 @@ export class SubmitOrderScreen extends Screen {
     this.data.failedMessage = typeof message === 'string' ? message : ''
   }
 
-  private apply(preview: Record<string, unknown>, supplier: Id) {
-    const p = preview as Partial<SubmitPreview>
+  private apply(preview: OrderPreview, supplier: Id) {
     this.data.failed = ''
-    this.data.supplier_id = supplier
-    this.data.data = p
-    this.data.methods = recordsOf<PaymentMethod>(p.dataMethod)
-    this.data.supplier_name = isRecord(p.supplier_name) ? String(p.supplier_name.name ?? '') : ''
-    this.data.total_price = twoDecimals(p.total_price)
+    this.data.supplierId = supplier
+    this.data.preview = preview
+    this.data.methods = preview.methods
+    this.data.supplierName = preview.supplierName
+    this.data.total = twoDecimals(preview.total)
     // An address already on view (chosen, or from an earlier show) stays.
-    if (!this.data.linkman && isRecord(p.myaddress)) {
-      const proposed = p.myaddress
-      this.data.address_id = (proposed.id as Id | undefined) ?? ''
-      for (const field of ADDRESS_FIELDS) this.data[field] = String(proposed[field] ?? '')
+    const proposed = preview.address
+    if (!this.data.contact && proposed) {
+      this.data.addressId = proposed.id
+      for (const field of ADDRESS_FIELDS) this.data[field] = proposed[field]
     }
     if (this.data.addressNotice !== '' && !this.hasAddress()) {
       this.data.addressNotice = ADDRESS_UNKNOWN_NOTICE
@@ -174,13 +176,13 @@ export class SubmitOrderScreen extends Screen {
     if (this.carriedMethod !== undefined) {
       const carried = this.carriedMethod
       this.carriedMethod = undefined
-      const at = this.data.methods.findIndex((m) => sameId(m.method_id, carried))
+      const at = this.data.methods.findIndex((m) => sameId(m.id, carried))
       if (at >= 0) this.data.index = at
     }
     // The chosen method stays across shows, as long as the supplier still offers that many.
     if (this.data.index >= this.data.methods.length) this.data.index = 0
     // The amount always belongs to the method the payment row shows.
-    this.data.discount_price = this.data.methods[this.data.index]?.discount_price ?? ''
+    this.data.toPay = this.data.methods[this.data.index]?.toPay ?? ''
     this.data.loaded = true
   }
 
@@ -189,7 +191,7 @@ export class SubmitOrderScreen extends Screen {
     const method = this.data.methods[position]
     if (!method) return
     this.data.index = position
-    this.data.discount_price = method.discount_price ?? ''
+    this.data.toPay = method.toPay ?? ''
   }
 
   /** "修改>" or the empty address row: the address list, choosing for this supplier. */
@@ -205,11 +207,11 @@ export class SubmitOrderScreen extends Screen {
     if (!this.data.loaded || this.data.outcome !== '') return undefined
     const method = this.data.methods[this.data.index]
     if (!this.hasAddress()) return this.toast(NO_ADDRESS_NOTICE, SUBMIT_TOAST_MS)
-    if (!method || !hasValue(method.method_id)) return this.toast(NO_METHOD_NOTICE, SUBMIT_TOAST_MS)
+    if (!method || !hasValue(method.id)) return this.toast(NO_METHOD_NOTICE, SUBMIT_TOAST_MS)
     const fields = {
-      supplier_id: this.data.supplier_id,
-      address_id: this.data.address_id,
-      method_id: method.method_id as Id,
+      supplierId: this.data.supplierId,
+      addressId: this.data.addressId,
+      methodId: method.id as Id,
       remark: this.data.remark,
       password: this.data.password,
     }
@@ -248,21 +250,22 @@ export class SubmitOrderScreen extends Screen {
    */
   private async findOut(): Promise<boolean> {
     if (this.closed) return false
-    const ordered = Number(this.data.data.total_num) > 0
+    const ordered = Number(this.data.preview?.pieces) > 0
     this.data.outcome = 'checking'
-    const supplier = this.data.supplier_id
+    const supplier = this.data.supplierId
     const answer = await this.latest('preview', () =>
-      orders.submitPreview(this.app.request, { supplier_id: supplier }),
+      orders.submitPreview(this.app.request, { supplierId: supplier }),
     ).catch((error: unknown) => {
       this.data.outcome = 'unknown'
       throw error
     })
     const preview = answer.data.data
-    if (!isRecord(preview)) {
+    if (!preview) {
       this.data.outcome = 'unknown'
       throw new RequestError('malformed', 'no preview')
     }
-    if (ordered && Number(preview.total_num) === 0) {
+    // A count left out is not an empty cart.
+    if (ordered && preview.pieces !== '' && Number(preview.pieces) === 0) {
       this.data.outcome = 'placed'
       return true
     }
@@ -273,7 +276,7 @@ export class SubmitOrderScreen extends Screen {
   }
 
   hasAddress(): boolean {
-    return Boolean(this.data.linkman) && hasValue(this.data.address_id)
+    return Boolean(this.data.contact) && hasValue(this.data.addressId)
   }
 }
 

@@ -20,6 +20,8 @@ import {
 } from '../../support/fakeServer'
 import { viaShell } from '../../support/harness'
 import type { ProbeScreen } from '../../support/testRoutes'
+import { toAddress } from '../../../src/api/addresses'
+import { toPaymentMethod } from '../../../src/api/orders'
 import { address, method, openAt, preview, start, toastsOf } from './fixtures'
 
 const SUBMIT = 'pages/Home/submitorder'
@@ -49,19 +51,19 @@ describe('order preview', () => {
     const { h, screen } = await submission()
     expect(fieldsOf(h.server.last('Show/getSubmitOrder'))).toEqual({ supplier_id: 3 })
     expect(screen.data).toMatchObject({
-      supplier_name: '星光文具玩具',
-      linkman: '林晓',
-      mobile_phone: '3479876543',
+      supplierName: '星光文具玩具',
+      contact: '林晓',
+      phone: '3479876543',
       city: '米兰',
       area: '萨尔皮',
       address: 'Via Paolo Sarpi 12',
-      address_id: 21,
-      total_price: '120.50',
+      addressId: 21,
+      total: '120.50',
       index: 0,
-      discount_price: '99.00',
-      methods: [method(1), method(2)],
+      toPay: '99.00',
+      methods: [method(1), method(2)].map(toPaymentMethod),
     })
-    expect(screen.data.data).toMatchObject({ total_num: 36, grounp_discount: '3' })
+    expect(screen.data.preview).toMatchObject({ pieces: 36, discount: '3' })
   })
 
   it.each([
@@ -71,7 +73,7 @@ describe('order preview', () => {
     ['86.4', '86.40'],
   ])('writes a total of %s as %s', async (total, shown) => {
     const { screen } = await submission(ok('', preview({ total_price: total })))
-    expect(screen.data.total_price).toBe(shown)
+    expect(screen.data.total).toBe(shown)
   })
 
   describe('an address named in the link', () => {
@@ -96,18 +98,18 @@ describe('order preview', () => {
       const { server, screen, sent } = await opened(own)
       expect(fieldsOf(server.last('Show/getMyAddress'))).toEqual({ supplier_id: 3 })
       expect(screen.data).toMatchObject({
-        linkman: `O'Neil & "Figli" <b>`,
+        contact: `O'Neil & "Figli" <b>`,
         address: 'Via 33',
-        address_id: 33,
+        addressId: 33,
         addressNotice: '',
-        total_price: '120.50',
+        total: '120.50',
       })
       expect(sent).toMatchObject({ address_id: 33 })
     })
 
     it("unknown, or not the member's: the default address is shown and sent, and it says so", async () => {
       const { screen, sent } = await opened([address(21)])
-      expect(screen.data).toMatchObject({ linkman: '林晓', address_id: 21 })
+      expect(screen.data).toMatchObject({ contact: '林晓', addressId: 21 })
       expect(screen.data.addressNotice).toBe(ADDRESS_REPLACED_NOTICE)
       expect(sent).toMatchObject({ address_id: 21 })
     })
@@ -123,7 +125,7 @@ describe('order preview', () => {
     const { h, server, screen } = await submission()
     server.on('Show/getMyAddress', ok('', { list: [address(21)] }))
     screen.choosePayment(1)
-    expect(screen.data).toMatchObject({ index: 1, discount_price: '98.00' })
+    expect(screen.data).toMatchObject({ index: 1, toPay: '98.00' })
 
     screen.changeAddress()
     await flush()
@@ -135,14 +137,17 @@ describe('order preview', () => {
     )
     h.app.nav.back()
     await flush()
-    expect(screen.data).toMatchObject({ index: 1, discount_price: '97.10', linkman: '林晓' })
+    expect(screen.data).toMatchObject({ index: 1, toPay: '97.10', contact: '林晓' })
   })
 
   it('leaves the screen as it was when the preview is refused', async () => {
     const { server, screen } = await submission()
     server.on('Show/getSubmitOrder', refused('供应商不存在'))
     await screen.onShow()
-    expect(screen.data).toMatchObject({ total_price: '120.50', methods: [method(1), method(2)] })
+    expect(screen.data).toMatchObject({
+      total: '120.50',
+      methods: [method(1), method(2)].map(toPaymentMethod),
+    })
   })
 
   it('a chosen address comes back as a new submission screen over the first one', async () => {
@@ -150,10 +155,10 @@ describe('order preview', () => {
     server.on('Show/getMyAddress', ok('', { list: [address(8)] }))
     screen.changeAddress()
     await flush()
-    h.top<AddressListScreen>().choose(address(8))
+    h.top<AddressListScreen>().choose(toAddress(address(8)))
     await flush()
     expect(h.routes()).toEqual(['pages/Home/index', SUBMIT, SUBMIT])
-    expect(h.top<SubmitOrderScreen>().data).toMatchObject({ address_id: 8, linkman: '联系人8' })
+    expect(h.top<SubmitOrderScreen>().data).toMatchObject({ addressId: 8, contact: '联系人8' })
   })
 })
 
@@ -183,7 +188,7 @@ describe('order submission', () => {
     await screen.submit()
     expect(toastsOf(h)).toEqual([['未达到起订金额150.00€，还差40.00€', 1500]])
     expect(h.route()).toBe(SUBMIT)
-    expect(screen.data).toMatchObject({ password: 'A8821', index: 1, address_id: 21 })
+    expect(screen.data).toMatchObject({ password: 'A8821', index: 1, addressId: 21 })
   })
 
   it('one tap, one order: a tap while the submission is on its way sends nothing', async () => {
@@ -231,7 +236,7 @@ describe('order submission', () => {
     const { h, server, screen } = await submission(ok('', preview({ myaddress: '' })))
     server.on('Show/getMyAddress', ok('', { list: [] }))
     expect(screen.hasAddress()).toBe(false)
-    expect(screen.data.discount_price).toBe('99.00')
+    expect(screen.data.toPay).toBe('99.00')
     screen.changeAddress()
     await flush()
     expect(h.route()).toBe('pages/Address/myaddress')
@@ -264,7 +269,7 @@ describe('on a bad network', () => {
     server.on('Show/getSubmitOrder', ok('', preview()))
     viaShell(screen).retry()
     await flush()
-    expect(screen.data).toMatchObject({ loaded: true, failed: '', total_price: '120.50' })
+    expect(screen.data).toMatchObject({ loaded: true, failed: '', total: '120.50' })
   })
 
   it.each([
@@ -310,14 +315,14 @@ describe('on a bad network', () => {
     screen.data.password = 'A8821'
     screen.changeAddress()
     await flush()
-    h.top<AddressListScreen>().choose(address(8))
+    h.top<AddressListScreen>().choose(toAddress(address(8)))
     await flush()
     expect(h.top<SubmitOrderScreen>().data).toMatchObject({
-      address_id: 8,
+      addressId: 8,
       remark: '周五前送达',
       password: 'A8821',
       index: 1,
-      discount_price: method(2).discount_price,
+      toPay: method(2).discount_price,
     })
   })
 
@@ -398,7 +403,7 @@ describe('the review before sending', () => {
       name: '商品1',
       pieces: 48,
       amount: '48.00',
-      type: 2,
+      unit: 'box',
       units: 2,
     })
     // Closed and opened again: nothing is read twice.
@@ -416,11 +421,11 @@ describe('the review before sending', () => {
     expect(screen.review.state).toMatchObject({
       invoiceLoad: 'ready',
       invoice: {
-        receiving_company: '公司33 S.r.l.',
-        piva: '033345678901',
-        cf: '',
-        sdi: 'M5UXCR1',
-        post_code: '20154',
+        company: '公司33 S.r.l.',
+        vatNumber: '033345678901',
+        taxCode: '',
+        sdiCode: 'M5UXCR1',
+        postCode: '20154',
       },
     })
   })
@@ -438,7 +443,7 @@ describe('the review before sending', () => {
 
     server.on('Show/getAddressData', (f) => ({ code: 1, data: { data: record(Number(f.id)) } }))
     await screen.review.retryInvoice()
-    expect(screen.review.state.invoice?.receiving_company).toBe('公司21 S.r.l.')
+    expect(screen.review.state.invoice?.company).toBe('公司21 S.r.l.')
   })
 })
 
