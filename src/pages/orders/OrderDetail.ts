@@ -67,8 +67,7 @@ export class OrderDetailScreen extends Screen {
     const order = this.data.order
     if (!order?.orderNumber) return
     // A server that names the supplier in the order itself is believed before this device.
-    const own = (order as OrderDetail & { supplierName?: string }).supplierName
-    const supplier = own || this.data.supplier
+    const supplier = order.supplierName || this.data.supplier
     const { sharing } = this.app.platform
     return shareOut(sharing, orderShare(order, supplier), (text) => this.toast(text))
   }
