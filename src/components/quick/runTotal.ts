@@ -1,10 +1,10 @@
-import type { Money } from '../../api/models'
+import type { Count, Money } from '../../api/models'
 import { cents } from '../money'
 
 /** A line of a quick order's run, as far as its total needs it. */
 export interface RunLine {
   /** Pieces in the cart, as the server answered; empty while not known. */
-  count: number | string
+  pieces: Count
   /** The line's amount as the server gave it with the change; empty when it gave none. */
   amount?: Money | ''
   /** The product's price per piece, as its search result showed it. */
@@ -26,10 +26,10 @@ export function runTotal(lines: readonly RunLine[]): RunTotal {
   let pieces = 0
   let sum = 0
   for (const line of lines) {
-    const count = Number(line.count)
-    if (Number.isFinite(count)) pieces += count
+    const held = Number(line.pieces)
+    if (Number.isFinite(held)) pieces += held
     const own = cents(line.amount)
-    sum += Number.isNaN(own) ? cents(line.price) * count : own
+    sum += Number.isNaN(own) ? cents(line.price) * held : own
   }
   return { lines: lines.length, pieces, cents: sum }
 }
