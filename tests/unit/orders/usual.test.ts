@@ -8,7 +8,12 @@ import {
   withProduct,
   type PastOrder,
 } from '../../../src/components/orders/usual'
-import { cachedUsualOrder, forgetUsualOrder } from '../../../src/components/orders/usualCache'
+import {
+  cachedUsualOrder,
+  forgetUsualOrder,
+  keepUsualOrder,
+} from '../../../src/components/orders/usualCache'
+import type { KeyValueStorage, StoredValue } from '../../../src/platform/types'
 import { MinimumFiller } from '../../../src/components/cart/minimumFiller'
 import type { UsualOrderScreen } from '../../../src/pages/orders/UsualOrder'
 import { flush, ok } from '../../support/fakeServer'
@@ -128,6 +133,52 @@ describe('loading the usual order', () => {
       ['1.50', '1.65'],
       ['1.50', ''],
     ])
+  })
+})
+
+describe('the kept copy', () => {
+  it('is stored as it always was, field for field, and reads back as the lines it kept', () => {
+    const [mug, pen] = usualEntries([
+      past(1, '2026-12-20 09:00:00', [
+        line(5, {
+          product_cover_img: '/p/5.svg',
+          product_name: '杯',
+          product_price: '1.20',
+          total_number: 48,
+        }),
+        line(6, {
+          product_cover_img: '/p/6.svg',
+          product_name: '笔',
+          product_price: '0.50',
+          total_number: 7,
+        }),
+      ]),
+    ])
+    const lines = [
+      withProduct(
+        mug!,
+        toProductDetail({
+          name: '大杯',
+          package_num: 6,
+          box_num: 24,
+          mall_cart_count: 12,
+          price: '1.30',
+        }),
+      ),
+      withProduct(pen!, undefined),
+    ]
+    const values = new Map<string, StoredValue>()
+    const storage: KeyValueStorage = {
+      get: (k) => values.get(k) ?? '',
+      set: (k, v) => void values.set(k, v),
+    }
+    keepUsualOrder(storage, 3, lines)
+    expect(values.get('usual_order')).toBe(
+      '{"supplier_id":3,"lines":[' +
+        '{"product_id":5,"name":"大杯","cover_img":"/p/5.svg","last_pieces":48,"last_price":"1.20","last_time":"2026-12-20 09:00:00","times":1,"type":2,"units":2,"package_num":6,"box_num":24,"mall_cart_count":12,"price":"1.30","gone":false},' +
+        '{"product_id":6,"name":"笔","cover_img":"/p/6.svg","last_pieces":7,"last_price":"0.50","last_time":"2026-12-20 09:00:00","times":1,"type":1,"units":1,"package_num":"","box_num":"","mall_cart_count":0,"price":"","gone":true}]}',
+    )
+    expect(cachedUsualOrder(storage, 3)).toEqual(lines)
   })
 })
 
