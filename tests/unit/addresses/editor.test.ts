@@ -89,7 +89,7 @@ describe('address editor', () => {
     const { server, screen } = await editor({ id: 9, ed: 1 })
     expect(fieldsOf(server.last('Show/getAddressData'))).toEqual({ id: '9' })
     expect(fieldsOf(server.last('Show/getAddressSubmit'))).toEqual({ supplier_id: 3 })
-    const fields: Partial<AddressDetail> = toAddressDetail(RECORD)
+    const fields: Partial<AddressDetail> = toAddressDetail({ ...RECORD })
     delete fields.city
     delete fields.area
     expect(screen.data).toMatchObject({ ...fields, title: '修改地址', pickerText: '米兰萨尔皮' })

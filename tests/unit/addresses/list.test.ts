@@ -2,8 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { SETTLE_MS } from '../../../src/app/action'
 import type { AddressListScreen } from '../../../src/pages/addresses/AddressList'
 import { FakeServer, fieldsOf, flush, ok, refused } from '../../support/fakeServer'
-import { toAddress } from '../../../src/api/addresses'
-import { address, openAt, start, toastsOf } from '../orders/fixtures'
+import { address, addressModel, openAt, start, toastsOf } from '../orders/fixtures'
 
 const LIST = 'pages/Address/myaddress'
 
@@ -38,7 +37,7 @@ describe('address list', () => {
 
   it('in managing mode a tap on an address does nothing', async () => {
     const { h, screen } = await addressList()
-    screen.choose(toAddress(address(2)))
+    screen.choose(addressModel(2))
     await flush()
     expect(h.routes()).toEqual(['pages/Home/index', LIST])
   })
@@ -46,7 +45,7 @@ describe('address list', () => {
   it('in choosing mode the address goes to a new submission screen by its id alone', async () => {
     const { h, server, screen } = await addressList({ ed: 1 })
     server.on('Show/getSubmitOrder', ok('', ''))
-    screen.choose(toAddress(address(7, { linkman: `A&B "C" <i>d</i> 100%` })))
+    screen.choose(addressModel(7, { linkman: `A&B "C" <i>d</i> 100%` }))
     await flush()
     expect(h.routes()).toEqual(['pages/Home/index', 'pages/Home/submitorder'])
     expect(h.app.nav.top?.query).toEqual({ address_id: '7' })
@@ -59,7 +58,7 @@ describe('address list', () => {
     await flush()
     expect(h.app.nav.top).toMatchObject({ route: 'pages/Address/add', query: { ed: '1' } })
     h.app.nav.back()
-    screen.edit(address(2))
+    screen.edit(addressModel(2))
     await flush()
     expect(h.app.nav.top?.query).toEqual({ id: '2', ed: '1' })
   })
@@ -68,14 +67,14 @@ describe('address list', () => {
     const { h, server, screen } = await addressList()
     server.on('Show/deleteAddress', refused('收货地址不存在'))
     server.clear()
-    await screen.del(address(2))
+    await screen.del(addressModel(2))
     expect(fieldsOf(server.last('Show/deleteAddress'))).toEqual({ id: 2 })
     expect(server.sent('Show/getMyAddress')).toEqual([])
     expect(toastsOf(h)).toEqual([['收货地址不存在', 1000]])
 
     server.on('Show/deleteAddress', ok('地址已删除')).hold('Show/getMyAddress')
     vi.setSystemTime(Date.now() + SETTLE_MS)
-    screen.del(address(2))
+    screen.del(addressModel(2))
     await flush()
     expect(server.sent('Show/getMyAddress')).toHaveLength(1)
     expect(toastsOf(h).at(-1)).toEqual(['地址已删除', 1000])

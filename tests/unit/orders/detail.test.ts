@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { OrderDetailScreen } from '../../../src/pages/orders/OrderDetail'
 import { FakeServer, fieldsOf, flush, ok, refused } from '../../support/fakeServer'
-import { toOrderLine } from '../../../src/api/orders'
-import { detail, line, openAt, start, toastsOf } from './fixtures'
+import { detail, line, lineModel, openAt, start, toastsOf } from './fixtures'
 
 const DETAIL = 'pages/Home/orderdetail'
 
@@ -91,7 +90,7 @@ describe('order detail', () => {
 
   it('a line opens its product; every show loads the order again', async () => {
     const { h, server, screen } = await orderDetail()
-    screen.openProduct(toOrderLine(line(5)))
+    screen.openProduct(lineModel(5))
     await flush()
     expect(h.route()).toBe('pages/Home/busdetail')
     expect(h.app.nav.top?.query).toEqual({ id: '5' })

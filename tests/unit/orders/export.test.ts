@@ -16,7 +16,7 @@ import type { OrderListScreen } from '../../../src/pages/orders/OrderList'
 import { parseCsv } from '../../support/csv'
 import { FakeServer, flush, ok } from '../../support/fakeServer'
 import { toOrderDetail, toOrderSummary } from '../../../src/api/orders'
-import { detail, line, orderPageOf, start, summary } from './fixtures'
+import { detail, detailModel, line, orderPageOf, start, summary, summaryModel } from './fixtures'
 
 describe('orders as CSV', () => {
   it.each([
@@ -38,18 +38,16 @@ describe('orders as CSV', () => {
     const text = ordersCsv(
       [
         {
-          summary: toOrderSummary(summary(1, 3, { remark: '周五送, 谢谢' })),
-          detail: toOrderDetail(
-            detail({
-              discount: '5',
-              order_product: [
-                line(5, { product_name: '杯子 "大号", 白色\n6只装', total_number: 48 }),
-                line(6, { product_name: '=1+1', total_price: '9.00' }),
-              ],
-            }),
-          ),
+          summary: summaryModel(1, 3, { remark: '周五送, 谢谢' }),
+          detail: detailModel({
+            discount: '5',
+            order_product: [
+              line(5, { product_name: '杯子 "大号", 白色\n6只装', total_number: 48 }),
+              line(6, { product_name: '=1+1', total_price: '9.00' }),
+            ],
+          }),
         },
-        { summary: toOrderSummary(summary(2, 6)), detail: null },
+        { summary: summaryModel(2, 6), detail: null },
       ],
       new Map([['5', { packSize: 6, boxSize: 48 }]]),
     )
@@ -141,22 +139,18 @@ describe('orders for Excel set to Italian', () => {
 
   const orders = () => [
     {
-      summary: toOrderSummary(
-        summary(1, 3, { remark: 'consegna; venerdì', total_price: '1234.5' }),
-      ),
-      detail: toOrderDetail(
-        detail({
-          discount: '2.5',
-          order_product: [
-            line(5, { product_name: 'Tazza "grande"', product_price: '1.5', total_number: 48 }),
-            line(6, { product_name: '=1+1', product_price: 'NaN', total_price: '9' }),
-          ],
-        }),
-      ),
+      summary: summaryModel(1, 3, { remark: 'consegna; venerdì', total_price: '1234.5' }),
+      detail: detailModel({
+        discount: '2.5',
+        order_product: [
+          line(5, { product_name: 'Tazza "grande"', product_price: '1.5', total_number: 48 }),
+          line(6, { product_name: '=1+1', product_price: 'NaN', total_price: '9' }),
+        ],
+      }),
     },
     // A summary row without its detail, and a summary missing fields.
     {
-      summary: toOrderSummary(summary(2, 6, { method: undefined, remark: undefined })),
+      summary: summaryModel(2, 6, { method: undefined, remark: undefined }),
       detail: null,
     },
   ]
@@ -212,10 +206,10 @@ describe('orders for Excel set to Italian', () => {
     ['the plain CSV', (o: Parameters<typeof ordersCsv>[0]) => ordersCsv(o)],
     ['Excel (Italia)', (o: Parameters<typeof ordersCsv>[0]) => ordersExcelItaly(o, true)],
   ])('%s never writes undefined, null or NaN for what the server left out', (_, write) => {
-    const bare = { id: 3, status: 1 } as unknown as ReturnType<typeof summary>
+    const bare = toOrderSummary({ id: 3, status: 1 })
     const text = write([
       { summary: bare, detail: null },
-      { summary: bare, detail: { order_product: [{ product_id: 1 } as never] } },
+      { summary: bare, detail: toOrderDetail({ order_product: [{ product_id: 1 }] }) },
       ...orders().slice(1),
     ])
     expect(text).not.toMatch(/\b(undefined|null|NaN)\b/)
@@ -327,21 +321,19 @@ describe('exporting a span of orders from the orders tab', () => {
 describe('an order as text to share', () => {
   it('names the supplier, time, lines with their counts, total and status', () => {
     const { title, text } = orderShare(
-      toOrderDetail(
-        detail({
-          order_product: [
-            line(5, { product_name: '陶瓷马克杯', total_number: 48, total_price: 57.6 }),
-            line(6, {
-              product_name: '保温杯',
-              total_number: 1000,
-              product_price: '3.8',
-              total_price: 3800,
-            }),
-          ],
-          total_price: '3857.6',
-          remark: '',
-        }),
-      ),
+      detailModel({
+        order_product: [
+          line(5, { product_name: '陶瓷马克杯', total_number: 48, total_price: 57.6 }),
+          line(6, {
+            product_name: '保温杯',
+            total_number: 1000,
+            product_price: '3.8',
+            total_price: 3800,
+          }),
+        ],
+        total_price: '3857.6',
+        remark: '',
+      }),
       '星光文具玩具',
     )
     expect(title).toBe('订单 TV202612220012')

@@ -8,6 +8,13 @@ import type {
   PaymentMethod,
   SubmitPreview,
 } from '../../../src/api/records'
+import { toAddress } from '../../../src/api/addresses'
+import {
+  toOrderDetail,
+  toOrderLine,
+  toOrderSummary,
+  toPaymentMethod,
+} from '../../../src/api/orders'
 import { AddressEditorScreen } from '../../../src/pages/addresses/AddressEditor'
 import { AddressListScreen } from '../../../src/pages/addresses/AddressList'
 import { OrderDetailScreen } from '../../../src/pages/orders/OrderDetail'
@@ -143,3 +150,14 @@ export const address = (id: number, extra: Partial<AddressSummary> = {}): Addres
   is_default: 1,
   ...extra,
 })
+
+// The same records as the app holds them once the routes have converted them: for handing to
+// a screen or a piece directly.
+export const summaryModel = (...args: Parameters<typeof summary>) =>
+  toOrderSummary({ ...summary(...args) })
+export const detailModel = (extra?: Partial<OrderDetail>) => toOrderDetail({ ...detail(extra) })
+export const lineModel = (...args: Parameters<typeof line>) => toOrderLine({ ...line(...args) })
+export const addressModel = (...args: Parameters<typeof address>) =>
+  toAddress({ ...address(...args) })
+export const methodModel = (...args: Parameters<typeof method>) =>
+  toPaymentMethod({ ...method(...args) })

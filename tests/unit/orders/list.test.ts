@@ -8,8 +8,7 @@ import {
   refused,
   type EnvelopeLike,
 } from '../../support/fakeServer'
-import { toOrderSummary } from '../../../src/api/orders'
-import { orderPageOf, start, summary, toastsOf } from './fixtures'
+import { orderPageOf, start, summary, summaryModel, toastsOf } from './fixtures'
 
 const LIST = 'pages/Home/orderlist'
 
@@ -56,7 +55,7 @@ describe('orders tab', () => {
   it('selects "全部" again on every show, as after a visit to an order', async () => {
     const { h, server, screen } = await ordersTab(() => orderPageOf([summary(1, 3)], 1, 1))
     await screen.changeTab(2)
-    screen.openDetail(toOrderSummary(summary(1, 3)))
+    screen.openDetail(summaryModel(1, 3))
     await flush()
     expect(h.route()).toBe('pages/Home/orderdetail')
     expect(h.app.nav.top?.query).toEqual({ order_id: '1' })
@@ -80,7 +79,7 @@ describe('orders tab', () => {
   ])('under tab %i an order with status %i offers %s', async (tab, status, action) => {
     const { screen } = await ordersTab(() => orderPageOf([], 1, 1))
     await screen.changeTab(tab)
-    expect(screen.actionOf(toOrderSummary(summary(1, status)))).toBe(action)
+    expect(screen.actionOf(summaryModel(1, status))).toBe(action)
   })
 
   it.each([
@@ -94,7 +93,7 @@ describe('orders tab', () => {
       await screen.changeTab(tab)
       server.on(route, answer).hold('Show/orderList')
       server.clear()
-      screen[handler](toOrderSummary(summary(9, 3)))
+      screen[handler](summaryModel(9, 3))
       await flush()
       expect(fieldsOf(server.last(route))).toEqual({ order_id: 9 })
       expect(sentPages(server)).toEqual([[tab, 1]])

@@ -16,10 +16,7 @@ import type { OrderDetailScreen } from '../../../src/pages/orders/OrderDetail'
 import type { OrderListScreen } from '../../../src/pages/orders/OrderList'
 import type { KeyValueStorage, StoredValue } from '../../../src/platform/types'
 import { FakeServer, flush, ok } from '../../support/fakeServer'
-import { toOrderSummary } from '../../../src/api/orders'
-import { detail, openAt, orderPageOf, start, summary } from './fixtures'
-
-const model = (...args: Parameters<typeof summary>) => toOrderSummary(summary(...args))
+import { detail, openAt, orderPageOf, start, summary, summaryModel } from './fixtures'
 
 function memoryStorage(): KeyValueStorage & { values: Map<string, StoredValue> } {
   const values = new Map<string, StoredValue>()
@@ -30,10 +27,10 @@ describe('what the device remembers of order statuses', () => {
   it('tells a change from a first sighting, until the member opens the order', () => {
     const storage = memoryStorage()
     const memory = new OrderMemory(storage, '+393331234567')
-    memory.observe([model(1, 1), model(2, 2)])
+    memory.observe([summaryModel(1, 1), summaryModel(2, 2)])
     expect([memory.changeOf(1), memory.changeOf(2), memory.unshown]).toEqual([null, null, false])
 
-    memory.observe([model(1, 1), model(2, 3), model(3, 1)])
+    memory.observe([summaryModel(1, 1), summaryModel(2, 3), summaryModel(3, 1)])
     expect(memory.changeOf(2)).toEqual({ from: 'processing', to: 'shipped' })
     expect([memory.changeOf(3), memory.unshown]).toEqual([null, true])
 
@@ -45,19 +42,19 @@ describe('what the device remembers of order statuses', () => {
     expect(again.changeOf(2)).toEqual({ from: 'processing', to: 'shipped' })
 
     // A further change keeps what was last seen as its start.
-    again.observe([model(2, 4)])
+    again.observe([summaryModel(2, 4)])
     expect(again.changeOf(2)).toEqual({ from: 'processing', to: 'done' })
     again.seen(2, 'done')
     expect(again.changeOf(2)).toBeNull()
-    again.observe([model(2, 4)])
+    again.observe([summaryModel(2, 4)])
     expect(again.changeOf(2)).toBeNull()
   })
 
   it('a status back to the one seen has nothing left to tell', () => {
     const memory = new OrderMemory(memoryStorage(), 'm')
-    memory.observe([model(1, 2)])
-    memory.observe([model(1, 3)])
-    memory.observe([model(1, '2' as unknown as number)])
+    memory.observe([summaryModel(1, 2)])
+    memory.observe([summaryModel(1, 3)])
+    memory.observe([summaryModel(1, '2' as unknown as number)])
     expect(memory.changeOf(1)).toBeNull()
   })
 
@@ -74,8 +71,8 @@ describe('what the device remembers of order statuses', () => {
   ])('reads as empty for %s', (_, reopen) => {
     const storage = memoryStorage()
     const memory = new OrderMemory(storage, 'm')
-    memory.observe([model(1, 1)])
-    memory.observe([model(1, 3)])
+    memory.observe([summaryModel(1, 1)])
+    memory.observe([summaryModel(1, 3)])
     const other = reopen(storage)
     expect([other.changeOf(1), other.unshown, other.supplierOf(1)]).toEqual([null, false, ''])
   })
@@ -83,7 +80,7 @@ describe('what the device remembers of order statuses', () => {
   it('keeps a bounded number of orders, the oldest make room', () => {
     const storage = memoryStorage()
     const memory = new OrderMemory(storage, 'm')
-    const many = Array.from({ length: ORDER_MEMORY_SIZE + 20 }, (_, i) => model(i + 1, 1))
+    const many = Array.from({ length: ORDER_MEMORY_SIZE + 20 }, (_, i) => summaryModel(i + 1, 1))
     memory.observe(many)
     const kept = JSON.parse(String(storage.get(ORDER_MEMORY_KEY))) as { orders: object }
     expect(Object.keys(kept.orders)).toHaveLength(ORDER_MEMORY_SIZE)

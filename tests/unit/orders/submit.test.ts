@@ -20,9 +20,16 @@ import {
 } from '../../support/fakeServer'
 import { viaShell } from '../../support/harness'
 import type { ProbeScreen } from '../../support/testRoutes'
-import { toAddress } from '../../../src/api/addresses'
-import { toPaymentMethod } from '../../../src/api/orders'
-import { address, method, openAt, preview, start, toastsOf } from './fixtures'
+import {
+  address,
+  methodModel,
+  addressModel,
+  method,
+  openAt,
+  preview,
+  start,
+  toastsOf,
+} from './fixtures'
 
 const SUBMIT = 'pages/Home/submitorder'
 
@@ -61,7 +68,7 @@ describe('order preview', () => {
       total: '120.50',
       index: 0,
       toPay: '99.00',
-      methods: [method(1), method(2)].map(toPaymentMethod),
+      methods: [methodModel(1), methodModel(2)],
     })
     expect(screen.data.preview).toMatchObject({ pieces: 36, discount: '3' })
   })
@@ -146,7 +153,7 @@ describe('order preview', () => {
     await screen.onShow()
     expect(screen.data).toMatchObject({
       total: '120.50',
-      methods: [method(1), method(2)].map(toPaymentMethod),
+      methods: [methodModel(1), methodModel(2)],
     })
   })
 
@@ -155,7 +162,7 @@ describe('order preview', () => {
     server.on('Show/getMyAddress', ok('', { list: [address(8)] }))
     screen.changeAddress()
     await flush()
-    h.top<AddressListScreen>().choose(toAddress(address(8)))
+    h.top<AddressListScreen>().choose(addressModel(8))
     await flush()
     expect(h.routes()).toEqual(['pages/Home/index', SUBMIT, SUBMIT])
     expect(h.top<SubmitOrderScreen>().data).toMatchObject({ addressId: 8, contact: '联系人8' })
@@ -315,7 +322,7 @@ describe('on a bad network', () => {
     screen.data.password = 'A8821'
     screen.changeAddress()
     await flush()
-    h.top<AddressListScreen>().choose(toAddress(address(8)))
+    h.top<AddressListScreen>().choose(addressModel(8))
     await flush()
     expect(h.top<SubmitOrderScreen>().data).toMatchObject({
       addressId: 8,

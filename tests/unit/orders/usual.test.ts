@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
 import type { OrderSummary } from '../../../src/api/records'
-import { toOrderDetail, toOrderSummary } from '../../../src/api/orders'
 import { toProductDetail } from '../../../src/api/products'
 import {
   loadUsualOrder,
@@ -18,11 +17,11 @@ import { MinimumFiller } from '../../../src/components/cart/minimumFiller'
 import type { UsualOrderScreen } from '../../../src/pages/orders/UsualOrder'
 import { flush, ok } from '../../support/fakeServer'
 import { cartServer, type Product } from '../cart/cartServer'
-import { detail, line, orderPageOf, start, summary } from './fixtures'
+import { detail, detailModel, line, orderPageOf, start, summary, summaryModel } from './fixtures'
 
 const past = (id: number, time: string, lines: ReturnType<typeof line>[]): PastOrder => ({
-  summary: toOrderSummary(summary(id, 4, { create_time: time })),
-  detail: toOrderDetail(detail({ status: 4, order_product: lines })),
+  summary: summaryModel(id, 4, { create_time: time }),
+  detail: detailModel({ status: 4, order_product: lines }),
 })
 
 describe('the usual-order builder', () => {
