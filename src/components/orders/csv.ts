@@ -45,6 +45,7 @@ const ITALIAN_STATUS: Record<OrderStatus, string> = {
   shipped: 'Spedito',
   done: 'Completato',
   cancelled: 'Annullato',
+  unknown: 'Annullato',
 }
 
 /** How a column's cells are written: money with two decimals, other figures as they come. */

@@ -18,6 +18,10 @@ export interface StatusChange {
 /** A status as it is kept: the server's code (a copy kept earlier may hold it as text). */
 type StoredStatus = number | string
 
+/** A code the app has no name for is kept as 0: it reads back as unknown all the same. */
+const storedOf = (status: OrderStatus): StoredStatus =>
+  status === 'unknown' ? 0 : ORDER_STATUS[status]
+
 interface Remembered {
   /** The status the member has seen. */
   s: StoredStatus
@@ -39,7 +43,8 @@ interface SeenOrder {
   supplierName?: string
 }
 
-const same = (a: unknown, b: unknown) => String(a) === String(b)
+// Told apart by name, so "2" kept earlier is 2, and one unnamed code is any other.
+const same = (a: StoredStatus, b: StoredStatus) => orderStatus(a) === orderStatus(b)
 
 /**
  * What this device has seen of the signed-in member's orders: the status of each, and the
@@ -68,7 +73,7 @@ export class OrderMemory {
       const known = this.memory.orders[id]
       // A list that names no supplier leaves the one known.
       const supplier = order.supplierName || undefined
-      const status = ORDER_STATUS[order.status]
+      const status = storedOf(order.status)
       if (!known) {
         this.memory.orders[id] = { s: status, supplier }
         changed = true
@@ -103,7 +108,7 @@ export class OrderMemory {
     if (this.member === '') return
     const known = this.memory.orders[String(id)]
     if (status === undefined && !known) return
-    const now = (status && ORDER_STATUS[status]) ?? known?.to ?? known?.s ?? ''
+    const now = (status && storedOf(status)) ?? known?.to ?? known?.s ?? ''
     if (known && known.to === undefined && same(known.s, now)) return
     this.memory.orders[String(id)] = { s: now, supplier: known?.supplier }
     this.save()
