@@ -128,7 +128,7 @@ function start() {
   if (deviceId && onHome) {
     const sent: EarlyRequests = new Map()
     const send = (route: string, fields: Record<string, string>) => {
-      const body = new URLSearchParams({ ...fields, device_id: deviceId }).toString()
+      const body = new URLSearchParams({ ...fields, 'device_id': deviceId }).toString()
       const url = api + route
       const answer = fetch(url, {
         method: 'POST',

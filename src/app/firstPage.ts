@@ -14,8 +14,11 @@ export interface KeptSupplier {
   phone: string
   brief: string
   /** The picture's address as the server gave it: the app shows it, never the painted copy. */
-  cover_img: string
+  picture: string
 }
+
+/** A row as it is stored: the server's own field names, so a kept page reads across builds. */
+type StoredRow = Partial<Record<'id' | 'name' | 'phone' | 'brief' | 'cover_img', unknown>>
 
 export interface KeptFirstPage {
   build: string
@@ -48,12 +51,12 @@ export function keptFirstPageOf(
     build,
     signIn,
     more: page.more === true,
-    list: page.list.map((row: Partial<Record<keyof KeptSupplier, unknown>>) => ({
+    list: page.list.map((row: StoredRow | undefined) => ({
       id: text(row?.id),
       name: text(row?.name),
       phone: text(row?.phone),
       brief: text(row?.brief),
-      cover_img: text(row?.cover_img),
+      picture: text(row?.['cover_img']),
     })),
   }
 }
@@ -65,17 +68,13 @@ export function firstPageText(
   more: boolean,
   list: readonly Partial<Record<keyof KeptSupplier, unknown>>[],
 ): string {
-  const page: KeptFirstPage = {
-    build,
-    signIn,
-    more,
-    list: list.map((row) => ({
-      id: text(row.id),
-      name: text(row.name),
-      phone: text(row.phone),
-      brief: text(row.brief),
-      cover_img: text(row.cover_img),
-    })),
-  }
+  const rows: StoredRow[] = list.map((row) => ({
+    id: text(row.id),
+    name: text(row.name),
+    phone: text(row.phone),
+    brief: text(row.brief),
+    'cover_img': text(row.picture),
+  }))
+  const page = { build, signIn, more, list: rows }
   return JSON.stringify(page)
 }

@@ -1,4 +1,4 @@
-import type { Id } from '../../api/records'
+import type { Id } from '../../api/models'
 import type { AppContext } from '../../app/context'
 import { StorageKey } from '../../app/storageKeys'
 

@@ -1,7 +1,7 @@
 import * as suppliers from '../../api/suppliers'
-import type { Id } from '../../api/records'
+import type { Id } from '../../api/models'
 import type { RequestClient } from '../../net/request'
-import { isRecord, recordsOf, sameId } from '../../net/wire'
+import { sameId } from '../../net/wire'
 
 /** A member follows a few suppliers; a list longer than this is not walked to its end. */
 const MOST_PAGES = 20
@@ -13,11 +13,10 @@ const MOST_PAGES = 20
 export async function followsSupplier(client: RequestClient, supplierId: Id): Promise<boolean> {
   for (let page = 1; page <= MOST_PAGES; page++) {
     const answer = await suppliers.followedPlainPage(client, page)
-    const body = answer.data.data
-    const list = isRecord(body) && isRecord(body.data_list) ? body.data_list : undefined
-    if (!list) return false
-    if (recordsOf<{ id: Id }>(list.data).some((item) => sameId(item.id, supplierId))) return true
-    if (Number(list.last_page) <= page) return false
+    const list = answer.data.data
+    if (list === '') return false
+    if (list.items.some((item) => sameId(item.id, supplierId))) return true
+    if (list.lastPage <= page) return false
   }
   return false
 }

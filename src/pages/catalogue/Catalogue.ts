@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { PRODUCT_STYLE } from '../../../shared/wire'
 import * as suppliers from '../../api/suppliers'
-import type { CategoryItem, Id, SupplierItem } from '../../api/records'
+import type { Category, Id, Supplier } from '../../api/models'
 import { staticImage } from '../../app/assets'
 import { Screen, pagedFields } from '../../app/screen'
 import { isRequestError } from '../../net/errors'
@@ -25,23 +25,24 @@ export interface MenuEntry {
 /** The album tab: the catalogue of the supplier last tapped on the home tab. */
 export class CatalogueScreen extends Screen {
   readonly data = reactive({
-    can_click: 1,
+    /** Category taps wait for the follow check, which may yet give way to the directory. */
+    opensCategories: true,
     menu: [
       { id: recommended, name: '推荐商品', img: staticImage('loading.png') },
       { id: newArrival, name: '新到商品', img: staticImage('loading.png') },
       { id: promotion, name: '促销商品', img: staticImage('loading.png') },
     ] as MenuEntry[],
-    ...pagedFields<CategoryItem>(),
+    ...pagedFields<Category>(),
     header: 'catalogue' as const,
     background: '#fff',
     result: false,
     cartLink: false,
     /** The supplier whose catalogue this is, as "storage_key" named it at the last show. */
-    supplier_id: '' as Id,
+    supplierId: '' as Id,
     /** Its name, so the buyer knows whose products these are. */
-    supplier_name: '',
+    supplierName: '',
     /** The first page of followed suppliers, as the follow check read it: offered to pick from. */
-    followed: [] as SupplierItem[],
+    followed: [] as Supplier[],
     followedState: 'loading' as FollowedState,
     /** The member follows more than that first page holds. */
     followedMore: false,
@@ -51,25 +52,25 @@ export class CatalogueScreen extends Screen {
 
   /** Three requests at once; each answer is handled on its own, in whatever order they come. */
   override onShow() {
-    this.data.can_click = 0
+    this.data.opensCategories = false
     const supplierId = this.storage.get(StorageKey.albumSupplier)
-    this.data.supplier_id = supplierId
-    this.data.supplier_name = String(this.storage.get(StorageKey.albumSupplierName))
+    this.data.supplierId = supplierId
+    this.data.supplierName = String(this.storage.get(StorageKey.albumSupplierName))
     // No supplier chosen yet: the followed ones are offered to pick from, and there is no
     // catalogue to ask for.
     if (String(supplierId) === '') return this.checkFollowing(supplierId)
     return Promise.all([
       this.checkFollowing(supplierId),
       this.loadMenuPictures(supplierId),
-      suppliers.categoryPage(this.app.lists, this.data, { page: 1, supplier_id: supplierId }),
+      suppliers.categoryPage(this.app.lists, this.data, { page: 1, supplierId }),
     ])
   }
 
   override onReachBottom() {
-    if (String(this.data.supplier_id) === '') return undefined
+    if (String(this.data.supplierId) === '') return undefined
     return suppliers.categoryPage(this.app.lists, this.data, {
-      page: this.data.current_page,
-      supplier_id: this.storage.get(StorageKey.albumSupplier),
+      page: this.data.page,
+      supplierId: this.storage.get(StorageKey.albumSupplier),
     })
   }
 
@@ -80,32 +81,32 @@ export class CatalogueScreen extends Screen {
   openMenu(entry: MenuEntry) {
     this.nav.open('pages/Home/detaillist', {
       menu: entry.id,
-      ['hTop']: HeaderCode.title,
-      supplier_id: this.data.supplier_id,
+      'hTop': HeaderCode.title,
+      'supplier_id': this.data.supplierId,
     })
   }
 
   /** What the member usually orders from this catalogue's supplier. */
   openUsualOrder() {
     this.nav.open('pages/Home/usualorder', {
-      supplier_id: this.storage.get(StorageKey.albumSupplier),
+      'supplier_id': this.storage.get(StorageKey.albumSupplier),
     })
   }
 
-  openCategory(item: CategoryItem) {
+  openCategory(item: Category) {
     // Ignored until the follow check has answered: the screen may yet give way to the directory.
-    if (this.data.can_click !== 1) return
+    if (!this.data.opensCategories) return
     this.nav.open('pages/Home/detaillist', {
-      ['hTop']: HeaderCode.category,
+      'hTop': HeaderCode.category,
       kind: 2,
       menu: item.id,
-      ['titlelei']: item.name,
-      supplier_id: item.supplier_id,
+      'titlelei': item.name,
+      'supplier_id': item.supplierId,
     })
   }
 
   /** A followed supplier picked here: the same choice as a tap on the home tab. */
-  pick(item: SupplierItem) {
+  pick(item: Supplier) {
     this.data.picking = false
     makeSupplierCurrent(this.app, item)
     return this.onShow()
@@ -149,42 +150,41 @@ export class CatalogueScreen extends Screen {
       if (isRequestError(error) && error.kind !== 'stale') this.data.followedState = 'failed'
       throw error
     })
-    this.data.can_click = 1
-    const { code, data } = answer.data
-    const pageData = data && typeof data === 'object' ? data.data_list : undefined
-    const followed = pageData?.data
-    if (Array.isArray(followed)) this.takeName(followed, supplierId)
-    if (code === 1 && Array.isArray(followed)) {
-      this.data.followed = followed.filter((item) => item && typeof item === 'object')
-      this.data.followedMore = Number(pageData?.last_page) > 1
+    this.data.opensCategories = true
+    const { code, data: page } = answer.data
+    const followed = page === '' ? undefined : page.items
+    if (followed) this.takeName(followed, supplierId)
+    if (code === 1 && followed) {
+      this.data.followed = followed
+      this.data.followedMore = page !== '' && page.lastPage > 1
       this.data.followedState = 'ready'
     } else if (this.data.followed.length === 0) this.data.followedState = 'failed'
     // Only a plain "you follow none" gives way to the directory: a refusal or a broken answer
     // says nothing about what the member follows, so the catalogue stays.
-    if (code !== 1 || !Array.isArray(followed) || followed.length > 0) return
+    if (code !== 1 || !followed || followed.length > 0) return
     // A move from a screen no longer on view goes nowhere, so a late answer cannot replace the
     // login screen or another tab.
     this.nav.replace('pages/Home/productcategory')
   }
 
   /** The name as the server has it now, when the supplier is among the first followed. */
-  private takeName(followed: SupplierItem[], supplierId: Id) {
-    const own = followed.find((item) => item && sameId(item.id, supplierId))
-    if (!own || typeof own.name !== 'string' || !sameId(this.data.supplier_id, supplierId)) return
-    this.data.supplier_name = own.name
+  private takeName(followed: Supplier[], supplierId: Id) {
+    const own = followed.find((item) => sameId(item.id, supplierId))
+    if (!own || !sameId(this.data.supplierId, supplierId)) return
+    this.data.supplierName = own.name
     this.storage.set(StorageKey.albumSupplierName, own.name)
   }
 
   private async loadMenuPictures(supplierId: string | number) {
     const answer = await this.latest('pictures', () =>
-      suppliers.catalogueConfig(this.app.request, { supplier_id: supplierId }),
+      suppliers.catalogueConfig(this.app.request, { supplierId }),
     )
     const config = answer.data.data
     // No settings: the pictures on view stay, be they placeholders or an earlier supplier's.
-    if (!config || typeof config !== 'object') return
+    if (config === '') return
     const [recommend, fresh, promotion] = this.data.menu
-    if (recommend) recommend.img = config.recommend_img
-    if (fresh) fresh.img = config.new_img
-    if (promotion) promotion.img = config.promotion_img
+    if (recommend) recommend.img = config.recommended
+    if (fresh) fresh.img = config.newArrivals
+    if (promotion) promotion.img = config.promotions
   }
 }

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import * as suppliers from '../../api/suppliers'
-import type { SupplierItem } from '../../api/records'
+import type { Supplier } from '../../api/models'
 import { Screen, pagedFields } from '../../app/screen'
 import { makeSupplierCurrent } from '../../components/suppliers/choose'
 import { sameId } from '../../net/wire'
@@ -8,7 +8,7 @@ import { sameId } from '../../net/wire'
 /** The home tab: the suppliers the member follows, and where one is picked to work with. */
 export class FollowedSuppliersScreen extends Screen {
   readonly data = reactive({
-    ...pagedFields<SupplierItem>(),
+    ...pagedFields<Supplier>(),
     header: 'directory' as const,
     background: '#fff',
   })
@@ -25,7 +25,7 @@ export class FollowedSuppliersScreen extends Screen {
     // answers taps, without waiting for it.
     if (kept) {
       this.data.list = kept.list
-      this.data.current_page = 2
+      this.data.page = 2
       this.data.status = 'more'
       this.confirmed = false
     }
@@ -37,24 +37,24 @@ export class FollowedSuppliersScreen extends Screen {
   }
 
   override onReachBottom() {
-    return this.loadPage(this.data.current_page)
+    return this.loadPage(this.data.page)
   }
 
   /** Tap on a row: the album tab shows this supplier's catalogue, and it becomes current. */
-  choose(item: SupplierItem) {
+  choose(item: Supplier) {
     makeSupplierCurrent(this.app, item)
     // The id after the route is not delivered by a tab switch; the catalogue reads storage.
     this.nav.switchTab(`pages/Home/primaryclass?id=${encodeURIComponent(String(item.id))}`)
   }
 
   /** "删除": unfollow, then reload the list whatever the server said. */
-  async unfollow(item: SupplierItem) {
+  async unfollow(item: Supplier) {
     // A kept row may be a supplier no longer followed: the tap waits for the server's page and
     // goes only for a supplier it still lists.
     if (!this.confirmed) await this.firstPage
     if (!this.confirmed || !this.data.list.some((entry) => sameId(entry.id, item.id))) return
     return this.change(`follow:${item.id}`, {
-      send: () => suppliers.toggleFollow(this.app.request, { supplier_id: item.id }),
+      send: () => suppliers.toggleFollow(this.app.request, { supplierId: item.id }),
       // The route only switches: the list read again tells whether the supplier is still followed.
       readBack: async () => {
         await this.reload()

@@ -1,25 +1,23 @@
 import { reactive } from 'vue'
 import * as suppliers from '../../api/suppliers'
-import { recordsOf } from '../../net/wire'
-import { FOLLOWING } from '../../../shared/wire'
-import type { AreaItem, Id, SupplierItem } from '../../api/records'
+import type { DirectoryArea, Id, Supplier } from '../../api/models'
 import { Screen, pagedFields } from '../../app/screen'
 import { followsSupplier } from '../../components/suppliers/following'
 
 /** What the list on view was asked for, so further pages match its first one. */
 interface ListQuery {
-  country_id: Id
+  areaId: Id
   keyword: string
 }
 
 /** The supplier directory: suppliers area by area, to follow or unfollow. */
 export class SupplierDirectoryScreen extends Screen {
   readonly data = reactive({
-    all: [] as AreaItem[],
+    all: [] as DirectoryArea[],
     active: 0,
-    country_id: undefined as Id | undefined,
+    areaId: undefined as Id | undefined,
     search: '',
-    ...pagedFields<SupplierItem>(),
+    ...pagedFields<Supplier>(),
     title: '产品类目',
     header: 'title' as const,
     background: '#fff',
@@ -36,7 +34,7 @@ export class SupplierDirectoryScreen extends Screen {
     // No page belongs to the list before its first page has been asked for.
     if (!this.listQuery) return
     return suppliers.directoryPage(this.app.lists, this.data, {
-      page: this.data.current_page,
+      page: this.data.page,
       ...this.listQuery,
     })
   }
@@ -45,7 +43,7 @@ export class SupplierDirectoryScreen extends Screen {
     this.data.search = ''
     this.data.active = index
     this.data.list = []
-    this.data.current_page = 1
+    this.data.page = 1
     // The emptied list belongs to no query until the new first page goes out.
     this.listQuery = undefined
     return this.loadAreasAndFirstPage()
@@ -56,11 +54,11 @@ export class SupplierDirectoryScreen extends Screen {
     return this.loadAreasAndFirstPage()
   }
 
-  follow(item: SupplierItem) {
+  follow(item: Supplier) {
     return this.setFollowed(item, true)
   }
 
-  unfollow(item: SupplierItem) {
+  unfollow(item: Supplier) {
     return this.setFollowed(item, false)
   }
 
@@ -72,10 +70,10 @@ export class SupplierDirectoryScreen extends Screen {
    * The route switches whatever it is asked, so a retry after a lost answer could undo the
    * first: the server is asked first whether it already follows as the buyer wants.
    */
-  private setFollowed(item: SupplierItem, want: boolean) {
-    const mark = (followed: boolean) => (item.is_follow = followed ? FOLLOWING.yes : FOLLOWING.no)
+  private setFollowed(item: Supplier, want: boolean) {
+    const mark = (followed: boolean) => (item.following = followed)
     return this.change(`follow:${item.id}`, {
-      send: () => suppliers.toggleFollow(this.app.request, { supplier_id: item.id }),
+      send: () => suppliers.toggleFollow(this.app.request, { supplierId: item.id }),
       readBack: async () => {
         const followed = await followsSupplier(this.app.request, item.id)
         mark(followed)
@@ -99,10 +97,10 @@ export class SupplierDirectoryScreen extends Screen {
     })
     // A newer choice of area or search is on its way and will fill the list.
     if (!current()) return
-    const all = recordsOf<AreaItem>(answer.data.data)
+    const all = answer.data.data === '' ? [] : answer.data.data
     this.data.all = all
     const area = all[this.data.active]
-    this.data.country_id = area?.id
+    this.data.areaId = area?.id
     if (!area) {
       // No area to list: an empty list that says so, rather than a spinner that never ends.
       this.listQuery = undefined
@@ -110,7 +108,7 @@ export class SupplierDirectoryScreen extends Screen {
       this.data.status = 'noMore'
       return
     }
-    this.listQuery = { country_id: area.id, keyword: this.data.search }
+    this.listQuery = { areaId: area.id, keyword: this.data.search }
     await suppliers.directoryPage(this.app.lists, this.data, { page: 1, ...this.listQuery })
   }
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { staticImage } from '../../../src/app/assets'
+import { toCategory, toSupplier } from '../../../src/api/suppliers'
 import type { FollowedSuppliersScreen } from '../../../src/pages/suppliers/FollowedSuppliers'
 import type { CatalogueScreen } from '../../../src/pages/catalogue/Catalogue'
 import { flush, page } from '../../support/fakeServer'
@@ -34,7 +35,7 @@ describe('supplier catalogue (album tab)', () => {
     h.app.nav.switchTab('pages/Home/cart')
     h.app.nav.switchTab(ALBUM)
     await flush()
-    expect(h.album.data.can_click).toBe(0)
+    expect(h.album.data.opensCategories).toBe(false)
     expect(h.server.sent().map(({ route, fields }) => ({ route, fields }))).toEqual([
       { route: 'Show/myfollow', fields: { page: 1, device_id: 'device-1' } },
       { route: 'Show/supplierConfig', fields: { supplier_id: 8, device_id: 'device-1' } },
@@ -44,16 +45,20 @@ describe('supplier catalogue (album tab)', () => {
 
     await h.server.pending('Show/getcategory')[0]?.reply(page([category(5, 8)], 1, 2))
     await h.server.pending('Show/supplierConfig')[0]?.reply(config('B'))
-    expect(h.album.data.can_click).toBe(0)
+    expect(h.album.data.opensCategories).toBe(false)
     await h.server.pending('Show/myfollow')[0]?.reply(page([supplier(7)], 1, 1))
-    expect(h.album.data).toMatchObject({ can_click: 1, list: [category(5, 8)], status: 'more' })
+    expect(h.album.data).toMatchObject({
+      opensCategories: true,
+      list: [toCategory(category(5, 8))],
+      status: 'more',
+    })
     expect(pictures(h.album)).toEqual(['B-r', 'B-n', 'B-p'])
     expect(h.routes()).toEqual([ALBUM])
   })
 
   it('ignores category taps until the follow check answers, and after a failed check', async () => {
     const h = await openAlbum()
-    const row = category(5, 8)
+    const row = toCategory(category(5, 8))
     h.server.hold('Show/myfollow')
     h.app.nav.switchTab('pages/Home/cart')
     h.app.nav.switchTab(ALBUM)
@@ -91,7 +96,7 @@ describe('supplier catalogue (album tab)', () => {
     expect(h.app.store.currentSupplierId).toBe(7)
     h.app.nav.switchTab(ALBUM)
     await flush()
-    expect(h.album.data).toMatchObject({ supplier_id: 8, supplier_name: '供应商8' })
+    expect(h.album.data).toMatchObject({ supplierId: 8, supplierName: '供应商8' })
     expect(h.server.last('Show/getcategory')?.fields.supplier_id).toBe(8)
     h.album.openMenu(h.album.data.menu[1]!)
     expect(h.app.nav.top?.route).toBe('pages/Home/detaillist')
@@ -108,7 +113,7 @@ describe('supplier catalogue (album tab)', () => {
     h.app.nav.switchTab('pages/Home/cart')
     h.app.nav.switchTab(ALBUM)
     await flush()
-    expect(h.album.data.supplier_name).toBe(name)
+    expect(h.album.data.supplierName).toBe(name)
   })
 
   it('keeps the earlier pictures when the next supplier has no settings', async () => {
@@ -137,7 +142,7 @@ describe('supplier catalogue (album tab)', () => {
     h.app.nav.switchTab(tab)
     await flush()
     const screen = where(h)
-    const item = supplier(8)
+    const item = toSupplier(supplier(8))
     if ('choose' in screen) screen.choose(item)
     else screen.pick(item)
     await flush()
@@ -145,7 +150,7 @@ describe('supplier catalogue (album tab)', () => {
     expect(h.app.platform.storage.get('storage_name')).toBe('供应商8')
     expect(h.app.store.currentSupplierId).toBe(8)
     expect(h.routes()).toEqual([ALBUM])
-    expect(h.album.data).toMatchObject({ supplier_id: 8, supplier_name: '供应商8' })
+    expect(h.album.data).toMatchObject({ supplierId: 8, supplierName: '供应商8' })
     expect(h.server.last('Show/getcategory')?.fields.supplier_id).toBe(8)
   })
 
@@ -153,8 +158,8 @@ describe('supplier catalogue (album tab)', () => {
     const h = await openAlbum({})
     expect(h.server.last('Show/getcategory')).toBeUndefined()
     expect(h.album.data).toMatchObject({
-      supplier_id: '',
-      followed: [supplier(7), supplier(8)],
+      supplierId: '',
+      followed: [supplier(7), supplier(8)].map(toSupplier),
       followedState: 'ready',
       followedMore: false,
     })
@@ -166,7 +171,7 @@ describe('supplier catalogue (album tab)', () => {
     viaShell(down.album).retryFollowed()
     await flush()
     expect(down.album.data).toMatchObject({
-      followed: [supplier(7)],
+      followed: [toSupplier(supplier(7))],
       followedState: 'ready',
       followedMore: true,
     })

@@ -3,6 +3,7 @@ import { LOST_SHOWN_NOTICE, SETTLE_MS } from '../../../src/app/action'
 import type { SupplierDirectoryScreen } from '../../../src/pages/suppliers/SupplierDirectory'
 import { FakeServer, flush, page } from '../../support/fakeServer'
 import { viaShell } from '../../support/harness'
+import { toSupplier } from '../../../src/api/suppliers'
 import { area, serverFollowing, start, supplier } from './fixtures'
 
 const DIRECTORY = 'pages/Home/productcategory'
@@ -10,6 +11,8 @@ const DIRECTORY = 'pages/Home/productcategory'
 /** Suppliers of area c on page p for keyword k: ids say where they came from. */
 const listed = (c: number, p: number, k: string) =>
   [1, 2].map((n) => supplier(c * 100 + p * 10 + n, { brief: k, is_follow: 2 }))
+/** The same suppliers as the screen holds them. */
+const shown = (c: number, p: number, k: string) => listed(c, p, k).map(toSupplier)
 
 function directoryServer(areas = [area(3), area(4)], lastPage = 3): FakeServer {
   return serverFollowing([])
@@ -44,8 +47,8 @@ describe('supplier directory', () => {
     expect(h.directory.data).toMatchObject({
       all: [area(3), area(4)],
       active: 0,
-      country_id: 3,
-      list: listed(3, 1, ''),
+      areaId: 3,
+      list: shown(3, 1, ''),
       status: 'more',
     })
     expect(areaPages(h.server)).toEqual([{ country_id: 3, keyword: '', page: 1 }])
@@ -61,10 +64,10 @@ describe('supplier directory', () => {
     const h = await openDirectory()
     h.directory.data.search = '鲜'
     h.directory.chooseArea(1)
-    expect(h.directory.data).toMatchObject({ search: '', active: 1, list: [], current_page: 1 })
+    expect(h.directory.data).toMatchObject({ search: '', active: 1, list: [], page: 1 })
     await flush()
     expect(h.server.sent('Show/getcountry')).toHaveLength(2)
-    expect(h.directory.data).toMatchObject({ country_id: 4, list: listed(4, 1, '') })
+    expect(h.directory.data).toMatchObject({ areaId: 4, list: shown(4, 1, '') })
     expect(areaPages(h.server).at(-1)).toEqual({ country_id: 4, keyword: '', page: 1 })
   })
 
@@ -77,11 +80,11 @@ describe('supplier directory', () => {
     h.server.hold('Show/supplierarea')
     h.directory.confirmSearch()
     await flush()
-    expect(h.directory.data.list).toEqual(listed(3, 1, ''))
+    expect(h.directory.data.list).toEqual(shown(3, 1, ''))
     const [pending] = h.server.pending('Show/supplierarea')
     expect(pending?.request.fields).toMatchObject({ country_id: 3, keyword: '鲜', page: 1 })
     await pending?.reply(page(listed(3, 1, '鲜'), 1, 3))
-    expect(h.directory.data.list).toEqual(listed(3, 1, '鲜'))
+    expect(h.directory.data.list).toEqual(shown(3, 1, '鲜'))
   })
 
   it('reaching the bottom asks with the country and keyword of the list on view', async () => {
@@ -93,7 +96,7 @@ describe('supplier directory', () => {
     h.directory.onReachBottom()
     await flush()
     expect(areaPages(h.server).at(-1)).toEqual({ country_id: 3, keyword: '鲜', page: 2 })
-    expect(h.directory.data.list).toEqual([...listed(3, 1, '鲜'), ...listed(3, 2, '鲜')])
+    expect(h.directory.data.list).toEqual([...shown(3, 1, '鲜'), ...shown(3, 2, '鲜')])
 
     // Between an area change and its first page, the emptied list has no next page to ask for.
     h.server.hold('Show/getcountry')
@@ -104,15 +107,15 @@ describe('supplier directory', () => {
   })
 
   it.each([
-    ['follows', 'follow', 2, 1, 1],
-    ['unfollows', 'unfollow', 1, 1, 2],
-    ['leaves a refused follow as it was', 'follow', 2, 0, 2],
-    ['leaves a refused unfollow as it was', 'unfollow', 1, 0, 1],
+    ['follows', 'follow', false, 1, true],
+    ['unfollows', 'unfollow', true, 1, false],
+    ['leaves a refused follow as it was', 'follow', false, 0, false],
+    ['leaves a refused unfollow as it was', 'unfollow', true, 0, true],
   ] as const)('%s, showing the message, without reloading', async (_, tap, before, code, after) => {
     const h = await openDirectory()
     h.server.on('Show/isfollow', { code, message: `答复${code}` })
     const entry = h.directory.data.list[1]!
-    entry.is_follow = before
+    entry.following = before
     h.directory[tap](entry)
     await flush()
     expect(h.server.last('Show/isfollow')?.fields).toEqual({
@@ -120,7 +123,7 @@ describe('supplier directory', () => {
       device_id: 'device-1',
     })
     expect(h.platform.toasts).toEqual([{ title: `答复${code}`, duration: 1000, icon: 'none' }])
-    expect(h.directory.data.list[1]?.is_follow).toBe(after)
+    expect(h.directory.data.list[1]?.following).toBe(after)
     expect(h.server.sent('Show/supplierarea')).toHaveLength(1)
   })
 
@@ -131,9 +134,9 @@ describe('supplier directory', () => {
       Number(f.page) === 1 ? page([supplier(1)], 1, 2) : page([supplier(id)], 2, 2)
 
     it.each([
-      ['went through: the entry shows it followed', true, 1],
-      ['did not: the entry stays, for a tap that sends it', false, 2],
-    ])('%s', async (_, through, shown) => {
+      ['went through: the entry shows it followed', true, true],
+      ['did not: the entry stays, for a tap that sends it', false, false],
+    ])('%s', async (_, through, followed) => {
       const h = await openDirectory()
       const entry = h.directory.data.list[1]!
       h.server
@@ -141,7 +144,7 @@ describe('supplier directory', () => {
         .on('Show/myfollow', through ? followedOnPage2(Number(entry.id)) : page([], 1, 1))
       viaShell(h.directory).follow(entry)
       await flush()
-      expect(h.directory.data.list[1]?.is_follow).toBe(shown)
+      expect(h.directory.data.list[1]?.following).toBe(followed)
       expect(h.server.sent('Show/isfollow')).toHaveLength(1)
       expect(h.platform.toasts.map((t) => t.title)).toEqual([LOST_SHOWN_NOTICE])
     })
@@ -160,7 +163,7 @@ describe('supplier directory', () => {
         viaShell(h.directory).follow(entry)
         await flush()
         expect(h.server.sent('Show/isfollow')).toHaveLength(1)
-        expect(h.directory.data.list[1]?.is_follow).toBe(1)
+        expect(h.directory.data.list[1]?.following).toBe(true)
       } finally {
         vi.useRealTimers()
       }

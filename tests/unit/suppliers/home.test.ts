@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { FollowedSuppliersScreen } from '../../../src/pages/suppliers/FollowedSuppliers'
+import { toSupplier } from '../../../src/api/suppliers'
 import { FIRST_PAGE_KEY, SIGN_IN_KEY } from '../../../src/app/firstPage'
 import { flush, page, type FakeServer } from '../../support/fakeServer'
 import { serverFollowing, start, supplier } from './fixtures'
@@ -14,7 +15,7 @@ describe('followed suppliers (home tab)', () => {
     const h = await start(serverFollowing(followed), { primaryclass_id: 99 })
     const home = h.top<FollowedSuppliersScreen>()
     expect(h.server.last('Show/myfollow')?.fields).toEqual({ page: 1, device_id: 'device-1' })
-    expect(home.data.list).toEqual(followed)
+    expect(home.data.list).toEqual(followed.map(toSupplier))
     expect(h.app.store.currentSupplierId).toBe(current)
     expect(h.platform.values.get('primaryclass_id')).toBe(current)
   })
@@ -53,7 +54,7 @@ describe('followed suppliers (home tab)', () => {
     })
     expect(h.server.sent('Show/myfollow').map((r) => r.fields.page)).toEqual([1])
     expect(h.platform.toasts).toEqual([{ title: answer.message, duration: 1000, icon: 'none' }])
-    expect(home.data.list).toEqual(reloaded)
+    expect(home.data.list).toEqual(reloaded.map(toSupplier))
     expect(h.app.store.currentSupplierId).toBe(current)
     expect(h.platform.values.get('storage_key')).toBe(7)
     expect(h.routes()).toEqual([HOME])
@@ -68,7 +69,7 @@ describe('followed suppliers (home tab)', () => {
     await flush()
     expect(h.server.sent('Show/myfollow').map((r) => r.fields.page)).toEqual([1, 2])
     expect(h.top<FollowedSuppliersScreen>().data).toMatchObject({
-      list: [supplier(1), supplier(2)],
+      list: [supplier(1), supplier(2)].map(toSupplier),
       status: 'noMore',
     })
   })
@@ -96,13 +97,13 @@ describe('the home tab on a start after a visit', () => {
   it('draws the kept page at once, and the server’s page replaces it', async () => {
     const { home, reply } = await nextStart(serverFollowing([]), await keptByVisit())
     expect(
-      home.data.list.map(({ id, name, brief, cover_img }) => [id, name, brief, cover_img]),
+      home.data.list.map(({ id, name, brief, picture }) => [id, name, brief, picture]),
     ).toEqual([
       ['7', '供应商7', '简介7', 'https://img.test/s7.png'],
       ['8', '供应商8', '简介8', 'https://img.test/s8.png'],
     ])
     await reply?.reply(page([supplier(8)], 1, 1))
-    expect(home.data.list).toEqual([supplier(8)])
+    expect(home.data.list).toEqual([toSupplier(supplier(8))])
   })
 
   it.each([
