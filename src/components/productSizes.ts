@@ -2,7 +2,7 @@
 // product: order lines and cart rows name pieces only, and the sizes turn them into units.
 import { shallowReactive } from 'vue'
 import * as products from '../api/products'
-import type { Id, ProductDetail } from '../api/records'
+import type { Id, ProductDetail } from '../api/models'
 import type { AppContext } from '../app/context'
 import type { Sizes } from '../cart/quantity'
 import { isRecord } from '../net/wire'
@@ -31,17 +31,21 @@ export function heldSizes(app: AppContext, productId: Id): Sizes | undefined {
   return heldOf(app).get(String(productId))
 }
 
+// A size the server left out is NaN, which no comparison finds equal to itself.
+const sameSize = (a: unknown, b: unknown) => Object.is(a, b)
+
 function hold(app: AppContext, key: string, sizes: Sizes) {
   const held = heldOf(app)
   const was = held.get(key)
-  if (was?.package_num !== sizes.package_num || was?.box_num !== sizes.box_num) held.set(key, sizes)
+  if (!sameSize(was?.packSize, sizes.packSize) || !sameSize(was?.boxSize, sizes.boxSize))
+    held.set(key, sizes)
 }
 
 /** What a product's detail says of its sizes; undefined for no product. */
 export function sizesOf(detail: unknown): Sizes | undefined {
   if (!isRecord(detail)) return undefined
   const d = detail as Partial<ProductDetail>
-  return { package_num: d.package_num, box_num: d.box_num }
+  return { packSize: d.packSize, boxSize: d.boxSize }
 }
 
 /** Sizes the app read anyway (a product's detail): kept for the next asker. */
@@ -67,7 +71,7 @@ export async function productSizes(
   const worker = async () => {
     while (next < todo.length) {
       const key = todo[next++] as string
-      const read = products.productDetails(app.request, { product_id: key }).then(
+      const read = products.productDetails(app.request, { productId: key }).then(
         (answer) => (answer.data.code === 1 ? sizesOf(answer.data.data) : undefined),
         () => undefined,
       )

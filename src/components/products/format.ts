@@ -1,17 +1,15 @@
-import { PRODUCT_STYLE } from '../../../shared/wire'
+import type { ProductStyle } from '../../api/models'
 
-/** The label of a product's style code. */
-export function styleLabel(style: unknown): string {
-  switch (Number(style)) {
-    case PRODUCT_STYLE.plain:
-      return '普通'
-    case PRODUCT_STYLE.recommended:
-      return '推荐'
-    case PRODUCT_STYLE.newArrival:
-      return '新到'
-    default:
-      return '促销'
-  }
+const STYLE_LABEL: Record<ProductStyle, string> = {
+  plain: '普通',
+  recommended: '推荐',
+  newArrival: '新到',
+  promotion: '促销',
+}
+
+/** The badge of a product's style. */
+export function styleLabel(style: ProductStyle): string {
+  return STYLE_LABEL[style]
 }
 
 /**

@@ -21,15 +21,15 @@ export interface SharedProduct {
   id: string | number
   name: string
   price: string | number
-  package_num: string | number
-  box_num: string | number
+  packSize: string | number
+  boxSize: string | number
 }
 
 /** A product as a link that opens its detail, on this phone or another. */
 export function productShare(product: SharedProduct, link: (path: string) => string): ShareContent {
   return {
     title: product.name,
-    text: `${product.name}\n${euro(product.price)} · 包装数 ${product.package_num} · 装箱数 ${product.box_num}`,
+    text: `${product.name}\n${euro(product.price)} · 包装数 ${product.packSize} · 装箱数 ${product.boxSize}`,
     url: link(buildUrl('pages/Home/busdetail', { id: product.id })),
   }
 }

@@ -1,5 +1,6 @@
 import { inject, provide, type InjectionKey } from 'vue'
-import type { ProductSummary, UnitCode } from '../../api/records'
+import type { Unit } from '../../api/models'
+import type { ProductItem } from './stepper'
 
 /**
  * What a card of a product list calls on its screen, by the item's position in the whole list.
@@ -10,11 +11,11 @@ export interface ListActions {
   plus(index: number): unknown
   minus(index: number): unknown
   openUnits(index: number): unknown
-  pickUnit(index: number, unit: UnitCode): unknown
+  pickUnit(index: number, unit: Unit): unknown
   /** The unit chooser closed without a pick. */
   closeChooser(): unknown
   /** Set by a list whose cards open the number pad from their count. */
-  typed?(item: ProductSummary): unknown
+  typed?(item: ProductItem): unknown
 }
 
 const ListActionsKey: InjectionKey<ListActions> = Symbol('list actions')

@@ -3,15 +3,17 @@
 // own: what was asked for in an earlier one never lands on a later one.
 import { reactive } from 'vue'
 import * as products from '../../api/products'
-import type { Id, ProductDetail, ProductSummary, UnitCode } from '../../api/records'
+import type { UnitChoice } from '../../api/products'
+import type { Count, Id, Unit } from '../../api/models'
 import type { Actions, Ended } from '../../app/action'
 import { narrower, type ScreenCart } from '../../cart/access'
 import type { Quantity } from '../../cart/quantity'
 import { piecesPerUnit } from '../../cart/quantity'
 import type { Outcome } from '../../cart/service'
 import { isRequestError } from '../../net/errors'
-import { isRecord, sameId } from '../../net/wire'
+import { sameId } from '../../net/wire'
 import { keepSizes } from '../productSizes'
+import type { ProductItem } from './stepper'
 import { OFFLINE, lineChange, noticeOf } from './notices'
 import { holdsText, pressKey, unitText } from './typed'
 
@@ -21,13 +23,13 @@ export interface SheetProduct {
   /** Pieces in the cart as last shown. */
   inCart: unknown
   supplierId?: Id
-  package_num?: unknown
-  box_num?: unknown
+  packSize?: Count
+  boxSize?: Count
   /** The line, when the caller holds it, and its remark. */
   cartId?: Id
   remark?: string
   /** The unit and count the pad starts with when the product has no line yet. */
-  unit?: UnitCode
+  unit?: Unit
   units?: number
 }
 
@@ -60,11 +62,11 @@ export class QuantitySheet {
     inCart: 0 as unknown,
     /** False when an answer was lost and the cart could not be read: `inCart` is the last known. */
     countKnown: true,
-    package_num: '' as unknown,
-    box_num: '' as unknown,
+    packSize: '' as Count,
+    boxSize: '' as Count,
     cartId: undefined as Id | undefined,
     remark: undefined as string | undefined,
-    unit: 2 as UnitCode,
+    unit: 'box' as Unit,
     digits: '',
     /** The count the pad started with: the first key replaces it. */
     prefilled: false,
@@ -97,10 +99,10 @@ export class QuantitySheet {
   }
 
   get sizes() {
-    return { package_num: this.state.package_num, box_num: this.state.box_num }
+    return { packSize: this.state.packSize, boxSize: this.state.boxSize }
   }
 
-  unitLabel(unit: UnitCode): string {
+  unitLabel(unit: Unit): string {
     return unitText(unit, this.sizes)
   }
 
@@ -123,24 +125,25 @@ export class QuantitySheet {
     const ticket = this.show(product)
     const current = () => ticket === this.opening
     const s = this.state
-    if (product.package_num === undefined && product.box_num === undefined) {
+    if (product.packSize === undefined && product.boxSize === undefined) {
       s.loading = true
       const asked = this.cart.asOf()
       try {
         const answer = await products.productDetails(this.cart.app.request, {
-          product_id: product.productId,
+          productId: product.productId,
         })
         if (!current()) return
-        const detail = answer.data.data as Partial<ProductDetail> | ''
-        if (answer.data.code !== 1 || !isRecord(detail)) {
+        const detail = answer.data.data
+        if (answer.data.code !== 1 || detail === '') {
           s.error = String(answer.data.message || GONE)
           return
         }
-        s.supplierId = detail.supplier_id ?? s.supplierId
-        s.name = typeof detail.name === 'string' ? detail.name : s.name
-        s.inCart = this.cart.learn(product.productId, detail.mall_cart_count, asked) ?? s.inCart
-        s.package_num = detail.package_num ?? ''
-        s.box_num = detail.box_num ?? ''
+        // A field the answer left out keeps what the caller knew.
+        s.supplierId = detail.supplierId === '' ? s.supplierId : detail.supplierId
+        s.name = detail.name || s.name
+        s.inCart = this.cart.learn(product.productId, detail.inCart, asked) ?? s.inCart
+        s.packSize = sizeOrNone(detail.packSize)
+        s.boxSize = sizeOrNone(detail.boxSize)
         this.fitUnit()
         s.loading = false
       } catch (error) {
@@ -153,8 +156,8 @@ export class QuantitySheet {
           return
         }
         s.supplierId = known.supplierId
-        s.package_num = known.package_num ?? ''
-        s.box_num = known.box_num ?? ''
+        s.packSize = known.packSize ?? ''
+        s.boxSize = known.boxSize ?? ''
         this.fitUnit()
         s.loading = false
       }
@@ -167,13 +170,13 @@ export class QuantitySheet {
   /** The product's sizes, kept for the pad while the server cannot be reached, and for the cards. */
   private remember() {
     const s = this.state
-    if (s.package_num !== '' || s.box_num !== '') keepSizes(this.cart.app, s.productId, this.sizes)
+    if (s.packSize !== '' || s.boxSize !== '') keepSizes(this.cart.app, s.productId, this.sizes)
     this.cart.draft.draft.know({
       productId: s.productId,
       supplierId: s.supplierId,
       name: s.name,
-      package_num: s.package_num === '' ? undefined : s.package_num,
-      box_num: s.box_num === '' ? undefined : s.box_num,
+      packSize: s.packSize === '' ? undefined : s.packSize,
+      boxSize: s.boxSize === '' ? undefined : s.boxSize,
     })
   }
 
@@ -192,8 +195,8 @@ export class QuantitySheet {
         s.cartId = line.cartId
         s.remark = line.remark
       }
-      if (this.touched || line?.type === undefined || !(Number(line.units) > 0)) return
-      s.unit = line.type
+      if (this.touched || line?.unit === undefined || !(Number(line.units) > 0)) return
+      s.unit = line.unit
       s.digits = String(line.units)
       s.prefilled = true
     } catch (error) {
@@ -219,17 +222,17 @@ export class QuantitySheet {
     s.name = product.name
     s.supplierId = product.supplierId ?? ''
     s.inCart = product.inCart
-    s.package_num = product.package_num ?? ''
-    s.box_num = product.box_num ?? ''
+    s.packSize = product.packSize ?? ''
+    s.boxSize = product.boxSize ?? ''
     s.cartId = product.cartId
     s.remark = product.remark
-    s.unit = product.unit ?? 2
+    s.unit = product.unit ?? 'box'
     s.digits = product.units && product.units > 0 ? String(product.units) : ''
     s.prefilled = s.digits !== ''
     // A count waiting in the order draft is where the pad starts.
     const drafted = this.cart.draft.draft.line(product.productId)
     if (drafted) {
-      s.unit = drafted.want.type
+      s.unit = drafted.want.unit
       s.digits = String(drafted.want.units)
       s.prefilled = true
       this.touched = true
@@ -241,7 +244,7 @@ export class QuantitySheet {
   /** A product sold only by the pack (or only by the box) opens in the unit it has. */
   private fitUnit() {
     const s = this.state
-    const other: UnitCode = s.unit === 2 ? 1 : 2
+    const other: Unit = s.unit === 'box' ? 'pack' : 'box'
     if (piecesPerUnit(s.unit, this.sizes) === 0 && piecesPerUnit(other, this.sizes) > 0)
       s.unit = other
   }
@@ -256,7 +259,7 @@ export class QuantitySheet {
     this.touched = true
   }
 
-  pickUnit(unit: UnitCode) {
+  pickUnit(unit: Unit) {
     if (this.busy) return
     this.state.unit = unit
     this.touched = true
@@ -276,7 +279,7 @@ export class QuantitySheet {
     if (s.loading || !s.open || this.empty) return undefined
     const ticket = this.opening
     const own = () => ticket === this.opening
-    const want: Quantity = { type: s.unit, units: this.units }
+    const want: Quantity = { unit: s.unit, units: this.units }
     const productId = s.productId
     const ended = await this.actions.run(
       confirmOf(ticket),
@@ -302,7 +305,7 @@ export class QuantitySheet {
       this.close()
       return outcome
     }
-    if (outcome.count !== undefined) s.inCart = outcome.count
+    if (outcome.pieces !== undefined) s.inCart = outcome.pieces
     s.countKnown = outcome.result !== 'unknown'
     if (outcome.cartId !== undefined) s.cartId = outcome.cartId
     return outcome
@@ -328,21 +331,24 @@ export class QuantitySheet {
 
 const confirmOf = (opening: number) => `confirm:${opening}`
 
+/** A size the detail left out (NaN) is none, as an empty one was. */
+export const sizeOrNone = (size: number): Count => (Number.isNaN(size) ? '' : size)
+
 /** What the cart holds after a tap, also when the tap only read the line again. */
 function reportOf(ended: Ended<Outcome>, want: Quantity, count: unknown): Outcome {
   if ('answer' in ended && ended.answer) return ended.answer
-  const known = count as Outcome['count']
+  const known = count as Outcome['pieces']
   if (ended.kind === 'held')
-    return { result: 'done', message: '', count: known, ...want, found: true }
-  return { result: 'unknown', message: '', count: known }
+    return { result: 'done', message: '', pieces: known, ...want, found: true }
+  return { result: 'unknown', message: '', pieces: known }
 }
 
 /** Opens a list card's sheet, in the unit the screen has picked, else in boxes. */
-export function showForItem(sheet: QuantitySheet, item: ProductSummary, unit: unknown) {
+export function showForItem(sheet: QuantitySheet, item: ProductItem, unit: UnitChoice) {
   return sheet.showFor({
     productId: item.id,
-    name: String(item.name ?? ''),
-    inCart: item.mall_cart_count,
-    unit: Number(unit) === 1 ? 1 : 2,
+    name: item.name,
+    inCart: item.inCart,
+    unit: unit === 'pack' ? 'pack' : 'box',
   })
 }

@@ -4,7 +4,7 @@
 // after another; the counts on view are the ones the service learns from the server.
 import { reactive } from 'vue'
 import type { UnitChoice } from '../../api/products'
-import type { CartLineDetail, Id, ProductSummary, UnitCode } from '../../api/records'
+import type { CartLineDetail, Count, Id, Product, Unit } from '../../api/models'
 import type { ScreenTimers } from '../../app/life'
 import { StorageKey } from '../../app/storageKeys'
 import type { ScreenCart } from '../../cart/access'
@@ -30,13 +30,12 @@ function tell(host: StepperHost, outcome: Outcome): Outcome {
 }
 
 /** Every card of the product takes the count. */
-export function countOnCards(
-  list: { id: Id; mall_cart_count?: unknown }[],
-  id: Id,
-  count: unknown,
-) {
-  for (const item of list) if (sameId(item.id, id)) item.mall_cart_count = count
+export function countOnCards(list: { id: Id; inCart: Count }[], id: Id, count: Count) {
+  for (const item of list) if (sameId(item.id, id)) item.inCart = count
 }
+
+/** A product on a list screen, with the flash of its add control. */
+export type ProductItem = Product & { flashing?: boolean }
 
 export const NO_CHOOSER = '!'
 /** A list's position whose unit chooser is open, or NO_CHOOSER while none is. */
@@ -44,8 +43,8 @@ export type ChooserAt = number | typeof NO_CHOOSER
 
 /** A list screen's stepper fields; the unit is one setting for every item of the screen. */
 export interface ListStepperData {
-  list: ProductSummary[]
-  type: UnitChoice
+  list: ProductItem[]
+  unit: UnitChoice
   /** The position whose unit chooser is open. */
   chooserAt: ChooserAt
 }
@@ -87,13 +86,13 @@ export class ListStepper {
   }
 
   /** A pick sets the unit and adds one unit of it, as a tap on the add control would. */
-  pickUnit(index: number, unit: UnitCode) {
+  pickUnit(index: number, unit: Unit) {
     this.data.chooserAt = NO_CHOOSER
-    this.data.type = unit
+    this.data.unit = unit
     return this.plus(index)
   }
 
-  private flash(item: ProductSummary) {
+  private flash(item: ProductItem) {
     const key = String(item.id)
     const tap = (this.flashes.get(key) ?? 0) + 1
     this.flashes.set(key, tap)
@@ -103,12 +102,12 @@ export class ListStepper {
     })
   }
 
-  private async change(item: ProductSummary, number: 1 | -1) {
+  private async change(item: ProductItem, change: 1 | -1) {
     const outcome = await this.host.cart.step({
       productId: item.id,
-      number,
-      type: this.data.type,
-      inCart: item.mall_cart_count,
+      change,
+      unit: this.data.unit,
+      inCart: item.inCart,
     })
     return tell(this.host, outcome)
   }
@@ -117,14 +116,14 @@ export class ListStepper {
 /** The product detail's stepper fields. */
 export interface DetailStepperData {
   /** The product opened; the count echo belongs to its position in the list below. */
-  product_id: Id
+  openedId: Id
   /** The product on view, which may be another one after a swipe. */
   id: Id
   /** The position in the list the product was opened from ("navindex" in the link). */
   listIndex: string
-  type: UnitChoice
+  unit: UnitChoice
   chooserOpen: boolean
-  mall_cart_count: number | string
+  inCart: Count
 }
 
 export interface DetailStepperHost extends StepperHost {
@@ -143,7 +142,7 @@ export class DetailStepper {
   ) {
     host.cart.follow((id, count) => {
       // A swipe may have brought another product meanwhile: its count is not this one.
-      if (sameId(data.id, id)) data.mall_cart_count = count
+      if (sameId(data.id, id)) data.inCart = count
       this.keep(id, count)
     })
   }
@@ -169,9 +168,9 @@ export class DetailStepper {
     this.data.chooserOpen = false
   }
 
-  pickUnit(unit: UnitCode) {
+  pickUnit(unit: Unit) {
     this.data.chooserOpen = false
-    this.data.type = unit
+    this.data.unit = unit
     return this.plus()
   }
 
@@ -186,19 +185,19 @@ export class DetailStepper {
   }
 
   private keep(productId: Id, count: unknown) {
-    const { listIndex, product_id } = this.data
-    if (!usableCount(count) || listIndex === '' || !sameId(productId, product_id)) return
+    const { listIndex, openedId } = this.data
+    if (!usableCount(count) || listIndex === '' || !sameId(productId, openedId)) return
     this.host.storage.set(StorageKey.openedProductCount, count)
     this.host.storage.set(StorageKey.openedProductPosition, listIndex)
   }
 
-  private async change(number: 1 | -1) {
+  private async change(change: 1 | -1) {
     if (!this.ready) return
     const outcome = await this.host.cart.step({
       productId: this.data.id,
-      number,
-      type: this.data.type,
-      inCart: this.data.mall_cart_count,
+      change,
+      unit: this.data.unit,
+      inCart: this.data.inCart,
     })
     return tell(this.host, outcome)
   }
@@ -206,9 +205,10 @@ export class DetailStepper {
 
 /** The cart line editor's stepper fields: the line, its unit and the editor's flash. */
 export interface LineStepperData {
-  cart_id: Id
-  data: Partial<CartLineDetail>
-  cart_type: UnitChoice | number
+  cartId: Id
+  /** Empty until the line has been read. */
+  line: Partial<CartLineDetail>
+  unit: UnitChoice | null
   chooserOpen: boolean
   flashing: boolean
 }
@@ -229,7 +229,7 @@ export class LineStepper {
 
   /** The editor never takes a line below one unit; deleting is the cart's. */
   minus() {
-    if (!(Number(this.data.data.number) > 1)) return
+    if (!(Number(this.data.line.units) > 1)) return
     return this.change(-1)
   }
 
@@ -241,27 +241,27 @@ export class LineStepper {
     this.data.chooserOpen = false
   }
 
-  pickUnit(unit: UnitCode) {
+  pickUnit(unit: Unit) {
     this.data.chooserOpen = false
-    this.data.cart_type = unit
+    this.data.unit = unit
     return this.plus()
   }
 
-  private async change(number: 1 | -1) {
-    const line = this.data.data
-    const product = line.product_id
+  private async change(change: 1 | -1) {
+    const line = this.data.line
+    const product = line.productId
     if (product === undefined) return
-    if (number === 1) this.data.flashing = true
+    if (change === 1) this.data.flashing = true
     this.waiting += 1
     let outcome: Outcome
     try {
       outcome = await this.host.cart.step({
         productId: product,
-        number,
-        type: this.data.cart_type,
-        inCart: line.mall_cart_count,
-        cartId: this.data.cart_id,
-        units: line.number,
+        change,
+        unit: this.data.unit,
+        inCart: line.pieces,
+        cartId: this.data.cartId,
+        units: line.units,
       })
     } finally {
       this.waiting -= 1
@@ -273,11 +273,11 @@ export class LineStepper {
   }
 
   private paint(outcome: Outcome) {
-    const line = this.data.data
-    if (usableCount(outcome.count)) line.mall_cart_count = outcome.count
-    if (usableCount(outcome.units)) line.number = outcome.units
-    if (usableCount(outcome.amount)) line.product_price = outcome.amount
+    const line = this.data.line
+    if (usableCount(outcome.pieces)) line.pieces = outcome.pieces
+    if (usableCount(outcome.units)) line.units = outcome.units
+    if (usableCount(outcome.amount)) line.amount = outcome.amount
     // The line's own unit, which its count is in; the picked unit stays the one "+" adds.
-    if (outcome.type !== undefined) line.cart_type = outcome.type
+    if (outcome.unit !== undefined) line.unit = outcome.unit
   }
 }

@@ -35,7 +35,7 @@ describe.each(LISTS)('stepper on the %s', (_, route, query, flashMs) => {
     s.plus(0)
     s.minus(0)
     s.openUnits(0)
-    s.pickUnit(0, 2)
+    s.pickUnit(0, 'box')
     s.plus(1)
     s.minus(2)
     await flush()
@@ -53,11 +53,11 @@ describe.each(LISTS)('stepper on the %s', (_, route, query, flashMs) => {
   })
 
   it.each([
-    [1, '一包'],
-    [2, '一箱'],
+    [1, '一包', 'pack'],
+    [2, '一箱', 'box'],
   ] as const)(
     'a pick of %i (%s) closes the chooser and adds one unit once',
-    async (unit, _text) => {
+    async (code, _text, unit) => {
       const { h, s, screen } = await openList(route, query)
       s.openUnits(1)
       expect(screen.data.chooserAt).toBe(1)
@@ -66,11 +66,11 @@ describe.each(LISTS)('stepper on the %s', (_, route, query, flashMs) => {
       s.pickUnit(2, unit)
       await flush()
       expect(screen.data.chooserAt).toBe('!')
-      expect(screen.data.type).toBe(unit)
+      expect(screen.data.unit).toBe(unit)
       expect(h.server.fieldsSent('Show/addcart')).toEqual([
-        { product_id: 3, number: 1, type: unit },
+        { product_id: 3, number: 1, type: code },
       ])
-      expect(screen.data.list[2]?.mall_cart_count).toBe(6)
+      expect(screen.data.list[2]?.inCart).toBe(6)
     },
   )
 
@@ -101,10 +101,10 @@ describe.each(LISTS)('stepper on the %s', (_, route, query, flashMs) => {
     await flush()
     expect(h.server.pending('Show/addcart').map((p) => p.request.fields.product_id)).toEqual([1, 2])
     await h.server.pending('Show/addcart')[0]?.reply(added(6))
-    expect(screen.data.list[0]?.mall_cart_count).toBe(6)
+    expect(screen.data.list[0]?.inCart).toBe(6)
     expect(h.server.pending('Show/addcart').map((p) => p.request.fields.product_id)).toEqual([2, 1])
     await h.server.pending('Show/addcart')[1]?.reply(added(12))
-    expect(screen.data.list[0]?.mall_cart_count).toBe(12)
+    expect(screen.data.list[0]?.inCart).toBe(12)
   })
 
   it.each([
@@ -118,7 +118,7 @@ describe.each(LISTS)('stepper on the %s', (_, route, query, flashMs) => {
     h.server.on('Show/addcart', { code: 0, message, data: { cart_number: 0 } })
     s.plus(0)
     await flush()
-    expect(screen.data.list[0]?.mall_cart_count).toBe(6)
+    expect(screen.data.list[0]?.inCart).toBe(6)
     expect(h.platform.toasts.map((t) => [t.title, t.duration])).toEqual([[message, 1000]])
   })
 
@@ -130,7 +130,7 @@ describe.each(LISTS)('stepper on the %s', (_, route, query, flashMs) => {
     h.server.on('Show/addcart', { code: 0, message: '请选择包或箱', data: '' })
     s.plus(0)
     await flush()
-    expect(screen.data.list[0]?.mall_cart_count).toBe(6)
+    expect(screen.data.list[0]?.inCart).toBe(6)
   })
 
   it.each([
@@ -146,7 +146,7 @@ describe.each(LISTS)('stepper on the %s', (_, route, query, flashMs) => {
       s.plus(0)
       await flush()
       expect(h.server.sent().map((r) => r.route)).toEqual(['Show/addcart', 'Show/productdetails'])
-      expect(screen.data.list[0]?.mall_cart_count).toBe(12)
+      expect(screen.data.list[0]?.inCart).toBe(12)
       expect(h.platform.toasts).toEqual([])
     },
   )
@@ -156,7 +156,7 @@ describe.each(LISTS)('stepper on the %s', (_, route, query, flashMs) => {
     h.server.on('Show/addcart', 'network-error')
     s.plus(1)
     await flush()
-    expect(screen.data.list[1]).toMatchObject({ mall_cart_count: 0, flashing: true })
+    expect(screen.data.list[1]).toMatchObject({ inCart: 0, flashing: true })
     expect(h.platform.toasts.map((t) => t.title)).toEqual(['没有连上服务器，请稍后再试'])
     vi.advanceTimersByTime(flashMs)
     expect(screen.data.list[1]?.flashing).toBe(false)
@@ -183,12 +183,12 @@ describe('stepper on the product detail', () => {
     h.server.on('Show/addcart', added(6))
     s.plus()
     await flush()
-    expect(screen.data.mall_cart_count).toBe(6)
+    expect(screen.data.inCart).toBe(6)
     expect(echo(h)).toEqual([6, '3'])
     h.server.on('Show/addcart', added(0))
     s.openUnits()
     expect(screen.data.chooserOpen).toBe(true)
-    s.pickUnit(1)
+    s.pickUnit('pack')
     s.minus()
     await flush()
     expect(screen.data.chooserOpen).toBe(false)
@@ -208,7 +208,7 @@ describe('stepper on the product detail', () => {
     s.plus()
     s.minus()
     s.openUnits()
-    s.pickUnit(2)
+    s.pickUnit('box')
     await flush()
     expect(h.server.sent('Show/addcart')).toEqual([])
     expect(s.data.chooserOpen).toBe(false)
@@ -224,7 +224,7 @@ describe('stepper on the product detail', () => {
     s.plus()
     await flush()
     expect(h.platform.toasts.map((t) => t.title)).toEqual(['商品不存在或已下架'])
-    expect(screen.data.mall_cart_count).toBe(0)
+    expect(screen.data.inCart).toBe(0)
     expect(echo(h)).toEqual([0, '3'])
   })
 
@@ -251,7 +251,7 @@ describe('stepper on the product detail', () => {
     h.server.on('Show/addcart', added(24))
     s.plus()
     await flush()
-    expect(screen.data.mall_cart_count).toBe(24)
+    expect(screen.data.inCart).toBe(24)
     expect(echo(h)).toEqual([0, '3'])
 
     const fromOrder = await openDetail({ id: 7 })
@@ -272,7 +272,7 @@ describe('stepper on the product detail', () => {
     await flush()
     expect(screen.data.id).toBe(8)
     await h.server.pending('Show/addcart')[0]?.reply(added(30))
-    expect(screen.data.mall_cart_count).toBe(0)
+    expect(screen.data.inCart).toBe(0)
     expect(echo(h)).toEqual([30, '3'])
   })
 })
@@ -308,7 +308,7 @@ describe('an answer asked for before a change and answered after it', () => {
       .reply(page([product(1), product(2, { mall_cart_count: 12 })], 1, 1))
     await flush()
     // The product changed since keeps the cart's count; the other one takes the page's.
-    expect(screen.data.list.map((p) => p.mall_cart_count)).toEqual([48, 12])
+    expect(screen.data.list.map((p) => p.inCart)).toEqual([48, 12])
   })
 
   it('the product on the detail never shows its older count over the change', async () => {
@@ -323,7 +323,7 @@ describe('an answer asked for before a change and answered after it', () => {
     await flush()
     await h.server.pending('Show/productdetails')[0]!.reply({ code: 1, data: detail(7) })
     await flush()
-    expect(screen.data.mall_cart_count).toBe(48)
+    expect(screen.data.inCart).toBe(48)
     expect(h.platform.values.get('mall_cart_count')).toBe(48)
   })
 })
