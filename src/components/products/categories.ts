@@ -1,10 +1,9 @@
-import type { FirstCategory, SecondCategory } from '../../api/records'
-import { recordsOf } from '../../net/wire'
+import type { SubCategory, TopCategory } from '../../api/models'
 
 /** The category overlay's fields, the same on the product list and the product detail. */
 export interface CategoryFields {
-  firstCategories: FirstCategory[]
-  subCategories: SecondCategory[]
+  firstCategories: TopCategory[]
+  subCategories: SubCategory[]
   /** Highlighted positions in the left and right column; -1 for none. */
   firstAt: number
   subAt: number
@@ -26,14 +25,13 @@ export function categoryFields(): CategoryFields {
   }
 }
 
-function subCategoriesOf(entry: FirstCategory | undefined): SecondCategory[] {
-  return recordsOf<SecondCategory>(entry?.['lower_category'])
+function subCategoriesOf(entry: TopCategory | undefined): SubCategory[] {
+  return entry?.subCategories ?? []
 }
 
-/** The first-level categories of the server's tree. */
-export function firstCategoriesOf(tree: unknown): FirstCategory[] {
-  const category = tree && typeof tree === 'object' ? (tree as { category?: unknown }).category : []
-  return recordsOf<FirstCategory>(category)
+/** The first-level categories of the server's tree; none when it sent no tree. */
+export function firstCategoriesOf(tree: TopCategory[] | ''): TopCategory[] {
+  return Array.isArray(tree) ? tree : []
 }
 
 /**
@@ -41,7 +39,7 @@ export function firstCategoriesOf(tree: unknown): FirstCategory[] {
  * highlighted first-level category, or of the first one before any was picked, so a refill
  * never pairs a highlight with another category's entries.
  */
-export function fillCategories(fields: CategoryFields, tree: unknown): void {
+export function fillCategories(fields: CategoryFields, tree: TopCategory[] | ''): void {
   fields.firstCategories = firstCategoriesOf(tree)
   fields.subCategories = subCategoriesOf(
     fields.firstCategories[fields.firstAt >= 0 ? fields.firstAt : 0] ?? fields.firstCategories[0],
@@ -58,7 +56,7 @@ export function tapBesideOverlay(fields: CategoryFields): void {
 }
 
 /** Picks a first-level category: its sub-categories fill the right column; nothing reloads. */
-export function pickFirst(fields: CategoryFields, index: number): FirstCategory | undefined {
+export function pickFirst(fields: CategoryFields, index: number): TopCategory | undefined {
   const entry = fields.firstCategories[index]
   if (!entry) return undefined
   fields.firstAt = index

@@ -3,12 +3,12 @@
 // leads to its product.
 import * as products from '../../api/products'
 import * as suppliers from '../../api/suppliers'
-import type { Id, ProductSummary, SupplierItem } from '../../api/records'
+import type { Id, Product, Supplier } from '../../api/models'
 import { pagedFields } from '../../app/screen'
 import type { ListLoader } from '../../net/list'
 import type { RequestClient } from '../../net/request'
 import { isRequestError } from '../../net/errors'
-import { isRecord, recordsOf, sameId } from '../../net/wire'
+import { sameId } from '../../net/wire'
 
 /** Searches in flight at once: enough to be quick, few enough for a slow network. */
 export const AT_ONCE = 2
@@ -17,7 +17,7 @@ const MOST_PAGES = 10
 
 /** Another followed supplier that has what was searched for. */
 export interface FoundElsewhere {
-  supplier: SupplierItem
+  supplier: Supplier
   /** Products on the first page of its results. */
   count: number
   /** Its results go on beyond that page. */
@@ -31,20 +31,19 @@ export interface Reach {
 
 /** "在 <供应商> 中找到 N 件". */
 export function foundText(found: FoundElsewhere): string {
-  return `在 ${String(found.supplier.name ?? '')} 中找到 ${found.count}${found.more ? '+' : ''} 件`
+  return `在 ${found.supplier.name} 中找到 ${found.count}${found.more ? '+' : ''} 件`
 }
 
 /** Every followed supplier, in the home tab's order. */
-export async function followedSuppliers(client: RequestClient): Promise<SupplierItem[]> {
-  const all: SupplierItem[] = []
+export async function followedSuppliers(client: RequestClient): Promise<Supplier[]> {
+  const all: Supplier[] = []
   for (let page = 1; page <= MOST_PAGES; page++) {
     const answer = await suppliers.followedPlainPage(client, page)
-    const body = answer.data.data
-    const list = isRecord(body) && isRecord(body.data_list) ? body.data_list : undefined
-    if (answer.data.code !== 1 || !list) break
-    const items = recordsOf<SupplierItem>(list.data).filter((item) => 'id' in item)
+    const list = answer.data.data
+    if (answer.data.code !== 1 || list === '') break
+    const items = list.items
     all.push(...items)
-    if (items.length === 0 || Number(list.last_page) <= page) break
+    if (items.length === 0 || list.lastPage <= page) break
   }
   return all
 }
@@ -61,7 +60,7 @@ export async function findElsewhere(
   here: Id,
   alive: () => boolean,
 ): Promise<FoundElsewhere | undefined> {
-  let followed: SupplierItem[]
+  let followed: Supplier[]
   try {
     followed = await followedSuppliers(reach.request)
   } catch (error) {
@@ -76,11 +75,11 @@ export async function findElsewhere(
     while (hits.length === 0 && next < others.length && alive()) {
       const at = next++
       const supplier = others[at]!
-      const results = pagedFields<ProductSummary>()
+      const results = pagedFields<Product>()
       try {
         await products.categoryGoodsPage(reach.lists, results, {
           page: 1,
-          supplier_id: supplier.id,
+          supplierId: supplier.id,
           keyword,
         })
       } catch (error) {

@@ -1,8 +1,7 @@
 import { reactive } from 'vue'
 import * as products from '../../api/products'
 import type { SwitchFields, UnitChoice } from '../../api/products'
-import { NEIGHBOUR } from '../../../shared/wire'
-import type { Id, ProductDetail, ProductSummary, UnitCode } from '../../api/records'
+import type { Count, Id, Product, ProductDetail, Unit } from '../../api/models'
 import { Screen, pagedFields } from '../../app/screen'
 import type { Query } from '../../app/url'
 import { isRecord, sameId } from '../../net/wire'
@@ -17,7 +16,7 @@ import {
 import { productShare, shareOut } from '../../components/share/share'
 import { ScreenCart } from '../../cart/access'
 import { keepSizes } from '../../components/productSizes'
-import { QuantitySheet } from '../../components/stepper/sheet'
+import { QuantitySheet, sizeOrNone } from '../../components/stepper/sheet'
 import { DetailStepper } from '../../components/stepper/stepper'
 
 export const NO_PRODUCT_NOTICE = '此分类暂无商品'
@@ -28,7 +27,7 @@ export const SWIPE_MAX_DRIFT_PX = 100
 type Coordinate = number | ''
 
 /** The answer's product, when it sent one. */
-function isDetail(value: ProductDetail | '' | null | undefined): value is ProductDetail {
+function isDetail(value: ProductDetail | ''): value is ProductDetail {
   return isRecord(value)
 }
 
@@ -41,31 +40,34 @@ export class ProductDetailScreen extends Screen {
   readonly data = reactive({
     header: 'category' as const,
     background: '#fff',
-    product_id: '' as Id,
+    /** The product the screen was opened for; a swipe shows others. */
+    openedId: '' as Id,
     listIndex: '',
     categoryTitle: '',
     id: '' as Id,
     name: '',
     brief: '',
-    bar_code: '',
-    img_path: [] as string[],
-    img_length: '' as number | '',
+    barcode: '',
+    pictures: [] as string[],
+    pictureCount: '' as number | '',
     price: '' as ProductDetail['price'],
-    price_original: '' as ProductDetail['price_original'],
-    package_num: '' as number | '',
-    box_num: '' as number | '',
-    mall_cart_count: 0 as number | string,
-    supplier_id: '' as Id,
-    category_id: '' as Id,
+    originalPrice: '' as ProductDetail['originalPrice'],
+    packSize: '' as Count,
+    boxSize: '' as Count,
+    inCart: 0 as Count,
+    supplierId: '' as Id,
+    /** The shown product's sub-category. */
+    categoryId: '' as Id,
     current: 0,
     startX: '' as Coordinate,
     startY: '' as Coordinate,
     lastX: '' as Coordinate,
     lastY: '' as Coordinate,
     ...categoryFields(),
-    two_category_id: '' as Id,
-    ...pagedFields<ProductSummary>(),
-    type: '' as UnitChoice,
+    /** The sub-category picked in the overlay. */
+    subCategoryId: '' as Id,
+    ...pagedFields<Product>(),
+    unit: '' as UnitChoice,
     chooserOpen: false,
     /** The product could not be loaded: the screen says so instead of waiting for good. */
     gone: false,
@@ -84,7 +86,7 @@ export class ProductDetailScreen extends Screen {
   readonly sheet = new QuantitySheet(this.cart, this.actions)
 
   override onLoad(query: Query) {
-    this.data.product_id = query.id ?? ''
+    this.data.openedId = query.id ?? ''
     this.data.listIndex = query['navindex'] ?? ''
   }
 
@@ -92,7 +94,7 @@ export class ProductDetailScreen extends Screen {
   override async onShow() {
     const asked = this.cart.asOf()
     const answer = await this.latest('product', () =>
-      products.productDetails(this.app.request, { product_id: this.data.product_id }),
+      products.productDetails(this.app.request, { productId: this.data.openedId }),
     )
     const detail = answer.data.data
     if (!isDetail(detail)) {
@@ -102,10 +104,10 @@ export class ProductDetailScreen extends Screen {
     }
     this.data.gone = false
     this.data.categoryTitle = detail.name
-    this.data.bar_code = detail.bar_code
+    this.data.barcode = detail.barcode
     this.showProduct(detail, asked)
     const tree = await this.latest('categories', () =>
-      products.categoryTree(this.app.request, { supplier_id: detail.supplier_id }),
+      products.categoryTree(this.app.request, { supplierId: detail.supplierId }),
     )
     fillCategories(this.data, tree.data.data)
   }
@@ -122,11 +124,11 @@ export class ProductDetailScreen extends Screen {
     return this.sheet.showFor({
       productId: d.id,
       name: d.name,
-      inCart: d.mall_cart_count,
-      supplierId: d.supplier_id,
-      package_num: d.package_num,
-      box_num: d.box_num,
-      unit: Number(d.type) === 1 ? 1 : 2,
+      inCart: d.inCart,
+      supplierId: d.supplierId,
+      packSize: d.packSize,
+      boxSize: d.boxSize,
+      unit: d.unit === 'pack' ? 'pack' : 'box',
     })
   }
 
@@ -154,7 +156,7 @@ export class ProductDetailScreen extends Screen {
     this.stepper.closeChooser()
   }
 
-  pickUnit(unit: UnitCode) {
+  pickUnit(unit: Unit) {
     return this.stepper.pickUnit(unit)
   }
 
@@ -177,13 +179,13 @@ export class ProductDetailScreen extends Screen {
   }
 
   touchEnd() {
-    const { startX, startY, lastX, lastY, current, img_length } = this.data
+    const { startX, startY, lastX, lastY, current, pictureCount } = this.data
     const leftward = Number(startX) - Number(lastX)
     const flat = Math.abs(Number(startY) - Number(lastY)) < SWIPE_MAX_DRIFT_PX
     if (!flat) return
-    if (leftward > SWIPE_MIN_PX && current === Number(img_length) - 1)
-      return this.neighbour(NEIGHBOUR.next)
-    if (-leftward > SWIPE_MIN_PX && current === 0) return this.neighbour(NEIGHBOUR.previous)
+    if (leftward > SWIPE_MIN_PX && current === Number(pictureCount) - 1)
+      return this.neighbour('next')
+    if (-leftward > SWIPE_MIN_PX && current === 0) return this.neighbour('previous')
   }
 
   toggleCategories() {
@@ -213,17 +215,17 @@ export class ProductDetailScreen extends Screen {
     const current = this.ticket('product')
     const asked = this.cart.asOf()
     this.data.categoriesOpen = false
-    this.data.two_category_id = entry.second_category_id
+    this.data.subCategoryId = entry.id
     await products.categoryGoodsPage(this.app.lists, this.data, {
       page: 1,
-      two_category_id: this.data.category_id,
+      subCategoryId: this.data.categoryId,
     })
     const anchor = this.data.list[0]
     if (!anchor || !current()) return
     const answer = await products.switchProduct(this.app.request, {
-      two_category_id: entry.second_category_id,
-      product_id: anchor.id,
-      type: NEIGHBOUR.next,
+      subCategoryId: entry.id,
+      productId: anchor.id,
+      direction: 'next',
     })
     if (!current()) return
     const detail = answer.data.data
@@ -232,18 +234,18 @@ export class ProductDetailScreen extends Screen {
       return
     }
     this.data.subAt = index
-    this.data.categoryTitle = detail.category_name ?? this.data.categoryTitle
+    this.data.categoryTitle = detail.categoryName ?? this.data.categoryTitle
     this.showSwitched(detail, asked)
   }
 
   /** The next or previous product; at either end the server has none. */
-  private async neighbour(type: SwitchFields['type']) {
+  private async neighbour(direction: SwitchFields['direction']) {
     const asked = this.cart.asOf()
     const answer = await this.latest('product', () =>
       products.switchProduct(this.app.request, {
-        two_category_id: this.data.category_id,
-        product_id: this.data.id,
-        type,
+        subCategoryId: this.data.categoryId,
+        productId: this.data.id,
+        direction,
       }),
     )
     const detail = answer.data.data
@@ -257,7 +259,7 @@ export class ProductDetailScreen extends Screen {
    */
   private showSwitched(detail: ProductDetail, asked: number) {
     this.showProduct(detail, asked)
-    this.data.bar_code = typeof detail.bar_code === 'string' ? detail.bar_code : ''
+    this.data.barcode = detail.barcode
   }
 
   /**
@@ -268,23 +270,20 @@ export class ProductDetailScreen extends Screen {
   private showProduct(detail: ProductDetail, asked: number) {
     keepSizes(this.app, detail.id, detail)
     if (!sameId(detail.id, this.data.id)) this.data.current = 0
-    const pictures = Array.isArray(detail.img_path)
-      ? detail.img_path.filter((p) => typeof p === 'string')
-      : []
     Object.assign(this.data, {
       id: detail.id,
       name: detail.name,
       brief: detail.brief,
       price: detail.price,
-      price_original: detail.price_original,
-      package_num: detail.package_num,
-      box_num: detail.box_num,
-      mall_cart_count: detail.mall_cart_count,
-      supplier_id: detail.supplier_id,
-      category_id: detail.category_id,
-      img_path: pictures,
-      img_length: pictures.length,
+      originalPrice: detail.originalPrice,
+      packSize: sizeOrNone(detail.packSize),
+      boxSize: sizeOrNone(detail.boxSize),
+      inCart: detail.inCart,
+      supplierId: detail.supplierId,
+      categoryId: detail.categoryId,
+      pictures: detail.pictures,
+      pictureCount: detail.pictures.length,
     })
-    this.data.mall_cart_count = this.stepper.learned(detail.id, detail.mall_cart_count, asked)
+    this.data.inCart = this.stepper.learned(detail.id, detail.inCart, asked)
   }
 }

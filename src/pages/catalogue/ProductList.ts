@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import * as products from '../../api/products'
 import type { UnitChoice } from '../../api/products'
-import type { Id, ProductSummary, UnitCode } from '../../api/records'
+import type { Id, TopCategory, Unit } from '../../api/models'
 import { Screen, pagedFields } from '../../app/screen'
 import { isLost } from '../../net/errors'
 import { sameId } from '../../net/wire'
@@ -19,7 +19,12 @@ import { flashesOff } from '../../components/products/listing'
 import { variantOfCode, type HeaderVariant } from '../../components/header/headerTop'
 import { ScreenCart } from '../../cart/access'
 import { QuantitySheet, showForItem } from '../../components/stepper/sheet'
-import { ListStepper, NO_CHOOSER, type ChooserAt } from '../../components/stepper/stepper'
+import {
+  ListStepper,
+  NO_CHOOSER,
+  type ChooserAt,
+  type ProductItem,
+} from '../../components/stepper/stepper'
 
 export const CATEGORY_GOODS = 'Show/getcategorygoods'
 export const FEATURED_GOODS = 'Show/getrecprodisgoods'
@@ -41,15 +46,16 @@ export class ProductListScreen extends Screen {
     header: 'category' as HeaderVariant,
     background: '#fff',
     postUrl: FEATURED_GOODS as string,
-    product_style: '' as Id,
+    /** The featured menu, or the first-level category picked (sent as `product_style`). */
+    style: '' as Id,
     /** The first-level category of the list on view; its next pages keep to it. */
-    list_style: '' as Id,
-    two_category_id: '' as Id,
+    listStyle: '' as Id,
+    subCategoryId: '' as Id,
     keyword: '',
-    ...pagedFields<ProductSummary>(),
-    supplier_id: '' as Id,
+    ...pagedFields<ProductItem>(),
+    supplierId: '' as Id,
     ...categoryFields(),
-    type: '' as UnitChoice,
+    unit: '' as UnitChoice,
     chooserAt: NO_CHOOSER as ChooserAt,
     /** The list position of the product last opened. */
     openedIndex: '' as number | '',
@@ -73,21 +79,21 @@ export class ProductListScreen extends Screen {
    * taken from it, and its supplier only once the server lists the category under it.
    */
   override onLoad(query: Query) {
-    const linked = query.supplier_id ?? ''
-    this.data.product_style = query.menu ?? ''
-    this.data.list_style = this.data.product_style
+    const linked = query['supplier_id'] ?? ''
+    this.data.style = query.menu ?? ''
+    this.data.listStyle = this.data.style
     this.data.header = variantOfCode(query['hTop'])
     this.data.postUrl = Number(query.kind) === 2 ? CATEGORY_GOODS : FEATURED_GOODS
     this.data.title = FEATURED_TITLES[query.menu ?? ''] ?? '产品类目'
     if (this.isCategoryForm) return this.openCategory(linked)
     // The featured products of the supplier the link names, read by its id.
     if (linked !== '') this.$store.setCurrentSupplier(linked)
-    this.data.supplier_id = linked
+    this.data.supplierId = linked
     return this.loadPage(1)
   }
 
   override onReachBottom() {
-    return this.loadPage(this.data.current_page)
+    return this.loadPage(this.data.page)
   }
 
   /** Pull to refresh: the first page again, with the category on view. */
@@ -104,11 +110,11 @@ export class ProductListScreen extends Screen {
     const item = this.data.list[index]
     if (!item) return
     this.data.openedIndex = index
-    this.nav.open('pages/Home/busdetail', { id: item.id, ['navindex']: index })
+    this.nav.open('pages/Home/busdetail', { id: item.id, 'navindex': index })
   }
 
-  typed(item: ProductSummary) {
-    return showForItem(this.sheet, item, this.data.type)
+  typed(item: ProductItem) {
+    return showForItem(this.sheet, item, this.data.unit)
   }
 
   plus(index: number) {
@@ -127,7 +133,7 @@ export class ProductListScreen extends Screen {
     this.stepper.closeChooser()
   }
 
-  pickUnit(index: number, unit: UnitCode) {
+  pickUnit(index: number, unit: Unit) {
     return this.stepper.pickUnit(index, unit)
   }
 
@@ -146,7 +152,7 @@ export class ProductListScreen extends Screen {
    */
   pickFirstCategory(index: number) {
     const entry = pickFirst(this.data, index)
-    if (entry) this.data.product_style = entry.first_category_id
+    if (entry) this.data.style = entry.id
   }
 
   /** A sub-category: the list starts again from its first page. */
@@ -157,18 +163,18 @@ export class ProductListScreen extends Screen {
     }
     const entry = this.data.subCategories[index]
     if (!entry) return
-    const picked = entry.second_category_id
+    const picked = entry.id
     this.data.subAt = index
     this.data.categoryTitle = entry.name
-    this.data.two_category_id = picked
-    this.data.list_style = this.data.product_style
+    this.data.subCategoryId = picked
+    this.data.listStyle = this.data.style
     this.data.categoriesOpen = false
     const asked = this.cart.asOf()
     await products.categoryGoodsPage(this.app.lists, this.data, {
       page: 1,
-      product_style: this.data.product_style,
-      one_category_id: String(picked) === '' ? this.data.product_style : '',
-      two_category_id: picked,
+      style: this.data.style,
+      topCategoryId: String(picked) === '' ? this.data.style : '',
+      subCategoryId: picked,
       keyword: '',
     })
     this.cart.counted(this.data.list, asked)
@@ -178,23 +184,23 @@ export class ProductListScreen extends Screen {
   private async loadPage(page: number) {
     const from = page === 1 ? 0 : this.data.list.length
     const supplierId = this.$store.currentSupplierId
-    const style = this.data.list_style
+    const style = this.data.listStyle
     const asked = this.cart.asOf()
     await (this.isCategoryForm
       ? products.categoryGoodsPage(this.app.lists, this.data, {
           page,
-          supplier_id: supplierId,
-          product_style: style,
-          one_category_id: style,
-          two_category_id: this.data.two_category_id,
+          supplierId,
+          style,
+          topCategoryId: style,
+          subCategoryId: this.data.subCategoryId,
           keyword: this.data.keyword,
         })
       : products.featuredGoodsPage(this.app.lists, this.data, {
           page,
-          supplier_id: supplierId,
-          product_style: style,
-          one_category_id: style,
-          two_category_id: '',
+          supplierId,
+          style,
+          topCategoryId: style,
+          subCategoryId: '',
           keyword: '',
         }))
     this.cart.counted(this.data.list.slice(from), asked)
@@ -219,7 +225,7 @@ export class ProductListScreen extends Screen {
         return this.loadPage(1)
       }
     }
-    this.data.supplier_id = current
+    this.data.supplierId = current
     return Promise.all([this.loadPage(1), this.loadCategories(current)])
   }
 
@@ -233,23 +239,21 @@ export class ProductListScreen extends Screen {
     }
   }
 
-  private async treeOf(supplierId: Id): Promise<unknown> {
-    const answer = await products.categoryTree(this.app.request, { supplier_id: supplierId })
+  private async treeOf(supplierId: Id): Promise<TopCategory[] | ''> {
+    const answer = await products.categoryTree(this.app.request, { supplierId })
     return answer.data.data
   }
 
-  private holdsCategory(tree: unknown): boolean {
-    const style = this.data.product_style
-    return firstCategoriesOf(tree).some((entry) => sameId(entry.first_category_id, style))
+  private holdsCategory(tree: TopCategory[] | ''): boolean {
+    const style = this.data.style
+    return firstCategoriesOf(tree).some((entry) => sameId(entry.id, style))
   }
 
   /** The overlay's columns and the header's name, both as the server gave them. */
-  private showCategories(supplierId: Id, tree: unknown) {
-    this.data.supplier_id = supplierId
+  private showCategories(supplierId: Id, tree: TopCategory[] | '') {
+    this.data.supplierId = supplierId
     fillCategories(this.data, tree)
-    const own = this.data.firstCategories.find((entry) =>
-      sameId(entry.first_category_id, this.data.product_style),
-    )
+    const own = this.data.firstCategories.find((entry) => sameId(entry.id, this.data.style))
     // A sub-category picked meanwhile has named the list already.
     if (this.data.categoryTitle === '')
       this.data.categoryTitle =

@@ -1,13 +1,10 @@
 import { reactive } from 'vue'
 import * as products from '../../api/products'
-import type { Id, SearchData, SearchTerm } from '../../api/records'
+import type { Id, SearchTerms } from '../../api/models'
 import { Screen } from '../../app/screen'
 import { StorageKey } from '../../app/storageKeys'
-import { recordsOf } from '../../net/wire'
 
 const RESULTS = 'pages/Home/searchresult'
-
-const termsOf = (value: unknown) => recordsOf<SearchTerm>(value).filter((term) => 'content' in term)
 
 /** Where a search starts: the typed text, a popular term or one of the member's own. */
 export class SearchScreen extends Screen {
@@ -15,10 +12,11 @@ export class SearchScreen extends Screen {
     header: 'search' as const,
     background: '#fff',
     search: false,
-    search_hot: [] as SearchTerm[],
-    search_history: [] as SearchTerm[],
+    popular: [] as string[],
+    /** The member's own earlier terms. */
+    history: [] as string[],
     /** The supplier whose terms these are; the results are of the same one. */
-    supplier_id: '' as Id,
+    supplierId: '' as Id,
     /** The first terms have arrived. */
     loaded: false,
   })
@@ -26,21 +24,21 @@ export class SearchScreen extends Screen {
   /** The terms of the supplier whose catalogue the album tab shows. */
   override async onShow() {
     const supplierId = this.storage.get(StorageKey.albumSupplier)
-    this.data.supplier_id = supplierId
+    this.data.supplierId = supplierId
     const answer = await this.latest('terms', () =>
-      products.searchData(this.app.request, { supplier_id: supplierId }),
+      products.searchData(this.app.request, { supplierId }),
     )
     this.takeTerms(answer.data.data)
   }
 
   /** The results open above this screen, so back from them returns here to search again. */
-  pickTerm(term: SearchTerm) {
-    this.nav.open(RESULTS, { keyword: term.content, supplier_id: this.data.supplier_id })
+  pickTerm(term: string) {
+    this.nav.open(RESULTS, { keyword: term, 'supplier_id': this.data.supplierId })
   }
 
   /** The header's field was confirmed, also when empty. */
   searchFor(text: string) {
-    this.nav.open(RESULTS, { keyword: text, supplier_id: this.data.supplier_id })
+    this.nav.open(RESULTS, { keyword: text, 'supplier_id': this.data.supplierId })
   }
 
   /**
@@ -52,7 +50,7 @@ export class SearchScreen extends Screen {
       send: () => products.deleteHistory(this.app.request),
       readBack: async () => {
         await this.reloadTerms()
-        return this.data.search_history.length === 0
+        return this.data.history.length === 0
       },
       after: (outcome) => {
         if (outcome.kind === 'done' || outcome.kind === 'refused') return this.reloadTerms()
@@ -65,10 +63,9 @@ export class SearchScreen extends Screen {
     this.takeTerms(answer.data.data)
   }
 
-  private takeTerms(data: SearchData | '') {
-    const terms = data && typeof data === 'object' ? data : undefined
-    this.data.search_history = termsOf(terms?.search_history)
-    this.data.search_hot = termsOf(terms?.search_hot)
+  private takeTerms(terms: SearchTerms | '') {
+    this.data.history = terms === '' ? [] : terms.history
+    this.data.popular = terms === '' ? [] : terms.popular
     this.data.loaded = true
   }
 

@@ -1,14 +1,19 @@
 import { reactive } from 'vue'
 import * as products from '../../api/products'
 import type { UnitChoice } from '../../api/products'
-import type { Id, ProductSummary, UnitCode } from '../../api/records'
+import type { Id, Unit } from '../../api/models'
 import { Screen, pagedFields } from '../../app/screen'
 import { StorageKey } from '../../app/storageKeys'
 import type { Query } from '../../app/url'
 import { flashesOff } from '../../components/products/listing'
 import { ScreenCart } from '../../cart/access'
 import { QuantitySheet, showForItem } from '../../components/stepper/sheet'
-import { ListStepper, NO_CHOOSER, type ChooserAt } from '../../components/stepper/stepper'
+import {
+  ListStepper,
+  NO_CHOOSER,
+  type ChooserAt,
+  type ProductItem,
+} from '../../components/stepper/stepper'
 import { findElsewhere, type FoundElsewhere } from '../../components/search/elsewhere'
 import { makeSupplierCurrent } from '../../components/suppliers/choose'
 
@@ -30,9 +35,9 @@ export class SearchResultsScreen extends Screen {
     result: true,
     cartLink: true,
     keyword: '',
-    supplier_id: '' as Id,
-    ...pagedFields<ProductSummary>(),
-    type: '' as UnitChoice,
+    supplierId: '' as Id,
+    ...pagedFields<ProductItem>(),
+    unit: '' as UnitChoice,
     chooserAt: NO_CHOOSER as ChooserAt,
     /** The list position of the product last opened. */
     openedIndex: '' as number | '',
@@ -52,15 +57,15 @@ export class SearchResultsScreen extends Screen {
 
   override onLoad(query: Query) {
     this.data.keyword = query.keyword ?? ''
-    this.data.supplier_id =
-      query.supplier_id ||
+    this.data.supplierId =
+      query['supplier_id'] ||
       this.storage.get(StorageKey.albumSupplier) ||
       this.$store.currentSupplierId
     return this.loadPage(1)
   }
 
   override onReachBottom() {
-    return this.loadPage(this.data.current_page)
+    return this.loadPage(this.data.page)
   }
 
   /** Pull to refresh. */
@@ -81,18 +86,18 @@ export class SearchResultsScreen extends Screen {
     const found = this.data.found
     if (!found) return
     makeSupplierCurrent(this.app, found.supplier)
-    this.nav.replace(RESULTS, { keyword: this.data.keyword, supplier_id: found.supplier.id })
+    this.nav.replace(RESULTS, { keyword: this.data.keyword, 'supplier_id': found.supplier.id })
   }
 
   openDetail(index: number) {
     const item = this.data.list[index]
     if (!item) return
     this.data.openedIndex = index
-    this.nav.open('pages/Home/busdetail', { id: item.id, ['navindex']: index })
+    this.nav.open('pages/Home/busdetail', { id: item.id, 'navindex': index })
   }
 
-  typed(item: ProductSummary) {
-    return showForItem(this.sheet, item, this.data.type)
+  typed(item: ProductItem) {
+    return showForItem(this.sheet, item, this.data.unit)
   }
 
   plus(index: number) {
@@ -111,7 +116,7 @@ export class SearchResultsScreen extends Screen {
     this.stepper.closeChooser()
   }
 
-  pickUnit(index: number, unit: UnitCode) {
+  pickUnit(index: number, unit: Unit) {
     return this.stepper.pickUnit(index, unit)
   }
 
@@ -120,7 +125,7 @@ export class SearchResultsScreen extends Screen {
     const asked = this.cart.asOf()
     await products.categoryGoodsPage(this.app.lists, this.data, {
       page,
-      supplier_id: this.data.supplier_id,
+      supplierId: this.data.supplierId,
       keyword: this.data.keyword,
     })
     this.cart.counted(this.data.list.slice(from), asked)
@@ -139,7 +144,7 @@ export class SearchResultsScreen extends Screen {
     }
     this.data.elsewhere = 'looking'
     try {
-      const found = await findElsewhere(this.app, keyword, this.data.supplier_id, newest)
+      const found = await findElsewhere(this.app, keyword, this.data.supplierId, newest)
       if (!newest()) return
       this.data.found = found ?? null
     } finally {

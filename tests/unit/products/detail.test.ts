@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { ProductDetailScreen } from '../../../src/pages/catalogue/ProductDetail'
 import { flush, page, type FakeServer } from '../../support/fakeServer'
 import { viaShell } from '../../support/harness'
+import { toTopCategory } from '../../../src/api/products'
 import { TREE, detail, openScreen, product, productServer } from './fixtures'
 
 /** Products 7, 8 and 9 of sub-category 31, in that order; the server refuses past either end. */
@@ -40,13 +41,13 @@ describe('product detail', () => {
       categoryTitle: '商品8',
       name: '商品8',
       id: 8,
-      bar_code: '800000000008',
-      img_length: 3,
-      package_num: 6,
-      box_num: 48,
-      category_id: 31,
+      barcode: '800000000008',
+      pictureCount: 3,
+      packSize: 6,
+      boxSize: 48,
+      categoryId: 31,
     })
-    expect(screen.data.firstCategories).toEqual(TREE.category)
+    expect(screen.data.firstCategories).toEqual(TREE.category.map(toTopCategory))
   })
 
   it.each([
@@ -87,17 +88,17 @@ describe('product detail', () => {
   it('shows the neighbour with its own bar code, keeps title and unit, and starts at its first picture', async () => {
     const { h, s, screen } = await openDetail()
     s.openUnits()
-    s.pickUnit(2)
+    s.pickUnit('box')
     await flush()
     swipe(s, 2, [300, 200], [200, 200])
     await flush()
     expect(screen.data).toMatchObject({
       id: 9,
       name: '商品9',
-      bar_code: 'B9',
+      barcode: 'B9',
       categoryTitle: '商品8',
       current: 0,
-      type: 2,
+      unit: 'box',
     })
     s.plus()
     await flush()
@@ -119,7 +120,7 @@ describe('product detail', () => {
       swipe(s, picture, [...from], [...to])
       await flush()
       expect(h.server.sent('Show/switchProductdetails')).toHaveLength(1)
-      expect(screen.data).toMatchObject({ id, name: before.name, img_path: before.img_path })
+      expect(screen.data).toMatchObject({ id, name: before.name, pictures: before.pictures })
       expect(h.platform.toasts).toEqual([])
     },
   )
@@ -137,12 +138,12 @@ describe('product detail', () => {
     ])
     expect(screen.data).toMatchObject({
       categoriesOpen: false,
-      two_category_id: 40,
+      subCategoryId: 40,
       subAt: 0,
       categoryTitle: '锅具',
       id: 9,
       name: '商品9',
-      bar_code: 'B9',
+      barcode: 'B9',
     })
   })
 
@@ -165,7 +166,7 @@ describe('product detail', () => {
     h.app.nav.foreground()
     await flush()
     expect(screen.data.firstAt).toBe(1)
-    expect(screen.data.subCategories).toEqual(TREE.category[1]!.lower_category)
+    expect(screen.data.subCategories).toEqual(toTopCategory(TREE.category[1]!).subCategories)
   })
 
   it('a product that cannot be loaded says why and offers the way back', async () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { toTopCategory } from '../../../src/api/products'
 import type { ProductListScreen } from '../../../src/pages/catalogue/ProductList'
 import type { SearchResultsScreen } from '../../../src/pages/search/SearchResults'
 import { flush, page } from '../../support/fakeServer'
@@ -61,8 +62,8 @@ describe('product list, category form', () => {
       },
     ])
     expect(h.server.fieldsSent('Show/getCategoryData')).toEqual([{ supplier_id: '4' }])
-    expect(screen.data.firstCategories).toEqual(TREE.category)
-    expect(screen.data.subCategories).toEqual(TREE.category[0]!.lower_category)
+    expect(screen.data.firstCategories).toEqual(TREE.category.map(toTopCategory))
+    expect(screen.data.subCategories).toEqual(toTopCategory(TREE.category[0]!).subCategories)
     expect(screen.data).toMatchObject({
       firstAt: -1,
       subAt: -1,
@@ -106,7 +107,7 @@ describe('product list, category form', () => {
     expect(screen.data.categoryTitle).toBe(title)
     expect(h.app.store.currentSupplierId).toBe(current)
     expect(h.server.fieldsSent('Show/getcategorygoods')[0]).toMatchObject({ supplier_id: current })
-    expect(screen.data.supplier_id).toBe(current)
+    expect(screen.data.supplierId).toBe(current)
   })
 
   it('asks for the next pages, and past the end keeps the list', async () => {
@@ -117,7 +118,7 @@ describe('product list, category form', () => {
     }
     expect(h.server.sent('Show/getcategorygoods').map((r) => r.fields.page)).toEqual([1, 2, 3, 4])
     expect(screen.data.list.map((p) => p.id)).toEqual([10, 20, 30])
-    expect(screen.data).toMatchObject({ status: 'noMore', current_page: 4 })
+    expect(screen.data).toMatchObject({ status: 'noMore', page: 4 })
   })
 
   it('a sub-category before any first-level pick only asks for one', async () => {
@@ -139,9 +140,9 @@ describe('product list, category form', () => {
       firstAt: 1,
       firstPicked: true,
       subAt: -1,
-      product_style: 11,
+      style: 11,
     })
-    expect(screen.data.subCategories).toEqual(TREE.category[1]!.lower_category)
+    expect(screen.data.subCategories).toEqual(toTopCategory(TREE.category[1]!).subCategories)
     s.categoriesBackground()
     expect(screen.data.categoriesOpen).toBe(true)
     s.toggleCategories()
@@ -234,7 +235,7 @@ describe.each([
     return { h, screen: h.top<ProductListScreen | SearchResultsScreen>() }
   }
   const counts = (screen: ProductListScreen | SearchResultsScreen) =>
-    screen.data.list.map((p) => p.mall_cart_count)
+    screen.data.list.map((p) => p.inCart)
   const swipeToNext = (detailScreen: ProductDetailScreen) => {
     detailScreen.touchStart(300, 200)
     detailScreen.touchMove(200, 200)
@@ -267,7 +268,7 @@ describe.each([
     h.app.nav.back()
     expect(counts(screen)).toEqual([0, 0, 12, 0])
     // The next return from a detail where nothing changed brings back no old count.
-    screen.data.list[2]!.mall_cart_count = 24
+    screen.data.list[2]!.inCart = 24
     screen.openDetail(3)
     await flush()
     h.app.nav.back()
@@ -292,12 +293,12 @@ describe('count echo across lists', () => {
     viaShell(h.top<ProductDetailScreen>()).plus()
     await flush()
     h.app.nav.back()
-    expect(results.data.list.map((p) => [p.id, p.mall_cart_count])).toEqual([
+    expect(results.data.list.map((p) => [p.id, p.inCart])).toEqual([
       [9, 0],
       [2, 36],
     ])
     h.app.nav.back()
-    expect(list.data.list.map((p) => [p.id, p.mall_cart_count])).toEqual([
+    expect(list.data.list.map((p) => [p.id, p.inCart])).toEqual([
       [1, 0],
       [2, 36],
       [3, 0],

@@ -31,12 +31,12 @@ describe('search', () => {
   it('asks for the terms of the album supplier and lists them as they come', async () => {
     const { h, screen } = await openSearch()
     expect(h.server.fieldsSent('Show/getSearchData')).toEqual([{ supplier_id: 5 }])
-    expect(screen.data.search_history).toEqual(terms('毛巾', '杯', '毛巾'))
-    expect(screen.data.search_hot).toEqual(terms('保温杯', '收纳盒'))
+    expect(screen.data.history).toEqual(['毛巾', '杯', '毛巾'])
+    expect(screen.data.popular).toEqual(['保温杯', '收纳盒'])
   })
 
   it.each([
-    ['a hot term', (s: SearchScreen) => s.pickTerm({ content: '保温杯' }), '保温杯'],
+    ['a hot term', (s: SearchScreen) => s.pickTerm('保温杯'), '保温杯'],
     ['typed text, empty', (s: SearchScreen) => s.searchFor(''), ''],
     ['a term with query marks', (s: SearchScreen) => s.searchFor('a&b=c #1?%'), 'a&b=c #1?%'],
   ])(
@@ -76,7 +76,7 @@ describe('search', () => {
     ])
     expect(h.server.fieldsSent('Show/getSearchData')).toEqual([{}])
     expect(h.platform.toasts.map((t) => [t.title, t.duration])).toEqual([['清空失败', 1000]])
-    expect(screen.data.search_hot).toEqual(terms('雨伞'))
+    expect(screen.data.popular).toEqual(['雨伞'])
   })
 })
 
@@ -175,7 +175,7 @@ describe('a search that finds nothing with the supplier on view', () => {
     expect(h.routes()).toEqual(['pages/Home/index', 'pages/Home/searchresult'])
     const there = h.top<SearchResultsScreen>()
     expect(there).not.toBe(results)
-    expect(there.data).toMatchObject({ supplier_id: '6', keyword: 'XG3001' })
+    expect(there.data).toMatchObject({ supplierId: '6', keyword: 'XG3001' })
     expect(there.data.list).toHaveLength(3)
   })
 
