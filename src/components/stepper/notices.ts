@@ -29,8 +29,8 @@ export function noticeOf(outcome: Outcome): string {
     case 'drafted':
       return DRAFTED
     case 'differs':
-      return Number.isFinite(Number(outcome.count))
-        ? `购物车中现为 ${grouped(Number(outcome.count))}件，与所选数量不同，请核对`
+      return Number.isFinite(Number(outcome.pieces))
+        ? `购物车中现为 ${grouped(Number(outcome.pieces))}件，与所选数量不同，请核对`
         : '购物车中的数量与所选数量不同，请核对'
   }
 }
