@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { toOrderSummary } from '../../../src/api/orders'
 import type { ProductDetailScreen } from '../../../src/pages/catalogue/ProductDetail'
 import type { CartScreen } from '../../../src/pages/cart/Cart'
 import type { ProductListScreen } from '../../../src/pages/catalogue/ProductList'
@@ -34,7 +35,7 @@ describe('a late answer never replaces a newer one', () => {
     const [toB, toA] = server.pending('Show/cartProductList')
     await toA!.reply(page([cartLine(51)], 1, 1))
     await toB!.reply(page([cartLine(41)], 1, 1))
-    expect(cart.data).toMatchObject({ title: '供应商5', supplier_id: 5 })
+    expect(cart.data).toMatchObject({ title: '供应商5', supplierId: 5 })
     expect(cart.data.list.map((line) => line.id)).toEqual([51])
     server.release('Show/cartProductList')
     cart.deleteLine(0)
@@ -62,8 +63,8 @@ describe('a late answer never replaces a newer one', () => {
     await newer!.reply(orderPageOf([summary(11, 1)], 1, 1))
     await late!.reply(orderPageOf([summary(45, 4)], 2, 2))
     expect(orders.data.list.map((o) => o.id)).toEqual([11])
-    expect(orders.data).toMatchObject({ status: 'noMore', current_page: 2 })
-    expect(h.top<OrderListScreen>().actionOf(summary(45, 4))).toBeNull()
+    expect(orders.data).toMatchObject({ status: 'noMore', page: 2 })
+    expect(h.top<OrderListScreen>().actionOf(toOrderSummary({ ...summary(45, 4) }))).toBeNull()
   })
 
   it('product list: sub-category Y after a slow X shows Y name over Y products', async () => {

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { toAddress } from '../../../src/api/addresses'
+import { toOrderSummary } from '../../../src/api/orders'
 import { SETTLE_MS } from '../../../src/app/action'
 import type { AddressListScreen } from '../../../src/pages/addresses/AddressList'
 import type { OrderDetailScreen } from '../../../src/pages/orders/OrderDetail'
@@ -37,7 +39,7 @@ const CASES: Case[] = [
       await flush()
       const list = viaShell(h.top<OrderListScreen>())
       await list.changeTab(3)
-      return () => list.confirmOrder(summary(8, 3))
+      return () => list.confirmOrder(toOrderSummary({ ...summary(8, 3) }))
     },
   },
   {
@@ -59,7 +61,7 @@ const CASES: Case[] = [
     server: () => new FakeServer().on('Show/getMyAddress', ok('', { list: [address(7)] })),
     async open(h) {
       const screen = viaShell((await openAt(h, 'pages/Address/myaddress')) as AddressListScreen)
-      return () => screen.del(address(7))
+      return () => screen.del(toAddress({ ...address(7) }))
     },
   },
 ]

@@ -21,7 +21,7 @@ async function security() {
   for (const pending of server.pending('Show/getMe')) await pending.reply({ code: 1, data: ME })
   const screen = h.top<SecurityScreen>()
   screen.amend()
-  type(screen, (d) => (d.mobile_phone = 3471112222))
+  type(screen, (d) => (d.phone = 3471112222))
   type(screen, (d) => (d.password = 'nuova123'))
   return { h, server, screen }
 }
@@ -34,7 +34,7 @@ describe('typed text across a return from another app', () => {
     h.platform.foreground()
     await server.pending('Show/getMe')[0]!.reply({ code: 1, data: moved })
     expect(screen.data).toMatchObject({
-      mobile_phone: 3471112222,
+      phone: 3471112222,
       password: 'nuova123',
       boundPhone: 3330000000,
       boundCountryName: '意大利',
@@ -44,9 +44,9 @@ describe('typed text across a return from another app', () => {
   it('takes what the buyer types while the show is on its way', async () => {
     const { h, server, screen } = await security()
     h.platform.foreground()
-    type(screen, (d) => (d.mobile_phone = 3479999999))
+    type(screen, (d) => (d.phone = 3479999999))
     await server.pending('Show/getMe')[0]!.reply({ code: 1, data: moved })
-    expect(screen.data.mobile_phone).toBe(3479999999)
+    expect(screen.data.phone).toBe(3479999999)
   })
 
   it('holds only for the return from another app: a show of the screen itself refreshes', async () => {
@@ -54,6 +54,6 @@ describe('typed text across a return from another app', () => {
     void screen.onShow()
     await server.pending('Show/getMe')[0]!.reply({ code: 1, data: moved })
     await flush()
-    expect(screen.data.mobile_phone).toBe(moved.mobile_phone)
+    expect(screen.data.phone).toBe(moved.mobile_phone)
   })
 })

@@ -1,5 +1,6 @@
 import type { AppContext } from '../../../src/app/context'
 import type { RouteDef } from '../../../src/app/navigator'
+import type { Wire } from '../../../src/api/convert'
 import type { AreaItem, CategoryItem, SupplierItem } from '../../../src/api/records'
 import { FollowedSuppliersScreen } from '../../../src/pages/suppliers/FollowedSuppliers'
 import { CatalogueScreen } from '../../../src/pages/catalogue/Catalogue'
@@ -26,7 +27,10 @@ export function supplierRoutes(app: AppContext): RouteDef[] {
   ]
 }
 
-export const supplier = (id: number, extra: Partial<SupplierItem> = {}): SupplierItem => ({
+/** Wire records, which the api's converters take as they come. */
+type Wired<T> = T & Wire
+
+export const supplier = (id: number, extra: Partial<SupplierItem> = {}): Wired<SupplierItem> => ({
   id,
   name: `供应商${id}`,
   phone: `0${id}`,
@@ -37,7 +41,7 @@ export const supplier = (id: number, extra: Partial<SupplierItem> = {}): Supplie
 
 export const area = (id: number): AreaItem => ({ id, name: `地区${id}` })
 
-export const category = (id: number, supplier_id: number): CategoryItem => ({
+export const category = (id: number, supplier_id: number): Wired<CategoryItem> => ({
   id,
   name: `类目${id}`,
   cover_img: `https://img.test/c${id}.png`,
