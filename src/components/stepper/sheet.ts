@@ -331,7 +331,7 @@ export class QuantitySheet {
 
 const confirmOf = (opening: number) => `confirm:${opening}`
 
-/** A size the detail left out (NaN) is none, as an empty one was. */
+/** A size the detail left out arrives as NaN; the pad holds it as none (''). */
 export const sizeOrNone = (size: number): Count => (Number.isNaN(size) ? '' : size)
 
 /** What the cart holds after a tap, also when the tap only read the line again. */
