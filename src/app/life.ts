@@ -15,6 +15,11 @@ export interface ScreenTimers {
 export class ScreenLife implements ScreenTimers {
   private open = true
   private readonly stops = new Set<() => void>()
+  /** Load steps on their way: what they ask and do not get, they ask again themselves. */
+  steps = 0
+  /** Lists a handler asked for and got no answer to, each with the way to ask again. */
+  private readonly lost = new Map<object, () => void>()
+  private listener?: LostListener
 
   get closed(): boolean {
     return !this.open
@@ -41,11 +46,49 @@ export class ScreenLife implements ScreenTimers {
     return stop
   }
 
+  /** Who hears that the screen is missing a list, or no longer is. */
+  followLost(listener: LostListener): void {
+    this.listener = listener
+    listener.missing(this.lost.size > 0)
+  }
+
+  /** A list got no answer outside a load step: the screen says so until it is asked again. */
+  lose(list: object, askAgain: () => void): void {
+    if (!this.open) return
+    this.lost.set(list, askAgain)
+    this.listener?.missing(true)
+  }
+
+  /** The list is asked for again, by whatever means: a newer ask takes the lost one's place. */
+  asked(list: object): void {
+    if (this.lost.delete(list) && this.lost.size === 0) this.listener?.missing(false)
+  }
+
+  /** A list came: the screen loads again, so its rounds of healing start over. */
+  answered(): void {
+    this.listener?.answered()
+  }
+
+  /** Asks again for every list that got no answer; false when none did. */
+  askAgain(): boolean {
+    const again = [...this.lost.values()]
+    this.lost.clear()
+    if (again.length > 0) this.listener?.missing(false)
+    for (const ask of again) ask()
+    return again.length > 0
+  }
+
   close(): void {
     this.open = false
+    this.lost.clear()
     for (const stop of [...this.stops]) stop()
     this.stops.clear()
   }
+}
+
+export interface LostListener {
+  missing(any: boolean): void
+  answered(): void
 }
 
 /**
@@ -72,6 +115,11 @@ export function startLife(screen: ScreenSteps): ScreenLife {
   const life = new ScreenLife()
   lives.set(screen, life)
   return life
+}
+
+/** The life of a screen, if it has one (a screen made without the base class may not). */
+export function lifeOf(screen: ScreenSteps): ScreenLife | undefined {
+  return lives.get(screen)
 }
 
 /** True once the screen has been closed for good. */

@@ -51,6 +51,6 @@ export function followLoad(
 }
 
 /** A request that brought nothing to apply: no network, a failing server, a broken answer. */
-function unanswered(error: unknown): boolean {
+export function unanswered(error: unknown): boolean {
   return isRequestError(error) && ['transport', 'status', 'malformed'].includes(error.kind)
 }

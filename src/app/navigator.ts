@@ -3,7 +3,7 @@ import type { Component } from 'vue'
 import type { AddressBar, AppRelease, CodeCheck } from '../platform/types'
 import { absorb } from './absorb'
 import type { RouteName, RouteUrl } from './routeNames'
-import { closeScreen, type ScreenSteps } from './life'
+import { closeScreen, lifeOf, type ScreenSteps } from './life'
 import { followLoad, type LoadStep } from './loads'
 import { buildUrl, parseUrl, type Query, type QueryInput } from './url'
 
@@ -46,6 +46,8 @@ export interface Entry {
    * what it could not load until `reload` runs the step again.
    */
   stalled?: LoadStep
+  /** A list its handlers asked for got no answer: "重试" asks for it again. */
+  missing: boolean
   /** The entry has left for good: a screen arriving late is never started. */
   closed: boolean
   def: RouteDef
@@ -292,7 +294,8 @@ export class Navigator {
   heal(): void {
     this.returns++
     for (const entry of this.live) {
-      if (entry.failed || (entry === this.top && entry.stalled)) this.healOne(entry)
+      const short = entry.stalled || entry.missing
+      if (entry.failed || (entry === this.top && short)) this.healOne(entry)
     }
   }
 
@@ -305,8 +308,11 @@ export class Navigator {
 
   private loadAgain(entry: Entry): void {
     if (entry.failed) return this.retry(entry)
+    if (entry.closed) return
+    const screen = entry.screen
+    if (screen) lifeOf(screen)?.askAgain()
     const stalled = entry.stalled
-    if (!stalled || entry.closed) return
+    if (!stalled) return
     entry.stalled = undefined
     if (stalled !== 'onLoad') return this.step(entry, stalled)
     this.step(entry, 'onLoad', entry.query)
@@ -322,6 +328,7 @@ export class Navigator {
       failed: false,
       attempt: 0,
       stalled: undefined,
+      missing: false,
       closed: false,
       def,
       readied: false,
@@ -374,6 +381,10 @@ export class Navigator {
   private arrive(entry: Entry, screen: ScreenSteps): void {
     if (entry.closed) return
     entry.screen = markRaw(screen)
+    lifeOf(screen)?.followLost({
+      missing: (any) => (entry.missing = any),
+      answered: () => this.heals.delete(entry),
+    })
     this.step(entry, 'onLoad', entry.query)
     if (entry === this.top) this.step(entry, 'onShow')
     if (this.options.autoReady) this.ready(entry)
@@ -408,9 +419,22 @@ export class Navigator {
   ): void {
     const screen = entry.screen
     if (!screen || entry.closed) return
+    if (name === 'onHide') return absorb(() => screen.onHide())
+    const life = lifeOf(screen)
+    if (life) life.steps++
+    const stepEnds = () => {
+      if (life) life.steps--
+    }
     absorb(() => {
-      const done = name === 'onLoad' ? screen.onLoad({ ...(query ?? {}) }) : screen[name]()
-      if (name === 'onHide') return done
+      let done: unknown
+      try {
+        done = name === 'onLoad' ? screen.onLoad({ ...(query ?? {}) }) : screen[name]()
+      } catch (error) {
+        stepEnds()
+        throw error
+      }
+      if (!(done instanceof Promise)) return stepEnds()
+      done.then(stepEnds, stepEnds)
       return followLoad(entry, name, done, () => this.heals.delete(entry))
     })
   }

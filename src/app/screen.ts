@@ -8,6 +8,8 @@ import type { AppContext } from './context'
 import { isClosed, startLife, type ScreenLife, type ScreenSteps, type ScreenTimers } from './life'
 import type { RouteUrl } from './routeNames'
 import { TypedText } from './typed'
+import { absorb } from './absorb'
+import { unanswered } from './loads'
 import type { Query, QueryInput } from './url'
 
 export const TOAST_MS = 1000
@@ -168,22 +170,56 @@ function closedAnswer(): RequestError {
   return new RequestError('closed', 'the screen that asked has closed')
 }
 
-/** The app context of one screen: the same services, cut off once the screen has closed. */
+/**
+ * The app context of one screen: the same services, cut off once the screen has closed. A
+ * closed screen sends nothing, and an answer that lands after it closed never reaches it.
+ */
 function boundTo(app: AppContext, life: ScreenLife, hiddenTab: () => boolean): AppContext {
-  const alive = <T>(answer: Promise<T>) =>
-    answer.then((value) => {
+  const alive = <T>(send: () => Promise<T>): Promise<T> => {
+    if (life.closed) return Promise.reject(closedAnswer())
+    return send().then((value) => {
       if (life.closed) throw closedAnswer()
       return value
     })
-  const request: RequestClient = {
-    postRequest: (route, params, loading) => alive(app.request.postRequest(route, params, loading)),
-    getRequest: (route, params, loading) => alive(app.request.getRequest(route, params, loading)),
   }
+  const request: RequestClient = {
+    postRequest: (route, params, loading) =>
+      alive(() => app.request.postRequest(route, params, loading)),
+    getRequest: (route, params, loading) =>
+      alive(() => app.request.getRequest(route, params, loading)),
+  }
+  // A list a handler asks for (a tab, a filter, a supplier picked) that gets no answer would
+  // leave its placeholders for good: the screen says so, and "重试" asks for that list again.
+  // A load step's own lists are left to the step, which the navigator runs again whole.
+  const listed =
+    (load: ListLoader['postList']): ListLoader['postList'] =>
+    (route, screen, params, loading, toItem) => {
+      if (life.closed) return Promise.reject(closedAnswer())
+      const inStep = life.steps > 0
+      life.asked(screen)
+      return load(route, screen, params, loading, toItem).then(
+        (answer) => {
+          if (life.closed) throw closedAnswer()
+          life.answered()
+          return answer
+        },
+        (error: unknown) => {
+          if (!inStep && unanswered(error)) {
+            life.lose(screen, () =>
+              absorb(() => listed(load)(route, screen, params, loading, toItem)),
+            )
+          }
+          throw error
+        },
+      )
+    }
   const lists: ListLoader = {
-    postList: (route, screen, params, loading, toItem) =>
-      alive(app.lists.postList(route, screen, params, loading, toItem)),
-    getList: (route, screen, params, loading, toItem) =>
-      alive(app.lists.getList(route, screen, params, loading, toItem)),
+    postList: listed((route, screen, params, loading, toItem) =>
+      app.lists.postList(route, screen, params, loading, toItem),
+    ),
+    getList: listed((route, screen, params, loading, toItem) =>
+      app.lists.getList(route, screen, params, loading, toItem),
+    ),
   }
   const store: AppContext['store'] = {
     get state() {
