@@ -1,7 +1,7 @@
 import { describe, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { workerInCharge } from './pwa/builds'
-import { started, useShop } from './scripted/open'
+import { openScreen, started, useShop } from './scripted/open'
 import { SCREENS, foreground } from './scripted/screens'
 import { watchPage } from './scripted/watch'
 
@@ -73,6 +73,39 @@ describe.concurrent.each([
         )
         .toBe(true)
       await expect.poll(() => page.getByText('网络不可用，请检查网络连接').count()).toBe(0)
+      expect(await watch.problems()).toEqual([])
+    } finally {
+      await close()
+    }
+  })
+})
+
+// A list a tap asks for once the screen has loaded (a supplier, a tab, a sub-category) is held
+// to the same rule: with no network the screen offers "重试" rather than placeholders for good,
+// and once the network is back it asks for that list again by itself.
+describe.concurrent('a list asked for with no network, then the network back', () => {
+  const switching = SCREENS.filter((screen) => screen.switches ?? screen.newer)
+  it.for(switching)('$route $state', async (screen, { expect }) => {
+    const { page, close, settled } = await shop.phoneFor(screen)
+    const watch = await watchPage(page)
+    try {
+      await openScreen(page, screen)
+      await settled()
+      await page.context().setOffline(true)
+      await (screen.switches ?? screen.newer)?.(page)
+      await expect
+        .poll(async () => (await stillLoading(page)) === 0 || (await retryOffered(page)) > 0, {
+          message: 'offers 重试 while it cannot load',
+        })
+        .toBe(true)
+
+      await page.context().setOffline(false)
+      await expect
+        .poll(async () => (await shellFailed(page)) === 0 && (await stillLoading(page)) === 0, {
+          message: 'loads by itself once the network is back',
+          timeout: 15_000,
+        })
+        .toBe(true)
       expect(await watch.problems()).toEqual([])
     } finally {
       await close()

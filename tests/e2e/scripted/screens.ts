@@ -46,6 +46,12 @@ export interface ScreenCase {
    * changes nothing on screen.
    */
   newer?(page: Page): Promise<void>
+  /**
+   * A tap that asks for another list on the screen once it has loaded (a supplier, a tab, a
+   * sub-category picked): held to the rule that a list asked with no network says so and comes
+   * once the network is back. `newer` is taken when left out.
+   */
+  switches?(page: Page): Promise<void>
   /** The screen loads no list and switches nothing (a form, a page of its own): say why. */
   showsNoList?: string
   /** The routes held while entering; every route when left out. */
@@ -414,6 +420,10 @@ export const SCREENS: ScreenCase[] = [
       await on(page, 'pages/Home/primaryclass').locator('.catalogue__row').first().waitFor()
     },
     enter: (page) => tab(page, '购物车'),
+    switches: async (page) => {
+      await here(page).locator('.cart__title').click()
+      await here(page).locator('.cart__supplier[aria-current="false"]').first().click()
+    },
     changes: [
       {
         name: '"加入" on a proposed usual line',
