@@ -170,7 +170,8 @@ function oldAnswer(route: Route): string {
 const shown = (page: Page) => page.locator('section.screen--active').innerText()
 
 describe.concurrent('an older answer released after a newer one', () => {
-  it.for(SCREENS.filter((screen) => !screen.showsNoList))(
+  // a state kept by requests held open has no older answer of its own to release
+  it.for(SCREENS.filter((screen) => !screen.showsNoList && !screen.holdsOpen))(
     'changes nothing on $route',
     async (screen, { expect }) => {
       const { page, close, watch, quiet, intercept } = await openAt(screen, undefined)

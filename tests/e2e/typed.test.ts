@@ -2,7 +2,7 @@ import { describe, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openScreen, useShop } from './scripted/open'
 import { SCREENS, foreground, type ScreenCase, type TypingState } from './scripted/screens'
-import { watchPage, watchRequests } from './scripted/watch'
+import { watchPage } from './scripted/watch'
 
 // Every screen with a text field: what the buyer typed is still there after the app comes
 // back from another app (the screen on view shows again). A screen that lists no typing state
@@ -33,9 +33,9 @@ const CASES = SCREENS.flatMap((screen) =>
 )
 
 async function opened(screen: ScreenCase) {
-  const { page, close } = await shop.phoneFor(screen)
+  // the phone's own count of requests leaves out those its state keeps open
+  const { page, close, requests } = await shop.phoneFor(screen)
   const watch = await watchPage(page)
-  const requests = watchRequests(page)
   await openScreen(page, screen)
   await requests.quiet()
   return { page, close, watch, requests }

@@ -1,8 +1,9 @@
 import { readdirSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
-import type { Page } from 'playwright-core'
+import type { Page, Request } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
 import { openScreen, useShop } from './scripted/open'
+import { toRoutes } from './support/quiet'
 import { ACCEPTED_DIR, compareShot, UPDATING } from './visual/compare'
 import { VIEWS, WIDTHS } from './visual/views'
 
@@ -26,12 +27,18 @@ afterAll(() => {
   }
 })
 
-/** Requests of the page still on their way, counted from its first one. */
-function trackRequests(page: Page) {
+/** Requests of the page still on their way, counted from its first one, bar those kept open. */
+function trackRequests(page: Page, keptOpen: readonly string[] = []) {
   let open = 0
-  page.on('request', () => open++)
-  page.on('requestfinished', () => open--)
-  page.on('requestfailed', () => open--)
+  const counts = (request: Request) => !toRoutes(keptOpen)(request.url())
+  const ended = (request: Request) => {
+    if (counts(request)) open--
+  }
+  page.on('request', (request) => {
+    if (counts(request)) open++
+  })
+  page.on('requestfinished', ended)
+  page.on('requestfailed', ended)
   return () => open
 }
 
@@ -60,7 +67,7 @@ describe.each(WIDTHS)('look at $width px', (viewport) => {
     const { page, close } = await shop.phoneFor(view.screen, { viewport, deviceScaleFactor: 1 })
     try {
       await page.clock.install({ time: CLOCK })
-      const pending = trackRequests(page)
+      const pending = trackRequests(page, view.screen.holdsOpen)
       await openScreen(page, view.screen)
       await settle(page, pending)
       if (view.open) {

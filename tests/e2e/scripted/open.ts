@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto'
 import type { Page } from 'playwright-core'
 import { openStage, useOpened, type PhoneOptions } from '../support/browser'
-import { animationsDone, trackRequests, type Requests } from '../support/quiet'
+import { animationsDone, toRoutes, trackRequests, type Requests } from '../support/quiet'
 import type { ScreenCase } from './screens'
 import { shopAnswer } from './shop'
 import type { UpstreamScript } from '../support/upstream'
@@ -38,7 +38,14 @@ export async function openShop(answer: UpstreamScript = shopAnswer) {
       const deviceId = options.deviceId ?? randomUUID()
       if (screen.signedOut) signedOut.add(deviceId)
       const { page, context } = await stage.phone({ ...options, deviceId })
-      const requests = trackRequests(page)
+      const keptOpen = toRoutes(screen.holdsOpen ?? [])
+      // never answered: the state lasts as long as the phone
+      if (screen.holdsOpen)
+        await page.route(
+          (url) => keptOpen(url.href),
+          () => {},
+        )
+      const requests = trackRequests(page, undefined, (request) => keptOpen(request.url()))
       return {
         page,
         deviceId,

@@ -54,6 +54,11 @@ export interface ScreenCase {
   switches?(page: Page): Promise<void>
   /** The screen loads no list and switches nothing (a form, a page of its own): say why. */
   showsNoList?: string
+  /**
+   * Routes this state keeps unanswered for the phone's whole life (a sync shown mid-way): the
+   * phone holds them, and no wait for a quiet page counts them.
+   */
+  holdsOpen?: string[]
   /** The routes held while entering; every route when left out. */
   hold?: string[]
   /** What on the screen sends a change to the server. */
@@ -442,6 +447,17 @@ export const SCREENS: ScreenCase[] = [
     ],
   },
   {
+    route: 'pages/Home/cart',
+    state: 'syncing',
+    // A draft kept from no signal goes in as the app starts online; its first count, held
+    // unanswered, keeps the sync's progress on view.
+    reach: (page) => leaveDraft(page, 'waiting'),
+    enter: (page) => tab(page, '购物车'),
+    holdsOpen: ['Show/addcart'],
+    sendsNoChange:
+      "the sync's counts are held unanswered; the cart's controls are held in its other states",
+  },
+  {
     route: 'pages/Home/cartdetail',
     reach: (page) => cartLines(page),
     enter: (page) => on(page, 'pages/Home/cart').locator('.cart-row__body').first().click(),
@@ -620,10 +636,11 @@ export const draftChoice = (page: Page) =>
   page.getByRole('dialog', { name: '另一台设备改过这件商品' })
 
 /**
- * An order draft left on the phone by an earlier sync: a line another phone changed meanwhile,
- * and one the server refused. Neither is applied again by itself, so the cart shows both.
+ * An order draft left on the phone. `marked`: by an earlier sync, a line another phone changed
+ * meanwhile and one the server refused; neither is applied again by itself, so the cart shows
+ * both. `waiting`: two lines drafted with no signal, which go in as the app starts online.
  */
-export async function leaveDraft(page: Page) {
+export async function leaveDraft(page: Page, kind: 'marked' | 'waiting' = 'marked') {
   const line = (productId: number, want: { type: number; units: number }) => ({
     productId,
     supplierId: 1,
@@ -633,19 +650,21 @@ export async function leaveDraft(page: Page) {
     want,
     base: { pieces: 0 },
   })
-  const kept = {
-    member: '',
-    known: [],
-    lines: [
-      {
-        ...line(1, { type: 2, units: 3 }),
-        problem: 'ask',
-        reason: '',
-        server: { pieces: 6, type: 1, units: 1 },
-      },
-      { ...line(2, { type: 1, units: 4 }), problem: 'failed', reason: '该商品暂不可订购' },
-    ],
-  }
+  const marked = [
+    {
+      ...line(1, { type: 2, units: 3 }),
+      problem: 'ask',
+      reason: '',
+      server: { pieces: 6, type: 1, units: 1 },
+    },
+    { ...line(2, { type: 1, units: 4 }), problem: 'failed', reason: '该商品暂不可订购' },
+  ]
+  // the server still holds what the draft started from: nothing to choose, both go in
+  const waiting = [
+    { ...line(3, { type: 1, units: 2 }), base: { pieces: 6 } },
+    line(4, { type: 2, units: 1 }),
+  ]
+  const kept = { member: '', known: [], lines: kind === 'marked' ? marked : waiting }
   await page.evaluate(
     (text) => localStorage.setItem('tv:order_draft', JSON.stringify(text)),
     JSON.stringify(kept),

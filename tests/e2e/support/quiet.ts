@@ -73,8 +73,21 @@ export interface Requests {
   quiet(held?: (request: Request) => boolean): Promise<void>
 }
 
-/** Every request of the page, seen from the test as it leaves and as it ends. */
-export function trackRequests(page: Page, timeoutMs = 20_000): Requests {
+/** Whether an address is one of the server's routes named. */
+export const toRoutes =
+  (routes: readonly string[]) =>
+  (url: string): boolean =>
+    routes.some((route) => new URL(url).pathname.endsWith(`/app.php/${route}`))
+
+/**
+ * Every request of the page, seen from the test as it leaves and as it ends. Those `keptOpen`
+ * stay unanswered for the page's whole life (a state shown mid-way): no wait counts them.
+ */
+export function trackRequests(
+  page: Page,
+  timeoutMs = 20_000,
+  keptOpen: (request: Request) => boolean = () => false,
+): Requests {
   const pending = new Set<Request>()
   let started = 0
   let wake: () => void = () => {}
@@ -96,7 +109,8 @@ export function trackRequests(page: Page, timeoutMs = 20_000): Requests {
 
   return {
     started: () => started,
-    async quiet(held = () => false) {
+    async quiet(heldHere = () => false) {
+      const held = (request: Request) => keptOpen(request) || heldHere(request)
       const deadline = Date.now() + timeoutMs
       const busy = () => [...pending].filter((request) => !held(request))
       // a fetch the page started within the frames, which the browser has yet to report
