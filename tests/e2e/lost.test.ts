@@ -160,6 +160,7 @@ async function toOrderDetail(page: Page, number: string) {
 
 const ADDRESSES = 'pages/Address/myaddress'
 const CART = 'pages/Home/cart'
+const USUAL = 'pages/Home/usualorder'
 const ORDERS = 'pages/Home/orderlist'
 const DETAIL = 'pages/Home/orderdetail'
 const SECURITY = 'pages/Mycenter/security'
@@ -689,6 +690,171 @@ const CART_CASES: LostCase[] = [
   },
 ]
 
+/** The demo member's id in the reference server's store. */
+const demoId = () =>
+  (
+    stack.server.db!.prepare('SELECT id FROM members WHERE mobile = ?').get(stack.demo.phone) as {
+      id: number
+    }
+  ).id
+
+type CartRow = Record<string, unknown>
+/** The demo's cart as first seen by these cases, put back before each that needs it. */
+let demoSeed: CartRow[] | undefined
+
+function demoCartAsSeeded() {
+  const db = stack.server.db!
+  const member = demoId()
+  demoSeed ??= db.prepare('SELECT * FROM cart_lines WHERE member_id = ?').all(member) as CartRow[]
+  db.prepare('DELETE FROM cart_lines WHERE member_id = ?').run(member)
+  for (const row of demoSeed) {
+    const columns = Object.keys(row)
+    db.prepare(
+      `INSERT INTO cart_lines (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+    ).run(...(Object.values(row) as Array<string | number | null>))
+  }
+}
+
+/** The names of the products in the demo's cart as the server holds it, of one supplier if given. */
+const demoCartNames = (supplier?: number) =>
+  (
+    stack.server
+      .db!.prepare(
+        `SELECT p.name, p.supplier_id FROM cart_lines c JOIN products p ON p.id = c.product_id
+         WHERE c.member_id = ? ORDER BY p.name`,
+      )
+      .all(demoId()) as Array<{ name: string; supplier_id: number }>
+  )
+    .filter((row) => supplier === undefined || row.supplier_id === supplier)
+    .map((row) => row.name)
+
+const cartNames = (page: Page) => onView(page, CART).locator('.cart-row__name').allInnerTexts()
+
+/** The offer to undo on the screen on view, held open while the case taps it. */
+async function holdUndo(page: Page, route: string) {
+  const take = onView(page, route).locator('.undo').getByRole('button', { name: '撤销' })
+  await take.waitFor()
+  // on the button, the offer waits for the buyer instead of going after five seconds
+  await take.focus()
+}
+
+/** The demo's cart below its supplier's minimum, the proposal from its usual order on view. */
+async function demoFill(): Promise<Page> {
+  demoCartAsSeeded()
+  const page = await demo()
+  await tabBar(page).getByRole('button', { name: '购物车' }).click()
+  const fill = onView(page, CART).locator('.fill')
+  await fill.getByRole('button', { name: '查看' }).click()
+  await fill.locator('.fill__add').first().waitFor()
+  return page
+}
+
+/** "撤销" and the minimum filled: changes of the cart service sent after a first change. */
+const UNDO_CASES: LostCase[] = [
+  {
+    name: '"撤销" after a cart line\'s "删除"',
+    route: 'Show/addcart',
+    async start() {
+      const { page, product } = await withLine(2)
+      await note(page, String(product))
+      await tabBar(page).getByRole('button', { name: '购物车' }).click()
+      const row = onView(page, CART).locator('.cart-row').first()
+      await row.waitFor()
+      await swipeAcross(page, row)
+      await row.getByRole('button', { name: '删除' }).click()
+      await holdUndo(page, CART)
+      return page
+    },
+    tap: (page) =>
+      onView(page, CART).locator('.undo').getByRole('button', { name: '撤销' }).click(),
+    async holds(page) {
+      expect(await piecesOf(page, Number(await noted(page)))).toBeGreaterThan(0)
+      await poll(() => onView(page, CART).locator('.cart-row').count()).toBe(1)
+    },
+  },
+  {
+    name: '"撤销" after the usual order\'s "全部加入购物车"',
+    route: 'Show/delCart',
+    async start() {
+      demoCartAsSeeded()
+      const page = await demo()
+      await note(page, JSON.stringify(demoCartNames()))
+      await tabBar(page).getByRole('button', { name: '购物车' }).click()
+      await onView(page, CART).getByRole('button', { name: '常购清单' }).click()
+      const usual = onView(page, USUAL)
+      await usual.getByRole('button', { name: '全部加入购物车' }).click()
+      await holdUndo(page, USUAL)
+      return page
+    },
+    tap: (page) =>
+      onView(page, USUAL).locator('.undo').getByRole('button', { name: '撤销' }).click(),
+    async holds(page) {
+      await poll(demoCartNames).toEqual(JSON.parse(await noted(page)))
+      // the cart shows the lines of the usual order's supplier, as the server holds them
+      await page.goBack()
+      const title = onView(page, CART).locator('.cart__title-text')
+      await poll(() => title.innerText()).not.toBe('购物车')
+      const shown = await title.innerText()
+      const supplier = (
+        stack.server.db!.prepare('SELECT id FROM suppliers WHERE name = ?').get(shown) as {
+          id: number
+        }
+      ).id
+      await poll(async () => (await cartNames(page)).sort()).toEqual(demoCartNames(supplier))
+    },
+  },
+  {
+    name: '"撤销" after an address\'s "删除"',
+    route: 'Show/addressEdit',
+    async start() {
+      const { page } = await newMember()
+      await addAddress(page, 'Undo')
+      await toMyAddresses(page)
+      await onView(page, ADDRESSES).getByRole('button', { name: '删除' }).first().click()
+      await holdUndo(page, ADDRESSES)
+      return page
+    },
+    tap: (page) =>
+      onView(page, ADDRESSES).locator('.undo').getByRole('button', { name: '撤销' }).click(),
+    async holds(page) {
+      expect((await addressesOf(page)).map((a) => a.linkman)).toEqual(['Undo'])
+      await poll(() => onView(page, ADDRESSES).locator('.address-card').count()).toBe(1)
+    },
+  },
+  {
+    name: '"加入" on a line proposed toward the minimum',
+    route: 'Show/addcart',
+    async start() {
+      const page = await demoFill()
+      const name = await onView(page, CART).locator('.fill__name').first().innerText()
+      await note(page, name)
+      return page
+    },
+    tap: (page) => onView(page, CART).locator('.fill__add').first().click(),
+    async holds(page) {
+      const name = await noted(page)
+      expect(demoCartNames()).toContain(name)
+      await poll(() => cartNames(page)).toContain(name)
+    },
+  },
+  {
+    name: '"全部加入" of the lines proposed toward the minimum',
+    route: 'Show/addcart',
+    async start() {
+      const page = await demoFill()
+      const names = await onView(page, CART).locator('.fill__name').allInnerTexts()
+      await note(page, JSON.stringify(names))
+      return page
+    },
+    tap: (page) => onView(page, CART).locator('.fill__all').click(),
+    async holds(page) {
+      const names = JSON.parse(await noted(page)) as string[]
+      await poll(demoCartNames).toEqual(expect.arrayContaining(names))
+      await poll(() => cartNames(page)).toEqual(expect.arrayContaining(names))
+    },
+  },
+]
+
 /** The first card of the product list shows the pieces the server holds for it. */
 async function expectCardCount(page: Page) {
   const supplier = await supplierNamed(page, '星光文具玩具')
@@ -715,12 +881,12 @@ describe('an answer lost after the server acted', () => {
       SCREENS.flatMap((screen) => (screen.changes ?? []).map((control) => control.route)),
     )
     const held = new Set(
-      [...CASES, ...CART_CASES].map((c) => c.route).concat(Object.keys(ELSEWHERE)),
+      [...CASES, ...CART_CASES, ...UNDO_CASES].map((c) => c.route).concat(Object.keys(ELSEWHERE)),
     )
     expect([...routes].filter((route) => !held.has(route))).toEqual([])
   })
 
-  it.each([...CASES, ...CART_CASES])(
+  it.each([...CASES, ...CART_CASES, ...UNDO_CASES])(
     '$name ($route): the screen shows what the server holds',
     async (c) => {
       const page = await c.start()
