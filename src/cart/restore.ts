@@ -7,7 +7,8 @@ import { isLost } from '../net/errors'
 import { isRecord } from '../net/wire'
 import type { ScreenCart } from './access'
 import { sameCount, usableCount } from './counts'
-import type { Quantity } from './quantity'
+import { piecesPerUnit, type Quantity, type Sizes } from './quantity'
+import type { Outcome } from './service'
 import { lineVerdict } from './verdict'
 
 /** A line to put back. */
@@ -65,7 +66,12 @@ async function restoreOne(cart: ScreenCart, line: LineBefore, report: LinesResto
     inCart: now,
     sizes: product,
   }
-  const outcome = await cart.set(target, want)
+  let outcome = await cart.set(target, want)
+  if (firstUnitOnly(outcome, line, want, product)) {
+    // The answer to the first unit of a fresh line was lost after the server made it: the rest
+    // is set on that line, never added again.
+    outcome = await cart.set({ ...target, inCart: outcome.pieces }, want)
+  }
   const verdict = lineVerdict(outcome)
   if (verdict.kind === 'lost' && verdict.held === undefined) return 'unknown'
   if (verdict.kind === 'refused' || (verdict.kind === 'lost' && !verdict.held)) {
@@ -84,6 +90,13 @@ async function restoreOne(cart: ScreenCart, line: LineBefore, report: LinesResto
     if (lineVerdict(saved).kind !== 'done') return 'failed'
   }
   return 'restored'
+}
+
+/** The line the undo began holds one unit of the asked kind and nothing more. */
+function firstUnitOnly(outcome: Outcome, line: LineBefore, want: Quantity, sizes: Sizes): boolean {
+  if (outcome.result !== 'differs' || Number(line.left) !== 0 || want.units <= 1) return false
+  const one = piecesPerUnit(want.unit, sizes)
+  return one > 0 && sameCount(outcome.pieces, one)
 }
 
 /** Whether every line holds what the undo put back; rejects while the cart cannot be read. */

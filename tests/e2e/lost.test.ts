@@ -730,6 +730,29 @@ const demoCartNames = (supplier?: number) =>
 
 const cartNames = (page: Page) => onView(page, CART).locator('.cart-row__name').allInnerTexts()
 
+const QUICK = 'pages/Home/quickorder'
+const CATALOGUE = 'pages/Home/primaryclass'
+const SEARCH = 'pages/Home/search'
+
+/** A product of the demo's first supplier with a number to type, not in its cart as seeded. */
+function quickProduct(): { id: number; product_number: string } {
+  return stack.server
+    .db!.prepare(
+      `SELECT p.id, p.product_number FROM products p
+       WHERE p.supplier_id = (SELECT id FROM suppliers ORDER BY sort, id LIMIT 1)
+         AND p.product_number != ''
+         AND p.id NOT IN (SELECT product_id FROM cart_lines WHERE member_id = ?)
+       ORDER BY p.id DESC LIMIT 1`,
+    )
+    .get(demoId()) as { id: number; product_number: string }
+}
+
+/** The demo's line of a product as the server holds it. */
+const quickLine = (product: number) =>
+  stack.server
+    .db!.prepare('SELECT cart_type, units FROM cart_lines WHERE member_id = ? AND product_id = ?')
+    .get(demoId(), product)
+
 /** The offer to undo on the screen on view, held open while the case taps it. */
 async function holdUndo(page: Page, route: string) {
   const take = onView(page, route).locator('.undo').getByRole('button', { name: '撤销' })
@@ -819,6 +842,42 @@ const UNDO_CASES: LostCase[] = [
     async holds(page) {
       expect((await addressesOf(page)).map((a) => a.linkman)).toEqual(['Undo'])
       await poll(() => onView(page, ADDRESSES).locator('.address-card').count()).toBe(1)
+    },
+  },
+  {
+    name: '"撤销" after quick order\'s "移除"',
+    route: 'Show/addcart',
+    async start() {
+      demoCartAsSeeded()
+      const page = await demo()
+      const product = quickProduct()
+      await note(page, String(product.id))
+      await page.locator('.home__row .supplier-card').first().click()
+      await onView(page, CATALOGUE).locator('.header-top__input').first().click()
+      await onView(page, SEARCH)
+        .getByRole('button', { name: /快速下单/ })
+        .click()
+      const quick = onView(page, QUICK)
+      const field = quick.getByLabel('商品编号或条形码')
+      await field.fill(product.product_number)
+      await field.press('Enter')
+      const pad = page.locator('.qty-sheet')
+      await pad.getByRole('radio', { name: /箱/ }).click()
+      await pad.locator('.qty-sheet__pad').getByRole('button', { name: '2', exact: true }).click()
+      await pad.getByRole('button', { name: '确定' }).click()
+      await pad.waitFor({ state: 'hidden' })
+      await poll(() => quickLine(product.id)).toEqual({ cart_type: 2, units: 2 })
+      await quick.locator('.quick__line').first().getByRole('button', { name: /移除/ }).click()
+      await poll(() => quickLine(product.id)).toBeUndefined()
+      await holdUndo(page, QUICK)
+      return page
+    },
+    tap: (page) =>
+      onView(page, QUICK).locator('.undo').getByRole('button', { name: '撤销' }).click(),
+    async holds(page) {
+      // two boxes were taken out, and two boxes come back: never more
+      expect(quickLine(Number(await noted(page)))).toEqual({ cart_type: 2, units: 2 })
+      await poll(() => onView(page, QUICK).locator('.quick__line').count()).toBe(1)
     },
   },
   {

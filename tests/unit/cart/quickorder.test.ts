@@ -4,6 +4,7 @@ import { runTotal } from '../../../src/components/quick/runTotal'
 import type { QuickOrderScreen } from '../../../src/pages/cart/QuickOrder'
 import { flush, page } from '../../support/fakeServer'
 import { start } from '../orders/fixtures'
+import { loseNext } from './answers'
 import { cartServer, type Product } from './cartServer'
 
 const MUG: Product = { id: 1, name: '马克杯', package_num: 6, box_num: 24 }
@@ -149,4 +150,21 @@ describe('scan or type to cart', () => {
     await expect(screen.lookUp('PEN')).rejects.toBeDefined()
     expect(screen.data.notice).toBe('没有连上服务器，请稍后再试')
   })
+
+  it.each([1, 4])(
+    '"撤销" of %i boxes after "移除", the first answer lost after the server acted, puts back what was taken and no more',
+    async (boxes) => {
+      const { cart, screen } = await quickOrder()
+      await screen.lookUp('HY1')
+      screen.sheet.key(String(boxes))
+      await screen.sheet.confirm()
+      await screen.remove(0)
+      loseNext(cart.server, 'Show/addcart', true)
+
+      const ended = await screen.takeUndo()
+      expect(ended?.kind).toBe('done')
+      expect(cart.held.map((l) => [l.type, l.units])).toEqual([[2, boxes]])
+      expect(screen.data.added).toMatchObject([{ name: '马克杯', units: boxes }])
+    },
+  )
 })
