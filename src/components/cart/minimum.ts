@@ -15,12 +15,13 @@ export interface MinimumView {
 /**
  * The supplier's minimum order as the cart's figures tell it: the total plus what it still
  * lacks. Once nothing is lacking the minimum can no longer be read off them, so a minimum seen
- * earlier for the same supplier (`known`, in cents) stands in.
+ * earlier for the same supplier (`known`, in cents) stands in. Null while no total has been
+ * read: nothing lacking then says nothing of the minimum.
  */
 export function minimumOf(
   entry: Pick<CartSupplier, 'total' | 'shortfall'>,
   known?: number,
-): MinimumView {
+): MinimumView | null {
   const total = cents(entry.total)
   const lacking = cents(entry.shortfall)
   const safeTotal = Number.isNaN(total) ? 0 : Math.max(0, total)
@@ -33,6 +34,7 @@ export function minimumOf(
       progress: safeTotal / minimum,
     }
   }
+  if (Number.isNaN(total)) return null
   const minimum = known !== undefined && known > 0 ? twoDecimals(known / 100) : ''
   return { ready: true, minimum, short: '', progress: 1 }
 }

@@ -40,6 +40,8 @@ export class CartScreen extends Screen {
     /** The shown supplier's total, and what it still lacks of the minimum order. */
     total: '' as Money,
     shortfall: '' as Money,
+    /** The supplier those figures are of: another one's, while a switch waits for its own. */
+    figuresOf: '' as Id,
     switcherOpen: false,
     ...pagedFields<ListedLine>(),
   })
@@ -280,6 +282,7 @@ export class CartScreen extends Screen {
     this.data.title = entry.supplierName
     this.data.total = entry.total
     this.data.shortfall = entry.shortfall
+    this.data.figuresOf = entry.supplierId
   }
 
   private makeCurrent(entry: CartSupplier) {

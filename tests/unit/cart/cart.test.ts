@@ -113,6 +113,18 @@ describe('cart tab', () => {
     expect(screen.data.switcherOpen).toBe(false)
   })
 
+  it('a switch made elsewhere shows no figures of the old supplier until its own are read', async () => {
+    const { h, s, screen } = await openCart()
+    h.app.store.setCurrentSupplier(4)
+    h.server.hold('Show/cartTopSupplierList')
+    void s.onShow()
+    expect(screen.data.supplierId).toBe(4)
+    expect(screen.data.figuresOf).toBe(5)
+    await flush()
+    await h.server.pending('Show/cartTopSupplierList')[0]?.reply({ code: 1, data: SUPPLIERS })
+    expect(screen.data).toMatchObject({ figuresOf: 4, shortfall: '12.30' })
+  })
+
   it('deleting hides the line at once, then reloads the lines, the suppliers and the lines again', async () => {
     const { h, s, screen } = await openCart()
     h.server.clear()

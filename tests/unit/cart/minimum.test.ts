@@ -13,7 +13,15 @@ describe('minimum order from the cart figures', () => {
   ])('total %s lacking %s', (total, shortfall, known, ready, minimum, short, progress) => {
     const view = minimumOf({ total, shortfall }, known)
     expect(view).toMatchObject({ ready, minimum, short })
-    expect(view.progress).toBeCloseTo(progress)
+    expect(view?.progress).toBeCloseTo(progress)
+  })
+
+  it.each([
+    ['', ''],
+    [undefined, '0.00'],
+    ['—', 0],
+  ])('total %s not read, lacking %s: nothing is claimed', (total, shortfall) => {
+    expect(minimumOf({ total: total as string, shortfall }, 15000)).toBeNull()
   })
 
   it('remembers a minimum only while a shortfall tells it', () => {
