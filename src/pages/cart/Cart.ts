@@ -65,13 +65,20 @@ export class CartScreen extends Screen {
   constructor(app: AppContext) {
     super(app)
     this.cart.follow((id, count) => this.filler.counted(id, count))
-    // A round of the draft ended: the cart shows what the server now holds.
-    watch(
+    // A round of the draft ended: the cart shows what the server now holds. The draft outlives
+    // the tab, so the watcher goes with the tab.
+    this.stopDraftWatch = watch(
       () => this.cart.draft.state.running,
       (running, was) => {
         if (was && !running && !this.closed) absorb(() => this.refresh())
       },
     )
+  }
+
+  private readonly stopDraftWatch: () => void
+
+  override onUnload() {
+    this.stopDraftWatch()
   }
 
   /** No order leaves while the server cannot be reached. */
@@ -192,7 +199,6 @@ export class CartScreen extends Screen {
             return
           }
           if (wentThrough(ended) && before) this.offerUndo(before)
-          await this.loadLines(1)
           await this.refresh()
         },
       }),
@@ -232,10 +238,7 @@ export class CartScreen extends Screen {
       text: `已删除 ${before.name}`,
       restore: () => restoreLines(this.cart, [before]),
       readBack: () => restoredAsAsked(this.cart, [before]),
-      after: async () => {
-        await this.loadLines(1)
-        await this.refresh()
-      },
+      after: () => this.refresh(),
     })
   }
 

@@ -125,7 +125,7 @@ describe('cart tab', () => {
     expect(screen.data).toMatchObject({ figuresOf: 4, shortfall: '12.30' })
   })
 
-  it('deleting hides the line at once, then reloads the lines, the suppliers and the lines again', async () => {
+  it('deleting hides the line at once, then reloads the suppliers and the lines once', async () => {
     const { h, s, screen } = await openCart()
     h.server.clear()
     h.server.hold('Show/delCart')
@@ -138,8 +138,6 @@ describe('cart tab', () => {
     expect(h.server.sent().map((r) => r.route)).toEqual([
       'Show/cartDetails',
       'Show/delCart',
-      'Show/cartProductList',
-      'Show/cartDetails',
       'Show/cartTopSupplierList',
       'Show/cartProductList',
       'Show/cartDetails',
@@ -152,7 +150,7 @@ describe('cart tab', () => {
   it('a deletion the server refuses is read out, and the line comes back with the reload', async () => {
     const { h, s, screen } = await openCart()
     h.server.on('Show/delCart', { code: 0, message: '购物车中没有这件商品' })
-    // The lines, the suppliers and the lines again: each read is a few steps through the api.
+    // The suppliers and the lines: each read is a few steps through the api.
     await s.deleteLine(0)
     await flush(60)
     expect(h.platform.toasts.map((t) => t.title)).toEqual(['购物车中没有这件商品'])
@@ -175,7 +173,7 @@ describe('cart tab', () => {
       h.server.clear()
       h.server.on('Show/delCart', 'network-error').on('Show/cartDetails', readBack)
       s.deleteLine(0)
-      await flush()
+      await flush(60)
       expect(
         h.server
           .sent()
@@ -185,7 +183,7 @@ describe('cart tab', () => {
         'Show/cartDetails',
         'Show/delCart',
         'Show/cartDetails',
-        ...(reloads ? ['Show/cartProductList'] : []),
+        ...(reloads ? ['Show/cartTopSupplierList'] : []),
       ])
       expect(h.platform.toasts.map((t) => t.title)).toEqual(toasts)
       // Reloaded, or back into view as the last line known.
@@ -207,10 +205,9 @@ describe('cart tab', () => {
       await flush()
       expect(h.server.sent().map((r) => r.route)).toEqual([
         'Show/cartDetails',
-        'Show/cartProductList',
-        'Show/cartDetails',
         'Show/cartTopSupplierList',
         'Show/cartProductList',
+        'Show/cartDetails',
       ])
       expect(screen.data.list[0]?.shown).toBe(true)
     } finally {

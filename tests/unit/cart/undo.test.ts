@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { SETTLE_MS } from '../../../src/app/action'
+import { closeScreen } from '../../../src/app/life'
 import { UNDO_MS } from '../../../src/components/undo/undo'
 import type { AddressListScreen } from '../../../src/pages/addresses/AddressList'
 import type { CartScreen } from '../../../src/pages/cart/Cart'
@@ -52,6 +53,47 @@ describe('"撤销" after the cart\'s "删除"', () => {
     expect(lastToast(h)).toBe('已撤销')
     expect(screen.undo.shown).toBe(false)
     expect(screen.data.list.map((l) => l.name)).toContain('马克杯')
+  })
+
+  // The restore finds the line it made among the supplier's lines: one read of its own.
+  it.each([
+    ['"删除"', 1, async (screen: CartScreen) => screen.deleteLine(0)],
+    [
+      '"撤销"',
+      2,
+      async (screen: CartScreen, clear: () => void) => {
+        await screen.deleteLine(0)
+        clear()
+        await screen.takeUndo()
+      },
+    ],
+  ])('after %s the cart is read again once', async (_, linePages, tap) => {
+    const { cart, screen } = await cartTab()
+    cart.server.clear()
+    await tap(screen, () => cart.server.clear())
+    await flush(60)
+    expect(cart.server.sent('Show/cartTopSupplierList')).toHaveLength(1)
+    expect(cart.server.sent('Show/cartProductList')).toHaveLength(linePages)
+  })
+
+  it("a closed cart tab no longer hears the draft's rounds", async () => {
+    const { cart, screen } = await cartTab()
+    const draft = screen.cart.draft
+    let looks = 0
+    Object.defineProperty(screen.cart, 'draft', {
+      get: () => {
+        looks++
+        return draft
+      },
+    })
+    closeScreen(screen)
+    cart.server.clear()
+    draft.state.running = true
+    await flush()
+    draft.state.running = false
+    await flush()
+    expect(looks).toBe(0)
+    expect(cart.server.sent()).toEqual([])
   })
 
   it('leaves a line another phone put back meanwhile, and says so', async () => {
