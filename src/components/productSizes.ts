@@ -5,6 +5,7 @@ import * as products from '../api/products'
 import type { Id, ProductDetail } from '../api/models'
 import type { AppContext } from '../app/context'
 import type { Sizes } from '../cart/quantity'
+import { inTurns } from '../net/inTurns'
 import { isRecord } from '../net/wire'
 
 /** Details asked for at once, as the order export asks for orders. */
@@ -67,19 +68,14 @@ export async function productSizes(
   const book = bookOf(app)
   const keys = [...new Set(ids.map(String))]
   const todo = keys.filter((key) => !book.has(key))
-  let next = 0
-  const worker = async () => {
-    while (next < todo.length) {
-      const key = todo[next++] as string
-      const read = products.productDetails(app.request, { productId: key }).then(
-        (answer) => (answer.data.code === 1 ? sizesOf(answer.data.data) : undefined),
-        () => undefined,
-      )
-      book.set(key, read)
-      if ((await read) === undefined) book.delete(key)
-    }
-  }
-  await Promise.all(Array.from({ length: Math.min(SIZE_READS, todo.length) }, worker))
+  await inTurns(todo, SIZE_READS, async (key) => {
+    const read = products.productDetails(app.request, { productId: key }).then(
+      (answer) => (answer.data.code === 1 ? sizesOf(answer.data.data) : undefined),
+      () => undefined,
+    )
+    book.set(key, read)
+    if ((await read) === undefined) book.delete(key)
+  })
   const found = new Map<string, Sizes>()
   for (const key of keys) {
     const sizes = await book.get(key)

@@ -5,6 +5,7 @@ import { reactive } from 'vue'
 import type { CartLine, CartLineDetail, Id } from '../../api/models'
 import type { Life } from '../../cart/engine'
 import { sameCount } from '../../cart/counts'
+import { inTurns } from '../../net/inTurns'
 import type { Answer } from '../../net/request'
 import { isRecord } from '../../net/wire'
 import { sizesOfLine, unitsText } from '../unitCount'
@@ -39,14 +40,12 @@ export class LineUnits {
       const known = this.known.get(key)
       return !this.asked.has(key) && !(known && sameCount(known.pieces, line.pieces))
     })
-    let next = 0
-    const worker = async () => {
-      while (next < todo.length && !this.owner.closed) {
-        const line = todo[next++] as CartLine
-        await this.readOne(line)
-      }
-    }
-    await Promise.all(Array.from({ length: Math.min(UNIT_READS, todo.length) }, worker))
+    await inTurns(
+      todo,
+      UNIT_READS,
+      (line) => this.readOne(line),
+      () => this.owner.closed,
+    )
   }
 
   private async readOne(line: CartLine) {

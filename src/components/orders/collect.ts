@@ -1,5 +1,6 @@
 import { orderDetails, orderListPage } from '../../api/orders'
 import type { OrderDetail, OrderSummary } from '../../api/models'
+import { inTurns } from '../../net/inTurns'
 import type { RequestClient } from '../../net/request'
 import type { ExportedOrder } from './csv'
 import { dayOf, type DayRange } from './period'
@@ -43,19 +44,13 @@ export async function collectOrders(
 
   const orders = [...picked.values()]
   const details: Array<OrderDetail | null> = []
-  let next = 0
   let done = 0
   progress?.(0, orders.length)
-  const worker = async () => {
-    while (next < orders.length) {
-      const index = next++
-      const order = orders[index] as OrderSummary
-      const answer = await orderDetails(client, { orderId: order.id }, false)
-      details[index] = answer.data.data || null
-      progress?.(++done, orders.length)
-    }
-  }
-  await Promise.all(Array.from({ length: Math.min(DETAIL_CONCURRENCY, orders.length) }, worker))
+  await inTurns(orders, DETAIL_CONCURRENCY, async (order, index) => {
+    const answer = await orderDetails(client, { orderId: order.id }, false)
+    details[index] = answer.data.data || null
+    progress?.(++done, orders.length)
+  })
   return {
     orders: orders.map((summary, i) => ({ summary, detail: details[i] ?? null })),
     unreadable,

@@ -7,6 +7,7 @@ import type { AppContext } from '../../app/context'
 import type { ScreenCart } from '../../cart/access'
 import { cartLines } from '../../cart/lines'
 import { isRequestError } from '../../net/errors'
+import { inTurns } from '../../net/inTurns'
 
 /** Lines whose unit is read at once: enough to be quick, few enough for a slow network. */
 export const DETAILS_AT_ONCE = 3
@@ -112,25 +113,20 @@ export class OrderReview {
     const s = this.state
     s.unitsRead = true
     const waiting = s.lines.filter((line) => line.unit === undefined)
-    let next = 0
-    const worker = async () => {
-      while (next < waiting.length) {
-        const line = waiting[next++]!
-        try {
-          const answer = await this.cart.readLine(line.id)
-          const d = answer.data.data
-          if (answer.data.code !== 1 || !d) continue
-          // A count the answer left out arrives empty: no count, not 0.
-          const units = d.units === '' ? NaN : Number(d.units)
-          if (!d.unit || !Number.isFinite(units)) continue
-          line.unit = d.unit
-          line.units = units
-        } catch (error) {
-          if (!isRequestError(error)) throw error
-        }
+    await inTurns(waiting, DETAILS_AT_ONCE, async (line) => {
+      try {
+        const answer = await this.cart.readLine(line.id)
+        const d = answer.data.data
+        if (answer.data.code !== 1 || !d) return
+        // A count the answer left out arrives empty: no count, not 0.
+        const units = d.units === '' ? NaN : Number(d.units)
+        if (!d.unit || !Number.isFinite(units)) return
+        line.unit = d.unit
+        line.units = units
+      } catch (error) {
+        if (!isRequestError(error)) throw error
       }
-    }
-    await Promise.all(Array.from({ length: Math.min(DETAILS_AT_ONCE, waiting.length) }, worker))
+    })
   }
 
   /** The invoice data of the address the order is sent with, read by its id. */

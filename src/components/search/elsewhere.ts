@@ -6,6 +6,7 @@ import * as suppliers from '../../api/suppliers'
 import type { Id, Product, Supplier } from '../../api/models'
 import { pagedFields } from '../../app/screen'
 import type { ListLoader } from '../../net/list'
+import { inTurns } from '../../net/inTurns'
 import type { RequestClient } from '../../net/request'
 import { isRequestError } from '../../net/errors'
 import { sameId } from '../../net/wire'
@@ -70,27 +71,22 @@ export async function findElsewhere(
   }
   const others = followed.filter((item) => !sameId(item.id, here))
   const hits: Array<FoundElsewhere & { at: number }> = []
-  let next = 0
-  const worker = async () => {
-    while (hits.length === 0 && next < others.length && alive()) {
-      const at = next++
-      const supplier = others[at]!
-      const results = pagedFields<Product>()
-      try {
-        await products.categoryGoodsPage(reach.lists, results, {
-          page: 1,
-          supplierId: supplier.id,
-          keyword,
-        })
-      } catch (error) {
-        if (!isRequestError(error)) throw error
-        continue
-      }
-      if (results.list.length > 0)
-        hits.push({ supplier, count: results.list.length, more: results.status === 'more', at })
+  const search = async (supplier: Supplier, at: number) => {
+    const results = pagedFields<Product>()
+    try {
+      await products.categoryGoodsPage(reach.lists, results, {
+        page: 1,
+        supplierId: supplier.id,
+        keyword,
+      })
+    } catch (error) {
+      if (!isRequestError(error)) throw error
+      return
     }
+    if (results.list.length > 0)
+      hits.push({ supplier, count: results.list.length, more: results.status === 'more', at })
   }
-  await Promise.all(Array.from({ length: Math.min(AT_ONCE, others.length) }, worker))
+  await inTurns(others, AT_ONCE, search, () => hits.length > 0 || !alive())
   if (!alive()) return undefined
   // Of searches that ran side by side, the supplier listed first wins.
   const first = hits.sort((a, b) => a.at - b.at)[0]
