@@ -7,7 +7,7 @@ import type { AppContext } from '../app/context'
 import type { PagedFields } from '../net/list'
 import type { Answer } from '../net/request'
 import { closedAsker, type Life } from './engine'
-import type { HeldLine } from './lines'
+import { heldOf, type HeldLine } from './lines'
 import { usableCount } from './counts'
 import type { Quantity } from './quantity'
 import { reorder, type ReorderLine, type ReorderReport } from './reorder'
@@ -195,6 +195,18 @@ export class ScreenCart {
     if (answer.data.code === 1 && detail && typeof detail === 'object')
       this.service.learnLine(detail.productId, cartId, detail, asked)
     return answer
+  }
+
+  /**
+   * A line's unit, units, pieces and remark: the cart's own while the line still holds the
+   * `pieces` listed, else read for this screen. Undefined when the server does not detail it;
+   * rejects while it cannot be read.
+   */
+  async lineCount(cartId: Id, pieces?: unknown): Promise<HeldLine | undefined> {
+    const held = pieces === undefined ? undefined : this.service.heldAt(cartId, pieces)
+    if (held) return held
+    const answer = await this.readLine(cartId)
+    return answer.data.code === 1 ? heldOf(cartId, answer.data.data) : undefined
   }
 
   private async deliver<T>(result: Promise<T>, asker: Life): Promise<T> {

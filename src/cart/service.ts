@@ -165,6 +165,13 @@ export class CartService {
     if (held.pieces !== undefined) this.lines.learn(productId, held.pieces, asked)
   }
 
+  /** The line by its cart id as last read, while it still holds `pieces`; undefined otherwise. */
+  heldAt(cartId: Id, pieces: unknown): HeldLine | undefined {
+    const held = this.lines.ofCart(cartId).held
+    const told = held?.unit !== undefined && held.units !== undefined
+    return told && sameId(held.cartId, cartId) && sameCount(held.pieces, pieces) ? held : undefined
+  }
+
   /**
    * The read before a tap sends again, after an answer and the read behind it were both lost:
    * whether the product's line holds `want`. Rejects while the cart cannot be read.

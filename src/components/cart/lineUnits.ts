@@ -2,12 +2,11 @@
 // The details are read after the rows are on view, a few at a time, and kept while a line's
 // pieces stay as read, so a row reads "数量 480" with "10箱" beside it.
 import { reactive } from 'vue'
-import type { CartLine, CartLineDetail, Id } from '../../api/models'
+import type { CartLine, Id } from '../../api/models'
 import type { Life } from '../../cart/engine'
 import { sameCount } from '../../cart/counts'
 import { inTurns } from '../../net/inTurns'
-import type { Answer } from '../../net/request'
-import { isRecord } from '../../net/wire'
+import type { HeldLine } from '../../cart/lines'
 import { sizesOfLine, unitsText } from '../unitCount'
 
 /** Details asked for at once: the rows come first, the units after them. */
@@ -23,7 +22,7 @@ export class LineUnits {
   private readonly asked = new Set<string>()
 
   constructor(
-    private readonly read: (cartId: Id) => Promise<Answer<CartLineDetail | ''>>,
+    private readonly count: (cartId: Id, pieces: unknown) => Promise<HeldLine | undefined>,
     private readonly owner: Life,
   ) {}
 
@@ -52,17 +51,13 @@ export class LineUnits {
     const key = String(line.id)
     this.asked.add(key)
     try {
-      const answer = await this.read(line.id)
-      const detail = answer.data.data
+      const held = await this.count(line.id, line.pieces)
       // A line the server will not detail is not asked for again while it holds these pieces.
-      if (answer.data.code !== 1 || !isRecord(detail))
-        return void this.known.set(key, { pieces: line.pieces, text: '' })
-      const d = detail as Partial<CartLineDetail>
-      const unit = d.unit ?? undefined
-      const pieces = d.pieces
+      if (!held) return void this.known.set(key, { pieces: line.pieces, text: '' })
+      const { unit, units, pieces } = held
       this.known.set(key, {
         pieces,
-        text: unitsText(pieces, sizesOfLine(unit, d.units, pieces), unit),
+        text: unitsText(pieces, sizesOfLine(unit, units, pieces), unit),
       })
     } catch {
       // No units beside this row this time; the pieces stand as the server listed them.

@@ -115,14 +115,10 @@ export class OrderReview {
     const waiting = s.lines.filter((line) => line.unit === undefined)
     await inTurns(waiting, DETAILS_AT_ONCE, async (line) => {
       try {
-        const answer = await this.cart.readLine(line.id)
-        const d = answer.data.data
-        if (answer.data.code !== 1 || !d) return
-        // A count the answer left out arrives empty: no count, not 0.
-        const units = d.units === '' ? NaN : Number(d.units)
-        if (!d.unit || !Number.isFinite(units)) return
-        line.unit = d.unit
-        line.units = units
+        const held = await this.cart.lineCount(line.id, line.pieces)
+        if (held?.unit === undefined || held.units === undefined) return
+        line.unit = held.unit
+        line.units = held.units
       } catch (error) {
         if (!isRequestError(error)) throw error
       }

@@ -9,6 +9,7 @@ import { MinimumFiller } from '../../components/cart/minimumFiller'
 import { reorderChange } from '../../components/orders/reorder'
 import { absorb } from '../../app/absorb'
 import { wentThrough } from '../../app/action'
+import { heldOf } from '../../cart/lines'
 import { restoreLines, restoredAsAsked, type LineBefore } from '../../cart/restore'
 import { Undo } from '../../components/undo/undo'
 import type { AppContext } from '../../app/context'
@@ -57,7 +58,7 @@ export class CartScreen extends Screen {
     (control, change) => this.change(control, change),
     () => this.refresh(),
   )
-  readonly units = new LineUnits((cartId) => this.cart.readLine(cartId), this)
+  readonly units = new LineUnits((cartId, pieces) => this.cart.lineCount(cartId, pieces), this)
 
   /** The supplier whose lines `list` holds. */
   private listedSupplier: Id | undefined
@@ -213,18 +214,18 @@ export class CartScreen extends Screen {
   /** What a line holds, read just before it goes, so "撤销" can put it back; none when unreadable. */
   private async lineBefore(line: CartLine): Promise<LineBefore | undefined> {
     try {
+      // Read afresh, not from what the cart kept: the line as it stands just before it goes.
       const answer = await this.cart.readLine(line.id)
-      const d = answer.data.data
-      const unit = d ? d.unit : null
-      const units = Number(d && d.units)
-      if (answer.data.code !== 1 || !d || !unit || !(units > 0)) return undefined
+      const held = answer.data.code === 1 ? heldOf(line.id, answer.data.data) : undefined
+      const { unit, units } = held ?? {}
+      if (!held || !unit || !(Number(units) > 0)) return undefined
       return {
-        productId: d.productId,
+        productId: held.detail.productId as Id,
         supplierId: this.data.supplierId,
-        name: d.name || line.name,
+        name: held.detail.name || line.name,
         unit,
-        units,
-        remark: typeof d.remark === 'string' ? d.remark : '',
+        units: Number(units),
+        remark: held.remark,
         left: 0,
       }
     } catch (error) {
