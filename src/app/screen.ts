@@ -123,9 +123,8 @@ export abstract class Screen implements ScreenSteps {
   change<T>(control: string, change: Change<T>): Promise<Outcome<T>>
   change<R>(control: string, change: CheckedChange<R>): Promise<Ended<R>>
   change(control: string, change: Change | CheckedChange<unknown>): Promise<Ended<unknown>> {
-    return 'verdict' in change
-      ? this.actions.run(control, change)
-      : this.actions.run(control, change)
+    // The overloads above give callers their types; either kind goes the same way.
+    return this.actions.run(control, change as CheckedChange<unknown>)
   }
 
   /** The control's change is on its way. */

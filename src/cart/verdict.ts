@@ -14,9 +14,7 @@ export function lineVerdict(outcome: Outcome): Verdict {
       return { kind: 'lost', held: false }
     case 'unknown':
       return { kind: 'lost' }
-    // Kept in the draft: the server has not taken it yet.
-    case 'drafted':
-      return { kind: 'refused' }
+    // Kept in the draft (the server has not taken it yet), or refused.
     default:
       return { kind: 'refused' }
   }

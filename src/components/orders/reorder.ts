@@ -2,6 +2,7 @@
 import type { CheckedChange } from '../../app/action'
 import type { ReorderReport } from '../../cart/reorder'
 import { reorderVerdict } from '../../cart/verdict'
+import { reportChange, type ReportControl } from '../reportChange'
 
 export type { ReorderReport } from '../../cart/reorder'
 
@@ -25,17 +26,7 @@ export function reorderMessage(report: ReorderReport): string {
   return parts.join('；')
 }
 
-/** A message that names lines stays long enough to be read. */
-export const REORDER_TOAST_MS = 2500
-
-type ReorderControl = Omit<CheckedChange<ReorderReport>, 'verdict' | 'words' | 'toastMs'>
-
 /** "再来一单" or "全部加入购物车" as the action primitive runs it: one message for the whole order. */
-export function reorderChange(change: ReorderControl): CheckedChange<ReorderReport> {
-  return {
-    ...change,
-    verdict: reorderVerdict,
-    words: reorderMessage,
-    toastMs: (report) => (problems(report) ? REORDER_TOAST_MS : undefined),
-  }
+export function reorderChange(change: ReportControl<ReorderReport>): CheckedChange<ReorderReport> {
+  return reportChange(change, { verdict: reorderVerdict, words: reorderMessage, problems })
 }

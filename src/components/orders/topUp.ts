@@ -2,7 +2,7 @@
 import type { CheckedChange } from '../../app/action'
 import type { TopUpReport } from '../../cart/topUp'
 import { topUpVerdict } from '../../cart/verdict'
-import { REORDER_TOAST_MS } from './reorder'
+import { reportChange, type ReportControl } from '../reportChange'
 
 export type { ShortLine, TopUpReport } from '../../cart/topUp'
 
@@ -20,17 +20,11 @@ export function topUpMessage(report: TopUpReport): string {
   return parts.join('；')
 }
 
-type TopUpControl = Omit<CheckedChange<TopUpReport>, 'verdict' | 'words' | 'toastMs'>
-
 /** "补足到上次数量" as the action primitive runs it: one message for every line. */
-export function topUpChange(change: TopUpControl): CheckedChange<TopUpReport> {
-  return {
-    ...change,
+export function topUpChange(change: ReportControl<TopUpReport>): CheckedChange<TopUpReport> {
+  return reportChange(change, {
     verdict: topUpVerdict,
     words: topUpMessage,
-    toastMs: (report) =>
-      report.refused.length + report.failed.length + report.unknown.length > 0
-        ? REORDER_TOAST_MS
-        : undefined,
-  }
+    problems: (r) => r.refused.length + r.failed.length + r.unknown.length > 0,
+  })
 }

@@ -3,13 +3,12 @@
 import { reactive, shallowRef } from 'vue'
 import type { CheckedChange, Ended, Verdict } from '../../app/action'
 import type { ScreenTimers } from '../../app/life'
+import { reportChange } from '../reportChange'
 
 /** How long an offer stands. */
 export const UNDO_MS = 5000
 /** Once the buyer left the "撤销" button, the offer stays at least this much longer. */
 export const UNDO_AFTER_FOCUS_MS = 2000
-/** A report that names what could not come back stays long enough to be read. */
-export const UNDO_REPORT_MS = 2500
 
 /** What "撤销" could put back. */
 export interface UndoReport {
@@ -120,20 +119,21 @@ export class Undo {
   take(): Promise<Ended<UndoReport>> | undefined {
     const action = this.action
     if (!action) return undefined
-    return this.host.change(UNDO_CONTROL, {
-      send: () => action.restore(),
-      readBack: action.readBack,
-      verdict: undoVerdict,
-      words: undoMessage,
-      toastMs: (r) => (problems(r) ? UNDO_REPORT_MS : undefined),
-      after: async (ended) => {
-        const unsure =
-          ended.kind === 'unknown' || (ended.kind === 'lost' && ended.held === undefined)
-        if (unsure && this.action === action) this.expireIn(UNDO_MS)
-        else if (this.action === action && ended.kind !== 'ignored') this.dismiss()
-        await action.after?.(ended)
+    const change = reportChange(
+      {
+        send: () => action.restore(),
+        readBack: action.readBack,
+        after: async (ended) => {
+          const unsure =
+            ended.kind === 'unknown' || (ended.kind === 'lost' && ended.held === undefined)
+          if (unsure && this.action === action) this.expireIn(UNDO_MS)
+          else if (this.action === action && ended.kind !== 'ignored') this.dismiss()
+          await action.after?.(ended)
+        },
       },
-    })
+      { verdict: undoVerdict, words: undoMessage, problems },
+    )
+    return this.host.change(UNDO_CONTROL, change)
   }
 
   private expireIn(ms: number) {
