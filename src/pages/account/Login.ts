@@ -13,7 +13,6 @@ import {
 import { chosenCountry, countriesOf, countryFields } from '../../components/account/country'
 import { forgetMember, signedIn } from '../../components/account/member'
 import { isEmptyPhone } from '../../components/account/phone'
-import { forgetUsualOrder } from '../../components/orders/usualCache'
 
 /** The panel over the sign-in form; the second registration step lies over the first. */
 export type LoginPanel = 'none' | 'register' | 'registerPassword' | 'reset'
@@ -46,9 +45,7 @@ export class LoginScreen extends Screen {
   private clientPoll: (() => void) | null = null
 
   override async onLoad() {
-    // Whoever signs in next may be another member: the last one's kept lists go.
-    forgetUsualOrder(this.storage)
-    forgetMember(this.app)
+    forgetMember(this.app, 'atLogin')
     const answer = await account.countries(this.app.request)
     const list = countriesOf(answer.data.data)
     if (list) this.data.all = list
