@@ -5,7 +5,10 @@
 // (src/takeover.ts). The build fills in FIRST_PAINT and puts this script's hash in the CSP.
 // Nothing here may import the app beyond the small files below: this runs before it.
 import { FIRST_PAGE_KEY, SIGN_IN_KEY, keptFirstPageOf, type KeptFirstPage } from './app/firstPage'
-import { EARLY_KEY, type EarlyRequests } from './platform/browser/early'
+import { EARLY_KEY, earlyKey, type EarlyRequests } from './platform/browser/early'
+import { encodeFields } from './platform/browser/http'
+import { readStored } from './platform/browser/storage'
+import type { Fields } from './platform/types'
 import { PAINT_ROOT } from './takeover'
 
 declare const FIRST_PAINT: {
@@ -25,18 +28,8 @@ declare const FIRST_PAINT: {
 
 const { entry, manifest, preloads, screenPreloads, base, api, marks } = FIRST_PAINT
 
-/** As src/platform/browser/storage.ts keeps values: JSON, under the app's prefix. */
-function stored(key: string): unknown {
-  try {
-    const raw = localStorage.getItem(`tv:${key}`)
-    return raw === null ? '' : JSON.parse(raw)
-  } catch {
-    return ''
-  }
-}
-
-const deviceValue = stored('device_uuid')
-const deviceId = typeof deviceValue === 'string' ? (deviceValue.split(',')[0] ?? '') : ''
+// read as the app's device and transport read it, so that the early requests match its own
+const deviceId = String(readStored('device_uuid')).split(',')[0] ?? ''
 const onHome = [base, `${base}pages/Home/index`].includes(location.pathname)
 const paint = document.getElementById('paint')
 
@@ -86,7 +79,7 @@ if (!deviceId) {
   drawn = copyOf('paint-login')
   screen = 'login'
 } else if (onHome) {
-  const kept = keptFirstPageOf(stored(FIRST_PAGE_KEY), entry, String(stored(SIGN_IN_KEY)))
+  const kept = keptFirstPageOf(readStored(FIRST_PAGE_KEY), entry, String(readStored(SIGN_IN_KEY)))
   drawn = (kept && homeOf(kept)) || copyOf('paint-home-waiting')
   screen = 'home'
   // a copy of home answers no tap: the rows it shows may not be the server's
@@ -127,8 +120,9 @@ function start() {
   // way; the app takes the answers over when it asks the same (src/platform/browser/early.ts).
   if (deviceId && onHome) {
     const sent: EarlyRequests = new Map()
-    const send = (route: string, fields: Record<string, string>) => {
-      const body = new URLSearchParams({ ...fields, 'device_id': deviceId }).toString()
+    const send = (route: string, fields: Fields) => {
+      // as the app's transport sends it: its fields, then the device id
+      const body = encodeFields({ ...fields, 'device_id': deviceId })
       const url = api + route
       const answer = fetch(url, {
         method: 'POST',
@@ -138,10 +132,10 @@ function start() {
       })
       // a failure is the app's to see, when it asks
       answer.catch(() => undefined)
-      sent.set(`POST ${url} ${body}`, { answer, at: performance.now() })
+      sent.set(earlyKey('POST', url, body), { answer, at: performance.now() })
     }
     send('Vip/getUserInfo', {})
-    send('Show/myfollow', { page: '1' })
+    send('Show/myfollow', { page: 1 })
     ;(globalThis as Record<string, unknown>)[EARLY_KEY] = sent
   }
   const script = document.createElement('script')

@@ -20,6 +20,7 @@ import { join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
 import { chromium } from 'playwright-core'
+import { LIVE_MARK } from '../../src/takeover.ts'
 import { findChromium, launchBrowser } from '../../tests/e2e/support/chromium.ts'
 import {
   buildApp,
@@ -38,8 +39,6 @@ const LIVE_GOAL_MS: Record<string, number> = {
 }
 /** Lighthouse's own figures for its devtools throttling of the mobile preset. */
 const APPLIED = { latencyMs: 562.5, downKbps: 1474.56, upKbps: 675, cpu: 4 }
-/** The mark the app sets once its first screen has taken over (src/takeover.ts). */
-const LIVE = 'tv:live'
 const folder = fileURLToPath(new URL('./lighthouse/', import.meta.url))
 
 interface TraceEvent {
@@ -266,7 +265,7 @@ const paintWatch = (content: string) => `(() => {
     report()
   }).observe({ type: 'element', buffered: true })
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) if (e.name === ${JSON.stringify(LIVE)}) seen.live = e.startTime
+    for (const e of list.getEntries()) if (e.name === ${JSON.stringify(LIVE_MARK)}) seen.live = e.startTime
     report()
   }).observe({ type: 'mark', buffered: true })
   new PerformanceObserver((list) => {

@@ -8,6 +8,7 @@ import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import type { Browser } from 'playwright-core'
+import { LIVE_MARK } from '../../src/takeover.ts'
 import { launchBrowser, newPhone } from '../../tests/e2e/support/chromium.ts'
 import { buildApp, PAGES, RETURNING_DEVICE, type BenchPage } from './stacks.ts'
 
@@ -29,9 +30,6 @@ interface FileSize {
   wire: number
 }
 
-/** The mark the app sets once its first screen has taken over (src/takeover.ts). */
-const LIVE = 'tv:live'
-
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
 
 /** Opens the page on a fresh phone and lists what it fetched until its first screen was live. */
@@ -46,7 +44,7 @@ async function firstLoad(browser: Browser, url: string, page: BenchPage) {
         const live = performance.getEntriesByName(mark)[0]
         return live && { at: live.startTime, path: location.pathname }
       },
-      LIVE,
+      LIVE_MARK,
       { timeout: 20_000 },
     )
     const first = (await handle.jsonValue()) as { at: number; path: string }

@@ -12,8 +12,8 @@ import {
 } from '../../components/account/countdown'
 import { chosenCountry, countriesOf, countryFields } from '../../components/account/country'
 import { forgetMember, signedIn } from '../../components/account/member'
+import { Panels } from '../../components/account/panels'
 import { isEmptyPhone } from '../../components/account/phone'
-import { forgetUsualOrder } from '../../components/orders/usualCache'
 
 /** The panel over the sign-in form; the second registration step lies over the first. */
 export type LoginPanel = 'none' | 'register' | 'registerPassword' | 'reset'
@@ -41,14 +41,13 @@ export class LoginScreen extends Screen {
     text: '',
     panel: 'none' as LoginPanel,
   })
+  private readonly panels = new Panels(this.data, () => this.ticket('panel'))
 
   /** Stops the wait for the push client's id; null while none runs. */
   private clientPoll: (() => void) | null = null
 
   override async onLoad() {
-    // Whoever signs in next may be another member: the last one's kept lists go.
-    forgetUsualOrder(this.storage)
-    forgetMember(this.app)
+    forgetMember(this.app, 'atLogin')
     const answer = await account.countries(this.app.request)
     const list = countriesOf(answer.data.data)
     if (list) this.data.all = list
@@ -72,11 +71,11 @@ export class LoginScreen extends Screen {
   }
 
   forget() {
-    this.data.panel = 'reset'
+    this.panels.show('reset')
   }
 
   register() {
-    this.data.panel = 'register'
+    this.panels.show('register')
     return this.loadPolicy()
   }
 
@@ -144,7 +143,7 @@ export class LoginScreen extends Screen {
   /** 1: on to registration step 2; 2: register; 3: set the new password. */
   next(step: number) {
     if (step === 1) {
-      this.data.panel = 'registerPassword'
+      this.panels.show('registerPassword')
       return undefined
     }
     return this.submitWithCode(step === 2 ? 'register' : 'reset')
@@ -167,6 +166,7 @@ export class LoginScreen extends Screen {
       areaCode: country.areaCode,
       code: d.code,
     }
+    const stillOpen = this.panels.stillOpen()
     return this.change(kind, {
       send: () =>
         kind === 'register'
@@ -176,13 +176,13 @@ export class LoginScreen extends Screen {
       after: (outcome) => {
         if (outcome.kind !== 'done' && outcome.kind !== 'refused') return
         const { code } = outcome.answer.data
-        if (code !== 1 && code !== 205) return
+        if ((code !== 1 && code !== 205) || !stillOpen()) return
         d.password = ''
         d.repassword = ''
         d.code = ''
         this.timers.later(TOAST_MS, () => {
           // 205 closes the registration panels only, so a reset answered so stays on screen.
-          if (code === 1 || d.panel !== 'reset') d.panel = 'none'
+          if (stillOpen() && (code === 1 || d.panel !== 'reset')) this.panels.show('none')
         })
       },
     })
@@ -222,7 +222,7 @@ export class LoginScreen extends Screen {
     if (from === 'country') d.choosingCountry = false
     // Only the layers that hold the code button reset it.
     else if (from !== 'register') resetCodeButton(d)
-    if (d.panel === from) d.panel = from === 'registerPassword' ? 'register' : 'none'
+    if (d.panel === from) this.panels.show(from === 'registerPassword' ? 'register' : 'none')
   }
 
   private readClient() {

@@ -12,10 +12,8 @@ import {
 } from '../../components/account/countdown'
 import { chosenCountry, countriesOf, countryFields } from '../../components/account/country'
 import { forgetMember, signedIn } from '../../components/account/member'
+import { Panels } from '../../components/account/panels'
 import { phoneValue } from '../../components/account/phone'
-import { forgetOrderMemory } from '../../components/orders/statusMemory'
-import { forgetUsualOrder } from '../../components/orders/usualCache'
-import { forgetDraft } from '../../cart/draft'
 
 export const MY_CENTER_TAB = 'pages/Mycenter/index'
 
@@ -40,6 +38,7 @@ export class SecurityScreen extends Screen {
     repassword: '',
     panel: 'none' as SecurityPanel,
   })
+  private readonly panels = new Panels(this.data, () => this.ticket('panel'))
 
   /** Both answers are applied as they come, in either order. */
   override onShow() {
@@ -84,11 +83,11 @@ export class SecurityScreen extends Screen {
   }
 
   replace() {
-    this.data.panel = 'currentPhone'
+    this.panels.show('currentPhone')
   }
 
   amend() {
-    this.data.panel = 'password'
+    this.panels.show('password')
   }
 
   /** The button stays ready until the server says the code went out, or may have. */
@@ -126,14 +125,15 @@ export class SecurityScreen extends Screen {
   /** A check spends the code: no route can tell whether a lost one passed, so the buyer is told. */
   private checkCurrent() {
     const d = this.data
+    const stillOpen = this.panels.stillOpen()
     return this.change('check', {
       send: () => account.checkCode(this.app.request, this.phoneAndCode()),
       quietWhenDone: true,
       after: (outcome) => {
-        if (outcome.kind !== 'done' && outcome.kind !== 'refused') return
+        if ((outcome.kind !== 'done' && outcome.kind !== 'refused') || !stillOpen()) return
         resetCodeButton(d)
         d.code = ''
-        if (outcome.kind === 'done') d.panel = 'newPhone'
+        if (outcome.kind === 'done') this.panels.show('newPhone')
       },
     })
   }
@@ -142,6 +142,7 @@ export class SecurityScreen extends Screen {
   private bindNew() {
     const d = this.data
     const wanted = { phone: String(d.phone), areaCode: d.areaCode }
+    const stillOpen = this.panels.stillOpen()
     return this.change('bind', {
       send: () => account.replacePhone(this.app.request, this.phoneAndCode()),
       readBack: async () => {
@@ -153,7 +154,7 @@ export class SecurityScreen extends Screen {
       after: (outcome) => {
         if (!wentThrough(outcome)) return
         this.timers.later(TOAST_MS, () => {
-          if (d.panel === 'newPhone' || d.panel === 'currentPhone') d.panel = 'none'
+          if (stillOpen()) this.panels.show('none')
         })
       },
     })
@@ -186,8 +187,8 @@ export class SecurityScreen extends Screen {
   }
 
   /**
-   * No confirmation, and only the member's kept usual order cleared: the sign-in lives on the
-   * server. After a lost answer the sign-in check tells whether the device is still signed in.
+   * No confirmation; what the device kept for the member goes with them. After a lost answer
+   * the sign-in check tells whether the device is still signed in.
    */
   exit() {
     return this.change('signout', {
@@ -195,11 +196,7 @@ export class SecurityScreen extends Screen {
       readBack: async () => !(await signedIn(this.app)),
       after: (outcome) => {
         if (!wentThrough(outcome)) return
-        // What this device kept of the member's orders leaves with the member.
-        forgetUsualOrder(this.storage)
-        forgetDraft(this.storage)
-        forgetOrderMemory(this.storage)
-        forgetMember(this.app)
+        forgetMember(this.app, 'signedOut')
         this.timers.later(TOAST_MS, () => this.nav.switchTab(HOME_TAB))
       },
     })
@@ -212,6 +209,6 @@ export class SecurityScreen extends Screen {
     d.code = ''
     if (from === 'country') d.choosingCountry = false
     if (from === 'currentPhone') d.phone = ''
-    if (d.panel === from) d.panel = from === 'newPhone' ? 'currentPhone' : 'none'
+    if (d.panel === from) this.panels.show(from === 'newPhone' ? 'currentPhone' : 'none')
   }
 }

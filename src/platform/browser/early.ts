@@ -1,6 +1,9 @@
 /** Where src/firstPaint.ts leaves the requests it sent before the app ran. */
 export const EARLY_KEY = '__tavrinoEarly'
 
+/** What a request sent early is found by: the app's request matches it only byte for byte. */
+export const earlyKey = (method: string, url: string, body: string) => `${method} ${url} ${body}`
+
 export type EarlyRequests = Map<string, { answer: Promise<Response>; at: number }>
 
 /** How long a request sent before the app ran waits for the app to make it. */
@@ -18,7 +21,8 @@ export function forgetEarlyAnswers(): void {
 export function withEarlyAnswers(fetchImpl: typeof fetch): typeof fetch {
   return (input, init) => {
     const sent = (globalThis as Record<string, unknown>)[EARLY_KEY] as EarlyRequests | undefined
-    const key = `${init?.method ?? 'GET'} ${String(input)} ${typeof init?.body === 'string' ? init.body : ''}`
+    const body = typeof init?.body === 'string' ? init.body : ''
+    const key = earlyKey(init?.method ?? 'GET', String(input), body)
     const early = sent?.get(key)
     if (!sent || !early) return fetchImpl(input, init)
     sent.delete(key)

@@ -9,6 +9,30 @@ function storageNamed(name: 'localStorage' | 'sessionStorage'): Storage | undefi
   }
 }
 
+/** What every key is kept under in the page's storages. */
+export const STORAGE_PREFIX = 'tv:'
+
+/**
+ * The value kept for a key, as the app's storage below reads it; pure, so the first-paint
+ * script reads with it too. A copy in the tab's session storage is there only because the
+ * lasting one refused the write, so it is the one to read.
+ */
+export function readStored(
+  key: string,
+  prefix = STORAGE_PREFIX,
+  newestFirst = [storageNamed('sessionStorage'), storageNamed('localStorage')],
+): StoredValue {
+  for (const from of newestFirst) {
+    try {
+      const value: unknown = JSON.parse(from?.getItem(prefix + key) ?? 'null')
+      if (typeof value === 'number' || typeof value === 'string') return value
+    } catch {
+      // a storage that refuses the read, or a copy that is not JSON: the next one may hold it
+    }
+  }
+  return ''
+}
+
 /**
  * Values are kept as JSON so that a number written reads back as that number. A write the
  * browser refuses (private mode, a full quota) still holds for the session: in memory, and in
@@ -16,17 +40,10 @@ function storageNamed(name: 'localStorage' | 'sessionStorage'): Storage | undefi
  */
 export function createLocalStorage(
   store: Storage | undefined = storageNamed('localStorage'),
-  prefix = 'tv:',
+  prefix = STORAGE_PREFIX,
   session: Storage | undefined = storageNamed('sessionStorage'),
 ): KeyValueStorage {
   const unsaved = new Map<string, StoredValue>()
-  const read = (from: Storage | undefined, key: string): string | null => {
-    try {
-      return from?.getItem(prefix + key) ?? null
-    } catch {
-      return null
-    }
-  }
   const write = (to: Storage | undefined, key: string, text: string): boolean => {
     if (!to) return false
     try {
@@ -38,17 +55,7 @@ export function createLocalStorage(
   }
   return {
     get(key) {
-      const held = unsaved.get(key)
-      if (held !== undefined) return held
-      // A copy in the tab's session storage is there only because the lasting one was refused.
-      const raw = read(session, key) ?? read(store, key)
-      if (raw === null) return ''
-      try {
-        const value: unknown = JSON.parse(raw)
-        return typeof value === 'number' || typeof value === 'string' ? value : ''
-      } catch {
-        return ''
-      }
+      return unsaved.get(key) ?? readStored(key, prefix, [session, store])
     },
     set(key, value: StoredValue) {
       const text = JSON.stringify(value)

@@ -4,24 +4,7 @@ import { feedbackOnFirstUse } from '../../../src/platform/browser/feedbackLater'
 import { createFetchHttp, encodeFields } from '../../../src/platform/browser/http'
 import { createLocalStorage } from '../../../src/platform/browser/storage'
 import type { Feedback } from '../../../src/platform/types'
-
-/** The part of the Web Storage API the app uses, over a Map; `refusing` throws on writes. */
-function webStorage(refusing = false): Storage {
-  const map = new Map<string, string>()
-  return {
-    getItem: (k) => map.get(k) ?? null,
-    setItem: (k, v) => {
-      if (refusing) throw new DOMException('quota exceeded', 'QuotaExceededError')
-      map.set(k, String(v))
-    },
-    removeItem: (k) => void map.delete(k),
-    clear: () => map.clear(),
-    key: (i) => [...map.keys()][i] ?? null,
-    get length() {
-      return map.size
-    },
-  }
-}
+import { webStorage } from './webStorage'
 
 describe('browser platform', () => {
   it('storage: missing keys read as empty text, numbers and text read back as written', () => {
