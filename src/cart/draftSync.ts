@@ -56,6 +56,7 @@ export class DraftSync {
     private readonly service: CartService,
   ) {
     this.draft = new OrderDraft(wide.platform.storage)
+    this.draft.follow(() => this.changed())
     // The network's return (the `online` event or the first answer after none): the draft goes.
     watch(
       () => wide.connection.offline,
