@@ -94,11 +94,6 @@ export class DraftSync {
     this.changed()
   }
 
-  /** The buyer chose the server's count for a line the other phone changed. */
-  keepServer(productId: Id): void {
-    this.drop(productId)
-  }
-
   /** Lines waiting to be applied: none marked for the buyer. */
   get waiting(): number {
     void this.state.version

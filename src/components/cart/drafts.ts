@@ -63,8 +63,8 @@ export class DraftChoices {
     return this.cart.draft.line(id)
   }
 
-  open(line: DraftLine) {
-    this.state.choosing = line.productId
+  open(productId: Id) {
+    if (this.cart.draft.line(productId)) this.state.choosing = productId
   }
 
   close() {
@@ -72,13 +72,15 @@ export class DraftChoices {
   }
 
   /** "保留服务器的": the draft's line goes, the cart stays as the other phone left it. */
-  keepServer(line: DraftLine) {
-    this.cart.draft.keepServer(line.productId)
-    if (sameId(this.state.choosing, line.productId)) this.close()
+  keepServer(productId: Id) {
+    this.cart.draft.drop(productId)
+    if (sameId(this.state.choosing, productId)) this.close()
   }
 
   /** "保留我的": this phone's count set now, as an absolute count. */
-  keepMine(line: DraftLine) {
+  keepMine(productId: Id) {
+    const line = this.cart.draft.line(productId)
+    if (!line) return undefined
     const target = targetOf(line)
     // Chosen with the server's count in view: that count is the line's base from now on.
     if (line.server) this.cart.draft.rebase(line.productId, line.server)
