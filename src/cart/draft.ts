@@ -230,16 +230,14 @@ export class OrderDraft {
   private readonly held: Held
 
   constructor(private readonly storage: KeyValueStorage) {
-    const was = helds.get(storage)
-    if (was) {
-      was.kept = read(storage)
-      this.held = was
-      return
+    let held = helds.get(storage)
+    if (!held) {
+      const made: Held = { kept: noDraft(), followers: new Set() }
+      // Another window of the app edits the same draft: its copy is the one to go on from.
+      storage.onWrittenElsewhere?.(DRAFT_KEY, () => replaced(made, read(storage)))
+      helds.set(storage, (held = made))
     }
-    const held: Held = { kept: read(storage), followers: new Set() }
-    helds.set(storage, held)
-    // Another window of the app edits the same draft: its copy is the one to go on from.
-    storage.onWrittenElsewhere?.(DRAFT_KEY, () => replaced(held, read(storage)))
+    held.kept = read(storage)
     this.held = held
   }
 
