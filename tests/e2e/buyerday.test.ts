@@ -125,6 +125,16 @@ async function searchFromAlbum(page: Page) {
   await page.waitForURL(`**/${SEARCH}`)
 }
 
+/** Quick order from the first followed supplier's search screen, and its code field. */
+async function openQuickOrder(page: Page) {
+  await searchFromAlbum(page)
+  await onView(page, SEARCH)
+    .getByRole('button', { name: /快速下单/ })
+    .click()
+  const quick = onView(page, QUICK)
+  return { quick, field: quick.getByLabel('商品编号或条形码') }
+}
+
 describe('a search that finds nothing with the supplier on view', () => {
   it('finds the other followed supplier that sells it, goes there in one tap, and back returns to the search', async () => {
     const { page } = await stack.phone()
@@ -169,12 +179,7 @@ describe('quick order', () => {
     )
     const mug = firstSoldBy(household!)
     const pen = firstSoldBy(stationery!)
-    await searchFromAlbum(page)
-    await onView(page, SEARCH)
-      .getByRole('button', { name: /快速下单/ })
-      .click()
-    const quick = onView(page, QUICK)
-    const field = quick.getByLabel('商品编号或条形码')
+    const { quick, field } = await openQuickOrder(page)
     const bar = quick.locator('.quick-bar')
     await expect(bar.innerText()).resolves.toContain('本次还没有加入商品')
     const pad = page.locator('.qty-sheet')
@@ -213,12 +218,7 @@ describe('quick order', () => {
     const [household] = await memberFollowing(page, 'thousand', '华意家居百货批发')
     const mug = firstSoldBy(household!)
     const boxes = Math.ceil(150_000 / (mug.box_num * mug.price))
-    await searchFromAlbum(page)
-    await onView(page, SEARCH)
-      .getByRole('button', { name: /快速下单/ })
-      .click()
-    const quick = onView(page, QUICK)
-    const field = quick.getByLabel('商品编号或条形码')
+    const { quick, field } = await openQuickOrder(page)
     await field.fill(mug.product_number)
     await field.press('Enter')
     const pad = page.locator('.qty-sheet')
