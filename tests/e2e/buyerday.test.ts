@@ -232,6 +232,7 @@ describe('quick order', () => {
     await expect.poll(() => money.innerText()).toMatch(/^\d{1,3}(,\d{3})+\.\d\d€$/)
     const cents = boxes * mug.box_num * mug.price
     expect((await money.innerText()).replaceAll(',', '')).toBe(`${(cents / 100).toFixed(2)}€`)
+    await shotsAt(page, 'day-quick-thousand')
   })
 })
 
