@@ -187,6 +187,8 @@ function knownOf(stored: Stored): KnownProduct {
   }
 }
 
+const noDraft = (): Kept => ({ member: '', lines: [], known: [] })
+
 function read(storage: KeyValueStorage): Kept {
   const raw = storage.get(DRAFT_KEY)
   if (typeof raw === 'string' && raw !== '') {
@@ -203,26 +205,62 @@ function read(storage: KeyValueStorage): Kept {
       // a copy this build cannot read is no draft
     }
   }
-  return { member: '', lines: [], known: [] }
+  return noDraft()
 }
 
-/** The draft as kept in storage; every change is written at once. */
+/** A storage's draft as this window holds it, and who follows changes made past its edits. */
+interface Held {
+  kept: Kept
+  followers: Set<() => void>
+}
+
+/** One copy per storage, so every draft on it and the sign-out see the same lines. */
+const helds = new WeakMap<KeyValueStorage, Held>()
+
+function replaced(held: Held, kept: Kept) {
+  held.kept = kept
+  for (const follower of held.followers) follower()
+}
+
+/**
+ * The draft, parsed once and kept in memory; every change is written at once. Lines handed out
+ * are never changed afterwards: an edit puts a new line in the old one's place.
+ */
 export class OrderDraft {
-  constructor(private readonly storage: KeyValueStorage) {}
+  private readonly held: Held
+
+  constructor(private readonly storage: KeyValueStorage) {
+    let held = helds.get(storage)
+    if (!held) {
+      const made: Held = { kept: noDraft(), followers: new Set() }
+      // Another window of the app edits the same draft: its copy is the one to go on from.
+      storage.onWrittenElsewhere?.(DRAFT_KEY, () => replaced(made, read(storage)))
+      helds.set(storage, (held = made))
+    }
+    held.kept = read(storage)
+    this.held = held
+  }
+
+  /** Told when the draft changed past this window's edits: another window's, or the sign-out. */
+  follow(follower: () => void): void {
+    this.held.followers.add(follower)
+  }
 
   /** The draft's member; empty until a sync has asked the server who is signed in. */
   get member(): string {
-    return read(this.storage).member
+    return this.held.kept.member
   }
 
   /** The drafted lines of a supplier, or of every supplier. */
   lines(supplierId?: Id): DraftLine[] {
-    const lines = read(this.storage).lines
-    return supplierId === undefined ? lines : lines.filter((l) => sameId(l.supplierId, supplierId))
+    const lines = this.held.kept.lines
+    return supplierId === undefined
+      ? lines.slice()
+      : lines.filter((l) => sameId(l.supplierId, supplierId))
   }
 
   line(productId: Id): DraftLine | undefined {
-    return read(this.storage).lines.find((l) => sameId(l.productId, productId))
+    return this.held.kept.lines.find((l) => sameId(l.productId, productId))
   }
 
   /**
@@ -235,7 +273,7 @@ export class OrderDraft {
       const was = at >= 0 ? kept.lines[at] : undefined
       const next: DraftLine = was
         ? { ...line, base: was.base, ours: [...(was.ours ?? []), ...(line.ours ?? [])] }
-        : line
+        : { ...line }
       delete next.problem
       delete next.reason
       delete next.server
@@ -245,23 +283,19 @@ export class OrderDraft {
   }
 
   rebase(productId: Id, base: LineCount): void {
-    this.edit((kept) => {
-      const line = kept.lines.find((l) => sameId(l.productId, productId))
-      if (!line) return
-      line.base = base
-      delete line.ours
+    this.editLine(productId, (line) => {
+      const next = { ...line, base }
+      delete next.ours
+      return next
     })
   }
 
   /** A sync could not apply the line: it waits for the buyer, who is told why. */
   mark(productId: Id, problem: 'ask' | 'failed', reason: string, server?: LineCount): void {
-    this.edit((kept) => {
-      const line = kept.lines.find((l) => sameId(l.productId, productId))
-      if (!line) return
-      line.problem = problem
-      line.reason = reason
-      if (server) line.server = server
-      else delete line.server
+    this.editLine(productId, (line) => {
+      const next = { ...line, problem, reason, server }
+      if (!server) delete next.server
+      return next
     })
   }
 
@@ -303,31 +337,43 @@ export class OrderDraft {
         'box_num': boxSize ?? was?.['box_num'],
         codes: codes.slice(0, 5),
       }
+      // Seen again as it was last seen: every opening of the pad would rewrite the draft.
+      if (at === 0 && JSON.stringify(next) === JSON.stringify(was)) return false
       if (at >= 0) kept.known.splice(at, 1)
       kept.known.unshift(next)
       kept.known.length = Math.min(kept.known.length, KNOWN_PRODUCTS)
+      return true
     })
   }
 
   known(productId: Id): KnownProduct | undefined {
-    const stored = read(this.storage).known.find((k) => sameId(k.productId as Id, productId))
+    const stored = this.held.kept.known.find((k) => sameId(k.productId as Id, productId))
     return stored && knownOf(stored)
   }
 
   /** The product a quick order found by this code before, among the supplier's. */
   knownByCode(code: string, supplierId: Id): KnownProduct | undefined {
     const text = code.trim()
-    return read(this.storage)
-      .known.map(knownOf)
-      .find(
-        (k) =>
-          (k.codes ?? []).includes(text) && (supplierId === '' || sameId(k.supplierId, supplierId)),
-      )
+    const stored = this.held.kept.known.find(
+      (k) =>
+        Array.isArray(k.codes) &&
+        k.codes.includes(text) &&
+        (supplierId === '' || sameId(k.supplierId as Id, supplierId)),
+    )
+    return stored && knownOf(stored)
   }
 
-  private edit(change: (kept: Kept) => void): void {
-    const kept = read(this.storage)
-    change(kept)
+  private editLine(productId: Id, change: (line: DraftLine) => DraftLine): void {
+    this.edit((kept) => {
+      const at = kept.lines.findIndex((l) => sameId(l.productId, productId))
+      if (at >= 0) kept.lines[at] = change(kept.lines[at]!)
+    })
+  }
+
+  /** A change returning false changed nothing, and nothing is written. */
+  private edit(change: (kept: Kept) => boolean | void): void {
+    const kept = this.held.kept
+    if (change(kept) === false) return
     const stored = { member: kept.member, lines: kept.lines.map(storedLine), known: kept.known }
     this.storage.set(DRAFT_KEY, JSON.stringify(stored))
   }
@@ -336,4 +382,6 @@ export class OrderDraft {
 /** Signing out: the draft was the member's. */
 export function forgetDraft(storage: KeyValueStorage): void {
   if (storage.get(DRAFT_KEY) !== '') storage.set(DRAFT_KEY, '')
+  const held = helds.get(storage)
+  if (held) replaced(held, noDraft())
 }

@@ -56,6 +56,7 @@ export class DraftSync {
     private readonly service: CartService,
   ) {
     this.draft = new OrderDraft(wide.platform.storage)
+    this.draft.follow(() => this.changed())
     // The network's return (the `online` event or the first answer after none): the draft goes.
     watch(
       () => wide.connection.offline,
@@ -91,11 +92,6 @@ export class DraftSync {
     if (!this.draft.line(productId)) return
     this.draft.drop(productId)
     this.changed()
-  }
-
-  /** The buyer chose the server's count for a line the other phone changed. */
-  keepServer(productId: Id): void {
-    this.drop(productId)
   }
 
   /** Lines waiting to be applied: none marked for the buyer. */

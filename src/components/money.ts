@@ -1,5 +1,6 @@
 // Money as the screens format it; everything else is shown as the server sends it.
 import type { Money } from '../api/records'
+import { grouped } from './stepper/typed'
 
 /** Cents of an amount, halves rounded upward; NaN when the amount is not a number. */
 export function cents(value: Money | null | undefined): number {
@@ -29,6 +30,5 @@ export function euro(value: Money | null | undefined): string {
   const c = cents(value)
   if (Number.isNaN(c)) return ''
   const abs = Math.abs(c)
-  const whole = String(Math.floor(abs / 100)).replace(/\B(?=(\d{3})+(?!\d))/g, ',')
-  return `${c < 0 ? '-' : ''}${whole}.${String(abs % 100).padStart(2, '0')}€`
+  return `${c < 0 ? '-' : ''}${grouped(Math.floor(abs / 100))}.${String(abs % 100).padStart(2, '0')}€`
 }

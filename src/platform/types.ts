@@ -32,6 +32,8 @@ export interface KeyValueStorage {
   /** A key never written reads as empty text. */
   get(key: string): StoredValue
   set(key: string, value: StoredValue): void
+  /** Another window of the app wrote the key; a storage no other window shares never tells. */
+  onWrittenElsewhere?(key: string, listener: () => void): void
 }
 
 export interface Device {

@@ -125,6 +125,16 @@ async function searchFromAlbum(page: Page) {
   await page.waitForURL(`**/${SEARCH}`)
 }
 
+/** Quick order from the first followed supplier's search screen, and its code field. */
+async function openQuickOrder(page: Page) {
+  await searchFromAlbum(page)
+  await onView(page, SEARCH)
+    .getByRole('button', { name: /快速下单/ })
+    .click()
+  const quick = onView(page, QUICK)
+  return { quick, field: quick.getByLabel('商品编号或条形码') }
+}
+
 describe('a search that finds nothing with the supplier on view', () => {
   it('finds the other followed supplier that sells it, goes there in one tap, and back returns to the search', async () => {
     const { page } = await stack.phone()
@@ -169,12 +179,7 @@ describe('quick order', () => {
     )
     const mug = firstSoldBy(household!)
     const pen = firstSoldBy(stationery!)
-    await searchFromAlbum(page)
-    await onView(page, SEARCH)
-      .getByRole('button', { name: /快速下单/ })
-      .click()
-    const quick = onView(page, QUICK)
-    const field = quick.getByLabel('商品编号或条形码')
+    const { quick, field } = await openQuickOrder(page)
     const bar = quick.locator('.quick-bar')
     await expect(bar.innerText()).resolves.toContain('本次还没有加入商品')
     const pad = page.locator('.qty-sheet')
@@ -206,6 +211,28 @@ describe('quick order', () => {
 
     await quick.getByRole('button', { name: /去购物车/ }).click()
     await page.waitForURL('**/pages/Home/cart')
+  })
+
+  it('writes a run over a thousand euro with its thousands grouped, as the cart does', async () => {
+    const { page } = await stack.phone()
+    const [household] = await memberFollowing(page, 'thousand', '华意家居百货批发')
+    const mug = firstSoldBy(household!)
+    const boxes = Math.ceil(150_000 / (mug.box_num * mug.price))
+    const { quick, field } = await openQuickOrder(page)
+    await field.fill(mug.product_number)
+    await field.press('Enter')
+    const pad = page.locator('.qty-sheet')
+    await expect.poll(() => pad.locator('.qty-sheet__name').innerText()).toBe(mug.name)
+    await pad.getByRole('radio', { name: /箱/ }).click()
+    for (const digit of String(boxes))
+      await pad.locator('.qty-sheet__pad').getByRole('button', { name: digit, exact: true }).click()
+    await pad.getByRole('button', { name: '确定' }).click()
+    await pad.waitFor({ state: 'hidden' })
+    const money = quick.locator('.quick-bar__money')
+    await expect.poll(() => money.innerText()).toMatch(/^\d{1,3}(,\d{3})+\.\d\d€$/)
+    const cents = boxes * mug.box_num * mug.price
+    expect((await money.innerText()).replaceAll(',', '')).toBe(`${(cents / 100).toFixed(2)}€`)
+    await shotsAt(page, 'day-quick-thousand')
   })
 })
 

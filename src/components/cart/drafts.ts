@@ -6,20 +6,17 @@ import type { CheckedChange, Ended } from '../../app/action'
 import type { Id } from '../../api/models'
 import type { ScreenCart } from '../../cart/access'
 import type { DraftLine, LineCount } from '../../cart/draft'
-import { draftedPieces, targetOf } from '../../cart/draftSync'
+import { targetOf } from '../../cart/draftSync'
 import type { Sizes } from '../../cart/quantity'
 import type { Outcome } from '../../cart/service'
 import { sameId } from '../../net/wire'
 import { lineChange } from '../stepper/notices'
-import { grouped } from '../stepper/typed'
+import { grouped, holdsText } from '../stepper/typed'
 import { UNIT_WORD } from '../stepper/units'
 
 /** "3箱 = 72件", "0：删除". */
 export function draftedText(line: Pick<DraftLine, 'want'> & Sizes): string {
-  if (line.want.units <= 0) return '删除'
-  const head = `${grouped(line.want.units)}${UNIT_WORD[line.want.unit]}`
-  const pieces = draftedPieces(line.want, line)
-  return pieces === undefined ? head : `${head} = ${grouped(pieces)}件`
+  return line.want.units <= 0 ? '删除' : holdsText(line.want.units, line.want.unit, line)
 }
 
 /** The server's count of a line: "2箱 = 48件", "48件", "无" when it has none. */
@@ -63,8 +60,8 @@ export class DraftChoices {
     return this.cart.draft.line(id)
   }
 
-  open(line: DraftLine) {
-    this.state.choosing = line.productId
+  open(productId: Id) {
+    if (this.cart.draft.line(productId)) this.state.choosing = productId
   }
 
   close() {
@@ -72,13 +69,15 @@ export class DraftChoices {
   }
 
   /** "保留服务器的": the draft's line goes, the cart stays as the other phone left it. */
-  keepServer(line: DraftLine) {
-    this.cart.draft.keepServer(line.productId)
-    if (sameId(this.state.choosing, line.productId)) this.close()
+  keepServer(productId: Id) {
+    this.cart.draft.drop(productId)
+    if (sameId(this.state.choosing, productId)) this.close()
   }
 
   /** "保留我的": this phone's count set now, as an absolute count. */
-  keepMine(line: DraftLine) {
+  keepMine(productId: Id) {
+    const line = this.cart.draft.line(productId)
+    if (!line) return undefined
     const target = targetOf(line)
     // Chosen with the server's count in view: that count is the line's base from now on.
     if (line.server) this.cart.draft.rebase(line.productId, line.server)

@@ -31,6 +31,8 @@ export interface SheetProduct {
   /** The unit and count the pad starts with when the product has no line yet. */
   unit?: Unit
   units?: number
+  /** The code a quick order found the product by, kept with it for the next time offline. */
+  code?: string
 }
 
 /**
@@ -153,6 +155,8 @@ export class QuantitySheet {
         const known = this.cart.offline ? this.cart.draft.draft.known(product.productId) : undefined
         if (!known) {
           s.error = SHEET_OFFLINE
+          // Sizes or not, the code finds the product again when the server cannot be asked.
+          this.remember(product.code)
           return
         }
         s.supplierId = known.supplierId
@@ -162,22 +166,25 @@ export class QuantitySheet {
         s.loading = false
       }
     }
-    this.remember()
+    this.remember(product.code)
     if (this.cart.offline) return
     if (product.cartId === undefined && Number(s.inCart) > 0) await this.startFromLine(ticket)
   }
 
   /** The product's sizes, kept for the pad while the server cannot be reached, and for the cards. */
-  private remember() {
+  private remember(code?: string) {
     const s = this.state
     if (s.packSize !== '' || s.boxSize !== '') keepSizes(this.cart.app, s.productId, this.sizes)
-    this.cart.draft.draft.know({
-      productId: s.productId,
-      supplierId: s.supplierId,
-      name: s.name,
-      packSize: s.packSize === '' ? undefined : s.packSize,
-      boxSize: s.boxSize === '' ? undefined : s.boxSize,
-    })
+    this.cart.draft.draft.know(
+      {
+        productId: s.productId,
+        supplierId: s.supplierId,
+        name: s.name,
+        packSize: s.packSize === '' ? undefined : s.packSize,
+        boxSize: s.boxSize === '' ? undefined : s.boxSize,
+      },
+      code,
+    )
   }
 
   /** The pad starts at the line's count in the line's unit, unless the buyer began typing. */

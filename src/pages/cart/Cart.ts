@@ -245,8 +245,7 @@ export class CartScreen extends Screen {
 
   /** A drafted line's choice sheet: this phone's count against the server's. */
   chooseDraft(productId: Id) {
-    const line = this.cart.draft.line(productId)
-    if (line) this.drafts.open(line)
+    this.drafts.open(productId)
   }
 
   closeChoice() {
@@ -254,14 +253,11 @@ export class CartScreen extends Screen {
   }
 
   keepMine(productId: Id) {
-    const line = this.cart.draft.line(productId)
-    if (line) return this.drafts.keepMine(line)
-    return undefined
+    return this.drafts.keepMine(productId)
   }
 
   keepServer(productId: Id) {
-    const line = this.cart.draft.line(productId)
-    if (line) this.drafts.keepServer(line)
+    this.drafts.keepServer(productId)
   }
 
   submit() {

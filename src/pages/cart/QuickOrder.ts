@@ -158,16 +158,7 @@ export class QuickOrderScreen extends Screen {
     const found = results.list
     if (found.length === 1 && results.status === 'noMore') {
       d.code = ''
-      const product = found[0]!
-      this.cart.draft.draft.know(
-        {
-          productId: product.id,
-          supplierId: this.$store.currentSupplierId,
-          name: String(product.name ?? ''),
-        },
-        text,
-      )
-      return this.open(product)
+      return this.open(found[0]!, text)
     }
     d.notice =
       found.length === 0 ? `没有找到与“${text}”相符的商品` : `“${text}”对应多件商品，请从下面选择`
@@ -209,12 +200,14 @@ export class QuickOrderScreen extends Screen {
     return this.cart.draft.line(line.productId) !== undefined
   }
 
-  open(item: Product) {
+  /** The pad for a product; found by a code, the product is remembered by it too. */
+  open(item: Product, code?: string) {
     this.prices.set(String(item.id), item.price)
     return this.sheet.showFor({
       productId: item.id,
       name: String(item.name ?? ''),
       inCart: item.inCart,
+      ...(code === undefined ? {} : { code, supplierId: this.$store.currentSupplierId }),
     })
   }
 

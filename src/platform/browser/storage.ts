@@ -71,5 +71,12 @@ export function createLocalStorage(
       unsaved.set(key, value)
       write(session, key, text)
     },
+    onWrittenElsewhere(key, listener) {
+      // The browser tells every other window of a write, never the one that made it.
+      window.addEventListener('storage', (event) => {
+        const ours = event.key === null || event.key === prefix + key
+        if (ours && event.storageArea === store) listener()
+      })
+    },
   }
 }

@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest'
+import { watchEffect } from 'vue'
 import type { Id, Unit } from '../../../src/api/models'
 import { Actions } from '../../../src/app/action'
 import { ScreenCart } from '../../../src/cart/access'
 import {
   compareLine,
   DRAFT_KEY,
+  forgetDraft,
   OrderDraft,
   traces,
   type DraftLine,
@@ -12,6 +14,7 @@ import {
   type LineCount,
 } from '../../../src/cart/draft'
 import { QuantitySheet } from '../../../src/components/stepper/sheet'
+import type { KeyValueStorage, StoredValue } from '../../../src/platform/types'
 import { flush, ok } from '../../support/fakeServer'
 import { start } from '../orders/fixtures'
 import { openScreen } from '../products/fixtures'
@@ -149,6 +152,46 @@ describe('the draft kept on the device', () => {
     )
   })
 
+  /** Two windows of the app on one storage; a write tells the other window, as browsers do. */
+  function twoWindows(): [KeyValueStorage, KeyValueStorage] {
+    const values = new Map<string, StoredValue>()
+    const told: { window: number; key: string; listener: () => void }[] = []
+    const windowOf = (me: number): KeyValueStorage => ({
+      get: (key) => values.get(key) ?? '',
+      set(key, value) {
+        values.set(key, value)
+        for (const t of told) if (t.window !== me && t.key === key) t.listener()
+      },
+      onWrittenElsewhere: (key, listener) => void told.push({ window: me, key, listener }),
+    })
+    return [windowOf(1), windowOf(2)]
+  }
+
+  it('goes on from what another window wrote, so neither window’s lines are lost', () => {
+    const [first, second] = twoWindows()
+    const here = new OrderDraft(first)
+    const there = new OrderDraft(second)
+    let told = 0
+    there.follow(() => (told += 1))
+    here.put(line(1, 2))
+    expect(there.line(1)).toMatchObject({ want: { units: 2 } })
+    expect(told).toBe(1)
+    there.put(line(2, 1))
+    expect(new OrderDraft(first).lines().map((l) => l.productId)).toEqual([1, 2])
+    expect(here.lines().map((l) => l.productId)).toEqual([1, 2])
+  })
+
+  it('holds nothing once the member signs out, and says so to those following it', async () => {
+    const h = await start(cartServer([MUG]).server)
+    const draft = new OrderDraft(h.app.platform.storage)
+    draft.put(line(1, 2))
+    let told = 0
+    draft.follow(() => (told += 1))
+    forgetDraft(h.app.platform.storage)
+    expect(draft.lines()).toEqual([])
+    expect(told).toBe(1)
+  })
+
   it('reads a copy it cannot make sense of as no draft', async () => {
     const h = await start(cartServer([MUG]).server)
     for (const raw of ['{', '[]', JSON.stringify({ lines: [{ want: { type: 7, units: 1 } }] })]) {
@@ -267,6 +310,25 @@ describe('drafting offline and applying once the server answers', () => {
       ['马克杯', 2, 1],
       ['毛巾', 2, 1],
     ])
+  })
+
+  it('reads storage for no view during a round, and writes once per change of the draft', async () => {
+    const r = await phone()
+    r.goOffline()
+    await r.draftOn(MUG, '1', 'box')
+    await r.draftOn(TOWEL, '1', 'box')
+    const storage = r.h.app.platform.storage
+    const { get, set } = storage
+    const count = { reads: 0, writes: 0 }
+    storage.get = (key) => ((count.reads += Number(key === DRAFT_KEY)), get(key))
+    storage.set = (key, value) => ((count.writes += Number(key === DRAFT_KEY)), set(key, value))
+    // Three views, each drawing the supplier's lines again at every step of the round.
+    const stops = [1, 2, 3].map(() => watchEffect(() => r.access.draft.lines(3)))
+    await r.backOnline()
+    stops.forEach((stop) => stop())
+    expect(r.holds()).toHaveLength(2)
+    // the member claimed, then each line dropped as applied
+    expect(count).toEqual({ reads: 0, writes: 3 })
   })
 
   it('a count set with the server on hand replaces the drafted one', async () => {

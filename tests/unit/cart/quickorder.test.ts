@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { toProduct } from '../../../src/api/products'
+import { DRAFT_KEY } from '../../../src/cart/draft'
 import { runTotal } from '../../../src/components/quick/runTotal'
 import type { QuickOrderScreen } from '../../../src/pages/cart/QuickOrder'
 import { flush, page } from '../../support/fakeServer'
@@ -127,6 +128,24 @@ describe('scan or type to cart', () => {
     await screen.sheet.confirm()
     await flush()
     expect(scans).toBe(2)
+  })
+
+  it('remembers a product by a new code in one write, and writes nothing when it is found again', async () => {
+    const { h, screen } = await quickOrder()
+    const storage = h.app.platform.storage
+    const set = storage.set
+    let writes = 0
+    storage.set = (key, value) => ((writes += Number(key === DRAFT_KEY)), set(key, value))
+    await screen.lookUp('HY1')
+    expect(writes).toBe(1)
+    expect(screen.cart.draft.draft.knownByCode('HY1', 3)).toMatchObject({
+      packSize: 6,
+      boxSize: 24,
+    })
+    screen.sheet.close()
+    await screen.lookUp('HY1')
+    expect(screen.sheet.state).toMatchObject({ open: true, loading: false })
+    expect(writes).toBe(1)
   })
 
   it('with no server, a code found before opens the pad from what this phone kept, and drafts', async () => {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createDevice } from '../../../src/platform/browser/device'
 import { feedbackOnFirstUse } from '../../../src/platform/browser/feedbackLater'
 import { createFetchHttp, encodeFields } from '../../../src/platform/browser/http'
@@ -19,6 +19,25 @@ describe('browser platform', () => {
     expect(storage.get('blank')).toBe('')
     raw.setItem('tv:broken', '{not json')
     expect(storage.get('broken')).toBe('')
+  })
+
+  it('storage: tells of a key written in another window, not of other keys or storages', () => {
+    const page = new EventTarget()
+    vi.stubGlobal('window', page)
+    try {
+      const raw = webStorage()
+      const told: string[] = []
+      createLocalStorage(raw).onWrittenElsewhere?.('order_draft', () => told.push('draft'))
+      const written = (key: string | null, storageArea: Storage) =>
+        page.dispatchEvent(Object.assign(new Event('storage'), { key, storageArea }))
+      written('tv:order_draft', raw)
+      written('tv:navindex', raw)
+      written('tv:order_draft', webStorage())
+      written(null, raw) // the other window cleared the storage
+      expect(told).toEqual(['draft', 'draft'])
+    } finally {
+      vi.unstubAllGlobals()
+    }
   })
 
   it('storage that refuses writes: what was written holds for the session and a reload of the tab', () => {
