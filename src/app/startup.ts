@@ -31,8 +31,7 @@ export function startApp({
 }: StartOptions): AppContext {
   const app = {} as AppContext
   // Several requests in flight at start all answer 777; relaunching again over a login screen
-  // that is already alone would only wipe what the member has begun to type. The login screen
-  // forgets what the member left on the device as it opens (forgetMember, 'atLogin').
+  // that is already alone would only wipe what the member has begun to type.
   const toLogin = () => {
     app.session.changed()
     const stack = app.nav.state.stack

@@ -1,6 +1,5 @@
 import { getMe, userInfo } from '../../api/account'
 import type { AppContext } from '../../app/context'
-import { StorageKey } from '../../app/storageKeys'
 
 // Who is signed in, as far as the device needs to know it: the bound number, asked once per
 // sign-in and only by what keeps the member's own data on the device.
@@ -39,28 +38,9 @@ export async function signedIn(app: Pick<AppContext, 'request'>): Promise<boolea
   return answer.data.code === 1
 }
 
-/**
- * Why the member's data leaves the device. A sign-out takes all of it. The login screen (where a
- * lost sign-in or a 777 leads too) keeps the order draft and the seen order statuses: they name
- * their member and drop another's data themselves, so the same member signing back in finds them.
- */
-export type Leaving = 'signedOut' | 'atLogin'
-
-/** What the device keeps of the member's own, beside the session's (see AppContext.session). */
-const LEFT_BEHIND = [
-  { key: StorageKey.usualOrder, atLogin: false },
-  { key: StorageKey.orderDraft, atLogin: true },
-  { key: StorageKey.orderMemory, atLogin: true },
-]
-
-/** Whoever is on the device next may be someone else: what was kept for this member goes. */
-export function forgetMember(app: AppContext, leaving: Leaving = 'atLogin'): void {
+/** The login screen is up: whoever signs in next may be someone else. */
+export function forgetMember(app: AppContext): void {
   app.session.changed()
-  const { storage } = app.platform
-  for (const { key, atLogin } of LEFT_BEHIND) {
-    if (leaving === 'atLogin' && atLogin) continue
-    if (storage.get(key) !== '') storage.set(key, '')
-  }
   numbers.delete(app.nav)
   signIns.set(app.nav, signInCount(app) + 1)
   for (const key of Object.keys(app.badges)) app.badges[key] = false

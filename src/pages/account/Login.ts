@@ -14,6 +14,7 @@ import { chosenCountry, countriesOf, countryFields } from '../../components/acco
 import { forgetMember, signedIn } from '../../components/account/member'
 import { Panels } from '../../components/account/panels'
 import { isEmptyPhone } from '../../components/account/phone'
+import { forgetUsualOrder } from '../../components/orders/usualCache'
 
 /** The panel over the sign-in form; the second registration step lies over the first. */
 export type LoginPanel = 'none' | 'register' | 'registerPassword' | 'reset'
@@ -47,7 +48,9 @@ export class LoginScreen extends Screen {
   private clientPoll: (() => void) | null = null
 
   override async onLoad() {
-    forgetMember(this.app, 'atLogin')
+    // Whoever signs in next may be another member: the last one's kept lists go.
+    forgetUsualOrder(this.storage)
+    forgetMember(this.app)
     const answer = await account.countries(this.app.request)
     const list = countriesOf(answer.data.data)
     if (list) this.data.all = list

@@ -14,6 +14,9 @@ import { chosenCountry, countriesOf, countryFields } from '../../components/acco
 import { forgetMember, signedIn } from '../../components/account/member'
 import { Panels } from '../../components/account/panels'
 import { phoneValue } from '../../components/account/phone'
+import { forgetOrderMemory } from '../../components/orders/statusMemory'
+import { forgetUsualOrder } from '../../components/orders/usualCache'
+import { forgetDraft } from '../../cart/draft'
 
 export const MY_CENTER_TAB = 'pages/Mycenter/index'
 
@@ -187,8 +190,8 @@ export class SecurityScreen extends Screen {
   }
 
   /**
-   * No confirmation; what the device kept for the member goes with them. After a lost answer
-   * the sign-in check tells whether the device is still signed in.
+   * No confirmation, and only the member's kept usual order cleared: the sign-in lives on the
+   * server. After a lost answer the sign-in check tells whether the device is still signed in.
    */
   exit() {
     return this.change('signout', {
@@ -196,7 +199,11 @@ export class SecurityScreen extends Screen {
       readBack: async () => !(await signedIn(this.app)),
       after: (outcome) => {
         if (!wentThrough(outcome)) return
-        forgetMember(this.app, 'signedOut')
+        // What this device kept of the member's orders leaves with the member.
+        forgetUsualOrder(this.storage)
+        forgetDraft(this.storage)
+        forgetOrderMemory(this.storage)
+        forgetMember(this.app)
         this.timers.later(TOAST_MS, () => this.nav.switchTab(HOME_TAB))
       },
     })
