@@ -14,8 +14,7 @@ import {
   type ChooserAt,
   type ProductItem,
 } from '../../components/stepper/stepper'
-import { findElsewhere, type FoundElsewhere } from '../../components/search/elsewhere'
-import { makeSupplierCurrent } from '../../components/suppliers/choose'
+import { ElsewhereLookup } from '../../components/search/elsewhere'
 
 /** The add flash here is shorter than on the product list. */
 export const RESULTS_FLASH_MS = 500
@@ -41,9 +40,6 @@ export class SearchResultsScreen extends Screen {
     chooserAt: NO_CHOOSER as ChooserAt,
     /** The list position of the product last opened. */
     openedIndex: '' as number | '',
-    /** Nothing found here: whether another followed supplier is being asked, or has it. */
-    elsewhere: '' as '' | 'looking' | 'none',
-    found: null as FoundElsewhere | null,
   })
   /** The cart, whose counts reach every card, whichever screen changed them. */
   readonly cart = new ScreenCart(this.app, this, this.appWide)
@@ -54,6 +50,8 @@ export class SearchResultsScreen extends Screen {
   )
   /** The number pad for a typed quantity, opened from a card's count. */
   readonly sheet = new QuantitySheet(this.cart, this.actions)
+  /** Nothing found here: another followed supplier may have it. */
+  readonly elsewhere = new ElsewhereLookup(this.app)
 
   override onLoad(query: Query) {
     this.data.keyword = query.keyword ?? ''
@@ -83,10 +81,8 @@ export class SearchResultsScreen extends Screen {
 
   /** "在 <供应商> 中找到 N 件": that supplier becomes the current one, and its results show here. */
   goElsewhere() {
-    const found = this.data.found
-    if (!found) return
-    makeSupplierCurrent(this.app, found.supplier)
-    this.nav.replace(RESULTS, { keyword: this.data.keyword, 'supplier_id': found.supplier.id })
+    const there = this.elsewhere.goThere()
+    if (there) this.nav.replace(RESULTS, { keyword: this.data.keyword, 'supplier_id': there.id })
   }
 
   openDetail(index: number) {
@@ -136,19 +132,9 @@ export class SearchResultsScreen extends Screen {
   /** A term that finds nothing here is tried with the other followed suppliers. */
   private async lookElsewhere() {
     const newest = this.ticket('elsewhere')
-    this.data.found = null
     const keyword = this.data.keyword.trim()
-    if (this.data.list.length > 0 || this.data.status !== 'noMore' || keyword === '') {
-      this.data.elsewhere = ''
-      return
-    }
-    this.data.elsewhere = 'looking'
-    try {
-      const found = await findElsewhere(this.app, keyword, this.data.supplierId, newest)
-      if (!newest()) return
-      this.data.found = found ?? null
-    } finally {
-      if (newest()) this.data.elsewhere = this.data.found ? '' : 'none'
-    }
+    if (this.data.list.length > 0 || this.data.status !== 'noMore' || keyword === '')
+      this.elsewhere.clear()
+    else await this.elsewhere.look(keyword, this.data.supplierId, newest)
   }
 }
