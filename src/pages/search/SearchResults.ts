@@ -1,13 +1,13 @@
 import { reactive } from 'vue'
 import * as products from '../../api/products'
 import type { UnitChoice } from '../../api/products'
-import type { Id, Unit } from '../../api/models'
-import { Screen, pagedFields } from '../../app/screen'
+import type { Id } from '../../api/models'
+import { pagedFields } from '../../app/screen'
 import { StorageKey } from '../../app/storageKeys'
 import type { Query } from '../../app/url'
 import { flashesOff } from '../../components/products/listing'
 import { ScreenCart } from '../../cart/access'
-import { QuantitySheet, showForItem } from '../../components/stepper/sheet'
+import { QuantitySheet } from '../../components/stepper/sheet'
 import {
   ListStepper,
   NO_CHOOSER,
@@ -15,6 +15,7 @@ import {
   type ProductItem,
 } from '../../components/stepper/stepper'
 import { ElsewhereLookup } from '../../components/search/elsewhere'
+import { ProductCardsScreen } from '../../components/stepper/stepperScreens'
 
 /** The add flash here is shorter than on the product list. */
 export const RESULTS_FLASH_MS = 500
@@ -26,7 +27,7 @@ const RESULTS = 'pages/Home/searchresult'
  * One supplier's products matching one term, typed, picked or scanned: the supplier whose terms
  * the search showed, or for a scan the album tab's, so that terms and results never part.
  */
-export class SearchResultsScreen extends Screen {
+export class SearchResultsScreen extends ProductCardsScreen {
   readonly data = reactive({
     header: 'search' as const,
     background: '#fff',
@@ -83,37 +84,6 @@ export class SearchResultsScreen extends Screen {
   goElsewhere() {
     const there = this.elsewhere.goThere()
     if (there) this.nav.replace(RESULTS, { keyword: this.data.keyword, 'supplier_id': there.id })
-  }
-
-  openDetail(index: number) {
-    const item = this.data.list[index]
-    if (!item) return
-    this.data.openedIndex = index
-    this.nav.open('pages/Home/busdetail', { id: item.id, 'navindex': index })
-  }
-
-  typed(item: ProductItem) {
-    return showForItem(this.sheet, item, this.data.unit)
-  }
-
-  plus(index: number) {
-    return this.stepper.plus(index)
-  }
-
-  minus(index: number) {
-    return this.stepper.minus(index)
-  }
-
-  openUnits(index: number) {
-    this.stepper.openUnits(index)
-  }
-
-  closeChooser() {
-    this.stepper.closeChooser()
-  }
-
-  pickUnit(index: number, unit: Unit) {
-    return this.stepper.pickUnit(index, unit)
   }
 
   private async loadPage(page: number) {
