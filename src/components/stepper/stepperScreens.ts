@@ -4,12 +4,15 @@ import type { UnitChoice } from '../../api/products'
 import type { Unit } from '../../api/models'
 import { Screen } from '../../app/screen'
 import { showForItem, type QuantitySheet } from './sheet'
-import type { ListStepper, ProductItem } from './stepper'
+import type { LoadStatus } from '../../net/list'
+import type { ChooserAt, ListStepper, ProductItem } from './stepper'
 
 /** A screen of product cards, each with its own stepper. */
 export abstract class ProductCardsScreen extends Screen {
   abstract override readonly data: {
     list: ProductItem[]
+    status: LoadStatus
+    chooserAt: ChooserAt
     unit: UnitChoice
     /** The list position of the product last opened. */
     openedIndex: number | ''
