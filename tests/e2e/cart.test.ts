@@ -4,6 +4,7 @@ import {
   longPress,
   nothingSpills,
   onView,
+  openCart,
   shotsAt,
   signInDevice,
   signedInDemo,
@@ -29,12 +30,10 @@ interface SupplierTotals {
   differ_price: string | number
 }
 
-async function openCart(page: Page) {
+/** The cart tab, with the supplier totals its first read brought. */
+async function openCartWithTotals(page: Page) {
   const suppliers = page.waitForResponse((r) => r.url().endsWith('/Show/cartTopSupplierList'))
-  await tabBar(page).getByRole('button', { name: '购物车' }).click()
-  await page.waitForURL(`**/${CART}`)
-  const cart = onView(page, CART)
-  await cart.locator('.cart-row').first().waitFor()
+  const cart = await openCart(page)
   const body = (await (await suppliers).json()) as { data: SupplierTotals[] }
   return { cart, suppliers: body.data }
 }
@@ -43,7 +42,7 @@ describe('cart', () => {
   it('shows the shortfall of one supplier, the order button of another, and edits and deletes lines', async () => {
     const { page } = await stack.phone()
     await signedInDemo(page, stack)
-    const { cart, suppliers } = await openCart(page)
+    const { cart, suppliers } = await openCartWithTotals(page)
     const [below, ready] = suppliers as [SupplierTotals, SupplierTotals]
     expect(below.differ_price).not.toBe(0)
     expect(ready.differ_price).toBe(0)
@@ -132,7 +131,7 @@ describe('cart', () => {
   it('"+" then "保存" at once in the line editor saves the unit the add brought', async () => {
     const { page } = await stack.phone()
     await signedInDemo(page, stack)
-    const { cart } = await openCart(page)
+    const { cart } = await openCartWithTotals(page)
     const line = cart.locator('.cart-row').first()
     // a row's text reads empty until its block has been laid out
     await expect.poll(() => line.locator('.cart-row__name').innerText()).not.toBe('')

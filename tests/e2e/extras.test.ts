@@ -4,6 +4,8 @@ import type { Page } from 'playwright-core'
 import { parseCsv } from '../support/csv'
 import {
   onView,
+  openCart,
+  openQuickOrder,
   shotsAt,
   signedInDemo,
   swipeAcross,
@@ -20,15 +22,6 @@ const stack = useStack()
 
 const CART = 'pages/Home/cart'
 const USUAL = 'pages/Home/usualorder'
-const QUICK = 'pages/Home/quickorder'
-
-async function openCart(page: Page) {
-  await tabBar(page).getByRole('button', { name: '购物车' }).click()
-  await page.waitForURL(`**/${CART}`)
-  const cart = onView(page, CART)
-  await cart.locator('.cart-row').first().waitFor()
-  return cart
-}
 
 const names = (page: Page) => onView(page, CART).locator('.cart-row__name').allInnerTexts()
 
@@ -123,12 +116,7 @@ describe('beyond the ordering routes', () => {
 
     const { page } = await stack.phone()
     await signedInDemo(page, stack)
-    await page.locator('.home__row .supplier-card').first().click()
-    await onView(page, 'pages/Home/primaryclass').locator('.header-top__input').first().click()
-    await onView(page, 'pages/Home/search')
-      .getByRole('button', { name: /快速下单/ })
-      .click()
-    const quick = onView(page, QUICK)
+    const quick = await openQuickOrder(page)
     const field = quick.getByLabel('商品编号或条形码')
     await field.fill(product.product_number)
     await field.press('Enter')

@@ -3,6 +3,7 @@ import type { Page, Request } from 'playwright-core'
 import {
   devicePost,
   onView,
+  openQuickOrder,
   productsOf,
   shotsAt,
   signedInDemo,
@@ -19,7 +20,6 @@ const stack = useStack()
 
 const LIST = 'pages/Home/detaillist'
 const USUAL = 'pages/Home/usualorder'
-const QUICK = 'pages/Home/quickorder'
 
 /** Every request to the ordering server the page sends, by route. */
 function recordRoutes(page: Page) {
@@ -228,12 +228,7 @@ describe('scan or type to cart', () => {
     const { page } = await stack.phone()
     await signedInDemo(page, stack)
     const [, second, third] = productsOf(stack, '杯具水壶')
-    await page.locator('.home__row .supplier-card').first().click()
-    await onView(page, 'pages/Home/primaryclass').locator('.header-top__input').first().click()
-    await onView(page, 'pages/Home/search')
-      .getByRole('button', { name: /快速下单/ })
-      .click()
-    const quick = onView(page, QUICK)
+    const quick = await openQuickOrder(page)
     const field = quick.getByLabel('商品编号或条形码')
     await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true)
     await shotsAt(page, 'quick-order-empty')

@@ -1,20 +1,21 @@
 // A search that finds nothing with the supplier on view is tried with the member's other
 // followed suppliers, on the same search route: a barcode scanned in the wrong catalogue still
 // leads to its product.
+import { reactive } from 'vue'
 import * as products from '../../api/products'
-import * as suppliers from '../../api/suppliers'
 import type { Id, Product, Supplier } from '../../api/models'
+import type { AppContext } from '../../app/context'
 import { pagedFields } from '../../app/screen'
 import type { ListLoader } from '../../net/list'
 import { inTurns } from '../../net/inTurns'
 import type { RequestClient } from '../../net/request'
 import { isRequestError } from '../../net/errors'
 import { sameId } from '../../net/wire'
+import { makeSupplierCurrent } from '../suppliers/choose'
+import { followedSuppliers } from '../suppliers/following'
 
 /** Searches in flight at once: enough to be quick, few enough for a slow network. */
 export const AT_ONCE = 2
-/** A member follows a few suppliers; a list longer than this is not walked to its end. */
-const MOST_PAGES = 10
 
 /** Another followed supplier that has what was searched for. */
 export interface FoundElsewhere {
@@ -33,20 +34,6 @@ export interface Reach {
 /** "在 <供应商> 中找到 N 件". */
 export function foundText(found: FoundElsewhere): string {
   return `在 ${found.supplier.name} 中找到 ${found.count}${found.more ? '+' : ''} 件`
-}
-
-/** Every followed supplier, in the home tab's order. */
-export async function followedSuppliers(client: RequestClient): Promise<Supplier[]> {
-  const all: Supplier[] = []
-  for (let page = 1; page <= MOST_PAGES; page++) {
-    const answer = await suppliers.followedPlainPage(client, page)
-    const list = answer.data.data
-    if (answer.data.code !== 1 || list === '') break
-    const items = list.items
-    all.push(...items)
-    if (items.length === 0 || list.lastPage <= page) break
-  }
-  return all
 }
 
 /**
@@ -91,4 +78,42 @@ export async function findElsewhere(
   // Of searches that ran side by side, the supplier listed first wins.
   const first = hits.sort((a, b) => a.at - b.at)[0]
   return first && { supplier: first.supplier, count: first.count, more: first.more }
+}
+
+/**
+ * What a screen shows while nothing was found with the supplier on view: whether the other
+ * followed suppliers are being asked, found nothing, or one of them has it.
+ */
+export class ElsewhereLookup {
+  readonly state = reactive({
+    step: '' as '' | 'looking' | 'none',
+    found: null as FoundElsewhere | null,
+  })
+
+  constructor(private readonly app: AppContext) {}
+
+  clear() {
+    this.state.step = ''
+    this.state.found = null
+  }
+
+  /** `newest` says whether the screen still wants this answer: an older one is dropped. */
+  async look(keyword: string, here: Id, newest: () => boolean) {
+    const state = this.state
+    state.found = null
+    state.step = 'looking'
+    try {
+      const found = await findElsewhere(this.app, keyword, here, newest)
+      if (newest()) state.found = found ?? null
+    } finally {
+      if (newest()) state.step = state.found ? '' : 'none'
+    }
+  }
+
+  /** "在 <供应商> 中找到 N 件": the supplier that has it becomes the current one. */
+  goThere(): Supplier | undefined {
+    const found = this.state.found
+    if (found) makeSupplierCurrent(this.app, found.supplier)
+    return found?.supplier
+  }
 }

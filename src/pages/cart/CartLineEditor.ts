@@ -2,13 +2,14 @@ import { reactive } from 'vue'
 import type { UnitChoice } from '../../api/products'
 import type { CartLineDetail, Id, Unit } from '../../api/models'
 import { LOST_SHOWN_NOTICE, wentThrough } from '../../app/action'
-import { Screen, TOAST_MS } from '../../app/screen'
+import { TOAST_MS } from '../../app/screen'
 import type { Query } from '../../app/url'
 import { ScreenCart } from '../../cart/access'
 import { twoDecimals } from '../../components/money'
 import { lineChange } from '../../components/stepper/notices'
 import { QuantitySheet } from '../../components/stepper/sheet'
 import { LineStepper } from '../../components/stepper/stepper'
+import { OneStepperScreen } from '../../components/stepper/stepperScreens'
 
 /** The line's own unit once read (null when the server named neither), else the one picked. */
 const unitOfLine = (line: Partial<CartLineDetail>, picked: UnitChoice | null) =>
@@ -18,7 +19,7 @@ export const SAVED_NOTICE = '保存成功'
 export const REMOVED_NOTICE = '已从购物车删除'
 
 /** One cart line: its unit and count change the cart at once, its remark is saved with "保存". */
-export class CartLineEditorScreen extends Screen {
+export class CartLineEditorScreen extends OneStepperScreen<LineStepper> {
   readonly data = reactive({
     header: 'title' as const,
     title: '当前订单',
@@ -102,26 +103,6 @@ export class CartLineEditorScreen extends Screen {
       unit,
       units: Number(line.units) || 0,
     })
-  }
-
-  plus() {
-    return this.stepper.plus()
-  }
-
-  minus() {
-    return this.stepper.minus()
-  }
-
-  openUnits() {
-    this.stepper.openUnits()
-  }
-
-  closeChooser() {
-    this.stepper.closeChooser()
-  }
-
-  pickUnit(unit: Unit) {
-    return this.stepper.pickUnit(unit)
   }
 
   /**

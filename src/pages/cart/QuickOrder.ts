@@ -12,8 +12,7 @@ import { QuantitySheet, SHEET_OFFLINE } from '../../components/stepper/sheet'
 import { countOnCards } from '../../components/stepper/stepper'
 import { restoreLines, restoredAsAsked, type LineBefore } from '../../cart/restore'
 import { Undo } from '../../components/undo/undo'
-import { findElsewhere, type FoundElsewhere } from '../../components/search/elsewhere'
-import { makeSupplierCurrent } from '../../components/suppliers/choose'
+import { ElsewhereLookup } from '../../components/search/elsewhere'
 
 /** A line put in the cart during this run of the quick order. */
 export interface AddedLine {
@@ -52,15 +51,14 @@ export class QuickOrderScreen extends Screen {
     added: [] as AddedLine[],
     /** The field takes the focus again each time this moves. */
     focusTick: 0,
-    /** A code found nowhere here: whether another followed supplier is being asked, or has it. */
-    elsewhere: '' as '' | 'looking' | 'none',
-    found: null as FoundElsewhere | null,
   })
   /** Prices of the products the pad was opened for, for the run's total. */
   private readonly prices = new Map<string, Money>()
   /** Whether the code on its way came from the scanner, so the next one is scanned too. */
   private scanned = false
   readonly cart = new ScreenCart(this.app, this, this.appWide)
+  /** A code found nowhere here: another followed supplier may have it. */
+  readonly elsewhere = new ElsewhereLookup(this.app)
   /** "撤销" after a line's "移除". */
   readonly undo = new Undo(this)
   /** Each line of the run as the sheet set it, also when the sheet was closed meanwhile. */
@@ -119,8 +117,7 @@ export class QuickOrderScreen extends Screen {
     d.searching = true
     d.asked = text
     d.notice = ''
-    d.found = null
-    d.elsewhere = ''
+    this.elsewhere.clear()
     const results = pagedFields<Product>()
     const asked = this.cart.asOf()
     try {
@@ -163,27 +160,15 @@ export class QuickOrderScreen extends Screen {
     d.notice =
       found.length === 0 ? `没有找到与“${text}”相符的商品` : `“${text}”对应多件商品，请从下面选择`
     this.scanned = false
-    if (found.length === 0 && results.status === 'noMore') await this.lookElsewhere(text, newest)
+    if (found.length === 0 && results.status === 'noMore') {
+      await this.elsewhere.look(text, this.$store.currentSupplierId, newest)
+    }
     return undefined
   }
 
   /** "在 <供应商> 中找到 N 件": that supplier becomes the current one, and the code is looked up there. */
   goElsewhere() {
-    const found = this.data.found
-    if (!found) return undefined
-    makeSupplierCurrent(this.app, found.supplier)
-    return this.lookUp(this.data.asked)
-  }
-
-  private async lookElsewhere(text: string, newest: () => boolean) {
-    const d = this.data
-    d.elsewhere = 'looking'
-    try {
-      const found = await findElsewhere(this.app, text, this.$store.currentSupplierId, newest)
-      if (newest()) d.found = found ?? null
-    } finally {
-      if (newest()) d.elsewhere = d.found ? '' : 'none'
-    }
+    return this.elsewhere.goThere() ? this.lookUp(this.data.asked) : undefined
   }
 
   /** The scanner's text is looked up as a typed code would be. */

@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import * as products from '../../api/products'
 import type { SwitchFields, UnitChoice } from '../../api/products'
-import type { Count, Id, Product, ProductDetail, Unit } from '../../api/models'
-import { Screen, pagedFields } from '../../app/screen'
+import type { Count, Id, Product, ProductDetail } from '../../api/models'
+import { pagedFields } from '../../app/screen'
 import type { Query } from '../../app/url'
 import { isRecord, sameId } from '../../net/wire'
 import {
@@ -18,6 +18,7 @@ import { ScreenCart } from '../../cart/access'
 import { keepSizes } from '../../components/productSizes'
 import { QuantitySheet, sizeOrNone } from '../../components/stepper/sheet'
 import { DetailStepper } from '../../components/stepper/stepper'
+import { OneStepperScreen } from '../../components/stepper/stepperScreens'
 
 export const NO_PRODUCT_NOTICE = '此分类暂无商品'
 /** How far a finger must travel sideways, and at most up or down, to swipe to a product. */
@@ -36,7 +37,7 @@ function isDetail(value: ProductDetail | ''): value is ProductDetail {
  * last picture moves to the neighbouring product of its sub-category; the category overlay
  * jumps to another sub-category.
  */
-export class ProductDetailScreen extends Screen {
+export class ProductDetailScreen extends OneStepperScreen<DetailStepper> {
   readonly data = reactive({
     header: 'category' as const,
     background: '#fff',
@@ -138,26 +139,6 @@ export class ProductDetailScreen extends Screen {
     const { platform } = this.app
     const content = productShare(this.data, (path) => platform.addressBar.link(path))
     return shareOut(platform.sharing, content, (text) => this.toast(text))
-  }
-
-  plus() {
-    return this.stepper.plus()
-  }
-
-  minus() {
-    return this.stepper.minus()
-  }
-
-  openUnits() {
-    this.stepper.openUnits()
-  }
-
-  closeChooser() {
-    this.stepper.closeChooser()
-  }
-
-  pickUnit(unit: Unit) {
-    return this.stepper.pickUnit(unit)
   }
 
   /** The carousel reports the picture on view. */

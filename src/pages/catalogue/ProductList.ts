@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import * as products from '../../api/products'
 import type { UnitChoice } from '../../api/products'
-import type { Id, TopCategory, Unit } from '../../api/models'
-import { Screen, pagedFields } from '../../app/screen'
+import type { Id, TopCategory } from '../../api/models'
+import { pagedFields } from '../../app/screen'
 import { isLost } from '../../net/errors'
 import { sameId } from '../../net/wire'
 import type { Query } from '../../app/url'
@@ -18,13 +18,14 @@ import {
 import { flashesOff } from '../../components/products/listing'
 import { variantOfCode, type HeaderVariant } from '../../components/header/headerTop'
 import { ScreenCart } from '../../cart/access'
-import { QuantitySheet, showForItem } from '../../components/stepper/sheet'
+import { QuantitySheet } from '../../components/stepper/sheet'
 import {
   ListStepper,
   NO_CHOOSER,
   type ChooserAt,
   type ProductItem,
 } from '../../components/stepper/stepper'
+import { ProductCardsScreen } from '../../components/stepper/stepperScreens'
 
 export const CATEGORY_GOODS = 'Show/getcategorygoods'
 export const FEATURED_GOODS = 'Show/getrecprodisgoods'
@@ -39,7 +40,7 @@ const NO_CATEGORY_TITLE = '产品类目'
  * A supplier's products page by page: the featured products of the current supplier, or one
  * first-level category with an overlay that narrows it to a sub-category.
  */
-export class ProductListScreen extends Screen {
+export class ProductListScreen extends ProductCardsScreen {
   readonly data = reactive({
     title: '产品类目',
     categoryTitle: '',
@@ -104,37 +105,6 @@ export class ProductListScreen extends Screen {
   /** The way out of an empty list. */
   back() {
     this.nav.back()
-  }
-
-  openDetail(index: number) {
-    const item = this.data.list[index]
-    if (!item) return
-    this.data.openedIndex = index
-    this.nav.open('pages/Home/busdetail', { id: item.id, 'navindex': index })
-  }
-
-  typed(item: ProductItem) {
-    return showForItem(this.sheet, item, this.data.unit)
-  }
-
-  plus(index: number) {
-    return this.stepper.plus(index)
-  }
-
-  minus(index: number) {
-    return this.stepper.minus(index)
-  }
-
-  openUnits(index: number) {
-    this.stepper.openUnits(index)
-  }
-
-  closeChooser() {
-    this.stepper.closeChooser()
-  }
-
-  pickUnit(index: number, unit: Unit) {
-    return this.stepper.pickUnit(index, unit)
   }
 
   /** The header title shows or hides the category overlay. */

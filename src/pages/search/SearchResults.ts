@@ -1,21 +1,21 @@
 import { reactive } from 'vue'
 import * as products from '../../api/products'
 import type { UnitChoice } from '../../api/products'
-import type { Id, Unit } from '../../api/models'
-import { Screen, pagedFields } from '../../app/screen'
+import type { Id } from '../../api/models'
+import { pagedFields } from '../../app/screen'
 import { StorageKey } from '../../app/storageKeys'
 import type { Query } from '../../app/url'
 import { flashesOff } from '../../components/products/listing'
 import { ScreenCart } from '../../cart/access'
-import { QuantitySheet, showForItem } from '../../components/stepper/sheet'
+import { QuantitySheet } from '../../components/stepper/sheet'
 import {
   ListStepper,
   NO_CHOOSER,
   type ChooserAt,
   type ProductItem,
 } from '../../components/stepper/stepper'
-import { findElsewhere, type FoundElsewhere } from '../../components/search/elsewhere'
-import { makeSupplierCurrent } from '../../components/suppliers/choose'
+import { ElsewhereLookup } from '../../components/search/elsewhere'
+import { ProductCardsScreen } from '../../components/stepper/stepperScreens'
 
 /** The add flash here is shorter than on the product list. */
 export const RESULTS_FLASH_MS = 500
@@ -27,7 +27,7 @@ const RESULTS = 'pages/Home/searchresult'
  * One supplier's products matching one term, typed, picked or scanned: the supplier whose terms
  * the search showed, or for a scan the album tab's, so that terms and results never part.
  */
-export class SearchResultsScreen extends Screen {
+export class SearchResultsScreen extends ProductCardsScreen {
   readonly data = reactive({
     header: 'search' as const,
     background: '#fff',
@@ -41,9 +41,6 @@ export class SearchResultsScreen extends Screen {
     chooserAt: NO_CHOOSER as ChooserAt,
     /** The list position of the product last opened. */
     openedIndex: '' as number | '',
-    /** Nothing found here: whether another followed supplier is being asked, or has it. */
-    elsewhere: '' as '' | 'looking' | 'none',
-    found: null as FoundElsewhere | null,
   })
   /** The cart, whose counts reach every card, whichever screen changed them. */
   readonly cart = new ScreenCart(this.app, this, this.appWide)
@@ -54,6 +51,8 @@ export class SearchResultsScreen extends Screen {
   )
   /** The number pad for a typed quantity, opened from a card's count. */
   readonly sheet = new QuantitySheet(this.cart, this.actions)
+  /** Nothing found here: another followed supplier may have it. */
+  readonly elsewhere = new ElsewhereLookup(this.app)
 
   override onLoad(query: Query) {
     this.data.keyword = query.keyword ?? ''
@@ -83,41 +82,8 @@ export class SearchResultsScreen extends Screen {
 
   /** "在 <供应商> 中找到 N 件": that supplier becomes the current one, and its results show here. */
   goElsewhere() {
-    const found = this.data.found
-    if (!found) return
-    makeSupplierCurrent(this.app, found.supplier)
-    this.nav.replace(RESULTS, { keyword: this.data.keyword, 'supplier_id': found.supplier.id })
-  }
-
-  openDetail(index: number) {
-    const item = this.data.list[index]
-    if (!item) return
-    this.data.openedIndex = index
-    this.nav.open('pages/Home/busdetail', { id: item.id, 'navindex': index })
-  }
-
-  typed(item: ProductItem) {
-    return showForItem(this.sheet, item, this.data.unit)
-  }
-
-  plus(index: number) {
-    return this.stepper.plus(index)
-  }
-
-  minus(index: number) {
-    return this.stepper.minus(index)
-  }
-
-  openUnits(index: number) {
-    this.stepper.openUnits(index)
-  }
-
-  closeChooser() {
-    this.stepper.closeChooser()
-  }
-
-  pickUnit(index: number, unit: Unit) {
-    return this.stepper.pickUnit(index, unit)
+    const there = this.elsewhere.goThere()
+    if (there) this.nav.replace(RESULTS, { keyword: this.data.keyword, 'supplier_id': there.id })
   }
 
   private async loadPage(page: number) {
@@ -136,19 +102,9 @@ export class SearchResultsScreen extends Screen {
   /** A term that finds nothing here is tried with the other followed suppliers. */
   private async lookElsewhere() {
     const newest = this.ticket('elsewhere')
-    this.data.found = null
     const keyword = this.data.keyword.trim()
-    if (this.data.list.length > 0 || this.data.status !== 'noMore' || keyword === '') {
-      this.data.elsewhere = ''
-      return
-    }
-    this.data.elsewhere = 'looking'
-    try {
-      const found = await findElsewhere(this.app, keyword, this.data.supplierId, newest)
-      if (!newest()) return
-      this.data.found = found ?? null
-    } finally {
-      if (newest()) this.data.elsewhere = this.data.found ? '' : 'none'
-    }
+    if (this.data.list.length > 0 || this.data.status !== 'noMore' || keyword === '')
+      this.elsewhere.clear()
+    else await this.elsewhere.look(keyword, this.data.supplierId, newest)
   }
 }

@@ -26,6 +26,8 @@ export {
   fitsWidth,
   nothingSpills,
   onView,
+  openCart,
+  openQuickOrder,
   openSubmission,
   screen,
   shotsAt,

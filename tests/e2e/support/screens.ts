@@ -95,3 +95,23 @@ export async function openSubmission(page: Page): Promise<void> {
   }
   await page.waitForURL('**/pages/Home/submitorder')
 }
+
+/** The cart tab, once its first line is drawn. */
+export async function openCart(page: Page): Promise<Locator> {
+  const route = 'pages/Home/cart'
+  await tabBar(page).getByRole('button', { name: '购物车' }).click()
+  await page.waitForURL(`**/${route}`)
+  const cart = onView(page, route)
+  await cart.locator('.cart-row').first().waitFor()
+  return cart
+}
+
+/** 快速下单 as a buyer on the home tab reaches it: the first supplier's catalogue, its search. */
+export async function openQuickOrder(page: Page): Promise<Locator> {
+  await page.locator('.home__row .supplier-card').first().click()
+  await onView(page, 'pages/Home/primaryclass').locator('.header-top__input').first().click()
+  await onView(page, 'pages/Home/search')
+    .getByRole('button', { name: /快速下单/ })
+    .click()
+  return onView(page, 'pages/Home/quickorder')
+}

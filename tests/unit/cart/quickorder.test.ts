@@ -105,7 +105,11 @@ describe('scan or type to cart', () => {
       )
     await screen.lookUp('XG1')
     expect(screen.data.notice).toBe('没有找到与“XG1”相符的商品')
-    expect(screen.data.found).toMatchObject({ supplier: { id: 9 }, count: 1, more: false })
+    expect(screen.elsewhere.state.found).toMatchObject({
+      supplier: { id: 9 },
+      count: 1,
+      more: false,
+    })
     expect(
       cart.server.fieldsSent('Show/getcategorygoods').map((f) => Number(f.supplier_id)),
     ).toEqual([3, 4, 9])
@@ -114,7 +118,8 @@ describe('scan or type to cart', () => {
     expect([h.app.store.currentSupplierId, h.app.platform.storage.get('storage_key')]).toEqual([
       9, 9,
     ])
-    expect(screen.data).toMatchObject({ found: null, elsewhere: '', notice: '' })
+    expect(screen.data.notice).toBe('')
+    expect(screen.elsewhere.state).toMatchObject({ found: null, step: '' })
     expect(screen.sheet.state).toMatchObject({ open: true, name: '圆珠笔' })
   })
 

@@ -155,17 +155,17 @@ describe('a search that finds nothing with the supplier on view', () => {
     )
     const results = h.top<SearchResultsScreen>()
     await reply(0)
-    expect(results.data.elsewhere).toBe('looking')
+    expect(results.elsewhere.state.step).toBe('looking')
     // Two at a time, the supplier on view left out.
     expect(searched(h)).toEqual([5, 6, 7])
     // 7 answers first; once something is found no further supplier is asked, and of the two
     // asked side by side the one listed first is offered.
     await reply(1)
-    expect(results.data.found).toBeNull()
+    expect(results.elsewhere.state.found).toBeNull()
     await reply(0)
     expect(searched(h)).toEqual([5, 6, 7])
-    expect(results.data).toMatchObject({ elsewhere: '', found: { count: 3, more: true } })
-    expect(foundText(results.data.found!)).toBe('在 供应商6 中找到 3+ 件')
+    expect(results.elsewhere.state).toMatchObject({ step: '', found: { count: 3, more: true } })
+    expect(foundText(results.elsewhere.state.found!)).toBe('在 供应商6 中找到 3+ 件')
 
     server.release('Show/getcategorygoods')
     results.goElsewhere()
@@ -197,7 +197,7 @@ describe('a search that finds nothing with the supplier on view', () => {
     )
     const results = h.top<SearchResultsScreen>()
     expect(searched(h)).toEqual(asked)
-    expect(results.data.elsewhere).toBe(state)
-    if (stock[8 as keyof typeof stock]) expect(results.data.found?.supplier.id).toBe(8)
+    expect(results.elsewhere.state.step).toBe(state)
+    if (stock[8 as keyof typeof stock]) expect(results.elsewhere.state.found?.supplier.id).toBe(8)
   })
 })
