@@ -2,17 +2,8 @@
 // the region tree and saving. None of them shows the loading overlay.
 import { isRecord } from '../net/wire'
 import type { RequestClient } from '../net/request'
-import {
-  defaultFlag,
-  each,
-  id,
-  isDefaultAddress,
-  modelAnswer,
-  modelListAnswer,
-  text,
-  wireFields,
-  type Wire,
-} from './convert'
+import { each, id, modelAnswer, modelListAnswer, text, wireFields, type Wire } from './convert'
+import { defaultFlag, isDefaultAddress } from './codes'
 import type { Address, AddressDetail, City, Id, Region } from './models'
 import { toProposedAddress } from './orders'
 

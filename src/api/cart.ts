@@ -8,13 +8,11 @@ import {
   modelAnswer,
   modelListAnswer,
   money,
-  takesRemark,
   text,
-  unitCode,
-  unitOfCode,
   wireFields,
   type Wire,
 } from './convert'
+import { takesRemark, unitCode, unitOfCode } from './codes'
 import type { CartChange, CartLine, CartLineDetail, CartSupplier, Count, Id, Unit } from './models'
 import type { UnitChoice } from './products'
 

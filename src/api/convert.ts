@@ -1,17 +1,9 @@
 // The edge between the wire and the app: answers become models, app fields become the wire's.
-import {
-  DEFAULT_ADDRESS,
-  FOLLOWING,
-  ORDER_STATUS,
-  PRODUCT_STYLE,
-  TAKES_REMARK,
-  UNIT,
-  type UnitCode,
-} from '../../shared/wire'
+import { FOLLOWING } from '../../shared/wire'
 import type { Answer, RequestClient } from '../net/request'
 import { envelopeOf } from '../net/request'
 import { isRecord, recordsOf } from '../net/wire'
-import type { Count, Id, Money, OrderFilter, OrderStatus, Page, ProductStyle, Unit } from './models'
+import type { Count, Id, Money, Page } from './models'
 
 /** The fields a request carries, as the request client takes them. */
 type Fields = NonNullable<Parameters<RequestClient['postRequest']>[1]>
@@ -39,45 +31,7 @@ export const each = <M>(value: unknown, toModel: (record: Wire) => M): M[] =>
 export const texts = (value: unknown): string[] =>
   Array.isArray(value) ? value.filter((entry): entry is string => typeof entry === 'string') : []
 
-export function unitOfCode(value: unknown): Unit | null {
-  const code = Number(value)
-  return code === UNIT.pack ? 'pack' : code === UNIT.box ? 'box' : null
-}
-
-/** The code a unit travels as; no unit travels as empty text, as an unpicked one always has. */
-export const unitCode = (unit: Unit | '' | null): UnitCode | '' => (unit ? UNIT[unit] : '')
-
-const STATUS_OF = new Map<number, Exclude<OrderStatus, 'unknown'>>(
-  Object.entries(ORDER_STATUS).map(([name, code]) => [
-    code,
-    name as Exclude<OrderStatus, 'unknown'>,
-  ]),
-)
-
-export const orderStatus = (value: unknown): OrderStatus =>
-  STATUS_OF.get(Number(value)) ?? 'unknown'
-
-export const orderFilterCode = (filter: OrderFilter): number =>
-  filter === 'all' ? 0 : ORDER_STATUS[filter]
-
-export function productStyle(value: unknown): ProductStyle {
-  switch (Number(value)) {
-    case PRODUCT_STYLE.plain:
-      return 'plain'
-    case PRODUCT_STYLE.recommended:
-      return 'recommended'
-    case PRODUCT_STYLE.newArrival:
-      return 'newArrival'
-    default:
-      return 'promotion'
-  }
-}
-
-export const isDefaultAddress = (value: unknown) => Number(value) === DEFAULT_ADDRESS.yes
-export const defaultFlag = (isDefault: boolean) =>
-  isDefault ? DEFAULT_ADDRESS.yes : DEFAULT_ADDRESS.no
 export const isFollowing = (value: unknown) => Number(value) === FOLLOWING.yes
-export const takesRemark = (value: unknown) => Number(value) !== TAKES_REMARK.no
 
 export function pageOf<M>(value: unknown, toModel: (record: Wire) => M): Page<M> | '' {
   const list = isRecord(value) ? value.data_list : undefined

@@ -3,19 +3,8 @@
 import { isRecord } from '../net/wire'
 import type { ListLoader, PagedFields } from '../net/list'
 import type { RequestClient } from '../net/request'
-import {
-  count,
-  each,
-  id,
-  modelAnswer,
-  money,
-  orderFilterCode,
-  orderStatus,
-  pageOf,
-  text,
-  wireFields,
-  type Wire,
-} from './convert'
+import { count, each, id, modelAnswer, money, pageOf, text, wireFields, type Wire } from './convert'
+import { orderFilterCode, orderStatus } from './codes'
 import type {
   Id,
   OrderDetail,

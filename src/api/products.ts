@@ -10,13 +10,13 @@ import {
   id,
   modelAnswer,
   money,
-  productStyle,
   text,
   texts,
   wireFields,
   type Renames,
   type Wire,
 } from './convert'
+import { productStyle } from './codes'
 import type {
   Id,
   Product,

@@ -1,7 +1,7 @@
 // The order draft: while the server cannot be reached, the counts the buyer sets are kept on the
 // device as targets (unit and count), each with the count the server last gave for the line, so
 // that once it answers again each line can be told apart: changed here only, or elsewhere too.
-import { unitCode, unitOfCode } from '../api/convert'
+import { unitCode, unitOfCode } from '../api/codes'
 import type { Count, Id, Unit } from '../api/models'
 import type { KeyValueStorage } from '../platform/types'
 import { isRecord, sameId } from '../net/wire'

@@ -1,6 +1,6 @@
 import { ORDER_STATUS } from '../../../shared/wire'
 import type { Id, OrderStatus } from '../../api/models'
-import { orderStatus } from '../../api/convert'
+import { orderStatus } from '../../api/codes'
 import type { KeyValueStorage } from '../../platform/types'
 import { isRecord } from '../../net/wire'
 

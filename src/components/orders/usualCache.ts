@@ -1,13 +1,14 @@
 // The copy of the last usual order built on this device, shown only while a new one loads. It
-// is the member's data, so it goes whenever a member signs in or out; this file stays small,
-// as the login screen loads it.
+// is the member's data, so it goes whenever a member signs in or out (usualForget.ts).
 import type { Id } from '../../api/models'
-import { id, money, text, unitCode, unitOfCode, type Wire } from '../../api/convert'
+import { id, money, text, type Wire } from '../../api/convert'
+import { unitCode, unitOfCode } from '../../api/codes'
 import type { KeyValueStorage } from '../../platform/types'
 import { isRecord, sameId } from '../../net/wire'
 import type { UsualLine } from './usual'
+import { USUAL_ORDER_KEY as CACHE_KEY } from './usualForget'
 
-const CACHE_KEY = 'usual_order'
+export { forgetUsualOrder } from './usualForget'
 
 // A size the product did not give was kept as empty text.
 const keptSize = (size: number) => (Number.isNaN(size) ? '' : size)
@@ -71,9 +72,4 @@ export function cachedUsualOrder(
 
 export function keepUsualOrder(storage: KeyValueStorage, supplierId: Id, lines: UsualLine[]) {
   storage.set(CACHE_KEY, JSON.stringify({ 'supplier_id': supplierId, lines: lines.map(keptLine) }))
-}
-
-/** Signing in or out: the copy belonged to whoever was signed in. */
-export function forgetUsualOrder(storage: KeyValueStorage) {
-  if (storage.get(CACHE_KEY) !== '') storage.set(CACHE_KEY, '')
 }

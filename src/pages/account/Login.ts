@@ -14,7 +14,7 @@ import { chosenCountry, countriesOf, countryFields } from '../../components/acco
 import { forgetMember, signedIn } from '../../components/account/member'
 import { Panels } from '../../components/account/panels'
 import { isEmptyPhone } from '../../components/account/phone'
-import { forgetUsualOrder } from '../../components/orders/usualCache'
+import { forgetUsualOrder } from '../../components/orders/usualForget'
 
 /** The panel over the sign-in form; the second registration step lies over the first. */
 export type LoginPanel = 'none' | 'register' | 'registerPassword' | 'reset'
