@@ -193,12 +193,12 @@ function boundTo(app: AppContext, life: ScreenLife, hiddenTab: () => boolean): A
   const listed =
     (load: ListLoader['postList']): ListLoader['postList'] =>
     (route, screen, params, loading, toItem) => {
-      if (life.closed) return Promise.reject(closedAnswer())
       const inStep = life.steps > 0
-      life.asked(screen)
-      return load(route, screen, params, loading, toItem).then(
+      return alive(() => {
+        life.asked(screen)
+        return load(route, screen, params, loading, toItem)
+      }).then(
         (answer) => {
-          if (life.closed) throw closedAnswer()
           life.answered()
           return answer
         },
